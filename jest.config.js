@@ -1,0 +1,24 @@
+// Two projects: plain logic runs in node (real sockets work there); components run under
+// jest-expo, whose XMLHttpRequest never completes, so HTTP tests stay in the node project.
+const logicPattern = '<rootDir>/{src,server,bench}/**/*.test.ts';
+const componentPattern = '<rootDir>/{src,app}/**/*.test.tsx';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: [logicPattern],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+    },
+    {
+      displayName: 'components',
+      preset: 'jest-expo',
+      testMatch: [componentPattern],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|jotai)',
+      ],
+    },
+  ],
+};
