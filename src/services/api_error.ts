@@ -1,0 +1,108 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+export type ApiErrorKind =
+  'connectionFailed' | 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'other';
+
+/** The request as it was sent; headers are kept for callers but never printed. */
+export interface ApiRequestInfo {
+  readonly method: string;
+  readonly baseUrl: string;
+  readonly path: string;
+  readonly query?: Readonly<Record<string, unknown>>;
+  readonly headers: Readonly<Record<string, unknown>>;
+  readonly body?: unknown;
+}
+
+export interface ApiResponseInfo {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+/**
+ * The one failure type of backend calls. Services raise it too, with a fixed message, when an
+ * answer has the wrong shape. Its text form names the kind, method, path, status and message,
+ * and never the headers (bearer token) or the request body (passwords).
+ */
+export class ApiRequestError extends Error {
+  override name = 'ApiRequestError';
+  readonly kind: ApiErrorKind;
+  readonly request: ApiRequestInfo;
+  readonly response?: ApiResponseInfo;
+
+  constructor(options: {
+    kind: ApiErrorKind;
+    request: ApiRequestInfo;
+    response?: ApiResponseInfo;
+    message: string;
+  }) {
+    super(options.message);
+    this.kind = options.kind;
+    this.request = options.request;
+    this.response = options.response;
+  }
+
+  /** A semantic failure of a service: the call succeeded but the answer is unusable. */
+  static unexpectedResponse(response: AxiosResponse, message: string): ApiRequestError {
+    return new ApiRequestError({
+      kind: 'other',
+      request: requestInfo(response.config),
+      response: { status: response.status, data: response.data },
+      message,
+    });
+  }
+
+  static fromAxios(error: AxiosError): ApiRequestError {
+    const response = error.response
+      ? { status: error.response.status, data: error.response.data }
+      : undefined;
+    return new ApiRequestError({
+      kind: kindOf(error),
+      request: requestInfo(error.config),
+      response,
+      message: response ? `status ${response.status}` : safeMessage(error),
+    });
+  }
+
+  override toString(): string {
+    const status = this.response ? ` ${this.response.status}` : '';
+    return `ApiRequestError [${this.kind}] ${this.request.method} ${this.request.path}${status}: ${this.message}`;
+  }
+}
+
+function kindOf(error: AxiosError): ApiErrorKind {
+  if (error.response) return 'badStatus';
+  switch (error.code) {
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
+      // axios reports both phases as a time-out; without a socket there was no connection yet.
+      return error.request && (error.request as { socket?: unknown }).socket === undefined
+        ? 'connectTimeout'
+        : 'receiveTimeout';
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+    case 'ERR_NETWORK':
+      return 'connectionFailed';
+    default:
+      return 'other';
+  }
+}
+
+// axios messages of connection failures may quote the URL, never headers or bodies; keep them short.
+function safeMessage(error: AxiosError): string {
+  return error.code ? `${error.code}` : 'request failed';
+}
+
+export function requestInfo(config: InternalAxiosRequestConfig | undefined): ApiRequestInfo {
+  return {
+    method: (config?.method ?? 'get').toUpperCase(),
+    baseUrl: config?.baseURL ?? '',
+    path: config?.url ?? '',
+    query: config?.params as Record<string, unknown> | undefined,
+    headers: { ...(config?.headers ?? {}) },
+    body: config?.data,
+  };
+}

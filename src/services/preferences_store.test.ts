@@ -1,0 +1,137 @@
+import { webcrypto } from 'node:crypto';
+
+import {
+  createPrefixedBacking,
+  createRawKeyCipher,
+  createWebCryptoCipher,
+  type KeyValueDriver,
+} from './preferences_ciphers';
+import { EncryptedPreferencesStore, type ValueCipher } from './preferences_store';
+
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const randomBytes = (length: number) =>
+  new Uint8Array(webcrypto.getRandomValues(new Uint8Array(length)));
+
+/** Behaves like localStorage / AsyncStorage, with an optional delay per write to force overlap. */
+class MemoryDriver implements KeyValueDriver {
+  readonly data = new Map<string, string>();
+  writeDelays: number[] = [];
+
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    const delay = this.writeDelays.shift() ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    this.data.set(key, value);
+  }
+  async delete(key: string) {
+    this.data.delete(key);
+  }
+}
+
+async function webCipher(): Promise<ValueCipher> {
+  const key = (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ])) as CryptoKey;
+  return createWebCryptoCipher(subtle, key, randomBytes);
+}
+
+const ciphers: [string, () => Promise<ValueCipher>][] = [
+  ['WebCrypto', webCipher],
+  ['raw key', async () => createRawKeyCipher(randomBytes(32), randomBytes)],
+];
+
+describe.each(ciphers)('encrypted preferences store (%s cipher)', (_name, makeCipher) => {
+  let driver: MemoryDriver;
+  let cipher: ValueCipher;
+
+  beforeEach(async () => {
+    driver = new MemoryDriver();
+    cipher = await makeCipher();
+  });
+
+  const reopen = () => EncryptedPreferencesStore.open(cipher, createPrefixedBacking(driver, 'p.'));
+
+  test('values survive a reopen and only ciphertext reaches the backing storage', async () => {
+    const store = await reopen();
+    await store.setString('authToken', 'secret-token-123');
+    await store.setString('vok_cart_v1', '{"items":[{"name":"Smash Burger"}]}');
+    await store.setString('gone', 'x');
+    await store.remove('gone');
+
+    const raw = [...driver.data.entries()].join('\n');
+    expect(raw).not.toContain('secret-token-123');
+    expect(raw).not.toContain('Smash Burger');
+    expect([...driver.data.keys()].sort()).toEqual(['p.authToken', 'p.vok_cart_v1']);
+
+    const again = await reopen();
+    expect(again.getString('authToken')).toBe('secret-token-123');
+    expect(again.getString('vok_cart_v1')).toBe('{"items":[{"name":"Smash Burger"}]}');
+    expect(again.getString('gone')).toBeUndefined();
+  });
+
+  test('the same value written twice gives different ciphertexts (fresh IV)', async () => {
+    const store = await reopen();
+    await store.setString('a', 'same');
+    const first = driver.data.get('p.a');
+    await store.setString('a', 'same');
+    expect(driver.data.get('p.a')).not.toBe(first);
+  });
+
+  test('reads answer at once from the loaded copy, before the write lands', async () => {
+    const store = await reopen();
+    driver.writeDelays = [30];
+    const write = store.setString('k', 'v');
+    expect(store.getString('k')).toBe('v');
+    await write;
+  });
+
+  test('writes land in call order even when an earlier one is slower', async () => {
+    const store = await reopen();
+    driver.writeDelays = [40, 0, 10];
+    await Promise.all([
+      store.setString('k', '1'),
+      store.setString('k', '2'),
+      store.setString('k', '3'),
+    ]);
+    expect((await reopen()).getString('k')).toBe('3');
+  });
+
+  test.each([
+    [
+      'a tampered ciphertext',
+      (value: string) => value.slice(0, -4) + (value.endsWith('AAAA') ? 'BBBB' : 'AAAA'),
+    ],
+    ['a text that is not a ciphertext', () => 'plain text'],
+    ['a truncated ciphertext', (value: string) => value.slice(0, 8)],
+  ])('%s reads as absent and is removed', async (_case, corrupt) => {
+    const store = await reopen();
+    await store.setString('authToken', 'tok');
+    await store.setString('other', 'kept');
+    driver.data.set('p.authToken', corrupt(driver.data.get('p.authToken') ?? ''));
+
+    const again = await reopen();
+    expect(again.getString('authToken')).toBeUndefined();
+    expect(again.getString('other')).toBe('kept');
+    expect(driver.data.has('p.authToken')).toBe(false);
+  });
+
+  test('a value moved to another key does not decrypt', async () => {
+    const store = await reopen();
+    await store.setString('authToken', 'tok');
+    driver.data.set('p.user', driver.data.get('p.authToken') ?? '');
+    expect((await reopen()).getString('user')).toBeUndefined();
+  });
+
+  test('values sealed under another key read as absent', async () => {
+    const store = await reopen();
+    await store.setString('authToken', 'tok');
+    cipher = await makeCipher();
+    expect((await reopen()).getString('authToken')).toBeUndefined();
+  });
+});
