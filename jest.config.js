@@ -10,7 +10,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [logicPattern],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble/|expo/virtual/))'],
     },
     {
       displayName: 'components',

@@ -59,7 +59,7 @@ export class ApiRequestError extends Error {
       kind: kindOf(error),
       request: requestInfo(error.config),
       response,
-      message: response ? `status ${response.status}` : safeMessage(error),
+      message: response ? statusMessage(response) : safeMessage(error),
     });
   }
 
@@ -74,10 +74,8 @@ function kindOf(error: AxiosError): ApiErrorKind {
   switch (error.code) {
     case 'ECONNABORTED':
     case 'ETIMEDOUT':
-      // axios reports both phases as a time-out; without a socket there was no connection yet.
-      return error.request && (error.request as { socket?: unknown }).socket === undefined
-        ? 'connectTimeout'
-        : 'receiveTimeout';
+      // axios has one time-out for connecting and receiving, and does not say which phase ran out.
+      return 'receiveTimeout';
     case 'ECONNREFUSED':
     case 'ECONNRESET':
     case 'ENOTFOUND':
@@ -89,6 +87,18 @@ function kindOf(error: AxiosError): ApiErrorKind {
     default:
       return 'other';
   }
+}
+
+/** The backend's own short explanation when it gives one ("Invalid email or password"). */
+function statusMessage(response: ApiResponseInfo): string {
+  const data = response.data;
+  if (data !== null && typeof data === 'object') {
+    for (const key of ['message', 'error']) {
+      const text = (data as Record<string, unknown>)[key];
+      if (typeof text === 'string' && text.trim() !== '') return text.trim().slice(0, 200);
+    }
+  }
+  return `status ${response.status}`;
 }
 
 // axios messages of connection failures may quote the URL, never headers or bodies; keep them short.

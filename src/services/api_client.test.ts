@@ -1,0 +1,263 @@
+import { ApiConfig } from '../config/api_config';
+import { createApiClient, persistAuthToken, readAuthToken } from './api_client';
+import { ApiRequestError } from './api_error';
+import { MemoryPreferencesStore } from './preferences_store';
+import {
+  closedPortRoot,
+  dropConnection,
+  HttpTestServer,
+  sendJson,
+  type Handler,
+  type RecordedRequest,
+} from './test/http_test_server';
+
+const servers: HttpTestServer[] = [];
+async function server(handler?: Handler) {
+  const started = await HttpTestServer.start(handler);
+  servers.push(started);
+  return started;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiRequestError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiRequestError) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+const withoutVolatileHeaders = (request: RecordedRequest) => {
+  const { host: _host, connection: _connection, ...headers } = request.headers;
+  return { method: request.method, url: request.url, body: request.body, headers };
+};
+
+describe('bearer token', () => {
+  test.each([
+    ['no token', {}, undefined],
+    ['an empty token', { authToken: '' }, undefined],
+    ['a token', { authToken: 'abc.def' }, 'Bearer abc.def'],
+  ])('%s stored', async (_case, stored, expected) => {
+    const backend = await server();
+    const client = createApiClient(
+      new MemoryPreferencesStore(stored),
+      new ApiConfig(backend.apiRoot, [await closedPortRoot(), await closedPortRoot()]),
+    );
+    await client.get('/menu');
+    expect(backend.requests[0].headers.authorization).toBe(expected);
+  });
+
+  test('a removed token is gone from the next request on', async () => {
+    const backend = await server();
+    const store = new MemoryPreferencesStore();
+    const client = createApiClient(
+      store,
+      new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+    );
+    await persistAuthToken(store, 'tok');
+    expect(readAuthToken(store)).toBe('tok');
+    await client.get('/auth/me');
+    await persistAuthToken(store, undefined);
+    expect(readAuthToken(store)).toBeUndefined();
+    await client.get('/auth/me');
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok', undefined]);
+  });
+});
+
+describe('fail-over', () => {
+  test('a request that gets no answer moves 0 → 1 → 2 with the same method, path, headers and body', async () => {
+    const silent = await server((_req, res) => dropConnection(res));
+    const answering = await server((_req, res) => sendJson(res, 201, { id: 'o1' }));
+    const primary = await closedPortRoot();
+    const client = createApiClient(
+      new MemoryPreferencesStore({ authToken: 't' }),
+      new ApiConfig(primary, [silent.apiRoot, answering.apiRoot]),
+    );
+
+    const response = await client.post(
+      '/orders',
+      { a: 1 },
+      { headers: { 'Idempotency-Key': 'k1' } },
+    );
+
+    expect(response.status).toBe(201);
+    expect(response.data).toEqual({ id: 'o1' });
+    expect(silent.requests).toHaveLength(1);
+    expect(answering.requests).toHaveLength(1);
+    expect(withoutVolatileHeaders(answering.requests[0])).toEqual(
+      withoutVolatileHeaders(silent.requests[0]),
+    );
+    expect(answering.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/orders',
+      body: '{"a":1}',
+    });
+    expect(answering.requests[0].headers).toMatchObject({
+      authorization: 'Bearer t',
+      'idempotency-key': 'k1',
+      'content-type': 'application/json',
+    });
+  });
+
+  test('a request on an unknown root tries candidates 1 and 2, never 0', async () => {
+    const root0 = await server();
+    const root1 = await server((_req, res) => dropConnection(res));
+    const root2 = await server();
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(root0.apiRoot, [root1.apiRoot, root2.apiRoot]),
+    );
+    await client.get('/menu', { baseURL: await closedPortRoot() });
+    expect([root0.requests.length, root1.requests.length, root2.requests.length]).toEqual([
+      0, 1, 1,
+    ]);
+  });
+
+  test('a request on candidate 2 is not retried', async () => {
+    const root0 = await server();
+    const root1 = await server();
+    const root2 = await server((_req, res) => dropConnection(res));
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(root0.apiRoot, [root1.apiRoot, root2.apiRoot]),
+    );
+    const error = await failure(client.get('/menu', { baseURL: root2.apiRoot }));
+    expect(error.response).toBeUndefined();
+    expect([root0.requests.length, root1.requests.length, root2.requests.length]).toEqual([
+      0, 0, 1,
+    ]);
+  });
+
+  test('when no root answers, the caller gets the failure of its first attempt', async () => {
+    const primary = await closedPortRoot();
+    const silent = await server((_req, res) => dropConnection(res));
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(primary, [silent.apiRoot, await closedPortRoot()]),
+    );
+    const error = await failure(client.get('/menu'));
+    expect(error.kind).toBe('connectionFailed');
+    expect(error.request.baseUrl).toBe(primary);
+    expect(error.request.path).toBe('/menu');
+  });
+});
+
+describe('answers with a status', () => {
+  test('401 removes the stored token and user, and still fails', async () => {
+    const backend = await server((_req, res) => sendJson(res, 401, { message: 'Unauthorized' }));
+    const store = new MemoryPreferencesStore({ authToken: 'tok', user: '{}', vok_cart_v1: '{}' });
+    const client = createApiClient(
+      store,
+      new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+    );
+    const error = await failure(client.get('/auth/me'));
+    expect(error).toMatchObject({ kind: 'badStatus', response: { status: 401 } });
+    expect(store.getString('authToken')).toBeUndefined();
+    expect(store.getString('user')).toBeUndefined();
+    expect(store.getString('vok_cart_v1')).toBe('{}');
+  });
+
+  test.each([404, 500])(
+    '%i reaches the caller unchanged; nothing retried or removed',
+    async (status) => {
+      const backend = await server((_req, res) => sendJson(res, status, { error: 'nope' }));
+      const fallback = await server();
+      const store = new MemoryPreferencesStore({ authToken: 'tok' });
+      const client = createApiClient(
+        store,
+        new ApiConfig(backend.apiRoot, [fallback.apiRoot, fallback.apiRoot]),
+      );
+      const error = await failure(client.get('/menu/x'));
+      expect(error.response).toEqual({ status, data: { error: 'nope' } });
+      expect(fallback.requests).toHaveLength(0);
+      expect(store.getString('authToken')).toBe('tok');
+    },
+  );
+});
+
+describe('bodies', () => {
+  test.each([
+    ['JSON', 'application/json', '{"a":[1]}', { a: [1] }],
+    ['an empty JSON body', 'application/json', '', undefined],
+    ['plain text', 'text/plain', '{"a":1}', '{"a":1}'],
+    ['broken JSON', 'application/json', '{"a":', '{"a":'],
+  ])('%s', async (_case, contentType, body, expected) => {
+    const backend = await server((_req, res) => {
+      res.writeHead(200, { 'Content-Type': contentType });
+      res.end(body);
+    });
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+    );
+    expect((await client.get('/x')).data).toEqual(expected);
+  });
+});
+
+test('absolute URLs are refused, so the token never leaves the configured roots', async () => {
+  const backend = await server();
+  const elsewhere = await server();
+  const client = createApiClient(
+    new MemoryPreferencesStore({ authToken: 'tok' }),
+    new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+  );
+  for (const path of [
+    `http://127.0.0.1:${elsewhere.port}/steal`,
+    `//127.0.0.1:${elsewhere.port}/steal`,
+  ]) {
+    await failure(client.get(path));
+  }
+  expect(elsewhere.requests).toHaveLength(0);
+});
+
+test('the text form names kind, method, path and status, never headers, token or body', async () => {
+  const backend = await server((_req, res) =>
+    sendJson(res, 422, { message: 'Invalid email or password' }),
+  );
+  const client = createApiClient(
+    new MemoryPreferencesStore({ authToken: 'sekret-token' }),
+    new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+  );
+  const error = await failure(client.post('/auth/login', { email: 'a@b.c', password: 'hunter2' }));
+  const text = String(error);
+  expect(text).toContain('badStatus');
+  expect(text).toContain('POST /auth/login');
+  expect(text).toContain('422');
+  expect(text).toContain('Invalid email or password');
+  for (const secret of ['sekret-token', 'hunter2', 'Bearer', 'Authorization']) {
+    expect(text).not.toContain(secret);
+    expect(error.message).not.toContain(secret);
+  }
+});
+
+test.each([
+  ['https://www.tollardgrillhouse.com/api', 'https://www.tollardgrillhouse.com'],
+  ['https://example.com/api/v2', 'https://example.com/api/v2'],
+  ['https://example.com/apix', 'https://example.com/apix'],
+  ['https://example.com/API', 'https://example.com/API'],
+  ['http://127.0.0.1:8787/api', 'http://127.0.0.1:8787'],
+])('apiRoot of %s is %s', (baseUrl, root) => {
+  expect(new ApiConfig(baseUrl, ['https://a/api', 'https://b/api']).apiRoot).toBe(root);
+});
+
+test.each([
+  [{ baseUrl: 'not a url' }, /EXPO_PUBLIC_API_BASE_URL/],
+  [{ baseUrl: 'ftp://example.com/api' }, /EXPO_PUBLIC_API_BASE_URL/],
+  [{ fallbackUrls: 'https://a.example/api' }, /exactly two/],
+  [{ fallbackUrls: 'https://a.example/api,,https://b.example/api' }, /exactly two/],
+  [{ fallbackUrls: 'https://a.example/api,mailto:x' }, /EXPO_PUBLIC_API_FALLBACK_URLS/],
+])('bad settings fail loudly: %o', (settings, message) => {
+  expect(() => ApiConfig.fromSettings(settings)).toThrow(message);
+});
+
+test('default settings give the production roots in fail-over order', () => {
+  expect(ApiConfig.fromSettings({}).candidateBaseUrls).toEqual([
+    'https://www.tollardgrillhouse.com/api',
+    'https://tollardgrillhouse.com/api',
+    'https://tollard-grillhouse.pages.dev/api',
+  ]);
+});

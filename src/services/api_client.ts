@@ -1,0 +1,135 @@
+import {
+  AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { atom } from 'jotai';
+
+import { apiConfig, type ApiConfig } from '../config/api_config';
+import { overridableEntry } from '../providers/registry';
+import { ApiRequestError, requestInfo } from './api_error';
+import type { PreferencesStore } from './preferences_store';
+
+export type ApiClient = AxiosInstance;
+
+export const authTokenKey = 'authToken';
+const userKey = 'user';
+
+export class NotImplementedError extends Error {
+  override name = 'NotImplementedError';
+}
+
+/** The opened preferences store; start-up replaces this factory with the store it opened. */
+export const sharedPreferencesProvider = overridableEntry<PreferencesStore>(() => {
+  throw new NotImplementedError(
+    'sharedPreferencesProvider: the preferences store must be overridden in main',
+  );
+});
+
+export const apiClientProvider = atom((get) => createApiClient(get(sharedPreferencesProvider)));
+
+export function createApiClient(store: PreferencesStore, config: ApiConfig = apiConfig): ApiClient {
+  const client = createAxios({
+    baseURL: config.baseUrl,
+    headers: { 'Content-Type': 'application/json' },
+    // One bound covers connecting and receiving: axios has no separate connect time-out.
+    timeout: 10_000,
+    maxRedirects: 5,
+    // The bearer token must only ever go to the configured roots.
+    allowAbsoluteUrls: false,
+    responseType: 'text',
+    transformResponse: [decodeBody],
+    validateStatus: (status) => status >= 200 && status < 300,
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+  });
+  client.interceptors.request.use((request) => refuseForeignUrl(attachBearer(request, store)));
+  client.interceptors.response.use(undefined, (error: unknown) =>
+    recoverOrFail(error, client, config, store),
+  );
+  return client;
+}
+
+function attachBearer(
+  request: InternalAxiosRequestConfig,
+  store: PreferencesStore,
+): InternalAxiosRequestConfig {
+  const token = readAuthToken(store);
+  if (token) request.headers.set('Authorization', `Bearer ${token}`);
+  return request;
+}
+
+function refuseForeignUrl(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const path = request.url ?? '';
+  if (!path.startsWith('/') || path.startsWith('//')) {
+    throw new ApiRequestError({
+      kind: 'other',
+      request: requestInfo(request),
+      message: 'request paths must start with a single "/"',
+    });
+  }
+  return request;
+}
+
+function decodeBody(this: unknown, data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = String(headers?.get?.('content-type') ?? '');
+  if (!/[/+]json\b/i.test(contentType)) return data;
+  if (data === '') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data; // the service rejects an answer of the wrong shape
+  }
+}
+
+async function recoverOrFail(
+  error: unknown,
+  client: ApiClient,
+  config: ApiConfig,
+  store: PreferencesStore,
+): Promise<AxiosResponse> {
+  if (error instanceof ApiRequestError) throw error;
+  if (!isAxiosError(error)) throw error;
+
+  if (!error.response && error.config) {
+    const recovered = await failOver(error.config, client, config);
+    if (recovered) return recovered;
+  }
+  if (error.response?.status === 401) {
+    await store.remove(authTokenKey);
+    await store.remove(userKey);
+  }
+  throw ApiRequestError.fromAxios(error);
+}
+
+/** Re-sends a request that got no answer to the next candidate root; undefined if that fails too. */
+async function failOver(
+  failed: InternalAxiosRequestConfig,
+  client: ApiClient,
+  config: ApiConfig,
+): Promise<AxiosResponse | undefined> {
+  const position = config.candidateBaseUrls.indexOf(failed.baseURL ?? '');
+  const next = position === -1 ? 1 : position + 1;
+  if (next >= config.candidateBaseUrls.length) return undefined;
+  try {
+    return await client.request({ ...failed, baseURL: config.candidateBaseUrls[next] });
+  } catch {
+    return undefined; // the caller gets its first attempt's failure, whatever this one was
+  }
+}
+
+/** Stores the sign-in token, or removes it when there is none. */
+export async function persistAuthToken(
+  store: PreferencesStore,
+  token: string | null | undefined,
+): Promise<void> {
+  if (token) await store.setString(authTokenKey, token);
+  else await store.remove(authTokenKey);
+}
+
+export function readAuthToken(store: PreferencesStore): string | undefined {
+  return store.getString(authTokenKey);
+}
