@@ -29,7 +29,12 @@ export const sharedPreferencesProvider = overridableEntry<PreferencesStore>(() =
   );
 });
 
-export const apiClientProvider = atom((get) => createApiClient(get(sharedPreferencesProvider)));
+/** The compiled-in API roots; tests point the registry at a local server by overriding this. */
+export const apiConfigProvider = overridableEntry<ApiConfig>(() => apiConfig);
+
+export const apiClientProvider = atom((get) =>
+  createApiClient(get(sharedPreferencesProvider), get(apiConfigProvider)),
+);
 
 export function createApiClient(store: PreferencesStore, config: ApiConfig = apiConfig): ApiClient {
   const client = createAxios({
