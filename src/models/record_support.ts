@@ -52,9 +52,23 @@ export function textForm(recordName: string, fields: FieldEntries): string {
   return `${recordName}(${fields.map(([name, value]) => `${name}: ${textOf(value)}`).join(', ')})`;
 }
 
-/** Copies a list and freezes the copy, so neither the caller's array nor a reader can change it. */
+// A frozen array alone ignores index writes silently outside strict mode; the proxy makes every
+// write fail loudly whatever the caller's mode.
+const readOnlyList: ProxyHandler<readonly unknown[]> = {
+  set(_target, key) {
+    throw new TypeError(`a record's list is read-only (write to ${String(key)})`);
+  },
+  deleteProperty(_target, key) {
+    throw new TypeError(`a record's list is read-only (delete of ${String(key)})`);
+  },
+  defineProperty(_target, key) {
+    throw new TypeError(`a record's list is read-only (definition of ${String(key)})`);
+  },
+};
+
+/** A read-only copy of a list: later changes to the caller's array do not reach the record. */
 export function frozenList<T>(list: readonly T[]): readonly T[] {
-  return Object.freeze([...list]);
+  return new Proxy<readonly T[]>(Object.freeze([...list]), readOnlyList);
 }
 
 function jsonOf(value: FieldValue): JsonValue {

@@ -1,0 +1,84 @@
+import * as fc from 'fast-check';
+
+import { MenuItem, MenuItemOption, OptionChoice } from '../menu_item';
+import { SelectedOption } from '../order';
+import { User } from '../user';
+import { UserAddress } from '../user_address';
+
+const text = fc.string();
+const optionalText = fc.option(text, { nil: undefined });
+// Every double JSON can carry, -0 included (it comes back as 0).
+const double = fc.double({ noNaN: true, noDefaultInfinity: true });
+const optionalInt = fc.option(fc.maxSafeInteger(), { nil: undefined });
+
+export const optionChoiceArb: fc.Arbitrary<OptionChoice> = fc
+  .record({ id: text, name: text, price: double, isDefault: fc.boolean() })
+  .map((fields) => new OptionChoice(fields));
+
+export const menuItemOptionArb: fc.Arbitrary<MenuItemOption> = fc
+  .record({
+    id: text,
+    name: text,
+    type: fc.oneof(fc.constantFrom('single', 'multiple'), text),
+    required: fc.boolean(),
+    groupId: optionalText,
+    choices: fc.array(optionChoiceArb, { maxLength: 4 }),
+  })
+  .map((fields) => new MenuItemOption(fields));
+
+export const menuItemArb: fc.Arbitrary<MenuItem> = fc
+  .record({
+    id: text,
+    name: text,
+    description: text,
+    price: double,
+    image: optionalText,
+    imageUrl: optionalText,
+    categoryId: text,
+    categoryName: optionalText,
+    isAvailable: fc.boolean(),
+    isPopular: fc.boolean(),
+    preparationTime: optionalInt,
+    calories: optionalInt,
+    options: fc.option(fc.array(menuItemOptionArb, { maxLength: 3 }), { nil: undefined }),
+  })
+  .map((fields) => new MenuItem(fields));
+
+export const selectedOptionArb: fc.Arbitrary<SelectedOption> = fc
+  .record({ optionId: text, choiceIds: fc.array(text, { maxLength: 5 }) })
+  .map((fields) => new SelectedOption(fields));
+
+export const userAddressArb: fc.Arbitrary<UserAddress> = fc
+  .record({ street: text, city: text, state: text, zipCode: text })
+  .map((fields) => new UserAddress(fields));
+
+export const userArb: fc.Arbitrary<User> = fc
+  .record({
+    id: text,
+    email: text,
+    firstName: optionalText,
+    lastName: optionalText,
+    name: optionalText,
+    phone: optionalText,
+    avatar: optionalText,
+    role: optionalText,
+    loyaltyTier: optionalText,
+    loyaltyPoints: optionalInt,
+    address: fc.option(userAddressArb, { nil: undefined }),
+  })
+  .map((fields) => new User(fields));
+
+/** An object with the given keys, each missing or holding any JSON value. */
+export function anyValuesUnder(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
+  return fc.record(Object.fromEntries(keys.map((key) => [key, fc.jsonValue()])), {
+    requiredKeys: [],
+  });
+}
+
+/** Writes, serialises, parses and reads back, as the stored bag does. */
+export function throughJsonText<T extends { toJson(): object }>(
+  record: T,
+  read: (json: Record<string, unknown>) => T,
+): T {
+  return read(JSON.parse(JSON.stringify(record.toJson())) as Record<string, unknown>);
+}
