@@ -9,6 +9,8 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: [logicPattern],
+      // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
+      haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['/node_modules/(?!(@noble/|expo/virtual/))'],
     },
