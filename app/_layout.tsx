@@ -1,5 +1,26 @@
-import { Slot } from 'expo-router';
+import { Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import { VokApp } from '../src/app';
+import { main } from '../src/main';
+import type { Registry } from '../src/providers/registry';
 
 export default function RootLayout() {
-  return <Slot />;
+  const [registry, setRegistry] = useState<Registry>();
+  useEffect(() => {
+    let active = true;
+    void main().then((created) => {
+      if (active) setRegistry(created);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  // The native splash stays up until the registry exists.
+  if (!registry) return null;
+  return (
+    <Provider store={registry.store}>
+      <VokApp />
+    </Provider>
+  );
 }

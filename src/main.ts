@@ -1,0 +1,34 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { apiClientProvider, sharedPreferencesProvider } from './services/api_client';
+import { open as openPreferencesStore } from './services/preferences_store_platform';
+import { createRegistry, override, type Registry } from './providers/registry';
+
+// Keep the native splash up until the preferences store has loaded and the first page renders.
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+  console.warn('The splash screen could not be held:', error);
+});
+
+let started: Promise<Registry> | undefined;
+
+/**
+ * Start-up: opens the preferences store, waits until every value has loaded, and creates the
+ * registry with that store as its only override. Runs once per app run.
+ */
+export function main(): Promise<Registry> {
+  started ??= (async () => {
+    const store = await openPreferencesStore();
+    const registry = createRegistry([override(sharedPreferencesProvider, store)]);
+    // The client and the menu reads are needed by the first page; creating the client here
+    // lets later entries start their requests without waiting on the first render.
+    registry.read(apiClientProvider);
+    return registry;
+  })();
+  return started;
+}
+
+export function hideNativeSplash(): void {
+  SplashScreen.hideAsync().catch((error: unknown) => {
+    console.warn('The splash screen could not be hidden:', error);
+  });
+}
