@@ -138,7 +138,8 @@ function isList(value: FieldValue): value is readonly (string | ValueRecord)[] {
 // Strict readers: a missing key and null mean "no value"; any other wrong kind is a TypeError
 // that names the field.
 
-function own(json: JsonInput, key: string): unknown {
+/** The object's own value under `key`; inherited members never count as JSON keys. */
+export function own(json: JsonInput, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 

@@ -1,0 +1,30 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai/utils';
+
+import type { Category } from '../models/category';
+import type { MenuItem } from '../models/menu_item';
+import { apiClientProvider } from '../services/api_client';
+import { MenuService } from '../services/menu_service';
+
+export const menuServiceProvider = atom((get) => new MenuService(get(apiClientProvider)));
+
+// Loaded once per run; a failed load keeps its error, and watchers share the one load.
+export const categoriesProvider = atom(async (get): Promise<readonly Category[]> =>
+  get(menuServiceProvider).getCategories(),
+);
+
+export const menuItemsProvider = atom(async (get): Promise<readonly MenuItem[]> =>
+  get(menuServiceProvider).getMenuItems(),
+);
+
+/** One item by id, loaded once; any failure becomes "no item" so the page shows its not-found state. */
+export const menuItemProvider = atomFamily((id: string) =>
+  atom(async (get): Promise<MenuItem | undefined> => {
+    try {
+      return await get(menuServiceProvider).getMenuItem(id);
+    } catch {
+      // Dropped on purpose: both paths failing, a bad answer or a bad id all mean "not found".
+      return undefined;
+    }
+  }),
+);
