@@ -1,0 +1,157 @@
+import { MemoryPreferencesStore } from '../services/preferences_store';
+import {
+  dropConnection,
+  HttpTestServer,
+  sendJson,
+  type Handler,
+} from '../services/test/http_test_server';
+import { loopbackRegistry } from '../services/test/loopback_registry';
+import { authProvider, type AuthState } from './auth_provider';
+
+const alice = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
+
+const servers: HttpTestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function setUp(handler: Handler | undefined, stored: Record<string, string> = {}) {
+  const server = handler ? await HttpTestServer.start(handler) : undefined;
+  if (server) servers.push(server);
+  const store = new MemoryPreferencesStore(stored);
+  const registry = await loopbackRegistry(server, store);
+  const owner = registry.read(authProvider.notifier);
+  const seen: AuthState[] = [owner.state];
+  registry.listen(authProvider, (_previous, next) => seen.push(next));
+  return { server, store, owner, seen };
+}
+
+const shape = (state: AuthState) => ({
+  isLoading: state.isLoading,
+  isAuthenticated: state.isAuthenticated,
+  userId: state.user?.id,
+  error: state.error,
+});
+const signedOut = { isLoading: false, isAuthenticated: false, userId: undefined, error: undefined };
+
+describe('bootstrap', () => {
+  test('without a stored token it goes initial, busy, signed out and sends nothing', async () => {
+    const { server, owner, seen } = await setUp(() => undefined);
+    await owner.bootstrap();
+    expect(seen.map(shape)).toEqual([
+      { isLoading: true, isAuthenticated: false, userId: undefined, error: undefined },
+      { isLoading: true, isAuthenticated: false, userId: undefined, error: undefined },
+      signedOut,
+    ]);
+    expect(server?.requests).toEqual([]);
+  });
+
+  test('an accepted token ends signed in with the user and stays stored', async () => {
+    const { server, store, owner } = await setUp(
+      (_request, response) => sendJson(response, 200, { user: alice }),
+      { authToken: 'tok-1' },
+    );
+    await owner.bootstrap();
+    expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true, userId: 'u1' });
+    expect(owner.state.user?.name).toBe('Alice');
+    expect(server?.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', '/api/auth/me', 'Bearer tok-1'],
+    ]);
+    expect(store.getString('authToken')).toBe('tok-1');
+  });
+
+  test.each<[string, Handler | undefined]>([
+    ['a 401', (_request, response) => sendJson(response, 401, { error: 'Unauthorized' })],
+    ['no root answering', undefined],
+    ['a dropped connection on every root', (_request, response) => dropConnection(response)],
+    [
+      'a user of the wrong shape',
+      (_request, response) => sendJson(response, 200, { user: { id: 7 } }),
+    ],
+    ['an answer without "user"', (_request, response) => sendJson(response, 200, {})],
+  ])('%s ends signed out with the token removed', async (_case, handler) => {
+    const { store, owner } = await setUp(handler, { authToken: 'tok-1', vok_cart_v1: '[]' });
+    await owner.bootstrap();
+    expect(shape(owner.state)).toEqual(signedOut);
+    expect(store.getString('authToken')).toBeUndefined();
+    expect(store.getString('vok_cart_v1')).toBe('[]');
+  });
+});
+
+describe('login', () => {
+  test('stores the token and signs in; the body carries e-mail and password as given', async () => {
+    const { server, store, owner } = await setUp((_request, response) =>
+      sendJson(response, 200, { token: 'new-token', user: alice, message: 'Welcome' }),
+    );
+    await expect(owner.login('alice@example.com', ' pass word ')).resolves.toBe(true);
+    expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true, userId: 'u1' });
+    expect(store.getString('authToken')).toBe('new-token');
+    expect(server?.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/auth/login',
+      body: '{"email":"alice@example.com","password":" pass word "}',
+    });
+  });
+
+  test.each<[string, Handler, RegExp]>([
+    [
+      'a refusal',
+      (_request, response) => sendJson(response, 401, { error: 'Invalid email or password' }),
+      /401: Invalid email or password/,
+    ],
+    [
+      'an answer without "token"',
+      (_request, response) => sendJson(response, 200, { user: alice }),
+      /"token" must be a text/,
+    ],
+    [
+      'an empty body',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end();
+      },
+      /"token" must be a text/,
+    ],
+  ])(
+    '%s fails, stores nothing and keeps the password and token out of the error',
+    async (_case, handler, text) => {
+      const { store, owner } = await setUp(handler);
+      await expect(owner.login('alice@example.com', 's3cret-pw')).resolves.toBe(false);
+      expect(owner.state).toMatchObject({
+        isLoading: false,
+        isAuthenticated: false,
+        user: undefined,
+      });
+      expect(owner.state.error).toMatch(text);
+      expect(owner.state.error).not.toContain('s3cret-pw');
+      expect(store.getString('authToken')).toBeUndefined();
+    },
+  );
+
+  test('a failure text stays until the next operation replaces the state', async () => {
+    const { owner } = await setUp((_request, response) => sendJson(response, 500, {}));
+    await owner.login('a@b.c', 'x');
+    expect(owner.state.error).toBeDefined();
+    const busy: AuthState[] = [];
+    const loggingIn = owner.login('a@b.c', 'x');
+    busy.push(owner.state);
+    await loggingIn;
+    expect(shape(busy[0])).toEqual({ ...signedOut, isLoading: true });
+    await owner.logout();
+    expect(shape(owner.state)).toEqual(signedOut);
+  });
+});
+
+test('logout removes only the token and calls no backend', async () => {
+  const { server, store, owner } = await setUp(
+    (_request, response) => sendJson(response, 200, { token: 't', user: alice }),
+    { vok_cart_v1: '{"items":[]}', user: 'kept' },
+  );
+  await owner.login('alice@example.com', 'pw');
+  await owner.logout();
+  expect(shape(owner.state)).toEqual(signedOut);
+  expect(store.getString('authToken')).toBeUndefined();
+  expect(store.getString('vok_cart_v1')).toBe('{"items":[]}');
+  expect(store.getString('user')).toBe('kept');
+  expect(server?.requests).toHaveLength(1);
+});

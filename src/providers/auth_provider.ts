@@ -1,0 +1,109 @@
+import { atom } from 'jotai';
+
+import type { User } from '../models/user';
+import {
+  apiClientProvider,
+  persistAuthToken,
+  readAuthToken,
+  sharedPreferencesProvider,
+} from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import type { PreferencesStore } from '../services/preferences_store';
+import { notifierProvider, StateNotifier, type Registry } from './registry';
+
+/** Whether a customer is signed in, and who. Every change is a new object. */
+export class AuthState {
+  constructor(
+    readonly isLoading: boolean,
+    readonly isAuthenticated: boolean,
+    readonly user?: User,
+    /** Text form of the last sign-in failure. */
+    readonly error?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static initial(): AuthState {
+    return new AuthState(true, false);
+  }
+
+  static signedOut(): AuthState {
+    return new AuthState(false, false);
+  }
+
+  static signedIn(user: User): AuthState {
+    return new AuthState(false, true, user);
+  }
+
+  static signInFailed(error: string): AuthState {
+    return new AuthState(false, false, undefined, error);
+  }
+
+  /** Same sign-in, no error. */
+  copyWith({ isLoading }: { isLoading: boolean }): AuthState {
+    return new AuthState(isLoading, this.isAuthenticated, this.user);
+  }
+}
+
+export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider)));
+
+export class AuthNotifier extends StateNotifier<AuthState> {
+  constructor(registry: Registry) {
+    super(registry, AuthState.initial());
+  }
+
+  private get _auth(): AuthService {
+    return this.registry.read(authServiceProvider);
+  }
+
+  private get _store(): PreferencesStore {
+    return this.registry.read(sharedPreferencesProvider);
+  }
+
+  /** Restores the sign-in from the stored token; never fails. */
+  async bootstrap(): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    const store = this._store;
+    if (!readAuthToken(store)) {
+      this.setState(AuthState.signedOut());
+      return;
+    }
+    try {
+      this.setState(AuthState.signedIn(await this._auth.getMe()));
+    } catch {
+      // A refused token, no answering root and a malformed answer all mean "not signed in".
+      await forgetToken(store);
+      this.setState(AuthState.signedOut());
+    }
+  }
+
+  /** True when signed in; a failure lands in the state's `error` instead of being thrown. */
+  async login(email: string, password: string): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const answer = await this._auth.login(email, password);
+      await persistAuthToken(this._store, answer.token);
+      this.setState(AuthState.signedIn(answer.user));
+      return true;
+    } catch (error) {
+      // The failures' text forms never carry request bodies or headers, so no password or token.
+      this.setState(AuthState.signInFailed(String(error)));
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await persistAuthToken(this._store, undefined);
+    this.setState(AuthState.signedOut());
+  }
+}
+
+async function forgetToken(store: PreferencesStore): Promise<void> {
+  try {
+    await persistAuthToken(store, undefined);
+  } catch {
+    // Bootstrap never fails: a token that could not be removed is refused again next start.
+  }
+}
+
+export const authProvider = notifierProvider((registry) => new AuthNotifier(registry));

@@ -1,0 +1,45 @@
+import type { AxiosResponse } from 'axios';
+
+import {
+  isJsonObject,
+  own,
+  readOptionalText,
+  readText,
+  type JsonInput,
+} from '../models/record_support';
+import { AuthLoginResponse, User } from '../models/user';
+import type { ApiClient } from './api_client';
+import { ApiRequestError } from './api_error';
+
+/** The two sign-in calls of the backend. */
+export class AuthService {
+  constructor(private readonly _client: ApiClient) {}
+
+  async login(email: string, password: string): Promise<AuthLoginResponse> {
+    const body = objectBody(await this._client.post<unknown>('/auth/login', { email, password }));
+    return new AuthLoginResponse({
+      token: readText(body, 'token'),
+      user: readUser(body),
+      message: readOptionalText(body, 'message'),
+    });
+  }
+
+  async getMe(): Promise<User> {
+    return readUser(objectBody(await this._client.get<unknown>('/auth/me')));
+  }
+}
+
+/** An empty answer reads as an empty object, so its required keys are missing. */
+function objectBody(response: AxiosResponse<unknown>): JsonInput {
+  const data = response.data;
+  if (data === null || data === undefined) return {};
+  if (!isJsonObject(data))
+    throw ApiRequestError.unexpectedResponse(response, 'expected a JSON object');
+  return data;
+}
+
+function readUser(body: JsonInput): User {
+  const user = own(body, 'user');
+  if (!isJsonObject(user)) throw new TypeError('"user" must be an object');
+  return User.fromJson(user);
+}
