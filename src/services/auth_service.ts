@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 import {
   isJsonObject,
   own,
@@ -9,7 +7,7 @@ import {
 } from '../models/record_support';
 import { AuthLoginResponse, User } from '../models/user';
 import type { ApiClient } from './api_client';
-import { ApiRequestError } from './api_error';
+import { objectBody } from './response_body';
 
 /** The two sign-in calls of the backend. */
 export class AuthService {
@@ -27,15 +25,6 @@ export class AuthService {
   async getMe(): Promise<User> {
     return readUser(objectBody(await this._client.get<unknown>('/auth/me')));
   }
-}
-
-/** An empty answer reads as an empty object, so its required keys are missing. */
-function objectBody(response: AxiosResponse<unknown>): JsonInput {
-  const data = response.data;
-  if (data === null || data === undefined) return {};
-  if (!isJsonObject(data))
-    throw ApiRequestError.unexpectedResponse(response, 'expected a JSON object');
-  return data;
 }
 
 function readUser(body: JsonInput): User {

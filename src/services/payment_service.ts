@@ -1,0 +1,49 @@
+import { own, readOptionalObject, readOptionalText } from '../models/record_support';
+import { jsonTextOf } from '../utils/json_text';
+import type { ApiClient } from './api_client';
+import { ApiRequestError, requestInfo } from './api_error';
+import { objectBody } from './response_body';
+
+/** The card form's public configuration; the token is fetched per run and never stored. */
+export class StaxPublicConfig {
+  constructor(
+    readonly enabled: boolean,
+    /** Empty when the backend gives none. */
+    readonly websitePaymentsToken: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  get isReady(): boolean {
+    return this.enabled && this.websitePaymentsToken !== '';
+  }
+}
+
+/** The backend's card-payment calls; card data never passes through here. */
+export class PaymentService {
+  constructor(private readonly _client: ApiClient) {}
+
+  async getStaxConfig(): Promise<StaxPublicConfig> {
+    const body = objectBody(await this._client.get<unknown>('/stax/config'));
+    const stax = readOptionalObject(body, 'stax', (object) => object) ?? {};
+    return new StaxPublicConfig(
+      own(stax, 'enabled') === true,
+      jsonTextOf(own(stax, 'websitePaymentsToken')),
+    );
+  }
+
+  /** The id the backend confirmed for exactly `amountCents`; fails when it confirms none. */
+  async verifyStaxTransaction(amountCents: number, transactionId: string): Promise<string> {
+    const response = await this._client.post<unknown>('/stax/verify', {
+      transactionId,
+      amountCents,
+    });
+    const verified = readOptionalText(objectBody(response), 'transactionId');
+    if (verified) return verified;
+    throw new ApiRequestError({
+      kind: 'other',
+      request: requestInfo(response.config),
+      message: 'Stax verification did not return a transaction id',
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import { isJsonObject, own } from '../models/record_support';
+import { jsonTextOf } from './json_text';
+
+/** What one message of the hosted card page asks the app to do; undefined asks nothing. */
+export type StaxBridgeOutcome =
+  | { readonly kind: 'success'; readonly transactionId: string }
+  | { readonly kind: 'error'; readonly message: string };
+
+const unreadable: StaxBridgeOutcome = { kind: 'error', message: 'Unexpected payment response' };
+
+/** Reads a message posted by the card page on its "StaxPayment" channel. */
+export function readStaxBridgeMessage(text: string): StaxBridgeOutcome | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return unreadable;
+  }
+  if (!isJsonObject(message)) return unreadable;
+  const type = optional(own(message, 'type'));
+  if (type !== undefined && typeof type !== 'string') return unreadable;
+
+  if (type === 'success') {
+    const transactionId = optional(own(message, 'transactionId'));
+    if (transactionId !== undefined && typeof transactionId !== 'string') return unreadable;
+    // A success without a usable id is not a payment the app can verify; it waits for another.
+    return transactionId ? { kind: 'success', transactionId } : undefined;
+  }
+  if (type === 'error') {
+    const reason = optional(own(message, 'message'));
+    return { kind: 'error', message: reason === undefined ? 'Payment failed' : jsonTextOf(reason) };
+  }
+  return undefined;
+}
+
+function optional(value: unknown): unknown {
+  return value === null ? undefined : value;
+}
