@@ -7,14 +7,9 @@ import { ApiRequestError } from './api_error';
 import { MenuService } from './menu_service';
 import { MemoryPreferencesStore } from './preferences_store';
 import { HttpTestServer } from './test/http_test_server';
-import {
-  json,
-  loopbackConfig,
-  requestedPaths,
-  routes,
-  text,
-  type Answer,
-} from './test/menu_backend';
+import { failureOf } from './test/failure_of';
+import { loopbackRoots } from './test/loopback_registry';
+import { json, requestedPaths, routes, text, type Answer } from './test/menu_backend';
 
 const root = apiConfig.apiRoot;
 const item = (fields: JsonInput) => MenuService._normalizeMenuItem(fields);
@@ -471,19 +466,10 @@ describe('against a backend', () => {
   async function serve(table: Readonly<Record<string, Answer>>): Promise<void> {
     server = await HttpTestServer.start(routes(table));
     service = new MenuService(
-      createApiClient(new MemoryPreferencesStore(), await loopbackConfig(server)),
+      createApiClient(new MemoryPreferencesStore(), await loopbackRoots(server)),
     );
   }
   afterEach(() => server.close());
-
-  async function failure(promise: Promise<unknown>): Promise<unknown> {
-    return promise.then(
-      () => {
-        throw new Error('expected a failure');
-      },
-      (error: unknown) => error,
-    );
-  }
 
   test('categories come back in order, with non-objects skipped', async () => {
     await serve({
@@ -512,7 +498,7 @@ describe('against a backend', () => {
     ['a text body', text('[{"id":"m1"}]')],
   ])('the item list fails as a request on %s', async (_, answer) => {
     await serve({ '/api/menu': answer });
-    const error = await failure(service.getMenuItems());
+    const error = await failureOf(service.getMenuItems());
     expect(error).toBeInstanceOf(ApiRequestError);
     expect((error as ApiRequestError).response?.status).toBe(200);
   });
@@ -529,7 +515,7 @@ describe('against a backend', () => {
 
   test('an error status fails the list', async () => {
     await serve({ '/api/menu/categories': json({ error: 'down' }, 500) });
-    const error = await failure(service.getCategories());
+    const error = await failureOf(service.getCategories());
     expect(error).toBeInstanceOf(ApiRequestError);
     expect((error as ApiRequestError).kind).toBe('badStatus');
   });
@@ -556,7 +542,7 @@ describe('against a backend', () => {
 
   test("the second path's failure reaches the caller", async () => {
     await serve({ '/api/menu/items/m1': json({ error: 'gone' }, 410) });
-    const error = await failure(service.getMenuItem('m1'));
+    const error = await failureOf(service.getMenuItem('m1'));
     expect((error as ApiRequestError).response?.status).toBe(410);
   });
 

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { ApiConfig } from '../../config/api_config';
-import { closedPortRoot, sendJson, type Handler, type HttpTestServer } from './http_test_server';
+import { sendJson, type Handler, type HttpTestServer } from './http_test_server';
 
 export type Answer = (response: ServerResponse) => void;
 
@@ -26,11 +25,6 @@ export function text(body: string): Answer {
     response.writeHead(200, { 'Content-Type': 'text/plain' });
     response.end(body);
   };
-}
-
-/** The server as primary root, with fall-back roots where nothing listens. */
-export async function loopbackConfig(server: HttpTestServer): Promise<ApiConfig> {
-  return new ApiConfig(server.apiRoot, [await closedPortRoot(), await closedPortRoot()]);
 }
 
 /** The paths the server received, in order. */
