@@ -1,5 +1,5 @@
 import { own, readOptionalObject, readOptionalText } from '../models/record_support';
-import { jsonTextOf } from '../utils/json_text';
+import { jsonTextOf } from '../utils/lenient_json';
 import type { ApiClient } from './api_client';
 import { ApiRequestError, requestInfo } from './api_error';
 import { objectBody } from './response_body';

@@ -1,5 +1,5 @@
-import { isJsonObject, own } from '../models/record_support';
-import { jsonTextOf } from './json_text';
+import { isJsonObject } from '../models/record_support';
+import { jsonTextOf, present } from './lenient_json';
 
 /** What one message of the hosted card page asks the app to do; undefined asks nothing. */
 export type StaxBridgeOutcome =
@@ -17,22 +17,18 @@ export function readStaxBridgeMessage(text: string): StaxBridgeOutcome | undefin
     return unreadable;
   }
   if (!isJsonObject(message)) return unreadable;
-  const type = optional(own(message, 'type'));
+  const type = present(message, 'type');
   if (type !== undefined && typeof type !== 'string') return unreadable;
 
   if (type === 'success') {
-    const transactionId = optional(own(message, 'transactionId'));
+    const transactionId = present(message, 'transactionId');
     if (transactionId !== undefined && typeof transactionId !== 'string') return unreadable;
     // A success without a usable id is not a payment the app can verify; it waits for another.
     return transactionId ? { kind: 'success', transactionId } : undefined;
   }
   if (type === 'error') {
-    const reason = optional(own(message, 'message'));
+    const reason = present(message, 'message');
     return { kind: 'error', message: reason === undefined ? 'Payment failed' : jsonTextOf(reason) };
   }
   return undefined;
-}
-
-function optional(value: unknown): unknown {
-  return value === null ? undefined : value;
 }

@@ -1,0 +1,174 @@
+import { jsonTextOf, objectElements, present } from '../utils/lenient_json';
+import { orderStatusDisplayLabel } from '../utils/api_normalizers';
+import {
+  frozenList,
+  isJsonObject,
+  kindOf,
+  own,
+  readOptionalInt,
+  ValueRecord,
+  type FieldEntries,
+  type JsonInput,
+} from './record_support';
+
+export interface TrackedOrderItemFields {
+  name: string;
+  quantity: number;
+}
+
+/** One line of an order as the public tracking endpoint gives it. */
+export class TrackedOrderItem extends ValueRecord {
+  readonly name: string;
+  readonly quantity: number;
+
+  constructor(fields: TrackedOrderItemFields) {
+    super();
+    this.name = fields.name;
+    this.quantity = fields.quantity;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonInput): TrackedOrderItem {
+    return new TrackedOrderItem({
+      name: jsonTextOf(own(json, 'name')),
+      quantity: readOptionalInt(json, 'quantity') ?? 1,
+    });
+  }
+
+  protected get _recordName(): string {
+    return 'TrackedOrderItem';
+  }
+
+  protected _fields(): FieldEntries {
+    return [
+      ['name', this.name],
+      ['quantity', this.quantity],
+    ];
+  }
+}
+
+export interface TrackedOrderFields {
+  orderNumber: number;
+  /** The backend's status code, not normalized. */
+  status: string;
+  statusLabel: string;
+  type: string;
+  sessionType: string;
+  createdAt: string;
+  updatedAt: string;
+  totalCents: number;
+  items: readonly TrackedOrderItem[];
+}
+
+/** An order as the public tracking endpoint gives it. */
+export class TrackedOrder extends ValueRecord {
+  readonly orderNumber: number;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly type: string;
+  readonly sessionType: string;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly totalCents: number;
+  readonly items: readonly TrackedOrderItem[];
+
+  constructor(fields: TrackedOrderFields) {
+    super();
+    this.orderNumber = fields.orderNumber;
+    this.status = fields.status;
+    this.statusLabel = fields.statusLabel;
+    this.type = fields.type;
+    this.sessionType = fields.sessionType;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.totalCents = fields.totalCents;
+    this.items = frozenList(fields.items);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonInput): TrackedOrder {
+    const orderNumber = requiredInt(json, 'orderNumber');
+    // A tracked order always has a status; one the backend leaves out reads as just received.
+    const status = presentText(json, 'status') ?? 'NEW';
+    return new TrackedOrder({
+      orderNumber,
+      status,
+      // Without the backend's label the app's own label for the code stands in.
+      statusLabel: presentText(json, 'statusLabel') ?? orderStatusDisplayLabel(status),
+      type: jsonTextOf(own(json, 'type')),
+      sessionType: jsonTextOf(own(json, 'sessionType')),
+      createdAt: jsonTextOf(own(json, 'createdAt')),
+      updatedAt: jsonTextOf(own(json, 'updatedAt')),
+      totalCents: requiredInt(json, 'totalCents'),
+      items: objectElements(json, 'items').map((item) => TrackedOrderItem.fromJson(item)),
+    });
+  }
+
+  protected get _recordName(): string {
+    return 'TrackedOrder';
+  }
+
+  protected _fields(): FieldEntries {
+    return [
+      ['orderNumber', this.orderNumber],
+      ['status', this.status],
+      ['statusLabel', this.statusLabel],
+      ['type', this.type],
+      ['sessionType', this.sessionType],
+      ['createdAt', this.createdAt],
+      ['updatedAt', this.updatedAt],
+      ['totalCents', this.totalCents],
+      ['items', this.items],
+    ];
+  }
+}
+
+export interface OrderTrackLookupResultFields {
+  trackToken: string;
+  order: TrackedOrder;
+}
+
+/** A lookup's answer: the token for later polls, and the order as found. */
+export class OrderTrackLookupResult extends ValueRecord {
+  readonly trackToken: string;
+  readonly order: TrackedOrder;
+
+  constructor(fields: OrderTrackLookupResultFields) {
+    super();
+    this.trackToken = fields.trackToken;
+    this.order = fields.order;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonInput): OrderTrackLookupResult {
+    const trackToken = jsonTextOf(own(json, 'trackToken'));
+    const order = own(json, 'order');
+    if (!isJsonObject(order))
+      throw new TypeError(`"order" must be an object, got ${kindOf(order)}`);
+    return new OrderTrackLookupResult({ trackToken, order: TrackedOrder.fromJson(order) });
+  }
+
+  protected get _recordName(): string {
+    return 'OrderTrackLookupResult';
+  }
+
+  protected _fields(): FieldEntries {
+    return [
+      ['trackToken', this.trackToken],
+      ['order', this.order],
+    ];
+  }
+}
+
+function requiredInt(json: JsonInput, key: string): number {
+  const value = readOptionalInt(json, key);
+  if (value === undefined)
+    throw new TypeError(`"${key}" must be a number, got ${kindOf(own(json, key))}`);
+  return value;
+}
+
+/** The key's text form, or undefined when it is missing or null. */
+function presentText(json: JsonInput, key: string): string | undefined {
+  const value = present(json, key);
+  return value === undefined ? undefined : jsonTextOf(value);
+}
