@@ -1,0 +1,122 @@
+import { authProvider } from '../providers/auth_provider';
+import { createRegistry, override, type Registry } from '../providers/registry';
+import { apiConfigProvider, authTokenKey, sharedPreferencesProvider } from '../services/api_client';
+import { ApiConfig } from '../config/api_config';
+import { MemoryPreferencesStore } from '../services/preferences_store';
+import { closedPortRoot, HttpTestServer, sendJson } from '../services/test/http_test_server';
+import { navigatorProvider, redirect, routerProvider } from './app_router';
+import { AppRoutes } from './routes';
+import { MemoryNavigator } from './test/memory_navigator';
+
+const loading = { isLoading: true, isAuthenticated: false };
+const signedOut = { isLoading: false, isAuthenticated: false };
+const signedIn = { isLoading: false, isAuthenticated: true };
+
+describe('redirect', () => {
+  test.each([
+    ['loading', '/', undefined, loading],
+    ['loading', '/cart', '/', loading],
+    ['loading', '/order/7/status?meta=x', '/', loading],
+    ['loading while signed in', '/login', '/', { isLoading: true, isAuthenticated: true }],
+    ['signed out', '/', '/menu', signedOut],
+    ['signed in', '/', '/menu', signedIn],
+    ['signed out', '/login', undefined, signedOut],
+    ['signed out', '/signup', undefined, signedOut],
+    ['signed in', '/login', '/menu', signedIn],
+    ['signed in', '/signup', '/menu', signedIn],
+    ['signed in, query dropped', '/login?next=%2Fcart', '/menu', signedIn],
+    ['signed in', '/login/extra', undefined, signedIn],
+    ['signed out', '/checkout', undefined, signedOut],
+    ['signed out', '/profile', undefined, signedOut],
+    ['signed out', '/order/7/status?meta=x', undefined, signedOut],
+    ['signed out, unmatched', '/nowhere', undefined, signedOut],
+  ])('%s: %s ends on %s', (_state, location, target, signIn) => {
+    expect(redirect(location, signIn)).toBe(target);
+  });
+});
+
+describe('AppRouter', () => {
+  let server: HttpTestServer;
+  const user = { id: 'u1', email: 'ann@example.com', name: 'Ann' };
+
+  beforeAll(async () => {
+    server = await HttpTestServer.start((request, response) => {
+      if (request.url === '/api/auth/me') sendJson(response, 200, { user });
+      else if (request.url === '/api/auth/login') {
+        sendJson(response, 200, { token: 't-2', user });
+      } else sendJson(response, 404, {});
+    });
+  });
+  afterAll(() => server.close());
+
+  async function start(stored: Record<string, string> = {}) {
+    const navigator = new MemoryNavigator('/');
+    const registry: Registry = createRegistry([
+      override(sharedPreferencesProvider, new MemoryPreferencesStore(stored)),
+      override(apiConfigProvider, new ApiConfig(server.apiRoot, [await closedPortRoot()])),
+      override(navigatorProvider, navigator),
+    ]);
+    const router = registry.read(routerProvider);
+    const auth = registry.read(authProvider.notifier);
+    return { navigator, router, auth };
+  }
+
+  test.each([
+    ['signed out', {}],
+    ['signed in', { [authTokenKey]: 't-1' }],
+  ])('start-up holds "/" while loading, then lands on "/menu" %s', async (_case, stored) => {
+    const { navigator, router, auth } = await start(stored);
+    expect(navigator.stack).toEqual(['/']);
+    await auth.bootstrap();
+    expect(navigator.stack).toEqual(['/menu']);
+    expect(router.location).toBe('/menu');
+  });
+
+  test('a navigation while loading ends on "/", and on "/menu" once settled, not on the target', async () => {
+    const { navigator, router, auth } = await start();
+    router.push(AppRoutes.cart);
+    router.go(AppRoutes.checkout);
+    expect(navigator.stack).toEqual(['/']);
+    await auth.bootstrap();
+    expect(navigator.stack).toEqual(['/menu']);
+  });
+
+  test('push keeps the back stack, go replaces it', async () => {
+    const { navigator, router, auth } = await start();
+    await auth.bootstrap();
+    router.push(AppRoutes.customizeFor('42'));
+    router.push(AppRoutes.cart);
+    expect(navigator.stack).toEqual(['/menu', '/menu/42/customize', '/cart']);
+    router.go(AppRoutes.profile);
+    expect(navigator.stack).toEqual(['/profile']);
+  });
+
+  test('signing in from "/login" shows the splash while busy, then "/menu"', async () => {
+    const { navigator, router, auth } = await start();
+    await auth.bootstrap();
+    router.push(AppRoutes.login);
+    const signingIn = auth.login('ann@example.com', 'pw');
+    expect(navigator.stack).toEqual(['/']);
+    expect(await signingIn).toBe(true);
+    expect(navigator.stack).toEqual(['/menu']);
+  });
+
+  test('a signed-in customer sent to "/login" or "/signup" by any means ends on "/menu"', async () => {
+    const { navigator, router, auth } = await start({ [authTokenKey]: 't-1' });
+    await auth.bootstrap();
+    router.push(AppRoutes.signup);
+    expect(navigator.stack).toEqual(['/menu']);
+    // A location that did not come through go or push, e.g. the address bar.
+    navigator.replace(AppRoutes.login);
+    router.locationShown(AppRoutes.login);
+    expect(navigator.stack).toEqual(['/menu']);
+  });
+
+  test('signing out leaves the customer where they are', async () => {
+    const { navigator, router, auth } = await start({ [authTokenKey]: 't-1' });
+    await auth.bootstrap();
+    router.go(AppRoutes.profile);
+    await auth.logout();
+    expect(navigator.stack).toEqual(['/profile']);
+  });
+});

@@ -1,0 +1,118 @@
+import { atom } from 'jotai';
+
+import { authProvider, type AuthState } from '../providers/auth_provider';
+import { overridableEntry, registryProvider, type Registry } from '../providers/registry';
+import { NotImplementedError } from '../services/api_client';
+import { AppRoutes, pathOf } from './routes';
+
+type SignIn = Pick<AuthState, 'isLoading' | 'isAuthenticated'>;
+
+/**
+ * Where a navigation to `location` must end instead, or undefined when it proceeds. A redirect is a
+ * bare path: the query of the redirected location is dropped.
+ */
+export function redirect(location: string, signIn: SignIn): string | undefined {
+  const path = pathOf(location);
+  if (signIn.isLoading) return path === AppRoutes.splash ? undefined : AppRoutes.splash;
+  if (path === AppRoutes.splash) return AppRoutes.menu;
+  if (signIn.isAuthenticated && (path === AppRoutes.login || path === AppRoutes.signup)) {
+    return AppRoutes.menu;
+  }
+  return undefined;
+}
+
+/** What the app needs of the platform's navigator; expo-router's imperative router has it. */
+export interface Navigator {
+  push(path: string): void;
+  replace(path: string): void;
+  dismissAll(): void;
+  canDismiss(): boolean;
+}
+
+/**
+ * The platform's navigator. The root object installs expo-router's before it first asks for the
+ * router; tests install one that keeps its stack in memory.
+ */
+export const navigatorProvider = overridableEntry<Navigator>(() => {
+  throw new NotImplementedError('navigatorProvider: the root object must install the navigator');
+});
+
+/** Fires on every change of the sign-in state. */
+class _AuthRefreshListenable {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(registry: Registry) {
+    registry.listen(authProvider, () => {
+      for (const listener of [...this._listeners]) listener();
+    });
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
+/**
+ * The app's one router: every navigation passes the redirect first, and the current location is
+ * redirected again whenever the sign-in state changes.
+ */
+export class AppRouter {
+  private _location: string = AppRoutes.splash;
+
+  constructor(
+    private readonly _registry: Registry,
+    private readonly _navigator: Navigator,
+  ) {
+    new _AuthRefreshListenable(_registry).addListener(() => this._redirectCurrent());
+  }
+
+  /** The location last navigated to or reported by the navigator. */
+  get location(): string {
+    return this._location;
+  }
+
+  /** Shows `location` instead of the current pages (the back stack is replaced). */
+  go(location: string): void {
+    this._replaceStack(this._redirected(location) ?? location);
+  }
+
+  /** Shows `location` on top of the current page; going back returns to it. */
+  push(location: string): void {
+    const target = this._redirected(location);
+    if (target !== undefined) {
+      this._replaceStack(target);
+      return;
+    }
+    this._location = location;
+    this._navigator.push(location);
+  }
+
+  /**
+   * Reports the location the navigator shows, which also changes without go or push (the address
+   * bar, a link from outside, the back button); a location that must be redirected is left at once.
+   */
+  locationShown(location: string): void {
+    this._location = location;
+    this._redirectCurrent();
+  }
+
+  private _redirectCurrent(): void {
+    const target = this._redirected(this._location);
+    if (target !== undefined) this._replaceStack(target);
+  }
+
+  private _redirected(location: string): string | undefined {
+    return redirect(location, this._registry.read(authProvider));
+  }
+
+  private _replaceStack(location: string): void {
+    this._location = location;
+    if (this._navigator.canDismiss()) this._navigator.dismissAll();
+    this._navigator.replace(location);
+  }
+}
+
+export const routerProvider = atom(
+  (get) => new AppRouter(get(registryProvider), get(navigatorProvider)),
+);
