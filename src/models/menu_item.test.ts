@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { Category } from './category';
 import { MenuItem, MenuItemOption, OptionChoice } from './menu_item';
 import {
-  anyValuesUnder,
+  assertReadOrTypeError,
   menuItemArb,
   menuItemOptionArb,
   optionChoiceArb,
@@ -193,15 +193,7 @@ describe('fromJson', () => {
   ] as const)(
     'a %s from any values under its keys is a record or a type error',
     (_, keys, read) => {
-      fc.assert(
-        fc.property(anyValuesUnder(keys), (json) => {
-          try {
-            read(json);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TypeError);
-          }
-        }),
-      );
+      assertReadOrTypeError(keys, read);
     },
   );
 });

@@ -1,7 +1,11 @@
 import * as fc from 'fast-check';
 
 import { Order, OrderItem, SelectedOption } from './order';
-import { anyValuesUnder, selectedOptionArb, throughJsonText } from './test/record_arbitraries';
+import {
+  assertReadOrTypeError,
+  selectedOptionArb,
+  throughJsonText,
+} from './test/record_arbitraries';
 import { UserAddress } from './user_address';
 
 function line(quantity: number): OrderItem {
@@ -48,15 +52,7 @@ describe('SelectedOption', () => {
   });
 
   test('any values under its keys give a record or a type error', () => {
-    fc.assert(
-      fc.property(anyValuesUnder(['optionId', 'choiceIds']), (json) => {
-        try {
-          SelectedOption.fromJson(json);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-        }
-      }),
-    );
+    assertReadOrTypeError(['optionId', 'choiceIds'], SelectedOption.fromJson);
   });
 
   test('the same choice ids in another order are not equal', () => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyValuesUnder, throughJsonText, userArb } from './test/record_arbitraries';
+import { assertReadOrTypeError, throughJsonText, userArb } from './test/record_arbitraries';
 import { AuthLoginResponse, User } from './user';
 import { UserAddress } from './user_address';
 
@@ -67,15 +67,7 @@ describe('User', () => {
   ] as const)(
     'a %s from any values under its keys is a record or a type error',
     (_, keys, read) => {
-      fc.assert(
-        fc.property(anyValuesUnder(keys), (json) => {
-          try {
-            read(json);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TypeError);
-          }
-        }),
-      );
+      assertReadOrTypeError(keys, read);
     },
   );
 

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { apiConfig } from '../config/api_config';
 import type { JsonInput } from '../models/record_support';
+import { readOrTypeError } from '../models/test/record_arbitraries';
 import { createApiClient } from './api_client';
 import { ApiRequestError } from './api_error';
 import { MenuService } from './menu_service';
@@ -398,18 +399,6 @@ describe('any JSON', () => {
 
   const anyKind = (inner: fc.Arbitrary<unknown>) => fc.oneof(anything, inner);
   const objectOrNull = (inner: fc.Arbitrary<unknown>) => fc.option(inner, { nil: null });
-
-  /** The record, or undefined when reading failed with a type error (anything else fails). */
-  function readOrTypeError<T>(read: () => T): T | undefined {
-    let failure: unknown;
-    try {
-      return read();
-    } catch (error) {
-      failure = error;
-    }
-    expect(failure).toBeInstanceOf(TypeError);
-    return undefined;
-  }
 
   test('an item of any values is read, or fails with a type error', () => {
     fc.assert(

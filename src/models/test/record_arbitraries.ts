@@ -75,6 +75,26 @@ export function anyValuesUnder(keys: readonly string[]): fc.Arbitrary<Record<str
   });
 }
 
+/** The result of `read`, or undefined when it failed with a type error; any other failure fails. */
+export function readOrTypeError<T>(read: () => T): T | undefined {
+  let failure: unknown;
+  try {
+    return read();
+  } catch (error) {
+    failure = error;
+  }
+  expect(failure).toBeInstanceOf(TypeError);
+  return undefined;
+}
+
+/** Any values under the record's keys give a record or a type error, never another failure. */
+export function assertReadOrTypeError(
+  keys: readonly string[],
+  read: (json: Record<string, unknown>) => unknown,
+): void {
+  fc.assert(fc.property(anyValuesUnder(keys), (json) => void readOrTypeError(() => read(json))));
+}
+
 /** Writes, serialises, parses and reads back, as the stored bag does. */
 export function throughJsonText<T extends { toJson(): object }>(
   record: T,
