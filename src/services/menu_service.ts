@@ -10,8 +10,10 @@ import {
   type JsonInput,
 } from '../models/record_support';
 import { parseMenuPrice, resolveImageUrl } from '../utils/api_normalizers';
+import { jsonTextOf, present } from '../utils/lenient_json';
 import type { ApiClient } from './api_client';
 import { ApiRequestError } from './api_error';
+import { arrayBody, objectBody } from './response_body';
 
 /**
  * Loads the store's menu. The backend's JSON is not uniform, so its answers are read leniently
@@ -21,14 +23,14 @@ export class MenuService {
   constructor(private readonly _client: ApiClient) {}
 
   async getCategories(): Promise<readonly Category[]> {
-    const list = await this._getArray('/menu/categories');
+    const list = arrayBody(await this._client.get<unknown>('/menu/categories'));
     return Object.freeze(
       list.filter(isJsonObject).map((json) => MenuService._normalizeCategory(json)),
     );
   }
 
   async getMenuItems(): Promise<readonly MenuItem[]> {
-    const list = await this._getArray('/menu');
+    const list = arrayBody(await this._client.get<unknown>('/menu'));
     return Object.freeze(
       list.filter(isJsonObject).map((json) => MenuService._normalizeMenuItem(json)),
     );
@@ -39,41 +41,22 @@ export class MenuService {
     const segment = itemPathSegment(id);
     let json: JsonInput;
     try {
-      json = await this._getObject(`/menu/${segment}`);
+      json = objectBody(await this._client.get<unknown>(`/menu/${segment}`));
     } catch (error) {
       // Only a failed request leads to the second path; anything else is a fault of our own.
       if (!(error instanceof ApiRequestError)) throw error;
-      json = await this._getObject(`/menu/items/${segment}`);
+      json = objectBody(await this._client.get<unknown>(`/menu/items/${segment}`));
     }
     // Outside the try: an item that fails to normalize must not be fetched again elsewhere.
     return MenuService._normalizeMenuItem(json);
   }
 
-  private async _getArray(path: string): Promise<readonly unknown[]> {
-    const response = await this._client.get<unknown>(path);
-    const data = response.data;
-    if (data === null || data === undefined) return [];
-    // Envelopes are not unwrapped: an object here is an answer of the wrong shape.
-    if (!Array.isArray(data))
-      throw ApiRequestError.unexpectedResponse(response, 'expected a JSON array');
-    return data;
-  }
-
-  private async _getObject(path: string): Promise<JsonInput> {
-    const response = await this._client.get<unknown>(path);
-    const data = response.data;
-    if (data === null || data === undefined) return {};
-    if (!isJsonObject(data))
-      throw ApiRequestError.unexpectedResponse(response, 'expected a JSON object');
-    return data;
-  }
-
   static _normalizeCategory(json: JsonInput): Category {
     return new Category({
-      id: textOf(own(json, 'id')),
+      id: jsonTextOf(own(json, 'id')),
       slug: readOptionalText(json, 'slug'),
-      name: textOf(own(json, 'name')),
-      description: textOf(own(json, 'description')),
+      name: jsonTextOf(own(json, 'name')),
+      description: jsonTextOf(own(json, 'description')),
       image: resolveImageUrl(
         readOptionalText(json, 'promoImageUrl') ?? readOptionalText(json, 'image'),
       ),
@@ -97,13 +80,13 @@ export class MenuService {
         readOptionalText(json, 'prepImageUrl'),
     );
     return new MenuItem({
-      id: textOf(own(json, 'id')),
-      name: textOf(own(json, 'name')),
-      description: textOf(own(json, 'description')),
+      id: jsonTextOf(own(json, 'id')),
+      name: jsonTextOf(own(json, 'name')),
+      description: jsonTextOf(own(json, 'description')),
       price: parseMenuPrice(own(json, 'price'), own(json, 'basePriceCents')),
       image: picture,
       imageUrl: picture,
-      categoryId: textOf(
+      categoryId: jsonTextOf(
         own(json, 'categoryId') ??
           readOptionalObject(json, 'category', (category) => own(category, 'id')),
       ),
@@ -136,12 +119,12 @@ export class MenuService {
   /** One backend group, given directly or wrapped under "modifierGroup". */
   static _normalizeModifierGroup(element: JsonInput): MenuItemOption {
     const group = readOptionalObject(element, 'modifierGroup', (inner) => inner) ?? element;
-    const id = textOf(own(group, 'id'));
+    const id = jsonTextOf(own(group, 'id'));
     const maxSelections = own(group, 'maxSelections');
     const choices = own(group, 'options') ?? own(group, 'modifiers');
     return new MenuItemOption({
       id,
-      name: textOf(own(group, 'name')),
+      name: jsonTextOf(own(group, 'name')),
       type: typeof maxSelections === 'number' && maxSelections > 1 ? 'multiple' : 'single',
       required: own(group, 'required') === true,
       groupId: id,
@@ -153,8 +136,8 @@ export class MenuService {
 
   static _normalizeOptionChoice(json: JsonInput): OptionChoice {
     return new OptionChoice({
-      id: textOf(own(json, 'id')),
-      name: textOf(own(json, 'name')),
+      id: jsonTextOf(own(json, 'id')),
+      name: jsonTextOf(own(json, 'name')),
       price: parseMenuPrice(own(json, 'price'), own(json, 'priceDeltaCents')),
       isDefault: own(json, 'isDefault') === true || own(json, 'isDefaultOverride') === true,
     });
@@ -166,7 +149,7 @@ export class MenuService {
     if (!Array.isArray(images)) return undefined;
     const catalog = images
       .filter(isJsonObject)
-      .filter((image) => isAbsent(own(image, 'modifierOptionId')));
+      .filter((image) => present(image, 'modifierOptionId') === undefined);
     const chosen = catalog.find((image) => own(image, 'isPrimary') === true) ?? catalog[0];
     if (chosen === undefined) return undefined;
     const url = readOptionalText(chosen, 'url');
@@ -184,17 +167,6 @@ export class MenuService {
     if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return truncate(Number(value));
     return undefined;
   }
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/** A value's text form: texts unchanged, numbers in decimal, true/false as words. */
-function textOf(value: unknown): string {
-  if (isAbsent(value)) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /**
