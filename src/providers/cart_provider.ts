@@ -1,0 +1,102 @@
+import {
+  cartWithItems,
+  CartState,
+  emptyCartState,
+  linesWithAdded,
+  linesWithDuplicate,
+  linesWithout,
+  linesWithQuantity,
+  type CartItem,
+} from '../models/cart';
+import type { MenuItem } from '../models/menu_item';
+import type { SelectedOption } from '../models/order';
+import { isJsonObject } from '../models/record_support';
+import { sharedPreferencesProvider } from '../services/api_client';
+import type { PreferencesStore } from '../services/preferences_store';
+import { notifierProvider, StateNotifier, type Registry } from './registry';
+
+/** Where the whole bag lives as JSON text. */
+export const cartStorageKey = 'vok_cart_v1';
+
+/**
+ * Holds the bag and writes all of it to the preferences store after every change. Each operation
+ * replaces the state before it returns; writes are started in order and never awaited.
+ */
+export class CartNotifier extends StateNotifier<CartState> {
+  constructor(registry: Registry) {
+    super(registry, emptyCartState);
+    this._restore();
+  }
+
+  private get _store(): PreferencesStore {
+    return this.registry.read(sharedPreferencesProvider);
+  }
+
+  /** Appends one line of one unit per unit asked for (at least one). */
+  addItem(
+    menuItem: MenuItem,
+    quantity: number,
+    selectedOptions: readonly SelectedOption[],
+    specialInstructions?: string,
+  ): void {
+    this._setItems(
+      linesWithAdded(this.state.items, menuItem, quantity, selectedOptions, specialInstructions),
+    );
+  }
+
+  /** A quantity of 0 or less removes the line. */
+  updateQuantity(lineId: string, quantity: number): void {
+    this._setItems(linesWithQuantity(this.state.items, lineId, quantity));
+  }
+
+  removeItem(lineId: string): void {
+    this._setItems(linesWithout(this.state.items, lineId));
+  }
+
+  /** An unknown id changes and writes nothing. */
+  duplicateItem(lineId: string): void {
+    const items = linesWithDuplicate(this.state.items, lineId);
+    if (items !== undefined) this._setItems(items);
+  }
+
+  /** Back to the empty bag, tip and order type included; the stored value becomes the empty bag. */
+  clearCart(): void {
+    this.setState(emptyCartState);
+    this._persist();
+  }
+
+  private _setItems(items: readonly CartItem[]): void {
+    this.setState(cartWithItems(this.state, items));
+    this._persist();
+  }
+
+  private _persist(): void {
+    const text = JSON.stringify(this.state.toJson());
+    this._store.setString(cartStorageKey, text).catch(() => {
+      // A failed write is not reported: the bag in memory stays the truth for this run.
+    });
+  }
+
+  /** Synchronous: the store answers reads from its loaded copy, so the first watcher sees the bag. */
+  private _restore(): void {
+    const store = this._store;
+    const text = store.getString(cartStorageKey);
+    if (text === undefined || text === '') return;
+    let restored: CartState | undefined;
+    try {
+      const json: unknown = JSON.parse(text);
+      // Valid JSON of another shape is left in place until the next change overwrites it.
+      if (!isJsonObject(json)) return;
+      restored = CartState.fromJson(json);
+    } catch {
+      // Unreadable: drop it so the next start does not trip over it again.
+      store.remove(cartStorageKey).catch(() => {
+        // Not removed: the next start reads and drops it again.
+      });
+      return;
+    }
+    this.setState(restored);
+  }
+}
+
+export const cartProvider = notifierProvider((registry) => new CartNotifier(registry));
