@@ -1,12 +1,16 @@
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
 import { apiClientProvider } from '../services/api_client';
 import { MenuService } from '../services/menu_service';
+import { overridableEntry } from './registry';
 
-export const menuServiceProvider = atom((get) => new MenuService(get(apiClientProvider)));
+/** Overridable so page tests can stand a menu of their own in for the backend. */
+export const menuServiceProvider = overridableEntry(
+  (get) => new MenuService(get(apiClientProvider)),
+);
 
 // Loaded once per run; a failed load keeps its error, and watchers share the one load.
 export const categoriesProvider = atom(async (get): Promise<readonly Category[]> =>

@@ -7,6 +7,7 @@ import {
 } from '../services/api_client';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import {
+  asyncValue,
   autoDisposeNotifierFamily,
   createRegistry,
   notifierProvider,
@@ -110,4 +111,35 @@ describe('auto-disposed family', () => {
     expect(again.disposed).toBe(false);
     stopC();
   });
+});
+
+describe('asyncValue', () => {
+  test.each([
+    ['data', () => Promise.resolve(7), { state: 'hasData', data: 7 }],
+    [
+      'error',
+      () => Promise.reject(new Error('down')),
+      { state: 'hasError', error: new Error('down') },
+    ],
+  ])(
+    'passes from loading to %s once, and every watcher shares the view',
+    async (_case, load, settled) => {
+      let loads = 0;
+      const entry = atom(async () => {
+        loads++;
+        return load();
+      });
+      const registry = createRegistry();
+      const seen: string[] = [];
+      registry.store.sub(asyncValue(entry), () =>
+        seen.push(registry.read(asyncValue(entry)).state),
+      );
+      expect(registry.read(asyncValue(entry))).toEqual({ state: 'loading' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(registry.read(asyncValue(entry))).toEqual(settled);
+      expect(asyncValue(entry)).toBe(asyncValue(entry));
+      expect(seen).toEqual([settled.state]);
+      expect(loads).toBe(1);
+    },
+  );
 });

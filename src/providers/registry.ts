@@ -158,3 +158,51 @@ export function autoDisposeNotifierFamily<P, N extends StateOwner<unknown>>(
   }, areEqual);
   return (param) => family(param);
 }
+
+/** What a watcher sees of an asynchronous entry. */
+export type AsyncValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: T }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const loadingValue: AsyncValue<never> = Object.freeze({ state: 'loading' });
+const asyncValueEntries = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncValue<unknown>>>();
+
+/**
+ * Watches an asynchronous entry as loading / data / error instead of suspending. One view per
+ * entry, so every page shares it.
+ */
+export function asyncValue<T>(entry: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+  const existing = asyncValueEntries.get(entry);
+  if (existing) return existing as Atom<AsyncValue<T>>;
+
+  const settled = new WeakMap<Promise<T>, AsyncValue<T>>();
+  const settledSignal = atom(0);
+  const view = atom(
+    (get, { setSelf }) => {
+      get(settledSignal);
+      let promise: Promise<T>;
+      try {
+        promise = get(entry);
+      } catch (error) {
+        return { state: 'hasError', error } as AsyncValue<T>;
+      }
+      const known = settled.get(promise);
+      if (known) return known;
+      promise.then(
+        (data) => {
+          settled.set(promise, { state: 'hasData', data });
+          setSelf();
+        },
+        (error: unknown) => {
+          settled.set(promise, { state: 'hasError', error });
+          setSelf();
+        },
+      );
+      return loadingValue;
+    },
+    (_get, set) => set(settledSignal, (count) => count + 1),
+  );
+  asyncValueEntries.set(entry, view as Atom<AsyncValue<unknown>>);
+  return view;
+}
