@@ -1,0 +1,31 @@
+// Starts the store backend: `npm run server` (settings from the environment, see README.md).
+
+import { buildServer } from './src/app';
+import { loadSettings, SettingsError } from './src/settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Bad setting: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const app = await buildServer(settings);
+  const shutdown = async (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

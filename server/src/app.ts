@@ -1,0 +1,171 @@
+// The store backend as a Fastify instance: the JSON API under /api, the sandbox card script at
+// /sandbox/stax.js, the menu pictures under /media, and the exported web app with single-page
+// fall-back on every other path. buildServer does not listen; main.ts and the tests do.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { StoreContext } from './context';
+import { openDatabase } from './db/connection';
+import { migrate } from './db/migrations';
+import { ensureDemoAccounts, seedMenuOnce } from './db/seed';
+import { HttpError, installErrorHandler, sendError } from './errors';
+import { Kitchen } from './kitchen';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { mediaRoutes } from './routes/media';
+import { menuRoutes } from './routes/menu';
+import { orderRoutes } from './routes/orders';
+import { staxRoutes } from './routes/stax';
+import { trackingRoutes } from './routes/tracking';
+import { userRoutes } from './routes/user';
+import { PasswordHasher } from './security/passwords';
+import type { Settings } from './settings';
+
+export interface StoreServer {
+  readonly ctx: StoreContext;
+  readonly kitchen: Kitchen;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: StoreServer;
+  }
+}
+
+export interface BuildOptions {
+  /** The clock, in milliseconds since the Unix epoch (tests move it by hand). */
+  readonly now?: () => number;
+}
+
+const sandboxScriptPath = path.join(__dirname, 'sandbox', 'stax_sandbox.js');
+
+/** Paths whose answers are public and credential-free, open to every origin (the card iframe's is "null"). */
+function isOpenToAnyOrigin(url: string): boolean {
+  return url.startsWith('/api/stax/sandbox/') || url.startsWith('/sandbox/');
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function redactedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
+}
+
+/** Opens the database (migrating and seeding it), and builds the server without listening. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.dbPath);
+  const hasher = new PasswordHasher({ logN: settings.scryptLogN, r: settings.scryptR, p: settings.scryptP });
+  try {
+    await migrate(db, now);
+    await seedMenuOnce(db, now());
+    await ensureDemoAccounts(db, settings, hasher, now());
+    await hasher.warmUp();
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const ctx: StoreContext = { db, settings, now, hasher };
+
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    bodyLimit: 256 * 1024,
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (request) => ({ method: request.method, url: redactedUrl(request.url), remoteAddress: request.ip }),
+      },
+    },
+  });
+  const kitchen = new Kitchen(ctx, app.log);
+  app.decorate('store', { ctx, kitchen });
+  app.addHook('onReady', async () => kitchen.start());
+  app.addHook('onClose', async () => {
+    kitchen.stop();
+    await db.destroy();
+  });
+
+  installErrorHandler(app);
+
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const url = request.url ?? '';
+      if (isOpenToAnyOrigin(url)) {
+        callback(null, {
+          origin: '*',
+          methods: ['GET', 'POST'],
+          allowedHeaders: ['Content-Type'],
+          credentials: false,
+          maxAge: 600,
+        });
+        return;
+      }
+      callback(null, {
+        origin: settings.corsOrigins.length > 0 ? [...settings.corsOrigins] : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-Admin-Key'],
+        credentials: false,
+        maxAge: 600,
+      });
+    },
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(
+    async (api) => {
+      menuRoutes(api, ctx);
+      authRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      trackingRoutes(api, ctx);
+      userRoutes(api, ctx);
+      staxRoutes(api, ctx);
+      adminRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  mediaRoutes(app, ctx);
+
+  if (settings.staxMode === 'sandbox') {
+    const script = fs.readFileSync(sandboxScriptPath, 'utf8');
+    app.get('/sandbox/stax.js', async (_request, reply) =>
+      reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+    );
+  }
+
+  const webRoot = path.resolve(settings.webDistDir);
+  const indexFile = path.join(webRoot, 'index.html');
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) {
+      return sendError(reply, new HttpError(404, 'not_found', 'No such endpoint.'));
+    }
+    const pathname = request.url.split('?')[0];
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(pathname);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !looksLikeFile && fs.existsSync(indexFile)) {
+      // Single-page fall-back: the web app's router resolves the path.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, new HttpError(404, 'not_found', 'Not found.'));
+  });
+
+  return app;
+}

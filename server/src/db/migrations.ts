@@ -1,0 +1,214 @@
+// Schema migrations, applied in order at start-up, each inside its own transaction and recorded in
+// schema_migrations. A migration is never edited once released: a change is a new migration.
+
+import { sql, type Kysely } from 'kysely';
+
+import type { Database } from './schema';
+
+interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly up: (db: Kysely<Database>) => Promise<void>;
+}
+
+const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'menu, accounts, orders, tracking and sandbox payments',
+    async up(db) {
+      const statements = [
+        sql`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+        sql`CREATE TABLE menu_categories (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          icon TEXT,
+          promo_image_url TEXT,
+          sort_order INTEGER NOT NULL,
+          is_active INTEGER NOT NULL DEFAULT 1
+        )`,
+        sql`CREATE TABLE menu_items (
+          id INTEGER PRIMARY KEY,
+          category_id INTEGER NOT NULL REFERENCES menu_categories(id),
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          base_price_cents INTEGER NOT NULL CHECK (base_price_cents >= 0),
+          display_image_url TEXT,
+          prep_image_url TEXT,
+          is_available INTEGER NOT NULL DEFAULT 1,
+          is_featured INTEGER NOT NULL DEFAULT 0,
+          preparation_time INTEGER,
+          calories INTEGER,
+          sort_order INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX menu_items_category ON menu_items(category_id, sort_order)`,
+        sql`CREATE TABLE modifier_groups (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          min_selections INTEGER NOT NULL DEFAULT 0,
+          max_selections INTEGER NOT NULL DEFAULT 1,
+          required INTEGER NOT NULL DEFAULT 0
+        )`,
+        sql`CREATE TABLE modifier_options (
+          id INTEGER PRIMARY KEY,
+          group_id INTEGER NOT NULL REFERENCES modifier_groups(id),
+          name TEXT NOT NULL,
+          price_delta_cents INTEGER NOT NULL DEFAULT 0,
+          is_default INTEGER NOT NULL DEFAULT 0,
+          sort_order INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX modifier_options_group ON modifier_options(group_id, sort_order)`,
+        sql`CREATE TABLE menu_item_modifier_groups (
+          id INTEGER PRIMARY KEY,
+          menu_item_id INTEGER NOT NULL REFERENCES menu_items(id),
+          modifier_group_id INTEGER NOT NULL REFERENCES modifier_groups(id),
+          sort_order INTEGER NOT NULL,
+          UNIQUE (menu_item_id, modifier_group_id)
+        )`,
+        sql`CREATE TABLE menu_item_images (
+          id INTEGER PRIMARY KEY,
+          menu_item_id INTEGER NOT NULL REFERENCES menu_items(id),
+          url TEXT NOT NULL,
+          alt_text TEXT,
+          is_primary INTEGER NOT NULL DEFAULT 0,
+          modifier_option_id INTEGER REFERENCES modifier_options(id),
+          sort_order INTEGER NOT NULL
+        )`,
+        sql`CREATE TABLE media (
+          path TEXT PRIMARY KEY,
+          content_type TEXT NOT NULL,
+          etag TEXT NOT NULL,
+          bytes BLOB NOT NULL
+        )`,
+        sql`CREATE TABLE users (
+          id TEXT PRIMARY KEY,
+          email TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          first_name TEXT,
+          last_name TEXT,
+          name TEXT,
+          phone TEXT,
+          role TEXT NOT NULL DEFAULT 'CUSTOMER',
+          loyalty_tier TEXT,
+          loyalty_points INTEGER,
+          address_street TEXT,
+          address_city TEXT,
+          address_state TEXT,
+          address_zip TEXT,
+          created_at INTEGER NOT NULL
+        )`,
+        sql`CREATE TABLE auth_tokens (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at)`,
+        sql`CREATE TABLE orders (
+          id TEXT PRIMARY KEY,
+          order_number INTEGER NOT NULL UNIQUE,
+          user_id TEXT REFERENCES users(id),
+          type TEXT NOT NULL,
+          session_type TEXT NOT NULL,
+          status TEXT NOT NULL,
+          customer_name TEXT,
+          customer_email TEXT,
+          customer_phone TEXT,
+          notes TEXT,
+          payment_method TEXT NOT NULL,
+          payment_status TEXT NOT NULL,
+          payment_ref TEXT UNIQUE,
+          amount_paid_cents INTEGER,
+          payment_mismatch INTEGER NOT NULL DEFAULT 0,
+          subtotal_cents INTEGER NOT NULL,
+          tax_cents INTEGER NOT NULL,
+          total_cents INTEGER NOT NULL,
+          request_fingerprint TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          status_changed_at INTEGER NOT NULL,
+          estimated_ready_at INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX orders_user ON orders(user_id, created_at)`,
+        sql`CREATE INDEX orders_status ON orders(status, status_changed_at)`,
+        sql`CREATE TABLE order_items (
+          id TEXT PRIMARY KEY,
+          order_id TEXT NOT NULL REFERENCES orders(id),
+          position INTEGER NOT NULL,
+          menu_item_id INTEGER NOT NULL,
+          name_snapshot TEXT NOT NULL,
+          quantity INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99),
+          unit_price_cents INTEGER NOT NULL,
+          line_total_cents INTEGER NOT NULL,
+          special_instructions TEXT
+        )`,
+        sql`CREATE INDEX order_items_order ON order_items(order_id, position)`,
+        sql`CREATE TABLE order_item_modifiers (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_item_id TEXT NOT NULL REFERENCES order_items(id),
+          position INTEGER NOT NULL,
+          modifier_option_id INTEGER NOT NULL,
+          group_name_snapshot TEXT NOT NULL,
+          name_snapshot TEXT NOT NULL,
+          price_delta_cents INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX order_item_modifiers_item ON order_item_modifiers(order_item_id, position)`,
+        sql`CREATE TABLE idempotency_keys (
+          key_hash TEXT PRIMARY KEY,
+          request_fingerprint TEXT NOT NULL,
+          order_id TEXT NOT NULL REFERENCES orders(id),
+          status_code INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        )`,
+        sql`CREATE TABLE tracking_tokens (
+          token_hash TEXT PRIMARY KEY,
+          order_id TEXT NOT NULL REFERENCES orders(id),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX tracking_tokens_expiry ON tracking_tokens(expires_at)`,
+        sql`CREATE TABLE sandbox_transactions (
+          id TEXT PRIMARY KEY,
+          status TEXT NOT NULL,
+          amount_cents INTEGER NOT NULL,
+          card_last_four TEXT NOT NULL,
+          customer_email TEXT,
+          created_at INTEGER NOT NULL,
+          verified_at INTEGER
+        )`,
+      ];
+      for (const statement of statements) {
+        await statement.execute(db);
+      }
+    },
+  },
+];
+
+export const latestSchemaVersion = migrations[migrations.length - 1].version;
+
+/** Brings the schema up to date; returns the versions it applied. */
+export async function migrate(db: Kysely<Database>, now: () => number): Promise<number[]> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`.execute(db);
+  const done = new Set(
+    (await db.selectFrom('schema_migrations').select('version').execute()).map((row) => row.version),
+  );
+  const applied: number[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.version)) continue;
+    await db.transaction().execute(async (trx) => {
+      await migration.up(trx);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ version: migration.version, name: migration.name, applied_at: now() })
+        .execute();
+    });
+    applied.push(migration.version);
+  }
+  return applied;
+}

@@ -1,0 +1,202 @@
+// Table types for Kysely. Times are whole milliseconds since the Unix epoch; money is integer cents;
+// truth values are 0 or 1 (SQLite has no boolean type).
+
+import type { Generated } from 'kysely';
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface MenuCategoriesTable {
+  id: number;
+  slug: string;
+  name: string;
+  description: string;
+  icon: string | null;
+  promo_image_url: string | null;
+  sort_order: number;
+  is_active: number;
+}
+
+export interface MenuItemsTable {
+  id: number;
+  category_id: number;
+  slug: string;
+  name: string;
+  description: string;
+  base_price_cents: number;
+  display_image_url: string | null;
+  prep_image_url: string | null;
+  is_available: number;
+  is_featured: number;
+  preparation_time: number | null;
+  calories: number | null;
+  sort_order: number;
+}
+
+export interface MenuItemImagesTable {
+  id: number;
+  menu_item_id: number;
+  url: string;
+  alt_text: string | null;
+  is_primary: number;
+  modifier_option_id: number | null;
+  sort_order: number;
+}
+
+export interface ModifierGroupsTable {
+  id: number;
+  name: string;
+  min_selections: number;
+  max_selections: number;
+  required: number;
+}
+
+export interface ModifierOptionsTable {
+  id: number;
+  group_id: number;
+  name: string;
+  price_delta_cents: number;
+  is_default: number;
+  sort_order: number;
+}
+
+export interface MenuItemModifierGroupsTable {
+  id: number;
+  menu_item_id: number;
+  modifier_group_id: number;
+  sort_order: number;
+}
+
+export interface MediaTable {
+  path: string;
+  content_type: string;
+  etag: string;
+  bytes: Buffer;
+}
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  name: string | null;
+  phone: string | null;
+  role: string;
+  loyalty_tier: string | null;
+  loyalty_points: number | null;
+  address_street: string | null;
+  address_city: string | null;
+  address_state: string | null;
+  address_zip: string | null;
+  created_at: number;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OrdersTable {
+  id: string;
+  order_number: number;
+  user_id: string | null;
+  type: string;
+  session_type: string;
+  status: string;
+  customer_name: string | null;
+  customer_email: string | null;
+  customer_phone: string | null;
+  notes: string | null;
+  payment_method: string;
+  payment_status: string;
+  payment_ref: string | null;
+  amount_paid_cents: number | null;
+  payment_mismatch: number;
+  subtotal_cents: number;
+  tax_cents: number;
+  total_cents: number;
+  /** sha256 of the priced request: tells a repeat of the same request from a different one. */
+  request_fingerprint: string;
+  created_at: number;
+  updated_at: number;
+  status_changed_at: number;
+  estimated_ready_at: number;
+}
+
+export interface OrderItemsTable {
+  id: string;
+  order_id: string;
+  position: number;
+  menu_item_id: number;
+  name_snapshot: string;
+  quantity: number;
+  unit_price_cents: number;
+  line_total_cents: number;
+  special_instructions: string | null;
+}
+
+export interface OrderItemModifiersTable {
+  id: Generated<number>;
+  order_item_id: string;
+  position: number;
+  modifier_option_id: number;
+  group_name_snapshot: string;
+  name_snapshot: string;
+  price_delta_cents: number;
+}
+
+export interface IdempotencyKeysTable {
+  key_hash: string;
+  request_fingerprint: string;
+  order_id: string;
+  status_code: number;
+  created_at: number;
+}
+
+export interface TrackingTokensTable {
+  token_hash: string;
+  order_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SandboxTransactionsTable {
+  id: string;
+  status: string;
+  amount_cents: number;
+  card_last_four: string;
+  customer_email: string | null;
+  created_at: number;
+  verified_at: number | null;
+}
+
+export interface Database {
+  meta: MetaTable;
+  schema_migrations: SchemaMigrationsTable;
+  menu_categories: MenuCategoriesTable;
+  menu_items: MenuItemsTable;
+  menu_item_images: MenuItemImagesTable;
+  modifier_groups: ModifierGroupsTable;
+  modifier_options: ModifierOptionsTable;
+  menu_item_modifier_groups: MenuItemModifierGroupsTable;
+  media: MediaTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  order_item_modifiers: OrderItemModifiersTable;
+  idempotency_keys: IdempotencyKeysTable;
+  tracking_tokens: TrackingTokensTable;
+  sandbox_transactions: SandboxTransactionsTable;
+}

@@ -1,0 +1,89 @@
+// Every error answer of the API is JSON: {"error": code, "message": text, "issues"?: [...]}.
+
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodType } from 'zod';
+
+export interface Issue {
+  readonly path: string;
+  readonly message: string;
+}
+
+export class HttpError extends Error {
+  override name = 'HttpError';
+
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly issues?: readonly Issue[],
+    readonly headers?: Readonly<Record<string, string>>,
+  ) {
+    super(message);
+  }
+}
+
+export function badRequest(message: string, issues?: readonly Issue[]): HttpError {
+  return new HttpError(400, 'invalid_request', message, issues);
+}
+
+export function tooManyRequests(retryAfterSeconds: number): HttpError {
+  return new HttpError(429, 'rate_limited', 'Too many attempts. Try again later.', undefined, {
+    'retry-after': String(retryAfterSeconds),
+  });
+}
+
+export function unauthorized(): HttpError {
+  return new HttpError(401, 'unauthorized', 'Sign in again: the token is missing, unknown or expired.', undefined, {
+    'www-authenticate': 'Bearer',
+  });
+}
+
+function formatPath(path: readonly PropertyKey[]): string {
+  return path.reduce<string>((text, key) => {
+    if (typeof key === 'number') return `${text}[${key}]`;
+    return text === '' ? String(key) : `${text}.${String(key)}`;
+  }, '');
+}
+
+/** Parses a request part with a zod schema; a mismatch is a 400 naming every bad field. */
+export function parseWith<T>(schema: ZodType<T>, value: unknown, what = 'body'): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issues = result.error.issues.slice(0, 20).map((issue) => ({
+    path: formatPath(issue.path),
+    message: issue.message,
+  }));
+  const first = issues[0];
+  const where = first && first.path !== '' ? `${first.path}: ` : '';
+  throw badRequest(`Invalid request ${what}: ${where}${first?.message ?? 'malformed'}`, issues);
+}
+
+export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  if (error.headers) reply.headers(error.headers);
+  const body: Record<string, unknown> = { error: error.code, message: error.message };
+  if (error.issues) body.issues = error.issues;
+  return reply.code(error.statusCode).send(body);
+}
+
+const codesByStatus: Readonly<Record<number, string>> = {
+  400: 'invalid_request',
+  401: 'unauthorized',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  413: 'body_too_large',
+  415: 'unsupported_media_type',
+  429: 'rate_limited',
+};
+
+/** Fastify's own client errors (bad JSON, prototype keys, wrong content type) keep their 4xx. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return sendError(reply, new HttpError(status, codesByStatus[status] ?? 'invalid_request', error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, new HttpError(500, 'internal_error', 'Something went wrong on our side.'));
+  });
+}

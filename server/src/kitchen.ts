@@ -1,0 +1,96 @@
+// The demo kitchen: with KITCHEN_AUTO_ADVANCE on, orders move NEW → IN_PROGRESS → READY →
+// COMPLETED by themselves after the configured delays. Housekeeping (expired tokens, old
+// idempotency keys) runs whether or not the kitchen advances orders.
+
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { StoreContext } from './context';
+
+const day = 24 * 3600 * 1000;
+
+/** Lets the process exit while a timer is pending (the DOM typings hide Node's unref). */
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
+export class Kitchen {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private housekeepingTimer: ReturnType<typeof setInterval> | undefined;
+  private running = false;
+
+  constructor(
+    private readonly ctx: StoreContext,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** The transitions, last step first, so that one tick moves an order at most one step. */
+  private get steps(): readonly (readonly [string, string, number])[] {
+    const { kitchenNewSeconds, kitchenInProgressSeconds, kitchenReadySeconds } = this.ctx.settings;
+    return [
+      ['READY', 'COMPLETED', kitchenReadySeconds * 1000],
+      ['IN_PROGRESS', 'READY', kitchenInProgressSeconds * 1000],
+      ['NEW', 'IN_PROGRESS', kitchenNewSeconds * 1000],
+    ];
+  }
+
+  start(): void {
+    const { settings } = this.ctx;
+    if (settings.kitchenAutoAdvance && !this.timer) {
+      const shortest = Math.min(
+        settings.kitchenNewSeconds,
+        settings.kitchenInProgressSeconds,
+        settings.kitchenReadySeconds,
+      );
+      const period = Math.max(50, Math.min(1000, (shortest * 1000) / 4));
+      this.timer = setInterval(() => void this.tick(), period);
+      unref(this.timer);
+    }
+    if (!this.housekeepingTimer) {
+      this.housekeepingTimer = setInterval(() => void this.housekeeping(), 10 * 60 * 1000);
+      unref(this.housekeepingTimer);
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    if (this.housekeepingTimer) clearInterval(this.housekeepingTimer);
+    this.timer = undefined;
+    this.housekeepingTimer = undefined;
+  }
+
+  /** Advances every order whose delay has passed by one step; returns how many moved. */
+  async tick(): Promise<number> {
+    if (this.running) return 0;
+    this.running = true;
+    try {
+      const now = this.ctx.now();
+      let moved = 0;
+      for (const [from, to, delay] of this.steps) {
+        const result = await this.ctx.db
+          .updateTable('orders')
+          .set({ status: to, updated_at: now, status_changed_at: now })
+          .where('status', '=', from)
+          .where('status_changed_at', '<=', now - delay)
+          .executeTakeFirst();
+        moved += Number(result.numUpdatedRows);
+      }
+      return moved;
+    } catch (error) {
+      this.log.error({ err: error }, 'kitchen tick failed');
+      return 0;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async housekeeping(): Promise<void> {
+    const now = this.ctx.now();
+    try {
+      await this.ctx.db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+      await this.ctx.db.deleteFrom('tracking_tokens').where('expires_at', '<=', now).execute();
+      await this.ctx.db.deleteFrom('idempotency_keys').where('created_at', '<=', now - day).execute();
+    } catch (error) {
+      this.log.error({ err: error }, 'housekeeping failed');
+    }
+  }
+}

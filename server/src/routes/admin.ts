@@ -1,0 +1,55 @@
+// Kitchen admin endpoints, guarded by ADMIN_KEY (sent as X-Admin-Key). Without ADMIN_KEY they are
+// not registered at all, so they answer 404 like any unknown path.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { StoreContext } from '../context';
+import { HttpError, parseWith } from '../errors';
+import { orderJson, orderStatuses, withLines } from '../orders';
+import { secretsEqual } from '../security/tokens';
+
+const statusSchema = z.object({ status: z.enum(orderStatuses) });
+const paramsSchema = z.object({ orderNumber: z.string().regex(/^\d{1,10}$/, 'must be an order number') });
+const listSchema = z.object({ status: z.enum(orderStatuses).optional() });
+
+export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const adminKey = ctx.settings.adminKey;
+  if (adminKey === undefined) return;
+
+  const requireAdmin = (request: FastifyRequest) => {
+    const header = request.headers['x-admin-key'];
+    const given = Array.isArray(header) ? header[0] : header;
+    if (given === undefined || !secretsEqual(given, adminKey)) {
+      throw new HttpError(401, 'unauthorized', 'A valid X-Admin-Key header is required.');
+    }
+  };
+
+  app.post('/admin/orders/:orderNumber/status', async (request) => {
+    requireAdmin(request);
+    const { orderNumber } = parseWith(paramsSchema, request.params, 'path');
+    const { status } = parseWith(statusSchema, request.body);
+    const now = ctx.now();
+    const result = await ctx.db
+      .updateTable('orders')
+      .set({ status, updated_at: now, status_changed_at: now })
+      .where('order_number', '=', Number(orderNumber))
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, 'not_found', 'No order has this number.');
+    const order = await ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_number', '=', Number(orderNumber))
+      .execute();
+    const [full] = await withLines(ctx, order);
+    return orderJson(full);
+  });
+
+  app.get('/admin/orders', async (request) => {
+    requireAdmin(request);
+    const { status } = parseWith(listSchema, request.query, 'query');
+    let query = ctx.db.selectFrom('orders').selectAll().orderBy('order_number', 'desc').limit(200);
+    if (status) query = query.where('status', '=', status);
+    return (await withLines(ctx, await query.execute())).map(orderJson);
+  });
+}

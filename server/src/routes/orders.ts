@@ -1,0 +1,395 @@
+// POST /orders: validates the app's order request, prices it from the server's own menu, numbers
+// it, and stores it. Paid orders need a verified sandbox transaction that no other order used.
+
+import { createHash, randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { userOfRequest, type UserRow } from '../accounts';
+import type { StoreContext } from '../context';
+import { badRequest, HttpError, parseWith, type Issue } from '../errors';
+import { loadMenuItems, parseMenuId, type MenuItemFull } from '../menu';
+import { loadOrder, orderJson } from '../orders';
+import { priceOrder } from '../pricing';
+
+const noNul = (text: string) => !text.includes('\u0000');
+const freeText = (max: number) =>
+  z.string().max(max).refine(noNul, 'must not contain NUL characters').nullish();
+
+const orderItemSchema = z.object({
+  menuItemId: z.string().min(1).max(64),
+  quantity: z.number().int().min(1).max(99),
+  specialInstructions: freeText(500),
+  modifiers: z.array(z.string().min(1).max(64)).max(40).default([]),
+});
+
+export const createOrderSchema = z.object({
+  type: z.literal('TAKEOUT'),
+  sessionType: z.literal('WEB'),
+  /** Sent by the app for a signed-in customer; the bearer token decides, this is never trusted. */
+  userId: z.string().max(100).nullish(),
+  customerName: freeText(120),
+  customerEmail: freeText(254),
+  customerPhone: freeText(40),
+  notes: freeText(500),
+  paymentMethod: z.enum(['PAY_LATER', 'STAX_WEB']),
+  paymentStatus: z.enum(['UNPAID', 'PAID']),
+  paymentRef: freeText(200),
+  items: z.array(orderItemSchema).min(1).max(50),
+});
+
+type CreateOrderBody = z.infer<typeof createOrderSchema>;
+
+interface ResolvedModifier {
+  readonly optionId: number;
+  readonly groupName: string;
+  readonly name: string;
+  readonly priceDeltaCents: number;
+}
+
+interface ResolvedLine {
+  readonly menuItemId: number;
+  readonly name: string;
+  readonly quantity: number;
+  readonly specialInstructions: string | null;
+  readonly modifiers: readonly ResolvedModifier[];
+  readonly basePriceCents: number;
+  readonly preparationTime: number | null;
+}
+
+const orderNumberStart = 1001;
+
+function blankToNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+}
+
+/** Checks every line against the menu; collects all problems so the answer names each of them. */
+async function resolveLines(ctx: StoreContext, body: CreateOrderBody): Promise<ResolvedLine[]> {
+  const ids = body.items.map((line) => parseMenuId(line.menuItemId));
+  const known = await loadMenuItems(
+    ctx,
+    [...new Set(ids.filter((id): id is number => id !== undefined))],
+  );
+  const byId = new Map<number, MenuItemFull>(known.map((full) => [full.item.id, full]));
+  const issues: Issue[] = [];
+  const lines: ResolvedLine[] = [];
+
+  body.items.forEach((line, index) => {
+    const path = `items[${index}]`;
+    const id = ids[index];
+    const full = id === undefined ? undefined : byId.get(id);
+    if (!full) {
+      issues.push({ path: `${path}.menuItemId`, message: `unknown menu item "${line.menuItemId}"` });
+      return;
+    }
+    if (full.item.is_available !== 1) {
+      issues.push({ path: `${path}.menuItemId`, message: `"${full.item.name}" is not available today` });
+      return;
+    }
+    const optionsById = new Map(
+      full.groups.flatMap((group) => group.options.map((option) => [String(option.id), { group, option }] as const)),
+    );
+    const chosenPerGroup = new Map<number, number>();
+    const seen = new Set<string>();
+    const modifiers: ResolvedModifier[] = [];
+    line.modifiers.forEach((modifierId, modifierIndex) => {
+      const found = optionsById.get(modifierId);
+      if (!found) {
+        issues.push({
+          path: `${path}.modifiers[${modifierIndex}]`,
+          message: `"${modifierId}" is not a choice of "${full.item.name}"`,
+        });
+        return;
+      }
+      if (seen.has(modifierId)) {
+        issues.push({ path: `${path}.modifiers[${modifierIndex}]`, message: `"${found.option.name}" is listed twice` });
+        return;
+      }
+      seen.add(modifierId);
+      chosenPerGroup.set(found.group.group.id, (chosenPerGroup.get(found.group.group.id) ?? 0) + 1);
+      modifiers.push({
+        optionId: found.option.id,
+        groupName: found.group.group.name,
+        name: found.option.name,
+        priceDeltaCents: found.option.price_delta_cents,
+      });
+    });
+    for (const { group } of full.groups) {
+      const chosen = chosenPerGroup.get(group.id) ?? 0;
+      const minimum = Math.max(group.min_selections, group.required === 1 ? 1 : 0);
+      if (chosen < minimum) {
+        issues.push({ path: `${path}.modifiers`, message: `"${full.item.name}" needs a choice of "${group.name}"` });
+      }
+      if (chosen > group.max_selections) {
+        issues.push({
+          path: `${path}.modifiers`,
+          message: `"${group.name}" allows at most ${group.max_selections} choice(s)`,
+        });
+      }
+    }
+    lines.push({
+      menuItemId: full.item.id,
+      name: full.item.name,
+      quantity: line.quantity,
+      specialInstructions: blankToNull(line.specialInstructions) === null ? null : (line.specialInstructions ?? null),
+      modifiers,
+      basePriceCents: full.item.base_price_cents,
+      preparationTime: full.item.preparation_time,
+    });
+  });
+
+  if (issues.length > 0) {
+    throw badRequest(`Invalid order: ${issues[0].path}: ${issues[0].message}`, issues);
+  }
+  return lines;
+}
+
+interface Contact {
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly phone: string | null;
+}
+
+function resolveContact(body: CreateOrderBody, user: UserRow | undefined): Contact {
+  const accountName =
+    user?.name ?? ([user?.first_name, user?.last_name].filter((part) => part).join(' ') || null);
+  const contact: Contact = {
+    name: blankToNull(body.customerName) ?? blankToNull(accountName),
+    email: blankToNull(body.customerEmail) ?? blankToNull(user?.email),
+    phone: blankToNull(body.customerPhone) ?? blankToNull(user?.phone),
+  };
+  const issues: Issue[] = [];
+  if (!user) {
+    if (!contact.name) issues.push({ path: 'customerName', message: 'is required for a guest order' });
+    if (!contact.email) issues.push({ path: 'customerEmail', message: 'is required for a guest order' });
+    if (!contact.phone) issues.push({ path: 'customerPhone', message: 'is required for a guest order' });
+  }
+  if (contact.email && !/^[^\s@]+@[^\s@]+$/.test(contact.email)) {
+    issues.push({ path: 'customerEmail', message: 'is not an e-mail address' });
+  }
+  const digits = contact.phone?.replace(/\D/g, '') ?? '';
+  if (contact.phone && (digits.length < 7 || digits.length > 15)) {
+    issues.push({ path: 'customerPhone', message: 'must hold 7 to 15 digits' });
+  }
+  if (issues.length > 0) {
+    throw badRequest(`Invalid order: ${issues[0].path}: ${issues[0].message}`, issues);
+  }
+  return contact;
+}
+
+function checkPayment(ctx: StoreContext, body: CreateOrderBody): void {
+  const method = body.paymentMethod;
+  const status = body.paymentStatus;
+  if (method === 'PAY_LATER' && status !== 'UNPAID') {
+    throw badRequest('Invalid order: paymentStatus: must be UNPAID with PAY_LATER', [
+      { path: 'paymentStatus', message: 'must be UNPAID with PAY_LATER' },
+    ]);
+  }
+  if (method === 'STAX_WEB' && status !== 'PAID') {
+    throw badRequest('Invalid order: paymentStatus: must be PAID with STAX_WEB', [
+      { path: 'paymentStatus', message: 'must be PAID with STAX_WEB' },
+    ]);
+  }
+  if (method === 'STAX_WEB') {
+    if (ctx.settings.staxMode === 'off') {
+      throw new HttpError(400, 'card_payments_off', 'Card payments are switched off; pay at pickup.');
+    }
+    if (!body.paymentRef || body.paymentRef.trim() === '') {
+      throw badRequest('Invalid order: paymentRef: a paid order needs the card transaction id', [
+        { path: 'paymentRef', message: 'a paid order needs the card transaction id' },
+      ]);
+    }
+  }
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const key = Array.isArray(header) ? header[0] : header;
+  if (!/^[\x21-\x7e]{1,255}$/.test(key)) {
+    throw badRequest('Invalid Idempotency-Key header: use 1 to 255 visible ASCII characters', [
+      { path: 'Idempotency-Key', message: 'use 1 to 255 visible ASCII characters' },
+    ]);
+  }
+  return key;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  app.post('/orders', async (request, reply) => {
+    const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key']);
+    const body = parseWith(createOrderSchema, request.body);
+    // An invalid or expired token does not block the order: it is placed as a guest order.
+    const user = await userOfRequest(ctx, request);
+    checkPayment(ctx, body);
+    const contact = resolveContact(body, user);
+    const lines = await resolveLines(ctx, body);
+    const priced = priceOrder(
+      lines.map((line) => ({
+        basePriceCents: line.basePriceCents,
+        modifierDeltasCents: line.modifiers.map((modifier) => modifier.priceDeltaCents),
+        quantity: line.quantity,
+      })),
+    );
+    const notes = blankToNull(body.notes) === null ? null : (body.notes ?? null);
+    const paymentRef = body.paymentMethod === 'STAX_WEB' ? (body.paymentRef ?? null) : null;
+    const fingerprint = sha256(
+      JSON.stringify({
+        user: user?.id ?? null,
+        contact,
+        notes,
+        payment: [body.paymentMethod, body.paymentStatus, paymentRef],
+        lines: lines.map((line) => [
+          line.menuItemId,
+          line.quantity,
+          line.modifiers.map((modifier) => modifier.optionId),
+          line.specialInstructions,
+        ]),
+      }),
+    );
+    const keyHash =
+      idempotencyKey === undefined ? undefined : sha256(`${user?.id ?? 'guest'}\n${idempotencyKey}`);
+
+    const outcome = await ctx.db.transaction().execute(async (trx) => {
+      const now = ctx.now();
+      if (keyHash !== undefined) {
+        const previous = await trx
+          .selectFrom('idempotency_keys')
+          .selectAll()
+          .where('key_hash', '=', keyHash)
+          .executeTakeFirst();
+        if (previous) {
+          if (previous.request_fingerprint !== fingerprint) {
+            throw new HttpError(
+              422,
+              'idempotency_key_reused',
+              'This Idempotency-Key was already used for a different order.',
+            );
+          }
+          return { statusCode: previous.status_code, orderId: previous.order_id };
+        }
+      }
+
+      let amountPaidCents: number | null = null;
+      if (paymentRef !== null) {
+        const transaction = await trx
+          .selectFrom('sandbox_transactions')
+          .selectAll()
+          .where('id', '=', paymentRef)
+          .executeTakeFirst();
+        if (!transaction || transaction.status !== 'APPROVED') {
+          throw new HttpError(402, 'payment_not_found', 'No approved card transaction has this id.');
+        }
+        if (transaction.verified_at === null) {
+          throw new HttpError(402, 'payment_not_verified', 'Verify the card transaction before placing the order.');
+        }
+        const usedBy = await trx
+          .selectFrom('orders')
+          .select(['id', 'request_fingerprint'])
+          .where('payment_ref', '=', paymentRef)
+          .executeTakeFirst();
+        if (usedBy) {
+          // The same request again (a retry after a lost answer) gets its order; anything else is refused.
+          if (usedBy.request_fingerprint === fingerprint) return { statusCode: 200, orderId: usedBy.id };
+          throw new HttpError(409, 'payment_already_used', 'This card transaction already paid for another order.');
+        }
+        amountPaidCents = transaction.amount_cents;
+      }
+
+      const last = await trx
+        .selectFrom('orders')
+        .select((eb) => eb.fn.max('order_number').as('max'))
+        .executeTakeFirst();
+      const orderNumber = Math.max(Number(last?.max ?? 0) + 1, orderNumberStart);
+      const orderId = randomUUID();
+      const { kitchenAutoAdvance, kitchenNewSeconds, kitchenInProgressSeconds } = ctx.settings;
+      const prepMinutes = Math.max(10, ...lines.map((line) => line.preparationTime ?? 0));
+      const readyInMs = kitchenAutoAdvance
+        ? (kitchenNewSeconds + kitchenInProgressSeconds) * 1000
+        : prepMinutes * 60_000;
+
+      await trx
+        .insertInto('orders')
+        .values({
+          id: orderId,
+          order_number: orderNumber,
+          user_id: user?.id ?? null,
+          type: body.type,
+          session_type: body.sessionType,
+          status: 'NEW',
+          customer_name: contact.name,
+          customer_email: contact.email,
+          customer_phone: contact.phone,
+          notes,
+          payment_method: body.paymentMethod,
+          payment_status: body.paymentStatus,
+          payment_ref: paymentRef,
+          amount_paid_cents: amountPaidCents,
+          payment_mismatch: amountPaidCents !== null && amountPaidCents !== priced.totalCents ? 1 : 0,
+          subtotal_cents: priced.subtotalCents,
+          tax_cents: priced.taxCents,
+          total_cents: priced.totalCents,
+          request_fingerprint: fingerprint,
+          created_at: now,
+          updated_at: now,
+          status_changed_at: now,
+          estimated_ready_at: now + readyInMs,
+        })
+        .execute();
+      for (const [position, line] of lines.entries()) {
+        const itemId = randomUUID();
+        await trx
+          .insertInto('order_items')
+          .values({
+            id: itemId,
+            order_id: orderId,
+            position,
+            menu_item_id: line.menuItemId,
+            name_snapshot: line.name,
+            quantity: line.quantity,
+            unit_price_cents: priced.lines[position].unitPriceCents,
+            line_total_cents: priced.lines[position].lineTotalCents,
+            special_instructions: line.specialInstructions,
+          })
+          .execute();
+        for (const [modifierPosition, modifier] of line.modifiers.entries()) {
+          await trx
+            .insertInto('order_item_modifiers')
+            .values({
+              order_item_id: itemId,
+              position: modifierPosition,
+              modifier_option_id: modifier.optionId,
+              group_name_snapshot: modifier.groupName,
+              name_snapshot: modifier.name,
+              price_delta_cents: modifier.priceDeltaCents,
+            })
+            .execute();
+        }
+      }
+      if (keyHash !== undefined) {
+        await trx
+          .insertInto('idempotency_keys')
+          .values({
+            key_hash: keyHash,
+            request_fingerprint: fingerprint,
+            order_id: orderId,
+            status_code: 201,
+            created_at: now,
+          })
+          .execute();
+      }
+      return { statusCode: 201, orderId };
+    });
+
+    const order = await loadOrder(ctx, outcome.orderId);
+    if (!order) throw new Error(`order ${outcome.orderId} vanished`);
+    if (outcome.statusCode === 201) {
+      request.log.info({ orderNumber: order.order.order_number }, 'order placed');
+    }
+    return reply.code(outcome.statusCode).send(orderJson(order));
+  });
+}

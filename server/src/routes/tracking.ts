@@ -1,0 +1,88 @@
+// Public order tracking: order number + e-mail + phone give a tracking token; the token gives the
+// order. Every mismatch gets the same "not found" answer, and failed look-ups are limited per
+// client address and per order number.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { StoreContext } from '../context';
+import { iso } from '../context';
+import { HttpError, parseWith, tooManyRequests } from '../errors';
+import { loadOrder, trackedOrderJson } from '../orders';
+import { RateLimiter } from '../security/rate_limiter';
+import { hashToken, newToken, secretsEqual } from '../security/tokens';
+
+const lookupSchema = z.object({
+  orderNumber: z.number().int().min(1).max(2_000_000_000),
+  email: z.string().max(254),
+  phone: z.string().max(40),
+});
+
+const pollSchema = z.object({ token: z.string().min(1).max(200) });
+
+const notFound = () =>
+  new HttpError(404, 'not_found', 'No order matches these details. Check the order number, e-mail and phone.');
+
+const digitsOf = (text: string | null) => (text ?? '').replace(/\D/g, '');
+
+export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const windowMs = ctx.settings.trackWindowSeconds * 1000;
+  const failuresPerAddress = new RateLimiter(ctx.settings.trackMaxFailuresPerIp, windowMs, ctx.now);
+  const failuresPerOrder = new RateLimiter(ctx.settings.trackMaxFailuresPerOrder, windowMs, ctx.now);
+  const pollsPerAddress = new RateLimiter(ctx.settings.trackMaxPollsPerMinute, 60_000, ctx.now);
+
+  app.post('/public/order-track', async (request) => {
+    const body = parseWith(lookupSchema, request.body);
+    const orderKey = `order:${body.orderNumber}`;
+    const retryAfter = Math.max(
+      failuresPerAddress.retryAfter(request.ip),
+      failuresPerOrder.retryAfter(orderKey),
+    );
+    if (retryAfter > 0) throw tooManyRequests(retryAfter);
+
+    const order = await ctx.db
+      .selectFrom('orders')
+      .select(['id', 'customer_email', 'customer_phone'])
+      .where('order_number', '=', body.orderNumber)
+      .executeTakeFirst();
+    // Both comparisons always run, so a wrong e-mail and a wrong phone take the same path.
+    const emailMatches = secretsEqual(
+      (order?.customer_email ?? '').trim().toLowerCase(),
+      body.email.trim().toLowerCase(),
+    );
+    const storedDigits = digitsOf(order?.customer_phone ?? null);
+    const phoneMatches = secretsEqual(storedDigits, digitsOf(body.phone));
+    if (!order || !order.customer_email || storedDigits === '' || !emailMatches || !phoneMatches) {
+      failuresPerAddress.hit(request.ip);
+      failuresPerOrder.hit(orderKey);
+      throw notFound();
+    }
+
+    const token = newToken();
+    const now = ctx.now();
+    const expiresAt = now + ctx.settings.trackTokenTtlSeconds * 1000;
+    await ctx.db
+      .insertInto('tracking_tokens')
+      .values({ token_hash: hashToken(token), order_id: order.id, created_at: now, expires_at: expiresAt })
+      .execute();
+    const full = await loadOrder(ctx, order.id);
+    if (!full) throw notFound();
+    return { trackToken: token, expiresAt: iso(expiresAt), order: trackedOrderJson(full) };
+  });
+
+  app.get('/public/order-track', async (request) => {
+    const retryAfter = pollsPerAddress.retryAfter(request.ip);
+    if (retryAfter > 0) throw tooManyRequests(retryAfter);
+    pollsPerAddress.hit(request.ip);
+    const { token } = parseWith(pollSchema, request.query, 'query');
+    const row = await ctx.db
+      .selectFrom('tracking_tokens')
+      .select('order_id')
+      .where('token_hash', '=', hashToken(token))
+      .where('expires_at', '>', ctx.now())
+      .executeTakeFirst();
+    const full = row ? await loadOrder(ctx, row.order_id) : undefined;
+    if (!full) throw notFound();
+    return { order: trackedOrderJson(full) };
+  });
+}

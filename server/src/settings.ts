@@ -1,0 +1,233 @@
+// Every setting of the store backend is read and validated here, once, from environment
+// variables. A bad value fails loudly with the variable's name; nothing silently falls back.
+// server/README.md documents each variable with its default.
+
+export type StaxMode = 'sandbox' | 'off';
+
+export interface DemoAccountSettings {
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  readonly webDistDir: string;
+  /** Origins allowed to call the API from a browser (for `expo start` during development). */
+  readonly corsOrigins: readonly string[];
+  /** Fastify's trustProxy: false, or the addresses of the reverse proxies in front of the server. */
+  readonly trustProxy: false | string;
+  /** Key of the kitchen admin endpoint; absent turns the endpoint off. */
+  readonly adminKey: string | undefined;
+  readonly kitchenAutoAdvance: boolean;
+  readonly kitchenNewSeconds: number;
+  readonly kitchenInProgressSeconds: number;
+  readonly kitchenReadySeconds: number;
+  readonly staxMode: StaxMode;
+  readonly staxSandboxToken: string;
+  /** The demo account with a name, loyalty tier and points; absent when its e-mail is empty. */
+  readonly demoUser: DemoAccountSettings | undefined;
+  /** The demo account without a name; absent when its e-mail is empty. */
+  readonly demoUser2: DemoAccountSettings | undefined;
+  readonly tokenTtlSeconds: number;
+  readonly trackTokenTtlSeconds: number;
+  readonly scryptLogN: number;
+  readonly scryptR: number;
+  readonly scryptP: number;
+  readonly loginWindowSeconds: number;
+  readonly loginMaxAttemptsPerIp: number;
+  readonly loginMaxFailuresPerAccount: number;
+  readonly trackWindowSeconds: number;
+  readonly trackMaxFailuresPerIp: number;
+  readonly trackMaxFailuresPerOrder: number;
+  readonly trackMaxPollsPerMinute: number;
+  readonly sandboxMaxChargesPerMinute: number;
+  readonly logLevel: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The documented default of every variable, as text, exactly as an operator would write it. */
+export const settingDefaults = {
+  PORT: '8787',
+  HOST: '127.0.0.1',
+  STORE_DB_PATH: './data/store.db',
+  WEB_DIST_DIR: './dist',
+  CORS_ORIGINS: '',
+  TRUST_PROXY: 'false',
+  ADMIN_KEY: '',
+  KITCHEN_AUTO_ADVANCE: 'false',
+  KITCHEN_NEW_SECONDS: '20',
+  KITCHEN_IN_PROGRESS_SECONDS: '45',
+  KITCHEN_READY_SECONDS: '120',
+  STAX_MODE: 'sandbox',
+  STAX_SANDBOX_TOKEN: 'sandbox_tollard_web_payments',
+  DEMO_USER_EMAIL: 'avery@tollardgrillhouse.com',
+  DEMO_USER_PASSWORD: 'grillhouse-demo-1',
+  DEMO_USER2_EMAIL: 'sam@tollardgrillhouse.com',
+  DEMO_USER2_PASSWORD: 'grillhouse-demo-2',
+  TOKEN_TTL_SECONDS: '604800',
+  TRACK_TOKEN_TTL_SECONDS: '86400',
+  SCRYPT_LOG_N: '17',
+  SCRYPT_R: '8',
+  SCRYPT_P: '1',
+  LOGIN_WINDOW_SECONDS: '900',
+  LOGIN_MAX_ATTEMPTS_PER_IP: '30',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: '5',
+  TRACK_WINDOW_SECONDS: '900',
+  TRACK_MAX_FAILURES_PER_IP: '20',
+  TRACK_MAX_FAILURES_PER_ORDER: '10',
+  TRACK_MAX_POLLS_PER_MINUTE: '120',
+  SANDBOX_MAX_CHARGES_PER_MINUTE: '30',
+  LOG_LEVEL: 'info',
+} as const;
+
+export type SettingName = keyof typeof settingDefaults;
+
+function read(env: Env, name: SettingName): string {
+  const value = env[name];
+  return value === undefined ? settingDefaults[name] : value.trim();
+}
+
+function integer(env: Env, name: SettingName, min: number, max: number): number {
+  const text = read(env, name);
+  if (!/^-?\d+$/.test(text)) {
+    throw new SettingsError(`${name} must be a whole number, got "${text}"`);
+  }
+  const value = Number(text);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function seconds(env: Env, name: SettingName): number {
+  const text = read(env, name);
+  if (!/^\d+(\.\d+)?$/.test(text)) {
+    throw new SettingsError(`${name} must be a number of seconds, got "${text}"`);
+  }
+  const value = Number(text);
+  if (value > 7 * 24 * 3600) {
+    throw new SettingsError(`${name} must be at most one week, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: SettingName): boolean {
+  const text = read(env, name).toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  if (['0', 'false', 'off', 'no', ''].includes(text)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${text}"`);
+}
+
+function origins(env: Env, name: SettingName): string[] {
+  const text = read(env, name);
+  if (text === '') return [];
+  return text.split(',').map((raw) => {
+    const value = raw.trim();
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new SettingsError(`${name} must list origins such as http://localhost:8081, got "${value}"`);
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
+      throw new SettingsError(
+        `${name} must list bare origins (scheme, host and port, no path), got "${value}"`,
+      );
+    }
+    return value;
+  });
+}
+
+function demoAccount(
+  env: Env,
+  emailName: SettingName,
+  passwordName: SettingName,
+): DemoAccountSettings | undefined {
+  const email = read(env, emailName).toLowerCase();
+  if (email === '') return undefined;
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+    throw new SettingsError(`${emailName} must be an e-mail address, got "${email}"`);
+  }
+  const password = env[passwordName] ?? settingDefaults[passwordName];
+  if (password.length < 8) {
+    throw new SettingsError(`${passwordName} must have at least 8 characters`);
+  }
+  return { email, password };
+}
+
+/** Reads every setting from the environment; throws SettingsError naming the first bad one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const staxMode = read(env, 'STAX_MODE');
+  if (staxMode !== 'sandbox' && staxMode !== 'off') {
+    throw new SettingsError(`STAX_MODE must be "sandbox" or "off", got "${staxMode}"`);
+  }
+  const staxSandboxToken = read(env, 'STAX_SANDBOX_TOKEN');
+  if (staxMode === 'sandbox' && staxSandboxToken === '') {
+    throw new SettingsError('STAX_SANDBOX_TOKEN must not be empty in sandbox mode');
+  }
+  const adminKey = read(env, 'ADMIN_KEY');
+  if (adminKey !== '' && adminKey.length < 16) {
+    throw new SettingsError('ADMIN_KEY must have at least 16 characters (or be unset)');
+  }
+  const trustProxyText = read(env, 'TRUST_PROXY');
+  const trustProxy =
+    trustProxyText === '' || trustProxyText.toLowerCase() === 'false' ? false : trustProxyText;
+  if (trustProxy !== false && trustProxy.toLowerCase() === 'true') {
+    throw new SettingsError(
+      'TRUST_PROXY must list the proxy addresses (e.g. 127.0.0.1), not "true": trusting every ' +
+        'sender would let clients forge their address',
+    );
+  }
+  const logLevel = read(env, 'LOG_LEVEL');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be a pino level such as info or silent, got "${logLevel}"`);
+  }
+  const host = read(env, 'HOST');
+  if (host === '') throw new SettingsError('HOST must not be empty');
+  const dbPath = read(env, 'STORE_DB_PATH');
+  if (dbPath === '') throw new SettingsError('STORE_DB_PATH must not be empty');
+
+  return {
+    port: integer(env, 'PORT', 0, 65535),
+    host,
+    dbPath,
+    webDistDir: read(env, 'WEB_DIST_DIR'),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
+    trustProxy,
+    adminKey: adminKey === '' ? undefined : adminKey,
+    kitchenAutoAdvance: flag(env, 'KITCHEN_AUTO_ADVANCE'),
+    kitchenNewSeconds: seconds(env, 'KITCHEN_NEW_SECONDS'),
+    kitchenInProgressSeconds: seconds(env, 'KITCHEN_IN_PROGRESS_SECONDS'),
+    kitchenReadySeconds: seconds(env, 'KITCHEN_READY_SECONDS'),
+    staxMode,
+    staxSandboxToken,
+    demoUser: demoAccount(env, 'DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'),
+    demoUser2: demoAccount(env, 'DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 1, 365 * 24 * 3600),
+    trackTokenTtlSeconds: integer(env, 'TRACK_TOKEN_TTL_SECONDS', 1, 30 * 24 * 3600),
+    scryptLogN: integer(env, 'SCRYPT_LOG_N', 10, 20),
+    scryptR: integer(env, 'SCRYPT_R', 1, 32),
+    scryptP: integer(env, 'SCRYPT_P', 1, 16),
+    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1, 24 * 3600),
+    loginMaxAttemptsPerIp: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_IP', 1, 1_000_000),
+    loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 1_000_000),
+    trackWindowSeconds: integer(env, 'TRACK_WINDOW_SECONDS', 1, 24 * 3600),
+    trackMaxFailuresPerIp: integer(env, 'TRACK_MAX_FAILURES_PER_IP', 1, 1_000_000),
+    trackMaxFailuresPerOrder: integer(env, 'TRACK_MAX_FAILURES_PER_ORDER', 1, 1_000_000),
+    trackMaxPollsPerMinute: integer(env, 'TRACK_MAX_POLLS_PER_MINUTE', 1, 1_000_000),
+    sandboxMaxChargesPerMinute: integer(env, 'SANDBOX_MAX_CHARGES_PER_MINUTE', 1, 1_000_000),
+    logLevel,
+  };
+}
+
+/** Settings from the given variables on top of the defaults (tests and the demo use this). */
+export function settingsFrom(overrides: Partial<Record<SettingName, string>>): Settings {
+  return loadSettings(overrides);
+}
