@@ -1,0 +1,381 @@
+import type { ServerResponse } from 'node:http';
+
+import { MemoryPreferencesStore } from '../services/preferences_store';
+import { HttpTestServer, sendJson, type RecordedRequest } from '../services/test/http_test_server';
+import { loopbackRegistry } from '../services/test/loopback_registry';
+import { authProvider } from './auth_provider';
+import {
+  decodeOrderStatusExtra,
+  encodeOrderStatusExtra,
+  OrderStatusArgs,
+  orderStatusProvider,
+  OrderStatusState,
+  orderStatusTimerProvider,
+  type OrderStatusArgsFields,
+  type PeriodicTimer,
+} from './order_status_provider';
+import { override, type Registry } from './registry';
+
+describe('OrderStatusArgs', () => {
+  const fields: OrderStatusArgsFields = {
+    orderId: 'ord_1',
+    orderNumber: 12,
+    trackToken: undefined,
+    customerEmail: 'a@b.c',
+    customerPhone: '555 0100',
+    isPaid: false,
+  };
+
+  test('arguments built separately from the same six values are equal and hash alike', () => {
+    const a = new OrderStatusArgs(fields);
+    const b = new OrderStatusArgs({ ...fields });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    for (const change of [
+      { orderId: 'ord_2' },
+      { orderNumber: undefined },
+      { trackToken: '' },
+      { customerEmail: 'A@b.c' },
+      { customerPhone: undefined },
+      { isPaid: true },
+    ]) {
+      expect(a.equals(new OrderStatusArgs({ ...fields, ...change }))).toBe(false);
+    }
+    expect(
+      a.copyWithOrderId('ord_9').equals(new OrderStatusArgs({ ...fields, orderId: 'ord_9' })),
+    ).toBe(true);
+  });
+
+  test('the meta text is percent-encoded compact JSON of five keys and decodes back', () => {
+    const args = new OrderStatusArgs(fields);
+    const text = encodeOrderStatusExtra(args);
+    expect(decodeURIComponent(text)).toBe(
+      '{"orderNumber":12,"trackToken":null,"customerEmail":"a@b.c","customerPhone":"555 0100","isPaid":false}',
+    );
+    expect(text).toMatch(/^%7B%22orderNumber%22%3A12%2C/);
+    expect(decodeOrderStatusExtra(text)?.equals(args.copyWithOrderId(''))).toBe(true);
+  });
+
+  test('unreserved marks stay, everything else is written as upper-case UTF-8 escapes', () => {
+    const args = new OrderStatusArgs({ ...fields, customerEmail: "o'neil(!)*~_.-@zoë.example" });
+    const text = encodeOrderStatusExtra(args);
+    expect(text).toContain("o'neil(!)*~_.-%40zo%C3%AB.example");
+    expect(decodeOrderStatusExtra(text)?.customerEmail).toBe("o'neil(!)*~_.-@zoë.example");
+  });
+
+  const meta = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+  test.each<[string, string | undefined, Partial<OrderStatusArgsFields> | undefined]>([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['a text orderNumber', meta({ orderNumber: '12' }), undefined],
+    ['a fractional orderNumber', meta({ orderNumber: 12.9 }), { orderNumber: 12 }],
+    [
+      'isPaid as the text true',
+      meta({ isPaid: 'true', orderNumber: 3 }),
+      { orderNumber: 3, isPaid: false },
+    ],
+    ['isPaid true', meta({ isPaid: true }), { isPaid: true }],
+    ['a JSON array', meta([12]), undefined],
+    ['JSON null', meta(null), undefined],
+    ['a numeric phone', meta({ customerPhone: 5550100 }), undefined],
+    ['malformed JSON', encodeURIComponent('{"orderNumber":'), undefined],
+    ['bad percent-encoding', '%7B%E0%A4%A', undefined],
+    ['an empty object', meta({}), {}],
+    ['nulls', meta({ orderNumber: null, trackToken: null, customerEmail: null }), {}],
+  ])('decoding %s', (_case, text, expected) => {
+    const decoded = decodeOrderStatusExtra(text);
+    if (expected === undefined) {
+      expect(decoded).toBeUndefined();
+    } else {
+      expect(
+        decoded?.equals(new OrderStatusArgs({ orderId: '', isPaid: false, ...expected })),
+      ).toBe(true);
+    }
+  });
+});
+
+test.each<[string, Partial<ConstructorParameters<typeof OrderStatusState>[0]>, string, number]>([
+  ['no status', {}, 'Received', 0],
+  ['an app status value', { status: 'preparing' }, 'In the kitchen', 1],
+  ['a backend code', { status: 'READY' }, 'Ready for pickup', 2],
+  ['a cancelled order', { status: 'cancelled' }, 'Cancelled', 0],
+])('the derived label and step of %s', (_case, fields, label, step) => {
+  const state = new OrderStatusState({ isLoading: false, isPaid: false, ...fields });
+  expect([state.statusLabel, state.activeStepIndex]).toEqual([label, step]);
+});
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A timer the test fires by hand. */
+class ManualTimer implements PeriodicTimer {
+  started: number[] = [];
+  cancelled = 0;
+  private _tick: (() => void) | undefined;
+
+  start(tick: () => void, intervalMs: number): unknown {
+    this.started.push(intervalMs);
+    this._tick = tick;
+    return this.started.length;
+  }
+
+  cancel(): void {
+    this.cancelled++;
+    this._tick = undefined;
+  }
+
+  /** Lets pending work settle first, as a real tick comes 12 seconds later. */
+  async fire(): Promise<void> {
+    await settle();
+    if (!this._tick) throw new Error('no timer running');
+    this._tick();
+  }
+}
+
+const trackedOrder = (status: string, orderNumber = 12) => ({
+  orderNumber,
+  status,
+  statusLabel: `label ${status}`,
+  type: 'TAKEOUT',
+  sessionType: 'WEB',
+  createdAt: '2025-03-14T18:00:00Z',
+  updatedAt: '2025-03-14T18:00:00Z',
+  totalCents: 1299,
+  items: [{ name: 'Burger', quantity: 2 }],
+});
+
+type Answer = (request: RecordedRequest, response: ServerResponse) => void;
+
+describe('OrderStatusNotifier', () => {
+  let server: HttpTestServer;
+  let registry: Registry;
+  let timer: ManualTimer;
+  const answers: Record<string, Answer> = {};
+  const stops: (() => void)[] = [];
+
+  beforeEach(async () => {
+    for (const key of Object.keys(answers)) delete answers[key];
+    server = await HttpTestServer.start((request, response) => {
+      const route = `${request.method} ${request.url.split('?')[0]}`;
+      const answer = answers[route];
+      if (answer) answer(request, response);
+      else sendJson(response, 404, { error: `no ${route}` });
+    });
+    registry = await loopbackRegistry(server, new MemoryPreferencesStore());
+    timer = new ManualTimer();
+    override(orderStatusTimerProvider, timer).apply(registry.store);
+  });
+  afterEach(async () => {
+    stops.splice(0).forEach((stop) => stop());
+    await server.close();
+  });
+
+  const calls = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+  /** Watches the owner as the status page does; resolves with each next state on request. */
+  function watch(fields: Partial<OrderStatusArgsFields>) {
+    const args = new OrderStatusArgs({ orderId: 'ord_1', isPaid: false, ...fields });
+    const entry = orderStatusProvider(args);
+    const waiting: ((state: OrderStatusState) => void)[] = [];
+    const stop = registry.store.sub(entry, () => waiting.shift()?.(registry.read(entry)));
+    stops.push(stop);
+    return {
+      owner: registry.read(entry.notifier),
+      state: () => registry.read(entry),
+      next: () => new Promise<OrderStatusState>((resolve) => waiting.push(resolve)),
+      stop,
+    };
+  }
+
+  test('with a tracking token it polls at once, then on every tick, and never looks up', async () => {
+    answers['GET /api/public/order-track'] = (_req, res) =>
+      sendJson(res, 200, { order: trackedOrder('IN_PROGRESS') });
+    const page = watch({ trackToken: 'trk_0', isPaid: true });
+    expect(page.state()).toMatchObject({ isLoading: true, isPaid: true, status: undefined });
+
+    const first = await page.next();
+    expect(first).toMatchObject({
+      isLoading: false,
+      status: 'IN_PROGRESS',
+      orderNumber: 12,
+      isPaid: true,
+      error: undefined,
+    });
+    expect(first.statusLabel).toBe('label IN_PROGRESS');
+    expect(first.activeStepIndex).toBe(1);
+    expect(first.trackedOrder?.items.map((i) => [i.name, i.quantity])).toEqual([['Burger', 2]]);
+    expect(first.lastUpdated).toBeInstanceOf(Date);
+    await settle();
+    expect(timer.started).toEqual([12_000]);
+
+    await timer.fire();
+    await page.next();
+    expect(calls()).toEqual([
+      'GET /api/public/order-track?token=trk_0',
+      'GET /api/public/order-track?token=trk_0',
+    ]);
+    page.stop();
+    expect(timer.cancelled).toBe(1);
+  });
+
+  test('a guest looks up with the trimmed contact details, then polls with the returned token', async () => {
+    answers['POST /api/public/order-track'] = (_req, res) =>
+      sendJson(res, 200, { trackToken: 'trk_new', order: trackedOrder('NEW') });
+    answers['GET /api/public/order-track'] = (_req, res) =>
+      sendJson(res, 200, { order: trackedOrder('READY') });
+    const page = watch({ orderNumber: 12, customerEmail: ' a@b.c ', customerPhone: '555 0100\n' });
+
+    expect((await page.next()).status).toBe('NEW');
+    await timer.fire();
+    const polled = await page.next();
+    expect([polled.status, polled.activeStepIndex]).toEqual(['READY', 2]);
+    expect(server.requests[0].body).toBe('{"orderNumber":12,"email":"a@b.c","phone":"555 0100"}');
+    expect(calls()).toEqual([
+      'POST /api/public/order-track',
+      'GET /api/public/order-track?token=trk_new',
+    ]);
+  });
+
+  test.each<[string, Partial<OrderStatusArgsFields>]>([
+    ['a blank e-mail', { orderNumber: 12, customerEmail: '', customerPhone: '555' }],
+    ['a phone of white space', { orderNumber: 12, customerEmail: 'a@b.c', customerPhone: '  ' }],
+    ['no order number', { customerEmail: 'a@b.c', customerPhone: '555' }],
+    ['no arguments at all', {}],
+  ])('a guest with %s gets the no-contact state and no request', async (_case, fields) => {
+    const state = await watch(fields).next();
+    expect(state).toMatchObject({
+      isLoading: false,
+      status: 'NEW',
+      error: 'Live updates need email and phone on the order.',
+      orderNumber: fields.orderNumber,
+      trackedOrder: undefined,
+    });
+    expect([state.statusLabel, state.activeStepIndex]).toEqual(['Received', 0]);
+    expect(state.lastUpdated).toBeInstanceOf(Date);
+    expect(server.requests).toEqual([]);
+  });
+
+  describe('signed in', () => {
+    beforeEach(async () => {
+      answers['POST /api/auth/login'] = (_req, res) =>
+        sendJson(res, 200, { token: 'tok', user: { id: 'u1', email: 'a@b.c' } });
+      await registry.read(authProvider.notifier).login('a@b.c', 'pw');
+      server.requests.splice(0);
+    });
+
+    test('an order found in the customer list gives its app status and number', async () => {
+      answers['GET /api/user/orders'] = (_req, res) =>
+        sendJson(res, 200, [
+          { id: 'ord_0', status: 'READY', orderNumber: 11 },
+          { id: 'ord_1', status: 'IN_PROGRESS', orderNumber: 12 },
+        ]);
+      const state = await watch({ orderNumber: 99 }).next();
+      expect(state).toMatchObject({
+        status: 'preparing',
+        orderNumber: 12,
+        trackedOrder: undefined,
+      });
+      expect(state.statusLabel).toBe('In the kitchen');
+      expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    });
+
+    test('an order missing from the list is looked up in the same refresh', async () => {
+      answers['GET /api/user/orders'] = (_req, res) => sendJson(res, 200, [{ id: 'other' }]);
+      answers['POST /api/public/order-track'] = (_req, res) =>
+        sendJson(res, 200, { trackToken: 'trk', order: trackedOrder('NEW', 12) });
+      const state = await watch({
+        orderNumber: 12,
+        customerEmail: 'a@b.c',
+        customerPhone: '5',
+      }).next();
+      expect(state.trackedOrder?.orderNumber).toBe(12);
+      expect(calls()).toEqual(['GET /api/user/orders', 'POST /api/public/order-track']);
+    });
+
+    test('a malformed customer list fails the refresh without a lookup', async () => {
+      answers['GET /api/user/orders'] = (_req, res) => sendJson(res, 200, { orders: [] });
+      const state = await watch({
+        orderNumber: 12,
+        customerEmail: 'a@b.c',
+        customerPhone: '5',
+      }).next();
+      expect(state.error).toContain('expected a JSON array');
+      expect(calls()).toEqual(['GET /api/user/orders']);
+    });
+  });
+
+  test('a failed refresh keeps status, number and last update, drops the tracked order, and polling goes on', async () => {
+    let poll = 0;
+    answers['GET /api/public/order-track'] = (_req, res) => {
+      poll++;
+      if (poll === 2) sendJson(res, 200, {});
+      else sendJson(res, 200, { order: trackedOrder(poll === 1 ? 'IN_PROGRESS' : 'READY', 12) });
+    };
+    const page = watch({ trackToken: 'trk', orderNumber: 7 });
+    const good = await page.next();
+    await timer.fire();
+    const failed = await page.next();
+    expect(failed).toMatchObject({
+      isLoading: false,
+      status: 'IN_PROGRESS',
+      orderNumber: 12,
+      trackedOrder: undefined,
+      lastUpdated: good.lastUpdated,
+    });
+    expect(failed.error).toContain('Order track poll returned no order payload');
+    expect(failed.statusLabel).toBe('In the kitchen');
+
+    await timer.fire();
+    expect(await page.next()).toMatchObject({ status: 'READY', error: undefined });
+  });
+
+  test('a failed first refresh ends loading with status NEW and no last update', async () => {
+    answers['GET /api/public/order-track'] = (_req, res) => sendJson(res, 500, {});
+    const state = await watch({ trackToken: 'trk', orderNumber: 7 }).next();
+    expect(state).toMatchObject({
+      isLoading: false,
+      status: 'NEW',
+      orderNumber: 7,
+      lastUpdated: undefined,
+    });
+    expect(state.error).toMatch(/500/);
+    await settle();
+    expect(timer.started).toEqual([12_000]);
+  });
+
+  test('leaving before the first answer starts no timer, and the late answer changes nothing', async () => {
+    let release: () => void = () => undefined;
+    answers['GET /api/public/order-track'] = (_req, res) => {
+      release = () => sendJson(res, 200, { order: trackedOrder('READY') });
+    };
+    const page = watch({ trackToken: 'trk' });
+    const before = page.state();
+    await new Promise<void>((resolve) => {
+      const check = () => (server.requests.length > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    page.stop();
+    expect(page.owner.disposed).toBe(true);
+
+    release();
+    await page.owner.started;
+    expect(page.owner.state).toBe(before);
+    expect(timer.started).toEqual([]);
+  });
+
+  test('equal arguments find the one owner; after the page leaves, a new page gets a fresh owner', async () => {
+    answers['GET /api/public/order-track'] = (_req, res) =>
+      sendJson(res, 200, { order: trackedOrder('NEW') });
+    const first = watch({ trackToken: 'trk', orderNumber: 12 });
+    const second = watch({ trackToken: 'trk', orderNumber: 12 });
+    expect(second.owner).toBe(first.owner);
+    await first.next();
+
+    first.stop();
+    second.stop();
+    expect(first.owner.disposed).toBe(true);
+    const again = watch({ trackToken: 'trk', orderNumber: 12 });
+    expect(again.owner).not.toBe(first.owner);
+    expect(again.state().isLoading).toBe(true);
+    await again.next();
+  });
+});

@@ -1,0 +1,308 @@
+import { TrackedOrder } from '../models/order_track';
+import {
+  isFiniteNumber,
+  isJsonObject,
+  own,
+  truncate,
+  ValueRecord,
+  type FieldEntries,
+} from '../models/record_support';
+import type { Order } from '../models/order';
+import {
+  orderStatusDisplayLabel,
+  orderStatusStepIndex,
+  type OrderStatusStep,
+} from '../utils/api_normalizers';
+import { authProvider } from './auth_provider';
+import { orderServiceProvider } from './order_provider';
+import { orderTrackServiceProvider } from './payment_provider';
+import {
+  autoDisposeNotifierFamily,
+  overridableEntry,
+  StateNotifier,
+  type Registry,
+} from './registry';
+
+export interface OrderStatusArgsFields {
+  orderId: string;
+  orderNumber?: number;
+  trackToken?: string;
+  customerEmail?: string;
+  customerPhone?: string;
+  isPaid: boolean;
+}
+
+/** What the order status page knows of its order; equal arguments share one status owner. */
+export class OrderStatusArgs extends ValueRecord {
+  readonly orderId: string;
+  readonly orderNumber: number | undefined;
+  readonly trackToken: string | undefined;
+  readonly customerEmail: string | undefined;
+  readonly customerPhone: string | undefined;
+  readonly isPaid: boolean;
+
+  constructor(fields: OrderStatusArgsFields) {
+    super();
+    this.orderId = fields.orderId;
+    this.orderNumber = fields.orderNumber;
+    this.trackToken = fields.trackToken;
+    this.customerEmail = fields.customerEmail;
+    this.customerPhone = fields.customerPhone;
+    this.isPaid = fields.isPaid;
+    Object.freeze(this);
+  }
+
+  copyWithOrderId(orderId: string): OrderStatusArgs {
+    return new OrderStatusArgs({ ...this._values(), orderId });
+  }
+
+  private _values(): OrderStatusArgsFields {
+    return {
+      orderId: this.orderId,
+      orderNumber: this.orderNumber,
+      trackToken: this.trackToken,
+      customerEmail: this.customerEmail,
+      customerPhone: this.customerPhone,
+      isPaid: this.isPaid,
+    };
+  }
+
+  protected get _recordName(): string {
+    return 'OrderStatusArgs';
+  }
+
+  protected _fields(): FieldEntries {
+    return Object.entries(this._values());
+  }
+}
+
+/** The "meta" query text: the arguments but the order id (which travels in the path). */
+export function encodeOrderStatusExtra(args: OrderStatusArgs): string {
+  return encodeURIComponent(
+    JSON.stringify({
+      orderNumber: args.orderNumber ?? null,
+      trackToken: args.trackToken ?? null,
+      customerEmail: args.customerEmail ?? null,
+      customerPhone: args.customerPhone ?? null,
+      isPaid: args.isPaid,
+    }),
+  );
+}
+
+/** Arguments with an empty order id, or undefined for a text that does not decode. */
+export function decodeOrderStatusExtra(
+  text: string | null | undefined,
+): OrderStatusArgs | undefined {
+  if (!text) return undefined;
+  let meta: unknown;
+  try {
+    meta = JSON.parse(decodeURIComponent(text));
+  } catch {
+    return undefined; // bad percent-encoding or JSON: the page works from the path's id alone
+  }
+  if (!isJsonObject(meta)) return undefined;
+  const orderNumber = own(meta, 'orderNumber') ?? undefined;
+  if (orderNumber !== undefined && !isFiniteNumber(orderNumber)) return undefined;
+  const texts = ['trackToken', 'customerEmail', 'customerPhone'].map(
+    (key) => own(meta, key) ?? undefined,
+  );
+  if (texts.some((value) => value !== undefined && typeof value !== 'string')) return undefined;
+  const [trackToken, customerEmail, customerPhone] = texts as (string | undefined)[];
+  return new OrderStatusArgs({
+    orderId: '',
+    orderNumber: orderNumber === undefined ? undefined : truncate(orderNumber),
+    trackToken,
+    customerEmail,
+    customerPhone,
+    isPaid: own(meta, 'isPaid') === true,
+  });
+}
+
+export interface OrderStatusStateFields {
+  isLoading: boolean;
+  trackedOrder?: TrackedOrder;
+  /** The backend's code on the tracking paths, the app's status value on the signed-in path. */
+  status?: string;
+  error?: string;
+  /** When the last successful refresh finished. */
+  lastUpdated?: Date;
+  isPaid: boolean;
+  orderNumber?: number;
+}
+
+/** The live view of one order, replaced whole on every refresh. */
+export class OrderStatusState {
+  readonly isLoading: boolean;
+  readonly trackedOrder: TrackedOrder | undefined;
+  readonly status: string | undefined;
+  readonly error: string | undefined;
+  readonly lastUpdated: Date | undefined;
+  readonly isPaid: boolean;
+  readonly orderNumber: number | undefined;
+
+  constructor(fields: OrderStatusStateFields) {
+    this.isLoading = fields.isLoading;
+    this.trackedOrder = fields.trackedOrder;
+    this.status = fields.status;
+    this.error = fields.error;
+    this.lastUpdated = fields.lastUpdated;
+    this.isPaid = fields.isPaid;
+    this.orderNumber = fields.orderNumber;
+    Object.freeze(this);
+  }
+
+  get activeStepIndex(): OrderStatusStep {
+    return orderStatusStepIndex(this.trackedOrder?.status ?? this.status ?? 'NEW');
+  }
+
+  get statusLabel(): string {
+    return this.trackedOrder ? this.trackedOrder.statusLabel : orderStatusDisplayLabel(this.status);
+  }
+}
+
+export const noContactMessage = 'Live updates need email and phone on the order.';
+
+/** The contact details a lookup needs, trimmed; undefined when any of them is missing. */
+export function lookupContact(
+  args: OrderStatusArgs,
+): { email: string; orderNumber: number; phone: string } | undefined {
+  const email = (args.customerEmail ?? '').trim();
+  const phone = (args.customerPhone ?? '').trim();
+  if (args.orderNumber === undefined || email === '' || phone === '') return undefined;
+  return { email, orderNumber: args.orderNumber, phone };
+}
+
+export function trackedState(
+  args: OrderStatusArgs,
+  order: TrackedOrder,
+  now: Date,
+): OrderStatusState {
+  return new OrderStatusState({
+    isLoading: false,
+    trackedOrder: order,
+    status: order.status,
+    lastUpdated: now,
+    isPaid: args.isPaid,
+    orderNumber: order.orderNumber,
+  });
+}
+
+export function signedInState(args: OrderStatusArgs, order: Order, now: Date): OrderStatusState {
+  return new OrderStatusState({
+    isLoading: false,
+    status: order.status,
+    lastUpdated: now,
+    isPaid: args.isPaid,
+    orderNumber: order.orderNumber ?? args.orderNumber,
+  });
+}
+
+export function noContactState(args: OrderStatusArgs, now: Date): OrderStatusState {
+  return new OrderStatusState({
+    isLoading: false,
+    status: 'NEW',
+    error: noContactMessage,
+    lastUpdated: now,
+    isPaid: args.isPaid,
+    orderNumber: args.orderNumber,
+  });
+}
+
+/** A failed refresh keeps what was known of the status and number, and when it was fresh. */
+export function failedState(
+  previous: OrderStatusState,
+  args: OrderStatusArgs,
+  error: string,
+): OrderStatusState {
+  return new OrderStatusState({
+    isLoading: false,
+    status: previous.status ?? 'NEW',
+    error,
+    lastUpdated: previous.lastUpdated,
+    isPaid: args.isPaid,
+    orderNumber: previous.orderNumber ?? args.orderNumber,
+  });
+}
+
+export const orderStatusPollInterval = 12_000;
+
+/** The periodic timer of the status owners; tests put a hand-driven one in its place. */
+export interface PeriodicTimer {
+  start(tick: () => void, intervalMs: number): unknown;
+  cancel(handle: unknown): void;
+}
+
+const systemTimer: PeriodicTimer = {
+  start: (tick, intervalMs) => setInterval(tick, intervalMs),
+  cancel: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export const orderStatusTimerProvider = overridableEntry<PeriodicTimer>(() => systemTimer);
+
+/** Refreshes one order at once and then every 12 seconds until its page stops watching. */
+export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
+  private _trackToken: string | undefined;
+  private _timer: { handle: unknown; timer: PeriodicTimer } | undefined;
+  /** Settles once the first refresh has finished and the timer, if still wanted, runs. */
+  readonly started: Promise<void>;
+
+  constructor(
+    registry: Registry,
+    private readonly _args: OrderStatusArgs,
+  ) {
+    super(registry, new OrderStatusState({ isLoading: true, isPaid: _args.isPaid }));
+    this._trackToken = _args.trackToken;
+    // After creation, so the registry is never written to while it builds this owner.
+    this.started = Promise.resolve().then(() => this._start());
+  }
+
+  override dispose(): void {
+    if (this._timer) this._timer.timer.cancel(this._timer.handle);
+    this._timer = undefined;
+    super.dispose();
+  }
+
+  private async _start(): Promise<void> {
+    if (this.disposed) return;
+    await this._refresh();
+    if (this.disposed) return;
+    const timer = this.registry.read(orderStatusTimerProvider);
+    const handle = timer.start(() => void this._refresh(), orderStatusPollInterval);
+    this._timer = { handle, timer };
+  }
+
+  private async _refresh(): Promise<void> {
+    let next: OrderStatusState;
+    try {
+      next = await this._fetch();
+    } catch (error) {
+      next = failedState(this.state, this._args, String(error));
+    }
+    // The page has gone: nothing watches this owner any more.
+    if (!this.disposed) this.setState(next);
+  }
+
+  private async _fetch(): Promise<OrderStatusState> {
+    const args = this._args;
+    const tracking = this.registry.read(orderTrackServiceProvider);
+    const token = this._trackToken;
+    if (token) return trackedState(args, await tracking.poll(token), new Date());
+
+    if (this.registry.read(authProvider).isAuthenticated) {
+      const orders = this.registry.read(orderServiceProvider);
+      const found = await orders.findUserOrderById(args.orderId);
+      if (found) return signedInState(args, found, new Date());
+    }
+
+    const contact = lookupContact(args);
+    if (!contact) return noContactState(args, new Date());
+    const result = await tracking.lookup(contact.email, contact.orderNumber, contact.phone);
+    this._trackToken = result.trackToken;
+    return trackedState(args, result.order, new Date());
+  }
+}
+
+export const orderStatusProvider = autoDisposeNotifierFamily(
+  (registry, args: OrderStatusArgs) => new OrderStatusNotifier(registry, args),
+  (a, b) => a.equals(b),
+);

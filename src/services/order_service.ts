@@ -1,0 +1,141 @@
+import { Order, OrderItem } from '../models/order';
+import {
+  isFiniteNumber,
+  isJsonObject,
+  kindOf,
+  readOptionalInt,
+  readOptionalText,
+  type JsonInput,
+} from '../models/record_support';
+import { normalizeOrderStatus } from '../utils/api_normalizers';
+import { jsonTextOf, objectElements, present } from '../utils/lenient_json';
+import type { CreateOrderPayload } from '../utils/order_payload';
+import { randomUUID } from '../utils/random_id';
+import type { ApiClient } from './api_client';
+import { arrayBody, objectBody } from './response_body';
+
+/** Creating orders, and the signed-in customer's order list. */
+export class OrderService {
+  constructor(private readonly _client: ApiClient) {}
+
+  async createOrder(payload: CreateOrderPayload): Promise<Order> {
+    // Fail-over re-sends a request whose answer was lost; one key per submission, carried by
+    // every copy, lets the backend create the order once.
+    const response = await this._client.post<unknown>('/orders', payload.toJson(), {
+      headers: { 'Idempotency-Key': randomUUID() },
+    });
+    return OrderService._normalizeOrder(objectBody(response));
+  }
+
+  async getUserOrders(): Promise<readonly Order[]> {
+    const list = arrayBody(await this._client.get<unknown>('/user/orders'));
+    return Object.freeze(
+      list.filter(isJsonObject).map((json) => OrderService._normalizeUserOrder(json)),
+    );
+  }
+
+  /** The signed-in customer's order with exactly this id, or undefined. */
+  async findUserOrderById(id: string): Promise<Order | undefined> {
+    return (await this.getUserOrders()).find((order) => order.id === id);
+  }
+
+  /** A created order, whatever mix of dollar and cent fields and names the backend sends. */
+  static _normalizeOrder(json: JsonInput, now: Date = new Date()): Order {
+    const id = present(json, 'id');
+    const orderId = id === undefined ? 'order' : jsonTextOf(id);
+    const createdAt = present(json, 'createdAt');
+    const updatedAt = present(json, 'updatedAt') ?? createdAt;
+    return new Order({
+      total: dollars(json, 'total', ['totalCents']) ?? 0,
+      subtotal: dollars(json, 'subtotal', ['subtotalCents', 'totalCents']) ?? 0,
+      tax: dollars(json, 'tax', ['taxCents']) ?? 0,
+      tip: dollars(json, 'tip', ['tipCents']),
+      items: objectElements(json, 'items').map((item, index) =>
+        OrderService._normalizeOrderItem(item, orderId, index),
+      ),
+      id: jsonTextOf(id),
+      orderNumber: readOptionalInt(json, 'orderNumber'),
+      userId: jsonTextOf(present(json, 'userId')),
+      status: normalizeOrderStatus(readOptionalText(json, 'status')),
+      orderType:
+        present(json, 'orderType') === 'delivery' || present(json, 'type') === 'DELIVERY'
+          ? 'delivery'
+          : 'pickup',
+      scheduledTime: readOptionalText(json, 'scheduledTime'),
+      paymentMethod: readOptionalText(json, 'paymentMethod'),
+      createdAt: createdAt === undefined ? now.toISOString() : jsonTextOf(createdAt),
+      updatedAt: updatedAt === undefined ? now.toISOString() : jsonTextOf(updatedAt),
+      estimatedReadyTime: readOptionalText(json, 'estimatedReadyTime'),
+    });
+  }
+
+  static _normalizeOrderItem(json: JsonInput, orderId: string, index: number): OrderItem {
+    const id = present(json, 'id');
+    const name =
+      present(json, 'name') ?? present(json, 'menuItemName') ?? present(json, 'nameSnapshot');
+    return new OrderItem({
+      id: id === undefined ? `${orderId}-${index}` : jsonTextOf(id),
+      menuItemId: jsonTextOf(present(json, 'menuItemId') ?? id),
+      name: name === undefined ? 'Menu item' : jsonTextOf(name),
+      quantity: readOptionalInt(json, 'quantity') ?? 1,
+      price: dollars(json, 'price', ['lineTotalCents']) ?? 0,
+      specialInstructions: readOptionalText(json, 'specialInstructions'),
+    });
+  }
+
+  /** One order of the customer's list; the list carries fewer fields than a created order. */
+  static _normalizeUserOrder(json: JsonInput, now: Date = new Date()): Order {
+    const id = present(json, 'id');
+    const orderId = id === undefined ? 'order' : jsonTextOf(id);
+    const createdAt = present(json, 'createdAt');
+    const created = createdAt === undefined ? now.toISOString() : jsonTextOf(createdAt);
+    return new Order({
+      id: jsonTextOf(id),
+      orderNumber: readOptionalInt(json, 'orderNumber'),
+      userId: '',
+      items: objectElements(json, 'items').map((item, index) => {
+        const name = present(item, 'menuItemName') ?? present(item, 'nameSnapshot');
+        return new OrderItem({
+          id: `${orderId}-${index}`,
+          menuItemId: '',
+          name: name === undefined ? 'Item' : jsonTextOf(name),
+          quantity: readOptionalInt(item, 'quantity') ?? 1,
+          price: 0,
+        });
+      }),
+      status: normalizeOrderStatus(readOptionalText(json, 'status')),
+      subtotal: 0,
+      tax: 0,
+      total: (optionalNumber(json, 'totalCents') ?? 0) / 100,
+      orderType: 'pickup',
+      createdAt: created,
+      updatedAt: created,
+    });
+  }
+}
+
+/**
+ * The dollar field when it is a number, else the first present cents field divided by 100. A
+ * dollar field of another kind is ignored; a cents field of another kind is a type error.
+ */
+function dollars(
+  json: JsonInput,
+  dollarKey: string,
+  centKeys: readonly string[],
+): number | undefined {
+  const inDollars = present(json, dollarKey);
+  if (isFiniteNumber(inDollars)) return inDollars;
+  for (const key of centKeys) {
+    const cents = optionalNumber(json, key);
+    if (cents !== undefined) return cents / 100;
+  }
+  return undefined;
+}
+
+function optionalNumber(json: JsonInput, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!isFiniteNumber(value))
+    throw new TypeError(`"${key}" must be a number, got ${kindOf(value)}`);
+  return value;
+}
