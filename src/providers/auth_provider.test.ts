@@ -81,7 +81,7 @@ describe('bootstrap', () => {
 describe('login', () => {
   test('stores the token and signs in; the body carries e-mail and password as given', async () => {
     const { server, store, owner } = await setUp((_request, response) =>
-      sendJson(response, 200, { token: 'new-token', user: alice, message: 'Welcome' }),
+      sendJson(response, 200, { token: 'new-token', user: alice, message: 42 }),
     );
     await expect(owner.login('alice@example.com', ' pass word ')).resolves.toBe(true);
     expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true, userId: 'u1' });

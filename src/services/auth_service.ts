@@ -1,10 +1,4 @@
-import {
-  isJsonObject,
-  own,
-  readOptionalText,
-  readText,
-  type JsonInput,
-} from '../models/record_support';
+import { isJsonObject, own, readText, type JsonInput } from '../models/record_support';
 import { AuthLoginResponse, User } from '../models/user';
 import type { ApiClient } from './api_client';
 import { objectBody } from './response_body';
@@ -15,10 +9,12 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<AuthLoginResponse> {
     const body = objectBody(await this._client.post<unknown>('/auth/login', { email, password }));
+    const message = own(body, 'message');
     return new AuthLoginResponse({
       token: readText(body, 'token'),
       user: readUser(body),
-      message: readOptionalText(body, 'message'),
+      // Unused by the app, so a message of another kind does not fail the sign-in.
+      message: typeof message === 'string' ? message : undefined,
     });
   }
 
