@@ -1,0 +1,96 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { useWatch } from '../providers/registry_hooks';
+import { apiConfigProvider } from '../services/api_client';
+import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
+import type { StaxInitArgs } from './stax_checkout_page';
+import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
+
+/** The card page's background, also behind it while it loads. */
+export const cardPageBackground = '#F8FAFC';
+
+/** What both platforms keep while the card page is shown. */
+export interface CardPageState {
+  /** The latest props: later messages and loads use the values of the latest render. */
+  readonly latest: RefObject<StaxCheckoutWebViewProps>;
+  /** The site root the page loads under (`ApiConfig.apiRoot`). */
+  readonly siteRoot: string;
+  /** False until the page has first finished loading and got its initStax call. */
+  readonly loaded: boolean;
+  readonly markLoaded: () => void;
+}
+
+export function useCardPageState(props: StaxCheckoutWebViewProps): CardPageState {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const siteRoot = useWatch(apiConfigProvider).apiRoot;
+  const [loaded, setLoaded] = useState(false);
+  const markLoaded = useCallback(() => setLoaded(true), []);
+  return { latest, siteRoot, loaded, markLoaded };
+}
+
+export function staxInitArgsOf(props: StaxCheckoutWebViewProps): StaxInitArgs {
+  return {
+    token: props.config.websitePaymentsToken,
+    amountCents: props.amountCents,
+    customerName: props.customerName,
+    customerEmail: props.customerEmail,
+    customerPhone: props.customerPhone,
+  };
+}
+
+/** Hands one channel message of the card page to the matching callback. */
+export function deliverStaxMessage(text: string, props: StaxCheckoutWebViewProps): void {
+  const outcome = readStaxBridgeMessage(text);
+  if (outcome?.kind === 'success') props.onSuccess(outcome.transactionId);
+  else if (outcome?.kind === 'error') props.onError(outcome.message);
+}
+
+/** The optional "Cancel" above the page, and a spinner over it until it has loaded. */
+export function StaxCheckoutChrome({
+  onCancel,
+  loaded,
+  children,
+}: {
+  onCancel?: () => void;
+  loaded: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.column}>
+      {onCancel ? (
+        <View style={styles.cancelRow}>
+          <Button mode="text" onPress={onCancel} accessibilityLabel="Cancel">
+            Cancel
+          </Button>
+        </View>
+      ) : null}
+      <View style={styles.page}>
+        {children}
+        {loaded ? null : (
+          <View style={styles.loading} pointerEvents="none">
+            <ActivityIndicator accessibilityLabel="Loading card form" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  cancelRow: { alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 4 },
+  page: { flex: 1, backgroundColor: cardPageBackground },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

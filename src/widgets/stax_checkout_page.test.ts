@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildStaxCheckoutPage, staxInitJson, staxInitScript } from './stax_checkout_page';
+import { staxCheckoutPageTemplate } from './stax_checkout_page_template';
+
+const assetPath = join(__dirname, '..', '..', 'assets', 'stax_checkout.html');
+
+function inlineScripts(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+}
+
+function scriptPolicy(page: string): string {
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+  return policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';
+}
+
+describe('the hosted card page', () => {
+  test('the bundled page is the asset, byte for byte', () => {
+    // On a mismatch, copy assets/stax_checkout.html into stax_checkout_page_template.ts.
+    expect(staxCheckoutPageTemplate).toBe(readFileSync(assetPath, 'utf8'));
+  });
+
+  test('the policy admits the one inline script by its hash, and the processor by origin', () => {
+    const page = buildStaxCheckoutPage({ staxJsUrl: 'https://staxjs.staxpayments.com/stax.js' });
+    const scripts = inlineScripts(page);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0], 'utf8').digest('base64');
+    expect(scriptPolicy(page).trim().split(/\s+/)).toEqual([
+      'script-src',
+      `'sha256-${hash}'`,
+      'https://staxjs.staxpayments.com',
+    ]);
+    expect(page).toContain('<script src="https://staxjs.staxpayments.com/stax.js"></script>');
+  });
+
+  test('the script URL is escaped into its attribute and cannot widen the policy', () => {
+    const page = buildStaxCheckoutPage({
+      staxJsUrl: 'http://127.0.0.1:4000/sandbox/stax.js?a=1&b="><script>alert(1)</script>',
+    });
+    expect(inlineScripts(page)).toHaveLength(1);
+    expect(page).toContain('src="http://127.0.0.1:4000/sandbox/stax.js?a=1&amp;b=&quot;&gt;&lt;');
+    expect(scriptPolicy(page).trim().split(/\s+/).slice(2)).toEqual(['http://127.0.0.1:4000']);
+  });
+
+  test('a script URL without a readable origin admits no outside script', () => {
+    const page = buildStaxCheckoutPage({ staxJsUrl: 'https://user@evil.example/stax.js' });
+    expect(scriptPolicy(page).trim().split(/\s+/)).toHaveLength(2);
+  });
+
+  test('on the web the page carries its base URL itself', () => {
+    const page = buildStaxCheckoutPage({
+      staxJsUrl: 'https://staxjs.staxpayments.com/stax.js',
+      baseHref: 'https://www.tollardgrillhouse.com/',
+    });
+    expect(page).toMatch(/<head>\n<base href="https:\/\/www\.tollardgrillhouse\.com\/">/);
+  });
+});
+
+describe('the initStax call', () => {
+  const args = {
+    token: 'wpt_123',
+    amountCents: 1999,
+    customerName: 'Ada "the\\count" Lovelace\nJr. Ünïcødé \u2028\u2029',
+    customerEmail: 'ada@example.com',
+    customerPhone: '555-0100',
+  };
+
+  test('is one JSON object with the five keys in order, whatever the name holds', () => {
+    const json = staxInitJson(args);
+    expect(json).not.toMatch(/[\u2028\u2029\n]/);
+    expect(json).toContain('Ünïcødé');
+    const parsed: unknown = JSON.parse(json);
+    expect(parsed).toEqual(args);
+    expect(Object.keys(parsed as object)).toEqual([
+      'token',
+      'amountCents',
+      'customerName',
+      'customerEmail',
+      'customerPhone',
+    ]);
+    expect(staxInitScript(args)).toBe(`initStax(${json});`);
+  });
+
+  test('runs as script and hands the page exactly those values', () => {
+    let received: unknown;
+    new Function('initStax', staxInitScript(args))((value: unknown) => {
+      received = value;
+    });
+    expect(received).toEqual(args);
+  });
+});

@@ -1,0 +1,170 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { HttpTestServer } from '../services/test/http_test_server';
+import { buildStaxCheckoutPage, staxInitScript } from './stax_checkout_page';
+
+// A stand-in for the processor's script with its browser API. `pay` waits until the test
+// settles it, so the page can be seen while a charge runs.
+const processorScript = `
+window.payCalls = [];
+window.StaxJs = function (token, fields) {
+  var handlers = {};
+  this.token = token;
+  this.on = function (name, callback) { handlers[name] = callback; };
+  this.showCardForm = function () {
+    ['number', 'cvv'].forEach(function (key) {
+      var input = document.createElement('input');
+      input.id = 'secure-' + key;
+      input.addEventListener('input', function () {
+        var number = document.getElementById('secure-number');
+        var cvv = document.getElementById('secure-cvv');
+        var complete = number && cvv && number.value.length >= 15 && cvv.value.length >= 3;
+        (handlers[complete ? 'card_form_complete' : 'card_form_uncomplete'] || function () {})();
+      });
+      document.getElementById(fields[key].id).appendChild(input);
+    });
+    return Promise.resolve();
+  };
+  this.pay = function (details) {
+    window.payCalls.push({ token: token, details: details });
+    return new Promise(function (resolve, reject) { window.settlePay = { resolve: resolve, reject: reject }; });
+  };
+};
+window.StaxJsToken = 'loaded';
+`;
+
+let server: HttpTestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await HttpTestServer.start((request, response) => {
+    const origin = `http://127.0.0.1:${server.port}`;
+    if (request.url === '/stax.js') {
+      response.writeHead(200, { 'Content-Type': 'text/javascript' });
+      response.end(processorScript);
+    } else if (request.url === '/elsewhere.js') {
+      response.writeHead(200, { 'Content-Type': 'text/javascript' });
+      response.end('window.elsewhereRan = true;');
+    } else {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(buildStaxCheckoutPage({ staxJsUrl: `${origin}/stax.js` }));
+    }
+  });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Opens the page as a phone's web view does: the channel first, then initStax after load. */
+async function openCardPage(): Promise<{ page: Page; messages: () => Promise<string[]> }> {
+  const page = await browser.newPage();
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    Object.assign(window, {
+      sent,
+      StaxPayment: { postMessage: (text: string) => sent.push(text) },
+    });
+  });
+  await page.goto(`http://127.0.0.1:${server.port}/`);
+  await page.evaluate(
+    staxInitScript({
+      token: 'sandbox-token',
+      amountCents: 1999,
+      customerName: 'Ada Lovelace',
+      customerEmail: 'ada@example.com',
+      customerPhone: '555-0100',
+    }),
+  );
+  const messages = () => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+  return { page, messages };
+}
+
+async function fillCard(page: Page): Promise<void> {
+  await page.fill('#secure-number', '4111111111111111');
+  await page.fill('#secure-cvv', '123');
+  await page.fill('#exp-month', '4');
+  await page.fill('#exp-year', '2030');
+}
+
+test('an approved charge posts one success with the transaction id', async () => {
+  const { page, messages } = await openCardPage();
+  const payButton = page.locator('#pay');
+  expect(await page.inputValue('#cardholder')).toBe('Ada Lovelace');
+  expect(await payButton.isDisabled()).toBe(true);
+  await fillCard(page);
+  expect(await payButton.textContent()).toBe('Pay $19.99');
+
+  await payButton.click();
+  expect(await payButton.isDisabled()).toBe(true);
+  await payButton.click({ force: true });
+  const calls = await page.evaluate(() => (window as unknown as { payCalls: unknown[] }).payCalls);
+  expect(calls).toEqual([
+    {
+      token: 'sandbox-token',
+      details: expect.objectContaining({
+        total: 19.99,
+        firstname: 'Ada',
+        lastname: 'Lovelace',
+        email: 'ada@example.com',
+        phone: '555-0100',
+        month: '04',
+        year: '2030',
+        method: 'card',
+      }),
+    },
+  ]);
+
+  await page.evaluate(() =>
+    (window as unknown as { settlePay: { resolve(v: unknown): void } }).settlePay.resolve({
+      id: 'txn-1',
+    }),
+  );
+  await page.waitForFunction(() => (window as unknown as { sent: string[] }).sent.length > 0);
+  expect(await messages()).toEqual(['{"type":"success","transactionId":"txn-1"}']);
+  expect(await payButton.isDisabled()).toBe(true);
+  await page.close();
+});
+
+test.each([
+  [{ payment_attempt_message: 'Card declined' }, 'Card declined'],
+  [
+    { month: ['The month is invalid.'], year: ['The year is invalid.'] },
+    'The month is invalid. The year is invalid.',
+  ],
+  [{ message: 'Token expired' }, 'Token expired'],
+  [{}, 'Payment failed'],
+])('a rejected charge %j posts one error "%s" and allows another try', async (error, text) => {
+  const { page, messages } = await openCardPage();
+  await fillCard(page);
+  await page.click('#pay');
+  await page.evaluate(
+    (reason) =>
+      (window as unknown as { settlePay: { reject(v: unknown): void } }).settlePay.reject(reason),
+    error,
+  );
+  await page.waitForFunction(() => !(document.getElementById('pay') as HTMLButtonElement).disabled);
+  expect(await messages()).toEqual([JSON.stringify({ type: 'error', message: text })]);
+  expect(await page.textContent('#status')).toBe(text);
+  await page.close();
+});
+
+test('the page refuses scripts from anywhere but itself and the processor', async () => {
+  const { page } = await openCardPage();
+  // A text, not a function: the test transform would rewrite an async function for Node.
+  const ran = await page.evaluate(`new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = 'http://localhost:' + location.port + '/elsewhere.js';
+    script.onload = script.onerror = () => resolve(window.elsewhereRan === true);
+    document.head.appendChild(script);
+  })`);
+  expect(ran).toBe(false);
+  expect(
+    await page.evaluate(() => typeof (window as unknown as { initStax: unknown }).initStax),
+  ).toBe('function');
+  await page.close();
+});

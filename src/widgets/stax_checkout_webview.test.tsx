@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { StaxPublicConfig } from '../services/payment_service';
+import { renderPage } from '../test/render_page';
+import { StaxCheckoutWebView } from './stax_checkout_webview';
+import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
+
+// The web view's native module does not exist under Jest; this one keeps the load decisions.
+const mockLoadDecisions: [boolean, number][] = [];
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) => {
+      mockLoadDecisions.push([shouldStart, lock]);
+    },
+    isFileUploadSupported: async () => false,
+  },
+}));
+
+const siteRoot = 'https://www.tollardgrillhouse.com';
+
+interface Events {
+  successes: string[];
+  errors: string[];
+  cancels: number;
+}
+
+function cardForm(events: Events, overrides: Partial<StaxCheckoutWebViewProps> = {}) {
+  return (
+    <StaxCheckoutWebView
+      config={new StaxPublicConfig(true, 'wpt_sandbox')}
+      amountCents={1999}
+      customerName="Ada Lovelace"
+      customerEmail="ada@example.com"
+      customerPhone="555-0100"
+      onSuccess={(id) => events.successes.push(id)}
+      onError={(message) => events.errors.push(message)}
+      {...overrides}
+    />
+  );
+}
+
+function newEvents(): Events {
+  return { successes: [], errors: [], cancels: 0 };
+}
+
+function nativeView() {
+  return screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+}
+
+function finishLoad() {
+  act(() => {
+    fireEvent(nativeView(), 'loadingFinish', {
+      nativeEvent: { url: `${siteRoot}/`, loading: false, title: '', canGoBack: false },
+    });
+  });
+}
+
+function post(data: string, url = `${siteRoot}/`) {
+  act(() => {
+    fireEvent(nativeView(), 'message', { nativeEvent: { data, url } });
+  });
+}
+
+let injected: string[];
+beforeEach(() => {
+  injected = [];
+  mockLoadDecisions.length = 0;
+  jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
+    injected.push(script);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('loads the card page under the site root and runs initStax after every finished load', () => {
+  const events = newEvents();
+  const { rerender } = renderPage(cardForm(events));
+  const source = nativeView().props.source as { html: string; baseUrl: string };
+  expect(source.baseUrl).toBe(siteRoot);
+  expect(source.html).toContain('window.initStax = function');
+  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
+  expect(injected).toEqual([]);
+
+  finishLoad();
+  expect(screen.queryByLabelText('Loading card form')).toBeNull();
+  expect(injected).toEqual([
+    'initStax({"token":"wpt_sandbox","amountCents":1999,"customerName":"Ada Lovelace",' +
+      '"customerEmail":"ada@example.com","customerPhone":"555-0100"});\ntrue;',
+  ]);
+
+  // New values do not reload the page; the next load of it carries them.
+  rerender(cardForm(events, { customerName: 'Grace Hopper' }));
+  expect(injected).toHaveLength(1);
+  finishLoad();
+  expect(injected[1]).toContain('"customerName":"Grace Hopper"');
+  expect(screen.queryByLabelText('Loading card form')).toBeNull();
+});
+
+test.each([
+  ['{"type":"success","transactionId":"txn-9"}', ['txn-9'], []],
+  ['{"type":"success","transactionId":""}', [], []],
+  ['{"type":"error","message":"Card declined"}', [], ['Card declined']],
+  ['not json', [], ['Unexpected payment response']],
+])('the page message %s reaches the matching callback', (data, successes, errors) => {
+  const events = newEvents();
+  renderPage(cardForm(events));
+  post(data);
+  expect(events).toEqual({ successes, errors, cancels: 0 });
+});
+
+test.each([
+  'https://staxjs.staxpayments.com/frames/number.html',
+  'https://www.tollardgrillhouse.com.evil.example/',
+  'http://www.tollardgrillhouse.com/',
+])('a message from another page (%s) is ignored', (url) => {
+  const events = newEvents();
+  renderPage(cardForm(events));
+  post('{"type":"success","transactionId":"txn-forged"}', url);
+  post('{"type":"error","message":"forged"}', url);
+  expect(events).toEqual(newEvents());
+});
+
+test('messages reach the callbacks of the latest render', () => {
+  const first = newEvents();
+  const second = newEvents();
+  const { rerender } = renderPage(cardForm(first));
+  rerender(cardForm(second));
+  post('{"type":"success","transactionId":"txn-2"}');
+  expect(first.successes).toEqual([]);
+  expect(second.successes).toEqual(['txn-2']);
+});
+
+test('"Cancel" is there only with a cancel callback', async () => {
+  const events = newEvents();
+  const { rerender, user } = renderPage(
+    cardForm(events, { onCancel: () => (events.cancels += 1) }),
+  );
+  await user.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(events.cancels).toBe(1);
+  rerender(cardForm(events));
+  expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+});
+
+test('the web view loads only allowed pages and hands nothing to other apps', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  renderPage(cardForm(newEvents()));
+  const urls = [
+    `${siteRoot}/`,
+    'https://staxjs.staxpayments.com/frames/cvv.html',
+    'intent://pay#Intent;scheme=bank;end',
+    'javascript:alert(1)',
+    'https://evil.example/',
+  ];
+  urls.forEach((url, lockIdentifier) => {
+    act(() => {
+      fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
+        nativeEvent: { url, lockIdentifier, isTopFrame: true, navigationType: 'other' },
+      });
+    });
+  });
+  expect(mockLoadDecisions).toEqual([
+    [true, 0],
+    [true, 1],
+    [false, 2],
+    [false, 3],
+    [false, 4],
+  ]);
+  expect(openURL).not.toHaveBeenCalled();
+});

@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+
+import type { StaxPublicConfig } from '../services/payment_service';
+
+export interface StaxCheckoutWebViewProps {
+  readonly config: StaxPublicConfig;
+  /** Amount to charge, in cents. */
+  readonly amountCents: number;
+  readonly customerName: string;
+  readonly customerEmail: string;
+  readonly customerPhone: string;
+  /** The processor's transaction id of a completed payment. */
+  readonly onSuccess: (transactionId: string) => void;
+  /** A failed payment, or a message the app cannot read. */
+  readonly onError: (message: string) => void;
+  /** When given, a "Cancel" button above the card form calls it. */
+  readonly onCancel?: () => void;
+}
+
+/** The contract of the platform files `stax_checkout_webview[.web].tsx`. */
+export interface StaxCheckoutWebViewApi {
+  StaxCheckoutWebView(props: StaxCheckoutWebViewProps): ReactElement;
+}
