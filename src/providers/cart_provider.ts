@@ -24,8 +24,9 @@ export const cartStorageKey = 'vok_cart_v1';
  */
 export class CartNotifier extends StateNotifier<CartState> {
   constructor(registry: Registry) {
-    super(registry, emptyCartState);
-    this._restore();
+    // Restored before the state exists: the registry refuses state changes while it builds the
+    // entry, and the first watcher must already see the stored bag.
+    super(registry, CartNotifier._restore(registry.read(sharedPreferencesProvider)));
   }
 
   private get _store(): PreferencesStore {
@@ -77,25 +78,24 @@ export class CartNotifier extends StateNotifier<CartState> {
     });
   }
 
-  /** Synchronous: the store answers reads from its loaded copy, so the first watcher sees the bag. */
-  private _restore(): void {
-    const store = this._store;
+  /**
+   * The stored bag, or the empty one. Synchronous: the store answers reads from its loaded copy.
+   * Only the removal of an unreadable value finishes later.
+   */
+  private static _restore(store: PreferencesStore): CartState {
     const text = store.getString(cartStorageKey);
-    if (text === undefined || text === '') return;
-    let restored: CartState | undefined;
+    if (text === undefined || text === '') return emptyCartState;
     try {
       const json: unknown = JSON.parse(text);
       // Valid JSON of another shape is left in place until the next change overwrites it.
-      if (!isJsonObject(json)) return;
-      restored = CartState.fromJson(json);
+      return isJsonObject(json) ? CartState.fromJson(json) : emptyCartState;
     } catch {
       // Unreadable: drop it so the next start does not trip over it again.
       store.remove(cartStorageKey).catch(() => {
         // Not removed: the next start reads and drops it again.
       });
-      return;
+      return emptyCartState;
     }
-    this.setState(restored);
   }
 }
 
