@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 import type { User } from '../models/user';
 import {
   apiClientProvider,
@@ -9,7 +7,7 @@ import {
 } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import type { PreferencesStore } from '../services/preferences_store';
-import { notifierProvider, StateNotifier, type Registry } from './registry';
+import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
 /** Whether a customer is signed in, and who. Every change is a new object. */
 export class AuthState {
@@ -45,7 +43,10 @@ export class AuthState {
   }
 }
 
-export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider)));
+// Overridable so page tests can stand in a service of their own.
+export const authServiceProvider = overridableEntry(
+  (get) => new AuthService(get(apiClientProvider)),
+);
 
 export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(registry: Registry) {

@@ -1,6 +1,8 @@
-import { atom } from 'jotai';
-
 import { apiClientProvider } from '../services/api_client';
 import { OrderService } from '../services/order_service';
+import { overridableEntry } from './registry';
 
-export const orderServiceProvider = atom((get) => new OrderService(get(apiClientProvider)));
+// Service entries are overridable so page tests can stand in services of their own.
+export const orderServiceProvider = overridableEntry(
+  (get) => new OrderService(get(apiClientProvider)),
+);

@@ -1,11 +1,13 @@
-import { atom } from 'jotai';
-
 import { apiClientProvider } from '../services/api_client';
 import { OrderTrackService } from '../services/order_track_service';
 import { PaymentService } from '../services/payment_service';
+import { overridableEntry } from './registry';
 
-export const paymentServiceProvider = atom((get) => new PaymentService(get(apiClientProvider)));
+// Service entries are overridable so page tests can stand in services of their own.
+export const paymentServiceProvider = overridableEntry(
+  (get) => new PaymentService(get(apiClientProvider)),
+);
 
-export const orderTrackServiceProvider = atom(
+export const orderTrackServiceProvider = overridableEntry(
   (get) => new OrderTrackService(get(apiClientProvider)),
 );
