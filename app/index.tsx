@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
+import { SplashScreen } from '../src/screens/splash_screen';
 
-export default function Index() {
-  return <Text>MyVOK</Text>;
-}
+export default SplashScreen;

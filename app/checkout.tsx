@@ -1,0 +1,3 @@
+import { CheckoutScreen } from '../src/screens/checkout_screen';
+
+export default CheckoutScreen;

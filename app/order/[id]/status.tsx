@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from '../../../src/router/expo_router_api';
+import { orderStatusRouteProps } from '../../../src/router/route_params';
+import { OrderStatusScreen } from '../../../src/screens/order_status_screen';
+
+export default function OrderStatusRoute() {
+  const { id, meta } = useLocalSearchParams();
+  const { orderId, args } = orderStatusRouteProps(id, meta);
+  return <OrderStatusScreen orderId={orderId} args={args} />;
+}

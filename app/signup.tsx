@@ -1,0 +1,3 @@
+import { SignupScreen } from '../src/screens/signup_screen';
+
+export default SignupScreen;

@@ -1,0 +1,26 @@
+import { decodeOrderStatusExtra, type OrderStatusArgs } from '../providers/order_status_provider';
+
+/** A route parameter as the router hands it over: absent, one text, or repeated. */
+export type RouteParam = string | string[] | undefined;
+
+/** The first text of a parameter; the router has already percent-decoded it. */
+export function paramText(param: RouteParam): string | undefined {
+  return Array.isArray(param) ? param[0] : param;
+}
+
+export interface OrderStatusRouteProps {
+  orderId: string;
+  args?: OrderStatusArgs;
+}
+
+/**
+ * The status page's props from its path id and "meta" query. The router hands "meta" over
+ * decoded; encoding it back gives the decoder the text exactly as it travelled in the URL.
+ */
+export function orderStatusRouteProps(id: RouteParam, meta: RouteParam): OrderStatusRouteProps {
+  const orderId = paramText(id) ?? '';
+  const metaText = paramText(meta);
+  const decoded =
+    metaText === undefined ? undefined : decodeOrderStatusExtra(encodeURIComponent(metaText));
+  return { orderId, args: decoded?.copyWithOrderId(orderId) };
+}

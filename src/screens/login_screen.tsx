@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { authProvider } from '../providers/auth_provider';
+import { useNotifier, useWatch } from '../providers/registry_hooks';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes } from '../router/routes';
+import { VokColors } from '../theme/vok_theme';
+import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { StoreHeader } from '../widgets/store_header';
+import { VokTextField } from '../widgets/vok_text_field';
+
+/** The page of "/login": e-mail and password, signed in through the sign-in state's owner. */
+export function LoginScreen() {
+  const auth = useWatch(authProvider);
+  const authNotifier = useNotifier(authProvider);
+  const router = useWatch(routerProvider);
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const shown = useShown();
+
+  const submit = async () => {
+    // The page checks nothing: empty fields are sent as they are.
+    const signedIn = await authNotifier.login(email.trim(), password);
+    if (signedIn && shown.current) router.go(AppRoutes.menu);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top, paddingBottom: insets.bottom + 24 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StoreHeader subtitle="Sign in to order pickup from MRQ" />
+      <View style={styles.column}>
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          Welcome back
+        </Text>
+        <Text style={styles.muted}>Use your MyVOK account credentials.</Text>
+        <VokTextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="next"
+        />
+        <VokTextField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!auth.isLoading) void submit();
+          }}
+        />
+        {auth.error !== undefined ? <Text style={styles.error}>{auth.error}</Text> : null}
+        <PrimaryButton
+          label={auth.isLoading ? 'Signing in…' : 'Sign in'}
+          disabled={auth.isLoading}
+          onPress={() => void submit()}
+        />
+        <TextLinkButton label="Create account" onPress={() => router.push(AppRoutes.signup)} />
+        <TextLinkButton
+          label="Browse menu without signing in"
+          onPress={() => router.go(AppRoutes.menu)}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Whether the page is still shown, for work that finishes after a wait. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: VokColors.page },
+  content: { flexGrow: 1 },
+  column: { padding: 16, gap: 12 },
+  heading: { color: VokColors.text, fontWeight: '800', marginTop: 8 },
+  muted: { color: VokColors.textMuted },
+  error: { color: VokColors.error },
+});

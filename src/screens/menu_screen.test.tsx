@@ -1,0 +1,94 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { menuServiceProvider } from '../providers/menu_provider';
+import { override } from '../providers/registry';
+import { ApiRequestError } from '../services/api_error';
+import { category, FixedMenuService, menuItem, never, type FixedMenu } from '../test/menu_fixtures';
+import { renderPage } from '../test/render_page';
+import { MenuScreen } from './menu_screen';
+
+function showMenu(menu: FixedMenu) {
+  return renderPage(<MenuScreen />, {
+    overrides: [override(menuServiceProvider, new FixedMenuService(menu))],
+  });
+}
+
+const burgers = category('c1', 'Burgers', 'Smashed to order');
+const sides = category('c2', 'Sides');
+
+test('a category shows its first six items in list order; the summary counts every item', async () => {
+  const items = [
+    ...Array.from({ length: 9 }, (_, i) => menuItem({ id: `b${i + 1}`, name: `Burger ${i + 1}` })),
+    menuItem({ id: 'orphan', name: 'Lost fries', categoryId: 'nowhere' }),
+  ];
+  showMenu({ categories: [burgers, sides], items });
+
+  expect(await screen.findByText('2 categories · 10 items')).toBeOnTheScreen();
+  const shown = screen.getAllByText(/^Burger \d$/).map((node) => node.props.children);
+  expect(shown).toEqual(['Burger 1', 'Burger 2', 'Burger 3', 'Burger 4', 'Burger 5', 'Burger 6']);
+  expect(screen.queryByText('Lost fries')).toBeNull();
+  expect(screen.getByText('Smashed to order')).toBeOnTheScreen();
+  // Sides has no items, so it shows the empty panel; Burgers does not.
+  expect(screen.getAllByText('No items in this category yet.')).toHaveLength(1);
+});
+
+test("a tile shows its price with two decimals and opens the item's customization", async () => {
+  const { user, navigator } = showMenu({
+    categories: [burgers],
+    items: [
+      menuItem({ id: '42', name: 'Smash', price: 8.5, description: 'Two patties' }),
+      menuItem({ id: '7', name: 'Water', price: 0 }),
+    ],
+  });
+
+  const smash = await screen.findByRole('button', { name: 'Smash, $8.50' });
+  expect(within(smash).getByText('$8.50')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Water, $0.00' })).toBeOnTheScreen();
+  await user.press(smash);
+  expect(navigator.stack).toEqual(['/menu', '/menu/42/customize']);
+});
+
+test('a tile without a picture shows the fall-back icon', async () => {
+  showMenu({ categories: [burgers], items: [menuItem({ id: '1', name: 'Plain' })] });
+  await screen.findByText('Plain');
+  expect(screen.getByTestId('item-picture-fallback')).toBeOnTheScreen();
+});
+
+const failure = new Error('boom');
+
+test.each<[string, FixedMenu, string | undefined]>([
+  ['categories loading', { categories: never, items: [] }, undefined],
+  [
+    'categories failing, whatever the items',
+    { categories: failure, items: never },
+    'Failed to load categories: Error: boom',
+  ],
+  [
+    'categories failing, items failing too',
+    { categories: failure, items: failure },
+    'Failed to load categories: Error: boom',
+  ],
+  ['items loading', { categories: [burgers], items: never }, undefined],
+  ['items failing', { categories: [burgers], items: failure }, 'Failed to load menu: Error: boom'],
+])('%s', async (_case, menu, message) => {
+  showMenu(menu);
+  if (message === undefined) {
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+  } else {
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  }
+  expect(screen.queryByText(/categories ·/)).toBeNull();
+  // The shell stays usable.
+  expect(screen.getByLabelText('Bag')).toBeOnTheScreen();
+});
+
+test("a failure shows the request error's text form", async () => {
+  const error = new ApiRequestError({
+    kind: 'badStatus',
+    request: { method: 'GET', baseUrl: 'http://x/api', path: '/menu', headers: {} },
+    response: { status: 503, data: '' },
+    message: 'Service Unavailable',
+  });
+  showMenu({ categories: [burgers], items: error });
+  expect(await screen.findByText(`Failed to load menu: ${String(error)}`)).toBeOnTheScreen();
+});

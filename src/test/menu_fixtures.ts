@@ -1,0 +1,70 @@
+import { Category } from '../models/category';
+import { MenuItem, MenuItemOption, OptionChoice, type MenuItemFields } from '../models/menu_item';
+import { createApiClient } from '../services/api_client';
+import { MenuService } from '../services/menu_service';
+import { MemoryPreferencesStore } from '../services/preferences_store';
+
+/** An answer that never comes: the entry stays loading. */
+export const never = Symbol('never');
+
+type Answer<T> = T | Error | typeof never;
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  if (value === never) return new Promise<T>(() => undefined);
+  if (value instanceof Error) return Promise.reject(value);
+  return Promise.resolve(value);
+}
+
+/**
+ * A menu service that answers from records instead of the backend, so pages can be shown in the
+ * component tests (whose HTTP never completes). Unknown ids fail like the backend's 404.
+ */
+export interface FixedMenu {
+  categories?: Answer<readonly Category[]>;
+  items?: Answer<readonly MenuItem[]>;
+}
+
+export class FixedMenuService extends MenuService {
+  constructor(private readonly _menu: FixedMenu) {
+    super(createApiClient(new MemoryPreferencesStore()));
+  }
+
+  override getCategories(): Promise<readonly Category[]> {
+    return answer(this._menu.categories ?? []);
+  }
+
+  override getMenuItems(): Promise<readonly MenuItem[]> {
+    return answer(this._menu.items ?? []);
+  }
+
+  override async getMenuItem(id: string): Promise<MenuItem> {
+    const items = await this.getMenuItems();
+    const item = items.find((candidate) => candidate.id === id);
+    if (!item) throw new Error(`no item ${id}`);
+    return item;
+  }
+}
+
+export function category(id: string, name: string, description = ''): Category {
+  return new Category({ id, name, description, itemCount: 0, isActive: true });
+}
+
+export function menuItem(fields: Partial<MenuItemFields> & { id: string }): MenuItem {
+  return new MenuItem({ name: `Item ${fields.id}`, categoryId: 'c1', ...fields });
+}
+
+export function group(
+  id: string,
+  name: string,
+  type: string,
+  choices: readonly { id: string; name: string; price?: number; isDefault?: boolean }[],
+  required = false,
+): MenuItemOption {
+  return new MenuItemOption({
+    id,
+    name,
+    type,
+    required,
+    choices: choices.map((choice) => new OptionChoice(choice)),
+  });
+}

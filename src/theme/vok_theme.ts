@@ -1,0 +1,89 @@
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+import { VokBrickTheme } from './vok_brick_theme';
+
+/** The colours that carry meaning across the app. */
+export const VokColors = {
+  /** Primary buttons, focused field outlines, the splash icon. */
+  brandPrimary: '#E31837',
+  onBrandPrimary: '#FFFFFF',
+  /** Menu prices, text buttons, the splash progress indicator. */
+  brandSecondary: '#FFE500',
+  onBrandSecondary: '#1A1208',
+  error: '#EF4444',
+  onError: '#FFFFFF',
+  /** Page background and title bar. */
+  page: '#09090B',
+  /** Cards, text fields, the bag totals, the store header. */
+  surface: '#18181B',
+  text: '#FAFAFA',
+  /** Labels and small print. */
+  textMuted: '#A1A1AA',
+  /** Outlines and dividers. */
+  outline: '#3F3F46',
+  /** The store header's label, the checkout button, reached order steps. */
+  teal: '#0D9488',
+  /** Line prices and grand totals. */
+  highlight: '#FFE500',
+} as const;
+
+/** Shapes of the theme's components. */
+export const VokShapes = {
+  cardRadius: 16,
+  fieldRadius: 12,
+  panelRadius: 12,
+  buttonHeight: 52,
+  /** Smallest side of anything tappable. */
+  touchTarget: 44,
+} as const;
+
+export type VokThemeValue = MD3Theme & { readonly brick: VokBrickTheme };
+
+export const VokTheme = {
+  /** The app's one theme: Material 3 dark in the store's colours, carrying the brick palette. */
+  dark(): VokThemeValue {
+    const c = VokColors;
+    return {
+      ...MD3DarkTheme,
+      dark: true,
+      mode: 'exact',
+      colors: {
+        ...MD3DarkTheme.colors,
+        primary: c.brandPrimary,
+        onPrimary: c.onBrandPrimary,
+        primaryContainer: '#5C0A17',
+        onPrimaryContainer: c.text,
+        secondary: c.brandSecondary,
+        onSecondary: c.onBrandSecondary,
+        // The active pill behind the selected bottom-navigation destination.
+        secondaryContainer: '#3A0A12',
+        onSecondaryContainer: c.text,
+        tertiary: c.teal,
+        onTertiary: '#FFFFFF',
+        error: c.error,
+        onError: c.onError,
+        background: c.page,
+        onBackground: c.text,
+        surface: c.surface,
+        onSurface: c.text,
+        surfaceVariant: c.surface,
+        onSurfaceVariant: c.textMuted,
+        outline: c.outline,
+        outlineVariant: c.outline,
+        // The message bar: a raised dark bar whose action reads like the other text buttons.
+        inverseSurface: '#27272A',
+        inverseOnSurface: c.text,
+        inversePrimary: c.brandSecondary,
+        elevation: {
+          level0: 'transparent',
+          level1: c.surface,
+          level2: c.surface,
+          level3: c.surface,
+          level4: c.surface,
+          level5: c.surface,
+        },
+      },
+      brick: VokBrickTheme.defaults,
+    };
+  },
+};

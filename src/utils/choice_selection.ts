@@ -1,0 +1,62 @@
+import type { MenuItemOption } from '../models/menu_item';
+
+/** The customization page's selection: option id to chosen choice ids, in insertion order. */
+export type ChoiceSelection = ReadonlyMap<string, readonly string[]>;
+
+/** Each group's default choices: the first one for a "single" group, all for any other type. */
+export function buildDefaultChoices(options: readonly MenuItemOption[]): ChoiceSelection {
+  const selection = new Map<string, readonly string[]>();
+  for (const option of options) {
+    const defaults = option.choices.filter((choice) => choice.isDefault).map((c) => c.id);
+    if (defaults.length === 0) continue;
+    selection.set(option.id, option.type === 'single' ? [defaults[0]] : defaults);
+  }
+  return selection;
+}
+
+/**
+ * The selection after tapping a choice. In a "single" group the chosen choice is deselected and
+ * another one replaces it; in any other group the choice is added or removed. A changed entry
+ * keeps its place; a group's first entry goes to the end.
+ */
+export function toggleChoice(
+  selection: ChoiceSelection,
+  optionId: string,
+  optionType: string,
+  choiceId: string,
+): ChoiceSelection {
+  const current = selection.get(optionId) ?? [];
+  let next: readonly string[];
+  if (optionType === 'single') {
+    next = current.length > 0 && current[0] === choiceId ? [] : [choiceId];
+  } else {
+    next = current.includes(choiceId)
+      ? current.filter((id) => id !== choiceId)
+      : [...current, choiceId];
+  }
+  const changed = new Map(selection);
+  changed.set(optionId, next);
+  return changed;
+}
+
+/** The first required group, in the item's order, with nothing chosen; an empty entry counts as none. */
+export function firstUnchosenRequiredGroup(
+  options: readonly MenuItemOption[] | undefined,
+  selection: ChoiceSelection,
+): MenuItemOption | undefined {
+  return (options ?? []).find(
+    (option) => option.required && (selection.get(option.id) ?? []).length === 0,
+  );
+}
+
+/** The confirmation after adding `quantity` units of an item. */
+export function addedToBagMessage(itemName: string, quantity: number): string {
+  return quantity < 2
+    ? `${itemName} added to your bag.`
+    : `Added ${quantity} ${itemName} to your bag.`;
+}
+
+/** The add button's label. */
+export function addButtonLabel(quantity: number): string {
+  return quantity === 1 ? 'Add to bag' : `Add ${quantity} to bag`;
+}

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VokColors } from '../theme/vok_theme';
+
+/** The one store this app orders from. */
+export const storeInfo = {
+  name: 'Tollard Grillhouse',
+  address: '88 Orchard Pike, Wexmoor, ST 00000',
+} as const;
+
+export interface StoreHeaderProps {
+  subtitle: string;
+}
+
+/** The block at the top of a page naming the store, its address and what the page is for. */
+export function StoreHeader({ subtitle }: StoreHeaderProps) {
+  return (
+    <View style={styles.header} accessibilityRole="header">
+      <Text variant="labelSmall" style={styles.label}>
+        Ordering from
+      </Text>
+      <Text variant="titleMedium" style={styles.name}>
+        {storeInfo.name}
+      </Text>
+      <Text variant="bodySmall" style={styles.address}>
+        {storeInfo.address}
+      </Text>
+      <Text variant="bodySmall" style={styles.subtitle}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: VokColors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: VokColors.outline,
+  },
+  label: { color: VokColors.teal, letterSpacing: 0.6 },
+  name: { color: VokColors.text },
+  address: { color: VokColors.text },
+  subtitle: { color: VokColors.textMuted },
+});
