@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { AppRoutes } from '../router/routes';
 import { VokColors } from '../theme/vok_theme';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { StoreHeader } from '../widgets/store_header';
+import { useShown } from './use_shown';
 import { VokTextField } from '../widgets/vok_text_field';
 
 /** The page of "/login": e-mail and password, signed in through the sign-in state's owner. */
@@ -84,18 +85,6 @@ export function LoginScreen() {
       </View>
     </ScrollView>
   );
-}
-
-/** Whether the page is still shown, for work that finishes after a wait. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 const styles = StyleSheet.create({

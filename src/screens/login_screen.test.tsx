@@ -1,0 +1,81 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { authProvider, authServiceProvider } from '../providers/auth_provider';
+import { override } from '../providers/registry';
+import { ApiRequestError } from '../services/api_error';
+import { renderPage } from '../test/render_page';
+import { LoginScreen } from './login_screen';
+import { ScriptedAuthService, signInAnswer } from './test/scripted_services';
+
+function showLogin() {
+  const auth = new ScriptedAuthService();
+  const page = renderPage(<LoginScreen />, {
+    path: '/login',
+    overrides: [override(authServiceProvider, auth)],
+  });
+  return { ...page, auth };
+}
+
+test('the e-mail is sent trimmed and the password exactly as typed; the button waits meanwhile', async () => {
+  const { user, auth, navigator } = showLogin();
+  await user.type(screen.getByLabelText('Email'), '  ada@example.com ');
+  await user.type(screen.getByLabelText('Password'), ' s3cret  ');
+  await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+  expect(auth.login$.args).toEqual([['ada@example.com', ' s3cret  ']]);
+  const busy = screen.getByRole('button', { name: 'Signing in…' });
+  expect(busy).toBeDisabled();
+  await user.press(busy);
+  expect(auth.login$.calls).toHaveLength(1);
+
+  await act(async () => auth.login$.last.resolve(signInAnswer()));
+  expect(navigator.current).toBe('/menu');
+});
+
+test('empty fields are sent as they are', async () => {
+  const { user, auth } = showLogin();
+  await user.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(auth.login$.args).toEqual([['', '']]);
+});
+
+test('a failed sign-in shows the failure under the fields and offers the button again', async () => {
+  const { user, auth, registry } = showLogin();
+  await user.press(screen.getByRole('button', { name: 'Sign in' }));
+  const failure = new ApiRequestError({
+    kind: 'badStatus',
+    request: { method: 'POST', baseUrl: '', path: '/auth/login', headers: {} },
+    response: { status: 401, data: {} },
+    message: 'Invalid email or password',
+  });
+  await act(async () => auth.login$.last.reject(failure));
+
+  const shown = String(registry.read(authProvider).error);
+  expect(shown).toContain('Invalid email or password');
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+});
+
+test.each([
+  ['Create account', ['/login', '/signup']],
+  ['Browse menu without signing in', ['/menu']],
+])('"%s" leads on', async (label, stack) => {
+  const { user, navigator } = showLogin();
+  await user.press(screen.getByRole('button', { name: label }));
+  expect(navigator.stack).toEqual(stack);
+});
+
+test('the fields ask for an e-mail keyboard and offer e-mail and password to autofill', () => {
+  showLogin();
+  expect(screen.getByLabelText('Email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    autoCapitalize: 'none',
+  });
+  expect(screen.getByLabelText('Password').props).toMatchObject({
+    secureTextEntry: true,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+    autoCorrect: false,
+  });
+});

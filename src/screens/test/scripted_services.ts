@@ -1,0 +1,102 @@
+import { AuthLoginResponse, User, type UserFields } from '../../models/user';
+import type { Order } from '../../models/order';
+import { createApiClient } from '../../services/api_client';
+import { AuthService } from '../../services/auth_service';
+import { OrderService } from '../../services/order_service';
+import { PaymentService, StaxPublicConfig } from '../../services/payment_service';
+import { MemoryPreferencesStore } from '../../services/preferences_store';
+import type { CreateOrderPayload } from '../../utils/order_payload';
+
+/** One call's answer, given by the test when it wants. */
+export class PendingCall<A, T> {
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  readonly answer: Promise<T>;
+
+  constructor(readonly args: A) {
+    this.answer = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+/** The calls of one operation, oldest first; each waits until the test answers it. */
+export class CallLog<A, T> {
+  readonly calls: PendingCall<A, T>[] = [];
+
+  take(args: A): Promise<T> {
+    const call = new PendingCall<A, T>(args);
+    this.calls.push(call);
+    return call.answer;
+  }
+
+  get args(): A[] {
+    return this.calls.map((call) => call.args);
+  }
+
+  /** The latest call, which the test answers. */
+  get last(): PendingCall<A, T> {
+    const call = this.calls[this.calls.length - 1];
+    if (!call) throw new Error('no call was made');
+    return call;
+  }
+}
+
+// Services whose client is never used: the component tests' HTTP never completes, so these
+// answer from records the test hands them instead.
+function unusedClient() {
+  return createApiClient(new MemoryPreferencesStore());
+}
+
+export class ScriptedAuthService extends AuthService {
+  readonly login$ = new CallLog<[string, string], AuthLoginResponse>();
+
+  constructor() {
+    super(unusedClient());
+  }
+
+  override login(email: string, password: string): Promise<AuthLoginResponse> {
+    return this.login$.take([email, password]);
+  }
+}
+
+/** A sign-in answer for `user`. */
+export function signInAnswer(fields: Partial<UserFields> = {}): AuthLoginResponse {
+  return new AuthLoginResponse({ token: 'token-1', user: customer(fields) });
+}
+
+export function customer(fields: Partial<UserFields> = {}): User {
+  return new User({ id: 'u1', email: 'ada@example.com', ...fields });
+}
+
+export class ScriptedPaymentService extends PaymentService {
+  readonly config$ = new CallLog<[], StaxPublicConfig>();
+  readonly verify$ = new CallLog<[number, string], string>();
+
+  constructor() {
+    super(unusedClient());
+  }
+
+  override getStaxConfig(): Promise<StaxPublicConfig> {
+    return this.config$.take([]);
+  }
+
+  override verifyStaxTransaction(amountCents: number, transactionId: string): Promise<string> {
+    return this.verify$.take([amountCents, transactionId]);
+  }
+}
+
+export const readyConfig = new StaxPublicConfig(true, 'wpt_sandbox');
+
+export class ScriptedOrderService extends OrderService {
+  readonly create$ = new CallLog<[CreateOrderPayload], Order>();
+
+  constructor() {
+    super(unusedClient());
+  }
+
+  override createOrder(payload: CreateOrderPayload): Promise<Order> {
+    return this.create$.take([payload]);
+  }
+}
