@@ -88,6 +88,66 @@ export interface CheckoutView {
   go(location: string): void;
 }
 
+/**
+ * The page's state outside React: the flow changes it synchronously (a second tap sees the
+ * first one's effect at once) and the page redraws from it.
+ */
+export class CheckoutPageModel implements CheckoutView {
+  private _shown = true;
+  private _state: CheckoutPageState = initialCheckoutPageState;
+  private _form: CheckoutForm;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _go: (location: string) => void,
+    form: CheckoutForm,
+  ) {
+    this._form = form;
+  }
+
+  get isShown(): boolean {
+    return this._shown;
+  }
+
+  /** The page is shown, or has been closed; results that arrive later change nothing then. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+  }
+
+  get state(): CheckoutPageState {
+    return this._state;
+  }
+
+  /** What the fields hold now. */
+  get form(): CheckoutForm {
+    return this._form;
+  }
+
+  update(changes: Partial<CheckoutPageState>): void {
+    this._state = { ...this._state, ...changes };
+    this._notify();
+  }
+
+  editForm(changes: Partial<CheckoutForm>): void {
+    this._form = { ...this._form, ...changes };
+    this._notify();
+  }
+
+  go(location: string): void {
+    this._go(location);
+  }
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 /** What the flow uses of the registry. */
 export interface CheckoutDeps {
   readonly cart: () => CartState;
@@ -161,6 +221,21 @@ export class CheckoutFlow {
     } else {
       this._view.update({ error: checkoutMessages.cardUnavailable });
     }
+  }
+
+  /** A card choice that is not ready cannot be selected. */
+  choosePaymentMethod(method: CheckoutPaymentMethod): void {
+    if (method === 'card' && !isCardChoiceReady(this._view.state)) return;
+    this._view.update({ paymentMethod: method });
+  }
+
+  /** The hosted form's own error: shown, with the card form left open. */
+  showError(message: string): void {
+    this._updateIfShown({ error: message });
+  }
+
+  closeCardForm(): void {
+    this._updateIfShown({ showCardForm: false });
   }
 
   /**

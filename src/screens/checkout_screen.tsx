@@ -1,6 +1,334 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Card, Divider, ProgressBar, RadioButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the page is built. */
+import { authProvider } from '../providers/auth_provider';
+import { cartProvider } from '../providers/cart_provider';
+import { orderServiceProvider } from '../providers/order_provider';
+import { paymentServiceProvider } from '../providers/payment_provider';
+import { useRegistry, useWatch } from '../providers/registry_hooks';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes } from '../router/routes';
+import { VokColors, VokShapes } from '../theme/vok_theme';
+import { formatMoney } from '../utils/money_format';
+import { CartSummaryRow } from '../widgets/cart_summary_row';
+import { TextLinkButton } from '../widgets/primary_button';
+import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
+import { StoreHeader, storeInfo } from '../widgets/store_header';
+import { TitleBar } from '../widgets/title_bar';
+import { VokTextField } from '../widgets/vok_text_field';
+import {
+  amountInCents,
+  checkoutMessages,
+  CheckoutFlow,
+  CheckoutPageModel,
+  isCardChoiceReady,
+  prefilledContact,
+  type CheckoutForm,
+  type CheckoutPaymentMethod,
+} from './checkout_flow';
+
+const emptyForm: CheckoutForm = { name: '', email: '', phone: '', notes: '' };
+
+/** The page of "/checkout": contact, summary, payment choice, and the whole submission. */
 export function CheckoutScreen() {
-  return <Text variant="titleLarge">Checkout</Text>;
+  const registry = useRegistry();
+  const cart = useWatch(cartProvider);
+  const router = useWatch(routerProvider);
+  const insets = useSafeAreaInsets();
+
+  const [model] = useState(
+    () =>
+      new CheckoutPageModel((location) => router.go(location), {
+        ...emptyForm,
+        ...prefilledContact(registry.read(authProvider).user),
+      }),
+  );
+  const page = useSyncExternalStore(model.subscribe, () => model.state);
+  const form = useSyncExternalStore(model.subscribe, () => model.form);
+  const [flow] = useState(
+    () =>
+      new CheckoutFlow(
+        {
+          cart: () => registry.read(cartProvider),
+          clearCart: () => registry.read(cartProvider.notifier).clearCart(),
+          user: () => registry.read(authProvider).user,
+          payments: registry.read(paymentServiceProvider),
+          orders: registry.read(orderServiceProvider),
+        },
+        model,
+      ),
+  );
+
+  useEffect(() => {
+    model.setShown(true);
+    void flow.loadStaxConfig();
+    return () => {
+      model.setShown(false);
+    };
+  }, [model, flow]);
+
+  const edit = useCallback(
+    (field: keyof CheckoutForm) => (text: string) => model.editForm({ [field]: text }),
+    [model],
+  );
+
+  if (cart.items.length === 0) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <TitleBar title="Checkout" />
+        <View style={styles.empty}>
+          <Text style={styles.text}>{checkoutMessages.emptyBag}</Text>
+          <TextLinkButton label="Browse menu" onPress={() => router.go(AppRoutes.menu)} />
+        </View>
+      </View>
+    );
+  }
+
+  if (page.showCardForm && page.staxConfig) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <TitleBar title="Card payment" />
+        {page.isSubmitting ? (
+          <ProgressBar indeterminate color={VokColors.teal} accessibilityLabel="Placing order" />
+        ) : null}
+        <StaxCheckoutWebView
+          config={page.staxConfig}
+          amountCents={amountInCents(cart.total)}
+          customerName={form.name.trim()}
+          customerEmail={form.email.trim()}
+          customerPhone={form.phone.trim()}
+          onSuccess={(transactionId) => void flow.handleStaxSuccess(transactionId, model.form)}
+          onError={(message) => flow.showError(message)}
+          onCancel={page.isSubmitting ? undefined : () => flow.closeCardForm()}
+        />
+      </View>
+    );
+  }
+
+  const cardReady = isCardChoiceReady(page);
+  const choose = (method: CheckoutPaymentMethod) => flow.choosePaymentMethod(method);
+  const submitLabel =
+    page.paymentMethod === 'card'
+      ? `Continue to card payment — ${formatMoney(cart.total)}`
+      : 'Place pickup order (pay at store)';
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <TitleBar title="Checkout" />
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <StoreHeader subtitle="Pickup at MRQ" />
+        <View style={styles.column}>
+          <ContactCard form={form} edit={edit} />
+          <Card mode="outlined" style={styles.card}>
+            <Card.Content style={styles.cardContent}>
+              <CardTitle text="Pickup location" />
+              <Text style={styles.text}>{storeInfo.address}</Text>
+            </Card.Content>
+          </Card>
+          <Card mode="outlined" style={styles.card}>
+            <Card.Content style={styles.cardContent}>
+              <CardTitle text={`Order summary (${cart.itemCount} items)`} />
+              {cart.items.map((line) => (
+                <View key={line.id} style={styles.line}>
+                  <Text style={[styles.text, styles.lineName]}>{line.menuItem.name}</Text>
+                  <Text style={styles.text}>{formatMoney(line.totalPrice)}</Text>
+                </View>
+              ))}
+              <Divider style={styles.divider} />
+              <CartSummaryRow label="Subtotal" amount={cart.subtotal} />
+              <CartSummaryRow label="Tax (6%)" amount={cart.tax} />
+              <CartSummaryRow label="Total" amount={cart.total} emphasize />
+            </Card.Content>
+          </Card>
+          <VokTextField
+            label="Order notes"
+            placeholder="Optional pickup instructions"
+            value={form.notes}
+            onChangeText={edit('notes')}
+            multiline
+            numberOfLines={2}
+            style={styles.notes}
+          />
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            Payment
+          </Text>
+          <_PaymentChoice
+            label="Pay with card (Stax)"
+            subtitle={
+              cardReady
+                ? 'Same Stax.js flow as web checkout — card capture runs in a secure WebView.'
+                : 'Unavailable — Stax is not configured. Use pay at pickup.'
+            }
+            selected={page.paymentMethod === 'card'}
+            disabled={!cardReady}
+            onSelect={() => choose('card')}
+          />
+          <_PaymentChoice
+            label="Pay at pickup"
+            subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
+            selected={page.paymentMethod === 'payLater'}
+            onSelect={() => choose('payLater')}
+          />
+          {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
+          <Button
+            mode="contained"
+            onPress={() => void flow.submit(model.form)}
+            disabled={page.isSubmitting}
+            loading={page.isSubmitting}
+            accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+          >
+            {page.isSubmitting ? '' : submitLabel}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+function CardTitle({ text }: { text: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.cardTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function ContactCard({
+  form,
+  edit,
+}: {
+  form: CheckoutForm;
+  edit: (field: keyof CheckoutForm) => (text: string) => void;
+}) {
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <CardTitle text="Contact" />
+        <VokTextField
+          label="Name"
+          value={form.name}
+          onChangeText={edit('name')}
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailField.current?.focus()}
+        />
+        <VokTextField
+          ref={emailField}
+          label="Email"
+          value={form.email}
+          onChangeText={edit('email')}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneField.current?.focus()}
+        />
+        <VokTextField
+          ref={phoneField}
+          label="Phone"
+          placeholder="Used for pickup + live status"
+          value={form.phone}
+          onChangeText={edit('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+      </Card.Content>
+    </Card>
+  );
+}
+
+interface PaymentChoiceProps {
+  label: string;
+  subtitle: string;
+  selected: boolean;
+  disabled?: boolean;
+  onSelect: () => void;
+}
+
+/** One way to pay: a radio dot, its name and what it means. */
+function _PaymentChoice({
+  label,
+  subtitle,
+  selected,
+  disabled = false,
+  onSelect,
+}: PaymentChoiceProps) {
+  return (
+    <Pressable
+      onPress={onSelect}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked: selected, disabled }}
+      style={[styles.choice, selected && styles.choiceSelected, disabled && styles.choiceDisabled]}
+    >
+      <View pointerEvents="none">
+        <RadioButton.Android
+          value={label}
+          status={selected ? 'checked' : 'unchecked'}
+          disabled={disabled}
+          color={VokColors.brandPrimary}
+          uncheckedColor={VokColors.textMuted}
+        />
+      </View>
+      <View style={styles.choiceText}>
+        <Text style={styles.choiceLabel}>{label}</Text>
+        <Text style={styles.muted}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: VokColors.page },
+  list: { flexGrow: 1 },
+  column: { padding: 16, gap: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  card: { backgroundColor: VokColors.surface, borderRadius: VokShapes.cardRadius },
+  cardContent: { gap: 10 },
+  cardTitle: { color: VokColors.text, fontWeight: '700' },
+  text: { color: VokColors.text },
+  muted: { color: VokColors.textMuted },
+  heading: { color: VokColors.text, fontWeight: '700' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  lineName: { flex: 1 },
+  divider: { backgroundColor: VokColors.outline },
+  notes: { minHeight: 72 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingRight: 12,
+    paddingLeft: 4,
+    borderRadius: VokShapes.cardRadius,
+    borderWidth: 1,
+    borderColor: VokColors.outline,
+    backgroundColor: VokColors.surface,
+  },
+  choiceSelected: { borderColor: VokColors.brandPrimary },
+  choiceDisabled: { opacity: 0.55 },
+  choiceText: { flex: 1, gap: 2 },
+  choiceLabel: { color: VokColors.text, fontWeight: '600' },
+  error: { color: VokColors.error },
+  submit: { alignSelf: 'stretch', borderRadius: VokShapes.buttonHeight / 2 },
+  submitContent: { height: VokShapes.buttonHeight },
+  submitLabel: { fontWeight: '800', letterSpacing: 0.5, fontSize: 16 },
+});

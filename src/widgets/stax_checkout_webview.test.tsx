@@ -6,18 +6,11 @@ import { StaxPublicConfig } from '../services/payment_service';
 import { renderPage } from '../test/render_page';
 import { StaxCheckoutWebView } from './stax_checkout_webview';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
+import { loadDecisions } from './test/webview_native_module';
 
-// The web view's native module does not exist under Jest; this one keeps the load decisions.
-const mockLoadDecisions: [boolean, number][] = [];
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) => {
-      mockLoadDecisions.push([shouldStart, lock]);
-    },
-    isFileUploadSupported: async () => false,
-  },
-}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('./test/webview_native_module'),
+);
 
 const siteRoot = 'https://www.tollardgrillhouse.com';
 
@@ -67,7 +60,7 @@ function post(data: string, url = `${siteRoot}/`) {
 let injected: string[];
 beforeEach(() => {
   injected = [];
-  mockLoadDecisions.length = 0;
+  loadDecisions.length = 0;
   jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
     injected.push(script);
   });
@@ -160,7 +153,7 @@ test('the web view loads only allowed pages and hands nothing to other apps', ()
       });
     });
   });
-  expect(mockLoadDecisions).toEqual([
+  expect(loadDecisions).toEqual([
     [true, 0],
     [true, 1],
     [false, 2],

@@ -1,0 +1,285 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { UserFields } from '../models/user';
+import { burger, fries, pick } from '../models/test/cart_fixtures';
+import { authProvider, authServiceProvider } from '../providers/auth_provider';
+import { cartProvider } from '../providers/cart_provider';
+import { orderServiceProvider } from '../providers/order_provider';
+import { decodeOrderStatusExtra } from '../providers/order_status_provider';
+import { paymentServiceProvider } from '../providers/payment_provider';
+import { override } from '../providers/registry';
+import { routerProvider } from '../router/app_router';
+import { OrderService } from '../services/order_service';
+import { StaxPublicConfig } from '../services/payment_service';
+import { renderPage, testRegistry } from '../test/render_page';
+import { CheckoutScreen } from './checkout_screen';
+import {
+  readyConfig,
+  ScriptedAuthService,
+  ScriptedOrderService,
+  ScriptedPaymentService,
+  signInAnswer,
+} from './test/scripted_services';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../widgets/test/webview_native_module'),
+);
+
+const createdOrder = OrderService._normalizeOrder({ id: 42, orderNumber: 7, status: 'NEW' });
+
+async function showCheckout(options: { user?: Partial<UserFields>; withBurger?: boolean } = {}) {
+  const payments = new ScriptedPaymentService();
+  const orders = new ScriptedOrderService();
+  const auth = new ScriptedAuthService();
+  const registry = testRegistry({
+    path: '/cart',
+    overrides: [
+      override(paymentServiceProvider, payments),
+      override(orderServiceProvider, orders),
+      override(authServiceProvider, auth),
+    ],
+  });
+  if (options.user) {
+    const signingIn = registry.read(authProvider.notifier).login('ada@example.com', 'pw');
+    auth.login$.last.resolve(signInAnswer(options.user));
+    await signingIn;
+    registry.read(routerProvider).go('/cart');
+  }
+  const cart = registry.read(cartProvider.notifier);
+  cart.addItem(fries, 1, []);
+  if (options.withBurger) cart.addItem(burger, 2, [pick('bread', 'brioche')]);
+  registry.read(routerProvider).push('/checkout');
+  const page = renderPage(<CheckoutScreen />, { registry });
+  return { ...page, payments, orders, cart };
+}
+
+type Page = Awaited<ReturnType<typeof showCheckout>>;
+
+async function fillContact(
+  { user }: Page,
+  name = ' Ada ',
+  email = ' ada@example.com ',
+  phone = ' 555 ',
+) {
+  if (name) await user.type(screen.getByLabelText('Name'), name);
+  if (email) await user.type(screen.getByLabelText('Email'), email);
+  if (phone) await user.type(screen.getByLabelText('Phone'), phone);
+}
+
+async function settleConfig(page: Page, config: StaxPublicConfig | Error) {
+  const call = page.payments.config$.last;
+  await act(async () => (config instanceof Error ? call.reject(config) : call.resolve(config)));
+}
+
+function statusLocation(page: Page) {
+  const [path, meta] = page.navigator.current.split('?meta=');
+  return { path, args: decodeOrderStatusExtra(meta), stack: page.navigator.stack };
+}
+
+const cardChoice = () => screen.getByRole('radio', { name: 'Pay with card (Stax)' });
+const payLaterChoice = () => screen.getByRole('radio', { name: 'Pay at pickup' });
+const placeButton = () => screen.getByRole('button', { name: 'Place pickup order (pay at store)' });
+
+test('contact details are checked name first, then e-mail, then phone; blanks count as empty', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, new StaxPublicConfig(false, ''));
+  const messages = [
+    'Name is required.',
+    'Email is required for order updates.',
+    'Phone is required for pickup and live status.',
+  ];
+
+  await page.user.type(screen.getByLabelText('Name'), '   ');
+  await page.user.press(placeButton());
+  expect(screen.getByText(messages[0])).toBeOnTheScreen();
+  expect(screen.queryByText(messages[1])).toBeNull();
+
+  await page.user.type(screen.getByLabelText('Name'), 'Ada');
+  await page.user.press(placeButton());
+  expect(screen.getByText(messages[1])).toBeOnTheScreen();
+  expect(screen.queryByText(messages[0])).toBeNull();
+
+  await page.user.type(screen.getByLabelText('Email'), 'ada@example.com');
+  await page.user.press(placeButton());
+  expect(screen.getByText(messages[2])).toBeOnTheScreen();
+  expect(page.orders.create$.calls).toHaveLength(0);
+});
+
+test('while the card configuration loads, card stays selected but cannot be used', async () => {
+  const page = await showCheckout();
+  expect(cardChoice()).toBeChecked();
+  expect(cardChoice()).toBeDisabled();
+  expect(
+    screen.getByText('Unavailable — Stax is not configured. Use pay at pickup.'),
+  ).toBeOnTheScreen();
+
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  expect(screen.getByText('Card payment is unavailable. Use pay at pickup.')).toBeOnTheScreen();
+  expect(screen.queryByText('Card payment')).toBeNull();
+});
+
+test.each([
+  ['not ready', new StaxPublicConfig(true, '')],
+  ['failing to load', new Error('offline')],
+])(
+  'a configuration %s selects pay at pickup and disables card, silently',
+  async (_case, config) => {
+    const page = await showCheckout();
+    await settleConfig(page, config);
+    expect(payLaterChoice()).toBeChecked();
+    expect(cardChoice()).toBeDisabled();
+    await page.user.press(cardChoice());
+    expect(payLaterChoice()).toBeChecked();
+    expect(placeButton()).toBeEnabled();
+    expect(screen.queryByText(/offline/)).toBeNull();
+  },
+);
+
+test('a ready configuration keeps card selected and offers pay at pickup too', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  expect(cardChoice()).toBeChecked();
+  expect(cardChoice()).toBeEnabled();
+  expect(
+    screen.getByText('Same Stax.js flow as web checkout — card capture runs in a secure WebView.'),
+  ).toBeOnTheScreen();
+  await page.user.press(payLaterChoice());
+  expect(placeButton()).toBeOnTheScreen();
+  await page.user.press(cardChoice());
+  expect(
+    screen.getByRole('button', { name: 'Continue to card payment — $3.18' }),
+  ).toBeOnTheScreen();
+});
+
+test('the summary counts units in the plural and lists each line with its amount', async () => {
+  await showCheckout();
+  expect(screen.getByText('Order summary (1 items)')).toBeOnTheScreen();
+  expect(screen.getByText('Fries')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Subtotal, $3.00')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Tax (6%), $0.18')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Total, $3.18')).toBeOnTheScreen();
+});
+
+test('pay at pickup places an unpaid order once, clears the bag and opens its status page', async () => {
+  const page = await showCheckout({ withBurger: true });
+  await settleConfig(page, new StaxPublicConfig(false, ''));
+  expect(screen.getByText('Order summary (3 items)')).toBeOnTheScreen();
+  await fillContact(page);
+  await page.user.type(screen.getByLabelText('Order notes'), '  at the door ');
+  await page.user.press(placeButton());
+
+  const busy = screen.getByRole('button', { name: 'Placing order' });
+  expect(busy).toBeDisabled();
+  await page.user.press(busy);
+  expect(page.orders.create$.calls).toHaveLength(1);
+  expect(page.orders.create$.last.args[0].toJson()).toMatchObject({
+    customerName: 'Ada',
+    customerEmail: 'ada@example.com',
+    customerPhone: '555',
+    notes: 'at the door',
+    paymentMethod: 'PAY_LATER',
+    paymentStatus: 'UNPAID',
+  });
+
+  await act(async () => page.orders.create$.last.resolve(createdOrder));
+  expect(page.registry.read(cartProvider).items).toHaveLength(0);
+  const { path, args, stack } = statusLocation(page);
+  expect(stack).toHaveLength(1);
+  expect(path).toBe('/order/42/status');
+  expect(args).toMatchObject({
+    orderNumber: 7,
+    trackToken: undefined,
+    customerEmail: 'ada@example.com',
+    customerPhone: '555',
+    isPaid: false,
+  });
+});
+
+test('a failed order shows why and keeps the bag', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, new StaxPublicConfig(false, ''));
+  await fillContact(page);
+  await page.user.press(placeButton());
+  await act(async () => page.orders.create$.last.reject(new Error('Kitchen closed')));
+  expect(screen.getByText('Error: Kitchen closed')).toBeOnTheScreen();
+  expect(placeButton()).toBeEnabled();
+  expect(page.registry.read(cartProvider).items).toHaveLength(1);
+  expect(page.navigator.current).toBe('/checkout');
+});
+
+function postFromCardPage(data: string) {
+  const view = screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+  act(() => {
+    fireEvent(view, 'message', {
+      nativeEvent: { data, url: 'https://www.tollardgrillhouse.com/' },
+    });
+  });
+}
+
+test('a card payment is verified for the total in cents, then placed as paid', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  expect(screen.getByText('Card payment')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+
+  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
+  expect(page.payments.verify$.args).toEqual([[318, 'txn-1']]);
+  expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
+  expect(page.payments.verify$.calls).toHaveLength(1);
+
+  await act(async () => page.payments.verify$.last.resolve('txn-1'));
+  expect(page.orders.create$.last.args[0].toJson()).toMatchObject({
+    paymentMethod: 'STAX_WEB',
+    paymentStatus: 'PAID',
+    paymentRef: 'txn-1',
+  });
+  await act(async () => page.orders.create$.last.resolve(createdOrder));
+  expect(statusLocation(page).args?.isPaid).toBe(true);
+  expect(page.registry.read(cartProvider).items).toHaveLength(0);
+});
+
+test('an error from the card form keeps it open; after "Cancel" the checkout form shows it', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  postFromCardPage('{"type":"error","message":"Card declined"}');
+  expect(screen.getByText('Card payment')).toBeOnTheScreen();
+
+  await page.user.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.getByText('Checkout')).toBeOnTheScreen();
+  expect(screen.getByText('Card declined')).toBeOnTheScreen();
+});
+
+test('a failed verification closes the card form and shows why', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
+  await act(async () => page.payments.verify$.last.reject(new Error('amount mismatch')));
+  expect(screen.getByText('Error: amount mismatch')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Continue to card payment — $3.18' })).toBeEnabled();
+  expect(page.orders.create$.calls).toHaveLength(0);
+});
+
+test.each([
+  [{ name: 'Ada L', phone: '555-0100' }, ['Ada L', 'ada@example.com', '555-0100']],
+  [{ firstName: 'Ada', lastName: 'Lovelace', phone: '' }, ['Ada Lovelace', 'ada@example.com', '']],
+])('a signed-in customer %j starts with the contact filled in', async (fields, values) => {
+  await showCheckout({ user: fields });
+  const shown = ['Name', 'Email', 'Phone'].map((label) => screen.getByLabelText(label).props.value);
+  expect(shown).toEqual(values);
+});
+
+test('an empty bag shows the empty page', async () => {
+  const page = await showCheckout();
+  act(() => page.cart.clearCart());
+  expect(screen.getByText('Your bag is empty.')).toBeOnTheScreen();
+  await page.user.press(screen.getByRole('button', { name: 'Browse menu' }));
+  expect(page.navigator.stack).toEqual(['/menu']);
+});
