@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto';
+
+import autocannon, { type Options, type Result } from 'autocannon';
+import Database from 'better-sqlite3';
+
+import type { BackendProcess } from './backend_process';
+
+export interface LoadFigures {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  /** Connection errors and time-outs. */
+  errors: number;
+  /** Answers with a status outside 200-299. */
+  non2xx: number;
+  ok: number;
+}
+
+export interface OrderFigures extends LoadFigures {
+  /** Idempotency keys sent, one per order attempt. */
+  keys: number;
+  /** Keys whose request was cut off by the end of the run and sent again. */
+  resent: number;
+  /** Orders the database gained. */
+  stored: number;
+  /** Distinct order ids in the successful answers, re-sent requests included. */
+  distinctAnswered: number;
+}
+
+function figuresOf(result: Result): LoadFigures {
+  return {
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    ok: result['2xx'],
+  };
+}
+
+function run(options: Options): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options).then(resolve, reject);
+  });
+}
+
+export interface LoadShape {
+  connections: number;
+  seconds: number;
+}
+
+export async function menuLoad(backend: BackendProcess, shape: LoadShape): Promise<LoadFigures> {
+  return figuresOf(
+    await run({
+      url: `${backend.origin}/api/menu`,
+      connections: shape.connections,
+      duration: shape.seconds,
+      timeout: 10,
+    }),
+  );
+}
+
+function countOrders(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+interface BackendGroup {
+  required?: unknown;
+  options?: { id?: unknown; isDefault?: unknown }[];
+}
+
+/** An order the backend accepts: the first available item, with a choice for each required group. */
+export async function sampleOrderBody(origin: string): Promise<string> {
+  const items = (await (await fetch(`${origin}/api/menu`)).json()) as Record<string, unknown>[];
+  const item = items.find((candidate) => candidate.isAvailable !== false);
+  if (!item) throw new Error('The backend menu has no available item to order');
+  const modifiers: string[] = [];
+  for (const link of (item.modifierGroups as { modifierGroup?: BackendGroup }[] | undefined) ??
+    []) {
+    const group = link.modifierGroup;
+    if (!group?.required) continue;
+    const choice = group.options?.find((option) => option.isDefault === true) ?? group.options?.[0];
+    if (choice) modifiers.push(String(choice.id));
+  }
+  return JSON.stringify({
+    type: 'TAKEOUT',
+    sessionType: 'WEB',
+    customerName: 'Bench Load',
+    customerEmail: 'bench@example.com',
+    customerPhone: '5550100',
+    paymentMethod: 'PAY_LATER',
+    paymentStatus: 'UNPAID',
+    items: [{ menuItemId: String(item.id), quantity: 1, modifiers }],
+  });
+}
+
+/**
+ * POST /api/orders with a new idempotency key per request. Requests still in flight when the run
+ * stops are sent again with their own keys, as a client retries a lost answer; then every key
+ * must have exactly one stored order.
+ */
+export async function orderLoad(backend: BackendProcess, shape: LoadShape): Promise<OrderFigures> {
+  const body = await sampleOrderBody(backend.origin);
+  const before = countOrders(backend.dbPath);
+  const sent = new Set<string>();
+  const answered = new Map<string, string>();
+  const result = await run({
+    url: backend.origin,
+    connections: shape.connections,
+    duration: shape.seconds,
+    timeout: 10,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/orders',
+        body,
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request, context) => {
+          const key = randomUUID();
+          sent.add(key);
+          context.key = key;
+          return { ...request, headers: { ...request.headers, 'idempotency-key': key } };
+        },
+        onResponse: (status, text, context) => {
+          const id = status >= 200 && status <= 299 ? orderIdOf(text) : undefined;
+          if (id !== undefined && typeof context.key === 'string') answered.set(context.key, id);
+        },
+      },
+    ],
+  });
+  const okDuringLoad = answered.size;
+  const cutOff = [...sent].filter((key) => !answered.has(key));
+  for (const key of cutOff) {
+    const answer = await fetch(`${backend.origin}/api/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'idempotency-key': key },
+      body,
+    });
+    const id = answer.ok ? orderIdOf(await answer.text()) : undefined;
+    if (id !== undefined) answered.set(key, id);
+  }
+  return {
+    ...figuresOf(result),
+    ok: okDuringLoad,
+    keys: sent.size,
+    resent: cutOff.length,
+    stored: countOrders(backend.dbPath) - before,
+    distinctAnswered: new Set(answered.values()).size,
+  };
+}
+
+function orderIdOf(text: string): string | undefined {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return id === undefined || id === null ? undefined : String(id);
+  } catch {
+    // Not JSON: no order in this answer.
+    return undefined;
+  }
+}
+
+/** Runs `measured` while a flood of failing sign-ins keeps the backend's password hashing busy. */
+export async function underLoginFlood<T>(
+  backend: BackendProcess,
+  shape: LoadShape,
+  measured: () => Promise<T>,
+): Promise<{ measured: T; flood: LoadFigures }> {
+  const flood = run({
+    url: `${backend.origin}/api/auth/login`,
+    connections: shape.connections,
+    duration: shape.seconds,
+    timeout: 30,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({
+            email: `flood-${randomUUID()}@example.com`,
+            password: 'not-the-password',
+          }),
+        }),
+      },
+    ],
+  });
+  const [measuredResult, floodResult] = await Promise.all([measured(), flood]);
+  return { measured: measuredResult, flood: figuresOf(floodResult) };
+}
+
+/** Settings that let a flood reach the password check instead of the sign-in limits. */
+export const floodSettings = {
+  LOGIN_MAX_ATTEMPTS_PER_IP: '1000000',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000000',
+};

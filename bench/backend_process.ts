@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { repoRoot } from './build';
+
+export interface BackendProcess {
+  origin: string;
+  dbPath: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilServing(
+  origin: string,
+  child: ChildProcess,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`The store backend exited with code ${child.exitCode}`);
+    try {
+      const answer = await fetch(`${origin}/api/menu/categories`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The store backend did not answer at ${origin} within ${timeoutMs} ms`);
+}
+
+/**
+ * The reference backend in its own process (so load generators here do not share its event
+ * loop), on a free port with a fresh database. `env` adds settings by their variable names.
+ */
+export async function startBackend(env: Record<string, string> = {}): Promise<BackendProcess> {
+  const port = await freePort();
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'myvok-bench-'));
+  const dbPath = path.join(folder, 'store.db');
+  // The bench serves the web build itself; the backend gets an empty folder.
+  const webDistDir = path.join(folder, 'no-web-build');
+  mkdirSync(webDistDir);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        LOG_LEVEL: 'warn',
+        ...env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        STORE_DB_PATH: dbPath,
+        WEB_DIST_DIR: webDistDir,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    await waitUntilServing(origin, child, 60_000);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
+  }
+  return {
+    origin,
+    dbPath,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}

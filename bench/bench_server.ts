@@ -1,0 +1,246 @@
+import { readFile, stat } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** One request as the server saw it; `at` is Date.now() when it arrived. */
+export interface RequestRecord {
+  host: string;
+  method: string;
+  path: string;
+  at: number;
+}
+
+export interface ApiRequest {
+  method: string;
+  /** The path below "/api", with its query. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body: Buffer | string;
+}
+
+export type ApiHandler = (request: ApiRequest) => Promise<ApiAnswer>;
+
+/** A web build and the API behind it, served under one origin as the deployed app is. */
+export interface Site {
+  distDir: string;
+  api?: ApiHandler;
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+// What a production server gzips; already-compressed pictures and woff fonts are sent as they are.
+const compressible = new Set(['.html', '.js', '.json', '.css', '.map', '.svg', '.ttf', '.otf']);
+
+/** The file a URL path names inside root, or absent when the path would leave it. */
+export function fileInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split(/[?#]/)[0]);
+  } catch {
+    // A malformed escape names no file.
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === base || file.startsWith(base + path.sep) ? file : undefined;
+}
+
+export function json(status: number, value: unknown): ApiAnswer {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
+}
+
+/** Forwards API requests to a backend that serves them under "/api" at the given origin. */
+export function proxyTo(origin: string): ApiHandler {
+  return async (request) => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === 'string' && !['host', 'connection', 'accept-encoding'].includes(name)) {
+        headers[name] = value;
+      }
+    }
+    const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+    const answer = await fetch(`${origin}/api${request.path}`, {
+      method: request.method,
+      headers,
+      body: hasBody ? new Uint8Array(request.body) : undefined,
+    });
+    const contentType = answer.headers.get('content-type');
+    const answerHeaders: Record<string, string> = contentType
+      ? { 'content-type': contentType }
+      : {};
+    return {
+      status: answer.status,
+      headers: answerHeaders,
+      body: Buffer.from(await answer.arrayBuffer()),
+    };
+  };
+}
+
+/**
+ * A static server for exported web builds with single-page fall-back and gzip, choosing the site
+ * by host name, so that one browser (its host names mapped to this port) reaches every site.
+ */
+export class BenchServer {
+  readonly log: RequestRecord[] = [];
+  private readonly _sites = new Map<string, Site>();
+  private readonly _gzipped = new Map<string, Buffer>();
+
+  private constructor(private readonly _server: http.Server) {}
+
+  static async start(): Promise<BenchServer> {
+    const server = http.createServer();
+    const bench = new BenchServer(server);
+    server.on('request', (request, response) => {
+      bench._handle(request, response).catch((error: unknown) => {
+        if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+        response.end(String(error));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return bench;
+  }
+
+  get port(): number {
+    return (this._server.address() as AddressInfo).port;
+  }
+
+  /** Serves `site` for requests whose host name (without port) is `hostname`. */
+  setSite(hostname: string, site: Site): void {
+    this._sites.set(hostname, site);
+  }
+
+  requestsSince(at: number, pathPrefix: string): RequestRecord[] {
+    return this.log.filter((entry) => entry.at >= at && entry.path.startsWith(pathPrefix));
+  }
+
+  async close(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private async _handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const hostname = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const url = request.url ?? '/';
+    const method = request.method ?? 'GET';
+    this.log.push({ host: hostname, method, path: url, at: Date.now() });
+    const site = this._sites.get(hostname);
+    if (!site) {
+      response.writeHead(421, { 'content-type': 'text/plain' });
+      response.end(`No site for ${hostname}`);
+      return;
+    }
+    const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+      const body = await readBody(request);
+      const answer = site.api
+        ? await site.api({ method, path: url.slice(4), headers: request.headers, body })
+        : json(404, { error: 'No API on this site' });
+      this._send(response, answer.status, answer.headers ?? {}, toBuffer(answer.body), acceptsGzip);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' });
+      response.end();
+      return;
+    }
+    const file = await this._staticFile(site.distDir, url);
+    if (!file) {
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end('Not found');
+      return;
+    }
+    const extension = path.extname(file).toLowerCase();
+    const headers = { 'content-type': mimeTypes[extension] ?? 'application/octet-stream' };
+    const bytes = await readFile(file);
+    if (acceptsGzip && compressible.has(extension)) {
+      let gzipped = this._gzipped.get(file);
+      if (!gzipped) {
+        gzipped = gzipSync(bytes, { level: 9 });
+        this._gzipped.set(file, gzipped);
+      }
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.end(method === 'HEAD' ? undefined : gzipped);
+      return;
+    }
+    response.writeHead(200, headers);
+    response.end(method === 'HEAD' ? undefined : bytes);
+  }
+
+  /** The file for a path, or index.html for page paths that name no file. */
+  private async _staticFile(distDir: string, url: string): Promise<string | undefined> {
+    const file = fileInside(distDir, url);
+    if (file && (await isFile(file))) return file;
+    const lastSegment = url.split(/[?#]/)[0].split('/').pop() ?? '';
+    if (lastSegment.includes('.')) return undefined;
+    const index = path.join(distDir, 'index.html');
+    return (await isFile(index)) ? index : undefined;
+  }
+
+  private _send(
+    response: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    body: Buffer,
+    acceptsGzip: boolean,
+  ): void {
+    if (acceptsGzip && body.byteLength > 1024) {
+      response.writeHead(status, {
+        ...headers,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      response.end(gzipSync(body));
+      return;
+    }
+    response.writeHead(status, headers);
+    response.end(body);
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    // A missing or unreadable path is simply not a file to serve.
+    return false;
+  }
+}
+
+function toBuffer(body: Buffer | string): Buffer {
+  return typeof body === 'string' ? Buffer.from(body) : body;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}

@@ -1,0 +1,112 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { probeReadout, probeScript, probeTextShown, type ProbeReadout } from './page_probe';
+
+/** Every bench site lives under this domain; the browser maps it to the bench server. */
+export const benchDomain = 'bench.test';
+
+export interface Throttle {
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+  cpuRate: number;
+}
+
+/** A slow phone on a poor mobile link, as Chrome DevTools emulates one. */
+export const slowPhone: Throttle = {
+  latencyMs: 150,
+  downloadKbps: 1600,
+  uploadKbps: 750,
+  cpuRate: 4,
+};
+
+function chromiumPath(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // Not on PATH under this name; try the next.
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH');
+}
+
+/** Chromium with every *.bench.test host name resolved to the bench server on `port`. */
+export function launchBrowser(port: number): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [`--host-resolver-rules=MAP *.${benchDomain} 127.0.0.1:${port}`],
+  });
+}
+
+export interface LoadOptions {
+  url: string;
+  /** The text whose first drawing ends the measurement. */
+  pattern: RegExp;
+  throttle?: Throttle;
+  /** After the text shows, wait until the network has been quiet this long (late fonts, shifts). */
+  quietMs: number;
+  timeoutMs: number;
+}
+
+/** Opens the page in a fresh profile (empty cache and storage) and returns what the probe saw. */
+export async function loadPage(browser: Browser, options: LoadOptions): Promise<ProbeReadout> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  try {
+    const page = await context.newPage();
+    const network = watchNetwork(page);
+    await throttlePage(page, options.throttle);
+    await page.addInitScript({ content: probeScript(options.pattern) });
+    await page.goto(options.url, { waitUntil: 'commit' });
+    await page.waitForFunction(probeTextShown, undefined, {
+      timeout: options.timeoutMs,
+      polling: 100,
+    });
+    await network.quiet(options.quietMs, options.timeoutMs);
+    return JSON.parse(String(await page.evaluate(probeReadout))) as ProbeReadout;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Counts the page's requests in flight, to wait until its network has gone quiet. */
+function watchNetwork(page: Page): { quiet(forMs: number, timeoutMs: number): Promise<void> } {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => {
+    inFlight += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return {
+    async quiet(forMs, timeoutMs) {
+      const deadline = Date.now() + timeoutMs;
+      while (!(inFlight <= 0 && Date.now() - lastChange >= forMs)) {
+        if (Date.now() > deadline)
+          throw new Error(`The page's network did not go quiet within ${timeoutMs} ms`);
+        await page.waitForTimeout(100);
+      }
+    },
+  };
+}
+
+export async function throttlePage(page: Page, throttle: Throttle | undefined): Promise<void> {
+  if (!throttle) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttle.latencyMs,
+    downloadThroughput: (throttle.downloadKbps * 1000) / 8,
+    uploadThroughput: (throttle.uploadKbps * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
+}

@@ -1,0 +1,89 @@
+/**
+ * The script every measured page gets before its own scripts run. It records, on the page's own
+ * clock (milliseconds since navigation start): when a text matching the pattern entered the DOM and
+ * the frame that first drew it, the paint entries, layout shifts and long tasks. Kept as source
+ * text so that no compiler helper leaks into the page.
+ */
+export function probeScript(pattern: RegExp): string {
+  return `(() => {
+  const pattern = new RegExp(${JSON.stringify(pattern.source)}, ${JSON.stringify(pattern.flags)});
+  const state = { domAt: null, textAt: null, firstPaint: null, firstContentfulPaint: null,
+    shifts: [], longTasks: [], unsupported: [] };
+  window.__vokBench = state;
+  try { performance.setResourceTimingBufferSize(2000); } catch (error) { state.unsupported.push('resource buffer'); }
+  const found = () => {
+    if (state.domAt !== null) return;
+    state.domAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => { state.textAt = performance.now(); });
+  };
+  const matches = (text) => typeof text === 'string' && pattern.test(text);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') {
+        if (matches(record.target.data)) return found();
+      } else {
+        for (const node of record.addedNodes) if (matches(node.textContent)) return found();
+      }
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  const watch = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+    } catch (error) { state.unsupported.push(type); }
+  };
+  watch('paint', (entry) => {
+    if (entry.name === 'first-paint') state.firstPaint = entry.startTime;
+    if (entry.name === 'first-contentful-paint') state.firstContentfulPaint = entry.startTime;
+  });
+  watch('layout-shift', (entry) => {
+    if (!entry.hadRecentInput) state.shifts.push({ at: entry.startTime, value: entry.value });
+  });
+  watch('longtask', (entry) => state.longTasks.push({ at: entry.startTime, duration: entry.duration }));
+})();`;
+}
+
+/** Reads what the probe gathered, plus the page's resource timing, as one JSON text. */
+export const probeReadout = `JSON.stringify({
+  ...window.__vokBench,
+  resources: performance.getEntriesByType('resource').map((entry) => ({
+    name: entry.name, initiatorType: entry.initiatorType, startTime: entry.startTime,
+    responseEnd: entry.responseEnd, encodedBodySize: entry.encodedBodySize,
+    decodedBodySize: entry.decodedBodySize, transferSize: entry.transferSize,
+  })),
+})`;
+
+export const probeTextShown =
+  'window.__vokBench !== undefined && window.__vokBench.textAt !== null';
+
+export interface ProbeShift {
+  at: number;
+  value: number;
+}
+
+export interface ProbeTask {
+  at: number;
+  duration: number;
+}
+
+export interface ProbeResource {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+  encodedBodySize: number;
+  decodedBodySize: number;
+  transferSize: number;
+}
+
+export interface ProbeReadout {
+  domAt: number | null;
+  textAt: number | null;
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+  shifts: ProbeShift[];
+  longTasks: ProbeTask[];
+  unsupported: string[];
+  resources: ProbeResource[];
+}

@@ -1,0 +1,465 @@
+// npm run bench: builds the app and the floor for the web, measures both side by side, and prints
+// a table for people and one JSON line for machines (also kept in bench/out/results.json).
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  floodSettings,
+  menuLoad,
+  orderLoad,
+  underLoginFlood,
+  type LoadShape,
+} from './backend_load';
+import { startBackend, type BackendProcess } from './backend_process';
+import { BenchServer, proxyTo, type Site } from './bench_server';
+import { launchBrowser, slowPhone } from './browser';
+import { benchOut, buildApp, buildFloor, existingBuild, type WebBuild } from './build';
+import { bundleComposition, startScriptFile } from './bundle_composition';
+import { fixtureApi, menuFixture } from './menu_fixture';
+import { parseOptions, UsageError, usage, type BenchOptions } from './options';
+import type { PageFigures } from './page_metrics';
+import { bigAgainstTinyMenu, floorAgainstApp, statusPageLeave } from './page_scenarios';
+import { atMost, formatTable, jsonLine, type Row } from './report';
+import { measureStartScripts } from './start_assets';
+import { median, ratio } from './stats';
+
+const bigMenu = { categories: 200, items: 25 };
+const loadConnections = 50;
+
+function medianOf(
+  figures: readonly PageFigures[],
+  pick: (figure: PageFigures) => number | undefined,
+): number | undefined {
+  return median(figures.map(pick).filter((value): value is number => value !== undefined));
+}
+
+function maxOf(values: readonly number[]): number | undefined {
+  return values.length === 0 ? undefined : Math.max(...values);
+}
+
+async function bundleRows(
+  app: WebBuild,
+  floor: WebBuild,
+  extra: Record<string, unknown>,
+): Promise<Row[]> {
+  const [appStart, floorStart] = await Promise.all([
+    measureStartScripts(app.distDir),
+    measureStartScripts(floor.distDir),
+  ]);
+  const rows: Row[] = (['raw', 'gzip', 'brotli'] as const).map((encoding) => {
+    const value = appStart[encoding];
+    const reference = floorStart[encoding];
+    const measured = ratio(value, reference);
+    const hasTarget = encoding !== 'raw';
+    return {
+      section: 'bundle',
+      measure: `start JS ${encoding}`,
+      unit: 'bytes',
+      value,
+      reference,
+      ratio: measured,
+      target: hasTarget ? '≤ 1.00× floor' : undefined,
+      met: hasTarget ? atMost(measured, 1) : undefined,
+    };
+  });
+  rows.push({
+    section: 'bundle',
+    measure: 'start JS files',
+    unit: 'count',
+    value: appStart.files.length,
+    reference: floorStart.files.length,
+  });
+  const firstScript = appStart.files[0];
+  if (firstScript) {
+    extra.appComposition = await bundleComposition(startScriptFile(app.distDir, firstScript), 12);
+  }
+  const floorScript = floorStart.files[0];
+  if (floorScript) {
+    extra.floorComposition = await bundleComposition(
+      startScriptFile(floor.distDir, floorScript),
+      12,
+    );
+  }
+  return rows;
+}
+
+function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string): Row[] {
+  const appText = medianOf(app, (figure) => figure.textMs);
+  const floorText = medianOf(floor, (figure) => figure.textMs);
+  const textRatio = ratio(appText, floorText);
+  const shift = maxOf(app.map((figure) => figure.layoutShift));
+  const fontBytes = maxOf(app.map((figure) => figure.fonts.decoded));
+  const pairs = app.map((figure) => figure.menuRequests);
+  const measuredPairs = pairs.filter((pair) => pair !== undefined);
+  const together = measuredPairs.filter((pair) => pair.inFlightTogether).length;
+  const maxGap = maxOf(measuredPairs.map((pair) => pair.gapMs));
+  const beforePaint = measuredPairs.filter((pair) => pair.beforeFirstPaint === true).length;
+  return [
+    {
+      section: 'load',
+      measure: 'time to menu summary (median)',
+      unit: 'ms',
+      value: appText,
+      reference: floorText,
+      ratio: textRatio,
+      target: '≤ 1.00× floor',
+      met: atMost(textRatio, 1),
+      note: `floor: time to its card text; ${app.length} runs each, alternating; ${backendNote}`,
+    },
+    {
+      section: 'load',
+      measure: 'first paint (median)',
+      unit: 'ms',
+      value: medianOf(app, (figure) => figure.firstPaintMs),
+      reference: medianOf(floor, (figure) => figure.firstPaintMs),
+      ratio: ratio(
+        medianOf(app, (figure) => figure.firstPaintMs),
+        medianOf(floor, (figure) => figure.firstPaintMs),
+      ),
+    },
+    {
+      section: 'load',
+      measure: 'long-task time to text (median)',
+      unit: 'ms',
+      value: medianOf(app, (figure) => figure.longTaskMs),
+      reference: medianOf(floor, (figure) => figure.longTaskMs),
+      ratio: ratio(
+        medianOf(app, (figure) => figure.longTaskMs),
+        medianOf(floor, (figure) => figure.longTaskMs),
+      ),
+    },
+    {
+      section: 'load',
+      measure: 'layout shift on the menu (worst run)',
+      unit: 'score',
+      value: shift,
+      reference: maxOf(floor.map((figure) => figure.layoutShift)),
+      target: '0',
+      met: shift === undefined ? undefined : shift === 0,
+    },
+    {
+      section: 'load',
+      measure: 'icon font bytes at start (worst run)',
+      unit: 'bytes',
+      value: fontBytes,
+      reference: maxOf(floor.map((figure) => figure.fonts.decoded)),
+      target: '≤ 50 KiB',
+      met: atMost(fontBytes, 50 * 1024),
+      note: `decoded bytes of font files; app loaded: ${[...new Set(app.flatMap((figure) => figure.fonts.files))].join(', ') || 'none'}`,
+    },
+    {
+      section: 'load',
+      measure: 'menu calls in flight together',
+      unit: 'text',
+      value: `${together}/${app.length} runs`,
+      target: 'every run',
+      met: together === app.length,
+    },
+    {
+      section: 'load',
+      measure: 'menu calls: later start after earlier (worst)',
+      unit: 'ms',
+      value: maxGap,
+      target: '≤ 50 ms',
+      met: measuredPairs.length === app.length ? atMost(maxGap, 50) : false,
+    },
+    {
+      section: 'load',
+      measure: 'menu calls start before first paint',
+      unit: 'text',
+      value: `${beforePaint}/${app.length} runs`,
+    },
+  ];
+}
+
+function menuSizeRows(big: PageFigures[], tiny: PageFigures[], bigMenuBytes: number): Row[] {
+  const bigText = medianOf(big, (figure) => figure.textMs);
+  const tinyText = medianOf(tiny, (figure) => figure.textMs);
+  const bigTasks = medianOf(big, (figure) => figure.longTaskMs);
+  const tinyTasks = medianOf(tiny, (figure) => figure.longTaskMs);
+  const label = `${bigMenu.categories}×${bigMenu.items}`;
+  return [
+    {
+      section: 'menu size',
+      measure: `time to summary, ${label} vs 1×1 (median)`,
+      unit: 'ms',
+      value: bigText,
+      reference: tinyText,
+      ratio: ratio(bigText, tinyText),
+      target: '≤ 1.10×',
+      met: atMost(ratio(bigText, tinyText), 1.1),
+      note: `fixture backend; the ${label} menu is ${(bigMenuBytes / 1024).toFixed(0)} KiB of JSON before gzip`,
+    },
+    {
+      section: 'menu size',
+      measure: `long-task time, ${label} vs 1×1 (median)`,
+      unit: 'ms',
+      value: bigTasks,
+      reference: tinyTasks,
+      ratio: ratio(bigTasks, tinyTasks),
+      target: '≤ 1.25×',
+      met: atMost(ratio(bigTasks, tinyTasks), 1.25),
+    },
+  ];
+}
+
+async function backendRows(backend: BackendProcess, shape: LoadShape): Promise<Row[]> {
+  // Warm the backend's code paths so the first measured run does not pay for them.
+  await menuLoad(backend, { connections: shape.connections, seconds: 2 });
+  const menu = await menuLoad(backend, shape);
+  const orders = await orderLoad(backend, shape);
+  const flooded = await underLoginFlood(backend, shape, () => menuLoad(backend, shape));
+  const floodedOrders = await underLoginFlood(backend, shape, () => orderLoad(backend, shape));
+  const p99Ratio = ratio(flooded.measured.p99Ms, menu.p99Ms);
+  const label = `${shape.connections} connections, ${shape.seconds} s`;
+  const rows: Row[] = [];
+  for (const [name, figures] of [
+    ['GET /api/menu', menu],
+    ['POST /api/orders', orders],
+    ['GET /api/menu + login flood', flooded.measured],
+    ['POST /api/orders + login flood', floodedOrders.measured],
+  ] as const) {
+    rows.push(
+      {
+        section: 'backend',
+        measure: `${name}: requests/s`,
+        unit: 'per-second',
+        value: figures.requestsPerSecond,
+        note: name === 'GET /api/menu' ? label : undefined,
+      },
+      { section: 'backend', measure: `${name}: p50`, unit: 'ms', value: figures.p50Ms },
+      { section: 'backend', measure: `${name}: p99`, unit: 'ms', value: figures.p99Ms },
+      {
+        section: 'backend',
+        measure: `${name}: errors + non-2xx`,
+        unit: 'count',
+        value: figures.errors + figures.non2xx,
+        target: '0',
+        met: figures.errors + figures.non2xx === 0,
+      },
+    );
+  }
+  for (const [name, figures] of [
+    ['POST /api/orders', orders],
+    ['POST /api/orders + login flood', floodedOrders.measured],
+  ] as const) {
+    const sound = figures.stored === figures.keys && figures.distinctAnswered === figures.keys;
+    rows.push({
+      section: 'backend',
+      measure: `${name}: orders stored / answered / keys`,
+      unit: 'text',
+      value: `${figures.stored} / ${figures.distinctAnswered} / ${figures.keys}`,
+      target: 'all equal',
+      met: sound,
+      note: `${figures.resent} requests cut off by the end of the run were sent again with their own keys`,
+    });
+  }
+  rows.push({
+    section: 'backend',
+    measure: 'menu p99 under login flood vs unloaded',
+    unit: 'ms',
+    value: flooded.measured.p99Ms,
+    reference: menu.p99Ms,
+    ratio: p99Ratio,
+    target: '≤ 2.00×',
+    met: atMost(p99Ratio, 2),
+    note: `flood: failing sign-ins at the production password cost, ${flooded.flood.requestsPerSecond.toFixed(1)}/s answered, sign-in limits raised so each reaches the hash`,
+  });
+  return rows;
+}
+
+async function section(rows: Row[], name: string, work: () => Promise<Row[]>): Promise<boolean> {
+  const started = Date.now();
+  process.stderr.write(`bench: ${name}…\n`);
+  try {
+    rows.push(...(await work()));
+    process.stderr.write(
+      `bench: ${name} done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+    );
+    return true;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(
+      `bench: ${name} failed: ${error instanceof Error ? (error.stack ?? message) : message}\n`,
+    );
+    rows.push({
+      section: name,
+      measure: 'section',
+      unit: 'text',
+      value: 'failed',
+      met: false,
+      target: 'runs',
+      note: message.split('\n')[0],
+    });
+    return false;
+  }
+}
+
+async function bench(options: BenchOptions): Promise<boolean> {
+  const rows: Row[] = [];
+  const extra: Record<string, unknown> = {};
+  let sound = true;
+  const wantsWeb = ['bundle', 'load', 'menu-size', 'status'].some((name) =>
+    options.only.has(name as never),
+  );
+  const wantsBackend = ['load', 'status', 'backend'].some((name) =>
+    options.only.has(name as never),
+  );
+
+  let app: WebBuild | undefined;
+  let floor: WebBuild | undefined;
+  if (wantsWeb) {
+    if (options.build) {
+      process.stderr.write('bench: building the app and the floor for the web…\n');
+      app = await buildApp();
+      floor = await buildFloor();
+      extra.buildSeconds = { app: app.seconds, floor: floor.seconds };
+    } else {
+      app = existingBuild('app');
+      floor = existingBuild('floor');
+    }
+  }
+
+  let backend: BackendProcess | undefined;
+  if (wantsBackend) {
+    try {
+      backend = await startBackend(floodSettings);
+    } catch (error) {
+      process.stderr.write(`bench: the reference backend did not start: ${String(error)}\n`);
+    }
+  }
+
+  try {
+    if (app && floor && options.only.has('bundle')) {
+      const [builtApp, builtFloor] = [app, floor];
+      sound =
+        (await section(rows, 'bundle', () => bundleRows(builtApp, builtFloor, extra))) && sound;
+    }
+    if (
+      app &&
+      floor &&
+      (options.only.has('load') || options.only.has('menu-size') || options.only.has('status'))
+    ) {
+      const server = await BenchServer.start();
+      const browser = await launchBrowser(server.port);
+      const appDist = app.distDir;
+      const appSite: Site = backend
+        ? { distDir: appDist, api: proxyTo(backend.origin) }
+        : { distDir: appDist, api: fixtureApi(menuFixture(6, 8)) };
+      const backendNote = backend
+        ? 'menu from the reference backend'
+        : 'reference backend unavailable: 6×8 fixture menu';
+      try {
+        if (options.only.has('load')) {
+          const floorSite: Site = { distDir: floor.distDir };
+          sound =
+            (await section(rows, 'load', async () => {
+              const result = await floorAgainstApp(
+                browser,
+                server,
+                { floor: floorSite, app: appSite },
+                options.runs,
+                slowPhone,
+              );
+              extra.loadRuns = result;
+              return loadRows(result.floor, result.app, backendNote);
+            })) && sound;
+        }
+        if (options.only.has('menu-size')) {
+          sound =
+            (await section(rows, 'menu size', async () => {
+              const result = await bigAgainstTinyMenu(
+                browser,
+                server,
+                appDist,
+                bigMenu,
+                options.runs,
+                slowPhone,
+              );
+              return menuSizeRows(result.big, result.tiny, result.bigMenuBytes);
+            })) && sound;
+        }
+        if (options.only.has('status')) {
+          sound =
+            (await section(rows, 'status', async () => {
+              if (!backend)
+                throw new Error('The status page needs the reference backend to place an order');
+              const result = await statusPageLeave(browser, server, appSite, options.statusWatchMs);
+              return [
+                {
+                  section: 'status',
+                  measure: `tracking requests within ${result.watchedMs / 1000} s after leaving`,
+                  unit: 'count',
+                  value: result.afterLeaving,
+                  target: '0',
+                  met: result.whileShown > 0 ? result.afterLeaving === 0 : undefined,
+                  note: `${result.whileShown} tracking requests while the page was shown`,
+                },
+              ];
+            })) && sound;
+        }
+      } finally {
+        await browser.close();
+        await server.close();
+      }
+    }
+    if (options.only.has('backend')) {
+      const running = backend;
+      sound =
+        (await section(rows, 'backend', async () => {
+          if (!running) throw new Error('The reference backend did not start');
+          return backendRows(running, {
+            connections: loadConnections,
+            seconds: options.loadSeconds,
+          });
+        })) && sound;
+    }
+  } finally {
+    await backend?.stop();
+  }
+
+  const meta = {
+    bench: 'myvok',
+    at: new Date().toISOString(),
+    quick: options.quick,
+    runs: options.runs,
+    throttle: slowPhone,
+  };
+  const line = jsonLine(rows, { ...meta, ...extra, loadRuns: undefined });
+  await mkdir(benchOut, { recursive: true });
+  await writeFile(
+    path.join(benchOut, 'results.json'),
+    JSON.stringify({ ...meta, ...extra, rows }, null, 2),
+  );
+  process.stdout.write(`${formatTable(rows)}\n\n`);
+  const composition = extra.appComposition as { name: string; bytes: number }[] | undefined;
+  if (composition) {
+    process.stdout.write(
+      `Largest parts of the app's start JS (minified bytes):\n${composition
+        .map((share) => `  ${share.name.padEnd(32)} ${(share.bytes / 1024).toFixed(1)} KiB`)
+        .join('\n')}\n\n`,
+    );
+  }
+  process.stdout.write(`${line}\n`);
+  return sound;
+}
+
+let options: BenchOptions;
+try {
+  options = parseOptions(process.argv.slice(2));
+} catch (error) {
+  process.stderr.write(
+    `${error instanceof UsageError ? error.message : String(error)}\n${usage}\n`,
+  );
+  process.exit(2);
+}
+bench(options).then(
+  (sound) => process.exit(sound ? 0 : 1),
+  (error: unknown) => {
+    process.stderr.write(
+      `bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exit(1);
+  },
+);
