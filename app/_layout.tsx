@@ -2,7 +2,7 @@ import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
 import { VokApp } from '../src/app';
-import { main } from '../src/main';
+import { hideNativeSplash, main } from '../src/main';
 import type { Registry } from '../src/providers/registry';
 
 export default function RootLayout() {
@@ -16,7 +16,10 @@ export default function RootLayout() {
       active = false;
     };
   }, []);
-  // The native splash stays up until the registry exists.
+  useEffect(() => {
+    if (registry) hideNativeSplash();
+  }, [registry]);
+  // The native splash stays up until the registry exists and the first page is drawn.
   if (!registry) return null;
   return (
     <Provider store={registry.store}>

@@ -1,15 +1,67 @@
-import { Slot } from 'expo-router';
-import { useEffect } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { hideNativeSplash } from './main';
+import { authProvider, type AuthState } from './providers/auth_provider';
+import { override, type Registry } from './providers/registry';
+import { useRegistry, useSelect } from './providers/registry_hooks';
+import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
+import { expoNavigator } from './router/expo_navigator';
+import { Stack, usePathname } from './router/expo_router_api';
+import { VokColors, VokTheme } from './theme/vok_theme';
+import { PaperIcon } from './widgets/app_icon';
 
-/** The root object: theme and navigation around every page. */
+const theme = VokTheme.dark();
+const paperSettings = { icon: PaperIcon };
+const screenOptions = {
+  headerShown: false,
+  title: 'MyVOK',
+  contentStyle: { backgroundColor: VokColors.page },
+} as const;
+
+/** Installs expo-router as the router's navigator (once), then hands out the one router. */
+function appRouterOf(registry: Registry): AppRouter {
+  override(navigatorProvider, expoNavigator).apply(registry.store);
+  return registry.read(routerProvider);
+}
+
+/** The root object: the theme and the router around every page. */
 export function VokApp() {
-  useEffect(hideNativeSplash, []);
+  const registry = useRegistry();
+  const [router] = useState(() => appRouterOf(registry));
+  const pathname = usePathname();
+
+  // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
+  useEffect(() => router.locationShown(pathname), [router, pathname]);
+
   return (
-    <PaperProvider>
-      <Slot />
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <StatusBar style="light" />
+      <View style={styles.root}>
+        <Stack screenOptions={screenOptions} />
+        <PendingRedirectCover pathname={pathname} />
+      </View>
     </PaperProvider>
   );
 }
+
+type SignIn = Pick<AuthState, 'isLoading' | 'isAuthenticated'>;
+
+const signInOf = ({ isLoading, isAuthenticated }: AuthState): SignIn => ({
+  isLoading,
+  isAuthenticated,
+});
+const sameSignIn = (a: SignIn, b: SignIn) =>
+  a.isLoading === b.isLoading && a.isAuthenticated === b.isAuthenticated;
+
+/** Hides a page that is about to be redirected, for the moment until the redirect lands. */
+function PendingRedirectCover({ pathname }: { pathname: string }) {
+  const signIn = useSelect(authProvider, signInOf, sameSignIn);
+  return redirect(pathname, signIn) === undefined ? null : <View style={styles.cover} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: VokColors.page },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: VokColors.page },
+});

@@ -27,6 +27,8 @@ export interface Navigator {
   replace(path: string): void;
   dismissAll(): void;
   canDismiss(): boolean;
+  back(): void;
+  canGoBack(): boolean;
 }
 
 /**
@@ -86,6 +88,12 @@ export class AppRouter {
     }
     this._location = location;
     this._navigator.push(location);
+  }
+
+  /** Returns to the page below; a page opened directly has none, so the menu stands in. */
+  back(): void {
+    if (this._navigator.canGoBack()) this._navigator.back();
+    else this.go(AppRoutes.menu);
   }
 
   /**

@@ -7,4 +7,6 @@ export const expoNavigator: Navigator = {
   replace: (path) => expoRouter.replace(path),
   dismissAll: () => expoRouter.dismissAll(),
   canDismiss: () => expoRouter.canDismiss(),
+  back: () => expoRouter.back(),
+  canGoBack: () => expoRouter.canGoBack(),
 };

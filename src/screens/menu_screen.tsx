@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
@@ -12,6 +12,7 @@ import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
+import { CentredLoading, CentredText } from '../widgets/centred_state';
 import { ItemPicture } from '../widgets/item_picture';
 import { StoreHeader } from '../widgets/store_header';
 import { VokShell } from '../widgets/vok_shell';
@@ -161,22 +162,6 @@ const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTilePr
   );
 });
 
-function CentredLoading() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   summary: { color: VokColors.textMuted, marginBottom: 12 },
@@ -202,6 +187,4 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 2 },
   itemName: { color: VokColors.text },
   price: { fontWeight: '700', color: VokColors.brandSecondary },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { color: VokColors.text, textAlign: 'center' },
 });

@@ -25,6 +25,8 @@ export const VokColors = {
   teal: '#0D9488',
   /** Line prices and grand totals. */
   highlight: '#FFE500',
+  /** The pill behind the highlighted bottom-navigation destination. */
+  selectedPill: '#3A0A12',
 } as const;
 
 /** Shapes of the theme's components. */
@@ -55,8 +57,7 @@ export const VokTheme = {
         onPrimaryContainer: c.text,
         secondary: c.brandSecondary,
         onSecondary: c.onBrandSecondary,
-        // The active pill behind the selected bottom-navigation destination.
-        secondaryContainer: '#3A0A12',
+        secondaryContainer: c.selectedPill,
         onSecondaryContainer: c.text,
         tertiary: c.teal,
         onTertiary: '#FFFFFF',

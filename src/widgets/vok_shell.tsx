@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Badge, BottomNavigation, FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartState } from '../models/cart';
@@ -63,14 +63,6 @@ export function VokShell({ title, currentIndex, children }: VokShellProps) {
   const count = useSelect(cartProvider, itemCountOf);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
-  const routes = destinations.map((destination) => ({
-    key: destination.key,
-    title: destination.title,
-    accessibilityLabel:
-      destination.key === 'bag' && count > 0
-        ? `${destination.title}, ${itemsText(count)}`
-        : destination.title,
-  }));
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -88,50 +80,56 @@ export function VokShell({ title, currentIndex, children }: VokShellProps) {
           />
         ) : null}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: currentIndex, routes }}
-        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-        style={styles.bar}
-        activeColor={VokColors.text}
-        inactiveColor={VokColors.textMuted}
-        onTabPress={({ route }) => {
-          const destination = destinations.find((candidate) => candidate.key === route.key);
-          if (destination) router.go(destination.path);
-        }}
-        renderIcon={({ route, focused, color }) => {
-          if (route.key === 'bag')
-            return <_BagIcon count={count} selected={focused} color={color} />;
-          const destination = destinations.find((candidate) => candidate.key === route.key);
-          if (!destination) return null;
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {destinations.map((destination, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? VokColors.text : VokColors.textMuted;
+          const label =
+            destination.key === 'bag' && count > 0
+              ? `${destination.title}, ${itemsText(count)}`
+              : destination.title;
           return (
-            <AppIcon
-              name={focused ? destination.selectedIcon : destination.icon}
-              size={24}
-              color={color}
-            />
+            <Pressable
+              key={destination.key}
+              style={styles.destination}
+              onPress={() => router.go(destination.path)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                {destination.key === 'bag' ? (
+                  <BagIcon count={count} selected={selected} color={color} />
+                ) : (
+                  <AppIcon
+                    name={selected ? destination.selectedIcon : destination.icon}
+                    size={24}
+                    color={color}
+                  />
+                )}
+              </View>
+              <Text variant="labelMedium" style={[styles.label, { color }]}>
+                {destination.title}
+              </Text>
+            </Pressable>
           );
-        }}
-      />
+        })}
+      </View>
     </View>
   );
 }
 
-export interface BagIconProps {
+interface BagIconProps {
   count: number;
   selected: boolean;
   color?: string;
 }
 
 /** The Bag destination's icon, with the item count on a badge while the bag holds anything. */
-export function _BagIcon({ count, selected, color }: BagIconProps) {
+function BagIcon({ count, selected, color }: BagIconProps) {
   return (
-    <View style={styles.bagIcon}>
-      <AppIcon
-        name={selected ? 'shopping' : 'shopping-outline'}
-        size={24}
-        color={color}
-        testID={selected ? 'bag-icon-filled' : 'bag-icon-outlined'}
-      />
+    <View style={styles.bagIcon} testID={selected ? 'bag-icon-filled' : 'bag-icon-outlined'}>
+      <AppIcon name={selected ? 'shopping' : 'shopping-outline'} size={24} color={color} />
       {count >= 1 ? (
         <Badge size={18} style={styles.badge} accessibilityLabel={itemsText(count)}>
           {String(count)}
@@ -144,7 +142,30 @@ export function _BagIcon({ count, selected, color }: BagIconProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VokColors.page },
   body: { flex: 1 },
-  bar: { backgroundColor: VokColors.surface, borderTopColor: VokColors.outline, borderTopWidth: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: VokColors.surface,
+    borderTopColor: VokColors.outline,
+    borderTopWidth: 1,
+  },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingTop: 10,
+    paddingBottom: 12,
+    minHeight: 64,
+  },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: VokColors.selectedPill },
+  label: { fontWeight: '600' },
   checkout: { position: 'absolute', right: 16, bottom: 16, backgroundColor: VokColors.teal },
   bagIcon: { width: 24, height: 24 },
   badge: { position: 'absolute', top: -6, right: -12 },

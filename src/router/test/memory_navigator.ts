@@ -34,6 +34,10 @@ export class MemoryNavigator implements Navigator {
   }
 
   back(): void {
-    if (this.canDismiss()) this._stack = this._stack.slice(0, -1);
+    if (this.canGoBack()) this._stack = this._stack.slice(0, -1);
+  }
+
+  canGoBack(): boolean {
+    return this._stack.length > 1;
   }
 }

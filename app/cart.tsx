@@ -1,0 +1,3 @@
+import { CartScreen } from '../src/screens/cart_screen';
+
+export default CartScreen;

@@ -1,0 +1,90 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+
+import CustomizeRoute from '../app/menu/[id]/customize';
+import MenuRoute from '../app/menu/index';
+import CartRoute from '../app/cart';
+import SplashRoute from '../app/index';
+import NotFoundRoute from '../app/+not-found';
+import { VokApp } from './app';
+import { menuServiceProvider } from './providers/menu_provider';
+import { createRegistry, override } from './providers/registry';
+import { routerProvider } from './router/app_router';
+import { AppRoutes } from './router/routes';
+import { sharedPreferencesProvider } from './services/api_client';
+import { MemoryPreferencesStore } from './services/preferences_store';
+import { category, FixedMenuService, menuItem } from './test/menu_fixtures';
+
+const slashed = menuItem({ id: 'half/half', name: 'Half and half', categoryId: 'c1' });
+
+function startApp(initialUrl: string) {
+  const registry = createRegistry([
+    override(sharedPreferencesProvider, new MemoryPreferencesStore()),
+    override(
+      menuServiceProvider,
+      new FixedMenuService({ categories: [category('c1', 'Pizza')], items: [slashed] }),
+    ),
+  ]);
+  const Layout = () => (
+    <Provider store={registry.store}>
+      <VokApp />
+    </Provider>
+  );
+  const app = renderRouter(
+    {
+      _layout: Layout,
+      index: SplashRoute,
+      'menu/index': MenuRoute,
+      'menu/[id]/customize': CustomizeRoute,
+      cart: CartRoute,
+      '+not-found': NotFoundRoute,
+    },
+    { initialUrl },
+  );
+  return { app, registry };
+}
+
+/** Lets the splash start the bootstrap and the menu's answers arrive. */
+async function settle() {
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+test('the app holds "/" while the sign-in loads, then lands on "/menu"', async () => {
+  const { app } = startApp('/');
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByText('MyVOK')).toBeOnTheScreen();
+  await settle();
+  expect(app.getPathname()).toBe('/menu');
+  expect(await screen.findByText('1 categories · 1 items')).toBeOnTheScreen();
+});
+
+test('a path opened while the sign-in loads ends on "/", then "/menu", not on that path', async () => {
+  const { app } = startApp('/cart');
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(app.getPathname()).toBe('/');
+  await settle();
+  expect(app.getPathname()).toBe('/menu');
+});
+
+test('an item id with a slash reaches its customization page through the router', async () => {
+  const { app, registry } = startApp('/');
+  await settle();
+  act(() => registry.read(routerProvider).push(AppRoutes.customizeFor(slashed.id)));
+  await settle();
+  expect(app.getSegments()).toEqual(['menu', '[id]', 'customize']);
+  expect(await screen.findByText('Half and half')).toBeOnTheScreen();
+});
+
+test('a path that matches no route shows the not-found page', async () => {
+  const { registry } = startApp('/');
+  await settle();
+  act(() => registry.read(routerProvider).push('/nowhere/at/all'));
+  await settle();
+  expect(screen.getByText('Page not found')).toBeOnTheScreen();
+});

@@ -1,0 +1,234 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { CartItem } from '../models/cart';
+import { cartProvider } from '../providers/cart_provider';
+import { useRegistry, useWatch } from '../providers/registry_hooks';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes } from '../router/routes';
+import { useBrickStyles } from '../theme/brick_styles';
+import { useBrickTheme } from '../theme/use_vok_theme';
+import { VokColors, VokShapes } from '../theme/vok_theme';
+import { formatMoney } from '../utils/money_format';
+import { CartSummaryRow } from '../widgets/cart_summary_row';
+import { ItemPicture } from '../widgets/item_picture';
+import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { VokShell } from '../widgets/vok_shell';
+
+/** The page of "/cart": the bag line by line, its totals, and the way to checkout. */
+export function CartScreen() {
+  const cart = useWatch(cartProvider);
+  const registry = useRegistry();
+  const router = useWatch(routerProvider);
+  // The owner is read at the moment of the tap.
+  const owner = () => registry.read(cartProvider.notifier);
+
+  return (
+    <VokShell title="Your bag" currentIndex={1}>
+      {cart.isEmpty ? (
+        <EmptyCart onBrowse={() => router.go(AppRoutes.menu)} />
+      ) : (
+        <View style={styles.body}>
+          <FlatList
+            data={cart.items}
+            keyExtractor={(line, index) => `${line.id}:${index}`}
+            contentContainerStyle={styles.list}
+            renderItem={({ item: line, index }) => (
+              <CartLineCard
+                index={index}
+                item={line}
+                onRemove={() => owner().removeItem(line.id)}
+                onDecrement={() => owner().updateQuantity(line.id, line.quantity - 1)}
+                onIncrement={() => owner().updateQuantity(line.id, line.quantity + 1)}
+                onEdit={() => router.push(AppRoutes.customizeFor(line.menuItem.id))}
+                onDuplicate={() => owner().duplicateItem(line.id)}
+              />
+            )}
+          />
+          <CartTotalsPanel
+            subtotal={cart.subtotal}
+            tax={cart.tax}
+            total={cart.total}
+            onCheckout={() => router.push(AppRoutes.checkout)}
+          />
+        </View>
+      )}
+    </VokShell>
+  );
+}
+
+/** The chosen choices' names, in selection order, joined with " · ". */
+function _modifierSummary(line: CartItem): string {
+  const groups = line.menuItem.options;
+  if (groups === undefined || groups.length === 0) return '';
+  const names: string[] = [];
+  for (const selection of line.selectedOptions) {
+    const group = groups.find((candidate) => candidate.id === selection.optionId);
+    if (!group) continue;
+    for (const choiceId of selection.choiceIds) {
+      const choice = group.choices.find((candidate) => candidate.id === choiceId);
+      if (choice) names.push(choice.name);
+    }
+  }
+  return names.join(' · ');
+}
+
+interface CartLineCardProps {
+  index: number;
+  item: CartItem;
+  onRemove: () => void;
+  onDecrement: () => void;
+  onIncrement: () => void;
+  onEdit: () => void;
+  onDuplicate: () => void;
+}
+
+/** One bag line: picture, position, name, line total, choices, note and its controls. */
+const CartLineCard = memo(function CartLineCard({
+  index,
+  item,
+  onRemove,
+  onDecrement,
+  onIncrement,
+  onEdit,
+  onDuplicate,
+}: CartLineCardProps) {
+  const brick = useBrickTheme();
+  const summary = _modifierSummary(item);
+  const name = item.menuItem.name;
+  const position = `Item ${index + 1}`;
+
+  return (
+    <View style={styles.card} accessibilityLabel={`${position}, ${name}`}>
+      <View style={styles.topRow}>
+        <ItemPicture
+          uri={item.menuItem.image}
+          fallbackIcon="food"
+          iconSize={48}
+          style={styles.picture}
+        />
+        <View style={styles.lineText}>
+          <Text variant="bodySmall" style={styles.muted}>
+            {position}
+          </Text>
+          <Text variant="titleMedium" style={styles.name}>
+            {name}
+          </Text>
+          <Text style={styles.price}>{formatMoney(item.totalPrice)}</Text>
+        </View>
+        <IconButton
+          icon="delete-outline"
+          iconColor={brick.danger}
+          onPress={onRemove}
+          accessibilityLabel={`Remove ${name}`}
+        />
+      </View>
+      {summary !== '' ? (
+        <Text variant="bodySmall" style={styles.muted}>
+          {summary}
+        </Text>
+      ) : null}
+      {item.specialInstructions ? (
+        <Text variant="bodySmall" style={styles.muted}>
+          {`Note: ${item.specialInstructions}`}
+        </Text>
+      ) : null}
+      <View style={styles.bottomRow}>
+        <IconButton icon="minus" onPress={onDecrement} accessibilityLabel={`Decrease ${name}`} />
+        <Text
+          variant="titleMedium"
+          style={styles.quantity}
+          accessibilityLabel={`Quantity ${item.quantity}`}
+        >
+          {String(item.quantity)}
+        </Text>
+        <IconButton icon="plus" onPress={onIncrement} accessibilityLabel={`Increase ${name}`} />
+        <View style={styles.spacer} />
+        <TextLinkButton label="Edit" onPress={onEdit} accessibilityLabel={`Edit ${name}`} />
+        <TextLinkButton
+          label="Duplicate"
+          onPress={onDuplicate}
+          accessibilityLabel={`Duplicate ${name}`}
+        />
+      </View>
+    </View>
+  );
+});
+
+interface CartTotalsPanelProps {
+  subtotal: number;
+  tax: number;
+  total: number;
+  onCheckout: () => void;
+}
+
+/** Subtotal, tax and total of the bag, and the way on to checkout. */
+function CartTotalsPanel({ subtotal, tax, total, onCheckout }: CartTotalsPanelProps) {
+  const brick = useBrickTheme();
+  return (
+    <View style={[styles.totals, { borderTopColor: brick.panelBorder }]}>
+      <CartSummaryRow label="Subtotal" amount={subtotal} />
+      <CartSummaryRow label="Tax (6%)" amount={tax} />
+      <View style={styles.totalGap} />
+      <CartSummaryRow label="Total" amount={total} emphasize />
+      <View style={styles.totalGap} />
+      <PrimaryButton label="Continue to checkout" onPress={onCheckout} />
+    </View>
+  );
+}
+
+/** What the page shows for a bag without lines. */
+function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
+  const brick = useBrickStyles();
+  return (
+    <View style={styles.emptyPage}>
+      <View style={[brick.panel, styles.emptyPanel]}>
+        <Text
+          variant="titleLarge"
+          style={[brick.ink, styles.emptyHeading]}
+          accessibilityRole="header"
+        >
+          Bag is empty
+        </Text>
+        <Text style={[brick.inkMuted, styles.centredText]}>
+          Customize a menu item and add it to your bag to start an order.
+        </Text>
+        <PrimaryButton label="Browse menu" onPress={onBrowse} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: VokColors.surface,
+    borderColor: VokColors.outline,
+    borderWidth: 1,
+    borderRadius: VokShapes.cardRadius,
+    padding: 12,
+    gap: 6,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  picture: { width: 72, height: 72, borderRadius: 12 },
+  lineText: { flex: 1, gap: 2 },
+  muted: { color: VokColors.textMuted },
+  name: { color: VokColors.text },
+  price: { color: VokColors.highlight, fontWeight: '700' },
+  bottomRow: { flexDirection: 'row', alignItems: 'center' },
+  quantity: { color: VokColors.text, minWidth: 24, textAlign: 'center' },
+  spacer: { flex: 1 },
+  totals: {
+    padding: 16,
+    gap: 6,
+    backgroundColor: VokColors.surface,
+    borderTopWidth: 1,
+  },
+  totalGap: { height: 6 },
+  emptyPage: { flex: 1, justifyContent: 'center', padding: 16 },
+  emptyPanel: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  emptyHeading: { fontWeight: '800' },
+  centredText: { textAlign: 'center' },
+});

@@ -1,0 +1,181 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { MenuItem } from '../models/menu_item';
+import { cartProvider } from '../providers/cart_provider';
+import { menuServiceProvider } from '../providers/menu_provider';
+import { override } from '../providers/registry';
+import { FixedMenuService, group, menuItem, never } from '../test/menu_fixtures';
+import { renderPage } from '../test/render_page';
+import { CustomizeScreen } from './customize_screen';
+
+const smash = menuItem({
+  id: '42',
+  name: 'Smash',
+  price: 8.5,
+  categoryName: 'Burgers',
+  options: [
+    group(
+      'bread',
+      'Bread',
+      'single',
+      [
+        { id: 'white', name: 'White' },
+        { id: 'rye', name: 'Rye', price: 0.5 },
+      ],
+      true,
+    ),
+    group('size', 'Size', 'single', [
+      { id: 'reg', name: 'Regular', isDefault: true },
+      { id: 'big', name: 'Big', price: 2, isDefault: true },
+    ]),
+    group('top', 'Toppings', 'multiple', [
+      { id: 'cheese', name: 'Cheese', price: 1.25, isDefault: true },
+      { id: 'onion', name: 'Onion', isDefault: true },
+      { id: 'bacon', name: 'Bacon', price: 2 },
+    ]),
+  ],
+});
+const water = menuItem({ id: 'w', name: 'Water', price: 1.5 });
+
+async function customize(item: MenuItem) {
+  const page = renderPage(<CustomizeScreen itemId={item.id} />, {
+    path: `/menu/${item.id}/customize`,
+    overrides: [override(menuServiceProvider, new FixedMenuService({ items: [smash, water] }))],
+  });
+  await screen.findByText(item.name);
+  // The defaults land on the frame after the first.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  const bag = () => page.registry.read(cartProvider);
+  return { ...page, bag };
+}
+
+const chip = (name: string) => screen.getByLabelText(new RegExp(`^${name}(,|$)`));
+const isChosen = (name: string) => chip(name).props.accessibilityState.checked as boolean;
+
+test('defaults: the first default of a "single" group, every default of a "multiple" one', async () => {
+  await customize(smash);
+  expect(['White', 'Rye', 'Regular', 'Big', 'Cheese', 'Onion', 'Bacon'].map(isChosen)).toEqual([
+    false,
+    false,
+    true,
+    false,
+    true,
+    true,
+    false,
+  ]);
+  expect(screen.getByText('Total $9.75')).toBeOnTheScreen();
+  expect(screen.getByText('Required')).toBeOnTheScreen();
+  expect(screen.getAllByText('Choose any that apply')).toHaveLength(1);
+  expect(screen.getByText('Burgers · $8.50 ea')).toBeOnTheScreen();
+});
+
+test('a required group without a choice blocks the add and names the group', async () => {
+  const { user, bag } = await customize(smash);
+  await user.press(screen.getByRole('button', { name: 'Add to bag' }));
+  expect(screen.getByText('Please choose an option for Bread.')).toBeOnTheScreen();
+  expect(bag().items).toHaveLength(0);
+});
+
+test('toggling: a "single" group clears or replaces, a "multiple" group removes just one', async () => {
+  const { user } = await customize(smash);
+  await user.press(chip('Big'));
+  expect([isChosen('Regular'), isChosen('Big')]).toEqual([false, true]);
+  await user.press(chip('Big'));
+  expect([isChosen('Regular'), isChosen('Big')]).toEqual([false, false]);
+  await user.press(chip('Cheese'));
+  expect([isChosen('Cheese'), isChosen('Onion')]).toEqual([false, true]);
+  await user.press(chip('Bacon'));
+  expect([isChosen('Onion'), isChosen('Bacon')]).toEqual([true, true]);
+});
+
+test('clearing the only choice of a required group fails the next add', async () => {
+  const { user, bag } = await customize(smash);
+  await user.press(chip('Rye'));
+  await user.press(chip('Rye'));
+  await user.press(screen.getByRole('button', { name: 'Add to bag' }));
+  expect(screen.getByText('Please choose an option for Bread.')).toBeOnTheScreen();
+  expect(bag().items).toHaveLength(0);
+});
+
+test('quantity: minus is disabled at 1; the total and button follow the quantity', async () => {
+  const { user } = await customize(smash);
+  const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+  expect(minus).toBeDisabled();
+  // With Onion (free) taken off, the defaults cost 8.5 + 1.25 for the cheese.
+  await user.press(chip('Onion'));
+  await user.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Add 2 to bag' })).toBeOnTheScreen();
+  expect(screen.getByText('Total $19.50')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+  expect(screen.getByRole('button', { name: 'Add to bag' })).toBeOnTheScreen();
+});
+
+test.each([
+  [1, 'Smash added to your bag.'],
+  [3, 'Added 3 Smash to your bag.'],
+])('adding %p unit(s) appends that many lines and offers "View bag"', async (units, text) => {
+  const { user, bag, navigator } = await customize(smash);
+  await user.press(chip('White'));
+  for (let n = 1; n < units; n++) {
+    await user.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  }
+  await user.press(
+    screen.getByRole('button', { name: units === 1 ? 'Add to bag' : `Add ${units} to bag` }),
+  );
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(bag().items.map((line) => line.quantity)).toEqual(Array(units).fill(1));
+  expect(bag().items[0].selectedOptions.map((o) => [o.optionId, o.choiceIds])).toEqual([
+    ['size', ['reg']],
+    ['top', ['cheese', 'onion']],
+    ['bread', ['white']],
+  ]);
+  // The page keeps its state, so the same configuration can be added again.
+  expect(isChosen('White')).toBe(true);
+  await user.press(screen.getByRole('button', { name: 'View bag' }));
+  expect(navigator.current).toBe('/cart');
+});
+
+test.each([
+  ['   ', undefined],
+  ['  no onions  ', 'no onions'],
+])('special instructions %p are sent as %p', async (typed, sent) => {
+  const { user, bag } = await customize(water);
+  await user.type(screen.getByLabelText('Special instructions'), typed);
+  await user.press(screen.getByRole('button', { name: 'Add to bag' }));
+  expect(bag().items[0].specialInstructions).toBe(sent);
+});
+
+test('an item without groups says so and is added at its base price', async () => {
+  const { user, bag } = await customize(water);
+  expect(screen.getByText('No modifiers for this item.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Add to bag' }));
+  expect(bag().items[0].totalPrice).toBe(1.5);
+  expect(bag().total).toBeCloseTo(1.59, 10);
+});
+
+test('a chip shows "+$" and its price only when the price is above 0', async () => {
+  await customize(smash);
+  expect(screen.getByText(' +$1.25')).toBeOnTheScreen();
+  expect(chip('Onion')).toHaveTextContent('Onion', { exact: true });
+});
+
+test('an item that cannot be found shows "Item not found"', async () => {
+  renderPage(<CustomizeScreen itemId="nope" />, {
+    overrides: [override(menuServiceProvider, new FixedMenuService({ items: [smash] }))],
+  });
+  expect(await screen.findByText('Item not found')).toBeOnTheScreen();
+});
+
+test('while the item loads a progress indicator shows', async () => {
+  renderPage(<CustomizeScreen itemId="42" />, {
+    overrides: [override(menuServiceProvider, new FixedMenuService({ items: never }))],
+  });
+  expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+});
+
+test('"Bag" opens the bag page', async () => {
+  const { user, navigator } = await customize(water);
+  await user.press(screen.getByRole('button', { name: 'Bag' }));
+  expect(navigator.stack).toEqual(['/menu/w/customize', '/cart']);
+});

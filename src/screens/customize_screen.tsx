@@ -1,0 +1,280 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { selectedOptionsFromMap } from '../models/cart';
+import type { MenuItem, MenuItemOption } from '../models/menu_item';
+import type { SelectedOption } from '../models/order';
+import { cartProvider } from '../providers/cart_provider';
+import { menuItemProvider } from '../providers/menu_provider';
+import { asyncValue } from '../providers/registry';
+import { useNotifier, useWatch } from '../providers/registry_hooks';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes } from '../router/routes';
+import { VokColors, VokShapes } from '../theme/vok_theme';
+import { calculateItemUnitPrice } from '../utils/cart_pricing';
+import {
+  addButtonLabel,
+  addedToBagMessage,
+  buildDefaultChoices,
+  firstUnchosenRequiredGroup,
+  toggleChoice,
+  type ChoiceSelection,
+} from '../utils/choice_selection';
+import { formatMoney } from '../utils/money_format';
+import { CentredLoading, CentredText } from '../widgets/centred_state';
+import { ItemPicture } from '../widgets/item_picture';
+import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
+import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { TitleBar } from '../widgets/title_bar';
+import { VokTextField } from '../widgets/vok_text_field';
+
+export interface CustomizeScreenProps {
+  itemId: string;
+}
+
+/** The page of "/menu/:id/customize": turns a menu item into bag lines. */
+export function CustomizeScreen({ itemId }: CustomizeScreenProps) {
+  const loaded = useWatch(useMemo(() => asyncValue(menuItemProvider(itemId)), [itemId]));
+  const router = useWatch(routerProvider);
+  const insets = useSafeAreaInsets();
+
+  let body;
+  if (loaded.state === 'loading') {
+    body = <CentredLoading />;
+  } else if (loaded.state === 'hasError') {
+    body = <CentredText text={`Failed to load item: ${String(loaded.error)}`} />;
+  } else if (loaded.data === undefined) {
+    body = <CentredText text="Item not found" />;
+  } else {
+    body = <ItemCustomizer item={loaded.data} />;
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <TitleBar
+        title="Customize"
+        onBack={() => router.back()}
+        actions={<TextLinkButton label="Bag" onPress={() => router.push(AppRoutes.cart)} />}
+      />
+      {body}
+    </View>
+  );
+}
+
+interface Message {
+  text: string;
+  /** Stays until dismissed or its "View bag" action is taken. */
+  withBagAction: boolean;
+  /** Tells a repeated message from the one before. */
+  serial: number;
+}
+
+/** The loaded item's choices, notes, quantity, live total and add button. */
+function ItemCustomizer({ item }: { item: MenuItem }) {
+  const cart = useNotifier(cartProvider);
+  const router = useWatch(routerProvider);
+  const insets = useSafeAreaInsets();
+  const [quantity, setQuantity] = useState(1);
+  const [selection, setSelection] = useState<ChoiceSelection>(() => new Map());
+  const [defaultsApplied, setDefaultsApplied] = useState(false);
+  const [message, setMessage] = useState<Message>();
+  const [panelHeight, setPanelHeight] = useState(0);
+  // Typing does not redraw the page; the text is read when adding.
+  const specialInstructions = useRef('');
+  const options = item.options;
+
+  useEffect(() => {
+    // After the first frame is drawn, once per page: later redraws keep the customer's choices.
+    if (defaultsApplied || options === undefined || options.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      setSelection(buildDefaultChoices(options));
+      setDefaultsApplied(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [defaultsApplied, options]);
+
+  const selectedOptions: readonly SelectedOption[] = selectedOptionsFromMap(selection);
+  const total = calculateItemUnitPrice(item, selectedOptions) * quantity;
+
+  const toggle = useCallback((option: MenuItemOption, choiceId: string) => {
+    setSelection((current) => toggleChoice(current, option.id, option.type, choiceId));
+  }, []);
+
+  const addToBag = () => {
+    const missing = firstUnchosenRequiredGroup(options, selection);
+    if (missing) {
+      setMessage((previous) => ({
+        text: `Please choose an option for ${missing.name}.`,
+        withBagAction: false,
+        serial: (previous?.serial ?? 0) + 1,
+      }));
+      return;
+    }
+    const note = specialInstructions.current.trim();
+    cart.addItem(item, quantity, selectedOptions, note === '' ? undefined : note);
+    setMessage((previous) => ({
+      text: addedToBagMessage(item.name, quantity),
+      withBagAction: true,
+      serial: (previous?.serial ?? 0) + 1,
+    }));
+  };
+
+  const dismiss = () => setMessage(undefined);
+  const addLabel = addButtonLabel(quantity);
+
+  return (
+    <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {item.image !== undefined ? (
+          <ItemPicture
+            uri={item.image}
+            fallbackIcon="food"
+            iconSize={56}
+            style={styles.picture}
+            fallbackStyle={styles.picturePlaceholder}
+          />
+        ) : null}
+        <Text variant="headlineSmall" style={styles.name} accessibilityRole="header">
+          {item.name}
+        </Text>
+        {item.categoryName !== undefined ? (
+          <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
+        ) : null}
+        {item.description !== '' ? <Text style={styles.text}>{item.description}</Text> : null}
+        {options === undefined || options.length === 0 ? (
+          <View style={styles.noModifiers}>
+            <Text style={styles.muted}>No modifiers for this item.</Text>
+          </View>
+        ) : (
+          options.map((option, index) => (
+            <GroupPanel
+              key={`${option.id}:${index}`}
+              option={option}
+              selectedChoiceIds={selection.get(option.id) ?? noChoices}
+              onToggle={toggle}
+            />
+          ))
+        )}
+        <VokTextField
+          label="Special instructions"
+          placeholder="Optional notes for the kitchen"
+          multiline
+          numberOfLines={2}
+          style={styles.instructions}
+          defaultValue=""
+          onChangeText={(text) => {
+            specialInstructions.current = text;
+          }}
+        />
+        <View style={styles.quantityRow}>
+          <IconButton
+            icon="minus"
+            mode="outlined"
+            size={24}
+            disabled={quantity < 2}
+            onPress={() => setQuantity((q) => Math.max(1, q - 1))}
+            accessibilityLabel="Decrease quantity"
+          />
+          <Text
+            variant="titleLarge"
+            style={styles.quantity}
+            accessibilityLabel={`Quantity ${quantity}`}
+          >
+            {String(quantity)}
+          </Text>
+          <IconButton
+            icon="plus"
+            mode="outlined"
+            size={24}
+            onPress={() => setQuantity((q) => q + 1)}
+            accessibilityLabel="Increase quantity"
+          />
+        </View>
+      </ScrollView>
+      <View
+        style={[styles.bottomPanel, { paddingBottom: 12 + insets.bottom }]}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+      >
+        <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
+        <PrimaryButton label={addLabel} onPress={addToBag} />
+      </View>
+      <Snackbar
+        key={message?.serial}
+        visible={message !== undefined}
+        onDismiss={dismiss}
+        duration={message?.withBagAction ? Number.POSITIVE_INFINITY : Snackbar.DURATION_SHORT}
+        wrapperStyle={{ bottom: panelHeight }}
+        action={
+          message?.withBagAction
+            ? { label: 'View bag', onPress: () => router.push(AppRoutes.cart) }
+            : undefined
+        }
+        onIconPress={message?.withBagAction ? dismiss : undefined}
+        icon="close"
+        iconAccessibilityLabel="Dismiss"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const noChoices: readonly string[] = [];
+
+interface GroupPanelProps {
+  option: MenuItemOption;
+  selectedChoiceIds: readonly string[];
+  onToggle: (option: MenuItemOption, choiceId: string) => void;
+}
+
+/** Binds a group to its toggle, so unchanged groups are not redrawn. */
+function GroupPanel({ option, selectedChoiceIds, onToggle }: GroupPanelProps) {
+  const onGroupToggle = useCallback(
+    (choiceId: string) => onToggle(option, choiceId),
+    [onToggle, option],
+  );
+  return (
+    <ModifierGroupPanel
+      option={option}
+      selectedChoiceIds={selectedChoiceIds}
+      onToggle={onGroupToggle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: VokColors.page },
+  body: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  picture: { width: '100%', height: 180, borderRadius: 12 },
+  picturePlaceholder: { backgroundColor: VokColors.surface },
+  name: { color: VokColors.text, fontWeight: '800' },
+  muted: { color: VokColors.textMuted },
+  text: { color: VokColors.text },
+  noModifiers: {
+    borderWidth: 1,
+    borderColor: VokColors.outline,
+    borderRadius: VokShapes.panelRadius,
+    padding: 16,
+  },
+  instructions: { maxHeight: 96 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  quantity: { color: VokColors.text, minWidth: 32, textAlign: 'center' },
+  bottomPanel: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 10,
+    backgroundColor: VokColors.surface,
+    borderTopWidth: 1,
+    borderTopColor: VokColors.outline,
+  },
+  total: {
+    textAlign: 'center',
+    fontSize: 24,
+    lineHeight: 30,
+    fontWeight: '800',
+    color: VokColors.highlight,
+  },
+});

@@ -1,0 +1,131 @@
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { MenuItemOption, OptionChoice } from '../models/menu_item';
+import { useBrickStyles } from '../theme/brick_styles';
+import { useBrickTheme } from '../theme/use_vok_theme';
+import type { VokBrickTheme } from '../theme/vok_brick_theme';
+import { VokShapes } from '../theme/vok_theme';
+import { formatMoney } from '../utils/money_format';
+
+export interface ModifierGroupPanelProps {
+  option: MenuItemOption;
+  /** Ids of the group's chosen choices; empty when the group has no entry. */
+  selectedChoiceIds: readonly string[];
+  /** Called with the tapped choice's id, chosen or not; the panel decides nothing itself. */
+  onToggle: (choiceId: string) => void;
+}
+
+/** One modifier group: its name, a "Required" pill, and a chip per choice. */
+export const ModifierGroupPanel = memo(function ModifierGroupPanel({
+  option,
+  selectedChoiceIds,
+  onToggle,
+}: ModifierGroupPanelProps) {
+  const brick = useBrickTheme();
+  const panel = useBrickStyles();
+  const chipStyles = useMemo(() => createChipStyles(brick), [brick]);
+  const single = option.type === 'single';
+
+  return (
+    <View
+      style={[panel.panel, styles.panel]}
+      accessibilityRole={single ? 'radiogroup' : undefined}
+      accessibilityLabel={option.name}
+    >
+      <View style={styles.header}>
+        <Text style={[panel.ink, styles.name]} accessibilityRole="header">
+          {option.name}
+        </Text>
+        {option.required ? (
+          <View style={chipStyles.requiredPill}>
+            <Text style={chipStyles.requiredText}>Required</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.chips}>
+        {option.choices.map((choice, index) => (
+          <ChoiceChip
+            key={`${choice.id}:${index}`}
+            choice={choice}
+            selected={selectedChoiceIds.includes(choice.id)}
+            single={single}
+            chipStyles={chipStyles}
+            onToggle={onToggle}
+          />
+        ))}
+      </View>
+      {option.type === 'multiple' ? (
+        <Text variant="bodySmall" style={panel.inkMuted}>
+          Choose any that apply
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+interface ChoiceChipProps {
+  choice: OptionChoice;
+  selected: boolean;
+  single: boolean;
+  chipStyles: ChipStyles;
+  onToggle: (choiceId: string) => void;
+}
+
+function ChoiceChip({ choice, selected, single, chipStyles, onToggle }: ChoiceChipProps) {
+  const amount = choice.price > 0 ? `+${formatMoney(choice.price)}` : undefined;
+  return (
+    <Pressable
+      onPress={() => onToggle(choice.id)}
+      accessibilityRole={single ? 'radio' : 'checkbox'}
+      accessibilityLabel={amount ? `${choice.name}, ${amount}` : choice.name}
+      accessibilityState={{ checked: selected, selected }}
+      style={[chipStyles.chip, selected ? chipStyles.chipSelected : chipStyles.chipPlain]}
+    >
+      <Text style={selected ? styles.labelSelected : chipStyles.labelPlain}>
+        {choice.name}
+        {amount ? (
+          <Text style={selected ? styles.amountSelected : chipStyles.amountPlain}>
+            {` ${amount}`}
+          </Text>
+        ) : null}
+      </Text>
+    </Pressable>
+  );
+}
+
+function createChipStyles(brick: VokBrickTheme) {
+  return StyleSheet.create({
+    chip: {
+      minHeight: VokShapes.touchTarget,
+      paddingHorizontal: 14,
+      borderRadius: VokShapes.touchTarget / 2,
+      borderWidth: 1,
+      justifyContent: 'center',
+    },
+    chipSelected: { backgroundColor: brick.accent, borderColor: brick.accent },
+    chipPlain: { backgroundColor: '#FFFFFF', borderColor: brick.panelBorder },
+    labelPlain: { color: brick.ink, fontWeight: '600' },
+    amountPlain: { color: brick.inkMuted, fontWeight: '400' },
+    requiredPill: {
+      // The accent at 12% opacity.
+      backgroundColor: `${brick.accent.slice(0, 7)}1F`,
+      borderRadius: 999,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+    },
+    requiredText: { color: brick.accent, fontSize: 12, fontWeight: '700' },
+  });
+}
+
+type ChipStyles = ReturnType<typeof createChipStyles>;
+
+const styles = StyleSheet.create({
+  panel: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontWeight: '700', fontSize: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  labelSelected: { color: '#FFFFFF', fontWeight: '600' },
+  amountSelected: { color: 'rgba(255, 255, 255, 0.7)', fontWeight: '400' },
+});

@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+
+import { cartProvider } from '../providers/cart_provider';
+import { fillBag, lemonade, sandwich } from '../test/cart_fixtures';
+import { renderPage, testRegistry } from '../test/render_page';
+import { VokShell } from './vok_shell';
+
+function showShell(lines: Parameters<typeof fillBag>[1], currentIndex: 0 | 1 | 2 = 1) {
+  const registry = testRegistry({ path: '/cart' });
+  fillBag(registry, lines);
+  let commits = 0;
+  const page = renderPage(
+    <Profiler id="shell" onRender={() => (commits += 1)}>
+      <VokShell title="Your bag" currentIndex={currentIndex}>
+        <Text>page body</Text>
+      </VokShell>
+    </Profiler>,
+    { registry },
+  );
+  return { ...page, bag: registry.read(cartProvider.notifier), commits: () => commits };
+}
+
+test('an empty bag: outlined bag icon without a badge, and no checkout button', () => {
+  showShell([], 0);
+  expect(screen.getByText('Your bag')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Bag')).toBeOnTheScreen();
+  expect(screen.getByTestId('bag-icon-outlined')).toBeOnTheScreen();
+  expect(screen.queryByTestId('bag-icon-filled')).toBeNull();
+  expect(screen.queryByLabelText(/\d+ items?$/)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();
+});
+
+test('lines of 2 and 3 units: the badge reads 5 and the checkout button is pushed', async () => {
+  const { user, navigator } = showShell([
+    { item: sandwich, quantity: 2 },
+    { item: lemonade, quantity: 3 },
+  ]);
+  expect(screen.getByLabelText('Bag, 5 items')).toBeOnTheScreen();
+  expect(screen.getByLabelText('5 items')).toHaveTextContent('5');
+  await user.press(screen.getByRole('button', { name: 'Checkout' }));
+  expect(navigator.stack).toEqual(['/cart', '/checkout']);
+});
+
+test('the shell is redrawn for a new item count only', () => {
+  const { bag, commits } = showShell([{ item: lemonade }]);
+  const line = bag.state.items[0];
+  const before = commits();
+  // A new bag with the same count.
+  act(() => bag.updateQuantity(line.id, 1));
+  expect(commits()).toBe(before);
+  act(() => bag.updateQuantity(line.id, 2));
+  expect(commits()).toBeGreaterThan(before);
+  expect(screen.getByLabelText('Bag, 2 items')).toBeOnTheScreen();
+  expect(screen.getByLabelText('2 items')).toHaveTextContent('2');
+});
+
+test('destinations go to their page, replacing the stack, also the current one', async () => {
+  const { user, navigator } = showShell([], 1);
+  expect(screen.getByTestId('bag-icon-filled')).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Bag', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Profile', selected: false })).toBeOnTheScreen();
+  navigator.push('/menu/1/customize');
+  await user.press(screen.getByLabelText('Profile'));
+  expect(navigator.stack).toEqual(['/profile']);
+  await user.press(screen.getByLabelText('Menu'));
+  expect(navigator.stack).toEqual(['/menu']);
+  await user.press(screen.getByLabelText('Bag'));
+  expect(navigator.stack).toEqual(['/cart']);
+});
