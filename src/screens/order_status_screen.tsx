@@ -1,6 +1,19 @@
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { OrderStatusArgs } from '../providers/order_status_provider';
+import { OrderStatusArgs, orderStatusProvider } from '../providers/order_status_provider';
+import { useWatch } from '../providers/registry_hooks';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes } from '../router/routes';
+import { useBrickStyles } from '../theme/brick_styles';
+import { VokColors } from '../theme/vok_theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { TitleBar } from '../widgets/title_bar';
+import { formatLastUpdated } from './order_status_format';
+
+/** Live-update problems: a warning, not a failure of the order. */
+const amber = '#F59E0B';
 
 export interface OrderStatusScreenProps {
   /** The order id of the path. */
@@ -9,7 +22,127 @@ export interface OrderStatusScreenProps {
   args?: OrderStatusArgs;
 }
 
-/** Placeholder until the page is built. */
-export function OrderStatusScreen({ orderId }: OrderStatusScreenProps) {
-  return <Text variant="titleLarge">{`Order ${orderId}`}</Text>;
+const steps = ['Received', 'Preparing', 'Ready for pickup'] as const;
+
+/** The page of "/order/:id/status": the order's live status from its status owner. */
+export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
+  // Equal keys find the same owner, so a rebuild keeps the one whose timer is running.
+  const key = new OrderStatusArgs({
+    orderId,
+    orderNumber: args?.orderNumber,
+    trackToken: args?.trackToken,
+    customerEmail: args?.customerEmail,
+    customerPhone: args?.customerPhone,
+    isPaid: args?.isPaid ?? false,
+  });
+  const state = useWatch(orderStatusProvider(key));
+  const router = useWatch(routerProvider);
+  const brick = useBrickStyles();
+  const insets = useSafeAreaInsets();
+  const orderNumber = state.orderNumber ?? args?.orderNumber;
+  const stepIndex = state.activeStepIndex;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <TitleBar title="Order status" />
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
+        {state.isLoading ? (
+          <ProgressBar indeterminate color={VokColors.teal} accessibilityLabel="Loading status" />
+        ) : null}
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          {state.statusLabel}
+        </Text>
+        {orderNumber !== undefined ? (
+          <Text style={styles.orderNumber}>{`Order #${orderNumber}`}</Text>
+        ) : null}
+        <Text variant="bodySmall" style={styles.muted}>{`Reference: ${orderId}`}</Text>
+        <View style={brick.panel}>
+          <Text style={[brick.ink, styles.panelHeading]}>Pickup at MRQ</Text>
+          <Text style={brick.inkMuted}>
+            {state.isPaid
+              ? "Your order is paid and in the queue. We'll update status here automatically."
+              : 'Your pickup order was submitted. Pay at the counter when you arrive.'}
+          </Text>
+          {state.trackedOrder?.items.map((item, index) => (
+            <Text key={`${index}-${item.name}`} style={[brick.ink, styles.itemLine]}>
+              {`${item.quantity}× ${item.name}`}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.steps}>
+          {steps.map((label, index) => (
+            <_StatusStep
+              key={label}
+              label={label}
+              active={stepIndex >= index}
+              done={stepIndex >= index + 1}
+            />
+          ))}
+        </View>
+        {state.lastUpdated !== undefined ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {`Last updated ${formatLastUpdated(state.lastUpdated)}`}
+          </Text>
+        ) : null}
+        {state.error !== undefined ? (
+          <Text variant="bodySmall" style={styles.warning}>
+            {state.error}
+          </Text>
+        ) : null}
+        <Button
+          mode="outlined"
+          onPress={() => router.go(AppRoutes.menu)}
+          accessibilityLabel="Back to menu"
+          textColor={VokColors.text}
+          style={styles.back}
+        >
+          Back to menu
+        </Button>
+      </ScrollView>
+    </View>
+  );
 }
+
+export interface StatusStepProps {
+  label: string;
+  /** The order has reached this step. */
+  active: boolean;
+  /** The order has passed this step. */
+  done: boolean;
+}
+
+function stepLook(
+  active: boolean,
+  done: boolean,
+): { icon: AppIconName; color: string; state: string } {
+  if (done) return { icon: 'check-circle', color: VokColors.teal, state: 'done' };
+  if (active) return { icon: 'radiobox-marked', color: VokColors.teal, state: 'current' };
+  return { icon: 'radiobox-blank', color: VokColors.textMuted, state: 'not yet' };
+}
+
+/** One row of the progress list. */
+export function _StatusStep({ label, active, done }: StatusStepProps) {
+  const look = stepLook(active, done);
+  return (
+    <View style={styles.step} accessible accessibilityLabel={`${label}, ${look.state}`}>
+      <AppIcon name={look.icon} size={22} color={look.color} testID={`step-icon-${look.icon}`} />
+      <Text style={active ? styles.stepReached : styles.stepAhead}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: VokColors.page },
+  column: { padding: 16, gap: 12 },
+  heading: { color: VokColors.text, fontWeight: '800' },
+  orderNumber: { color: VokColors.text, fontWeight: '700' },
+  muted: { color: VokColors.textMuted },
+  panelHeading: { fontWeight: '800', marginBottom: 4 },
+  itemLine: { marginTop: 6 },
+  steps: { gap: 12, paddingVertical: 4 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepReached: { color: VokColors.text, fontWeight: '700' },
+  stepAhead: { color: VokColors.textMuted, fontWeight: '400' },
+  warning: { color: amber },
+  back: { marginTop: 8, borderColor: VokColors.outline },
+});

@@ -1,8 +1,15 @@
 import { AuthLoginResponse, User, type UserFields } from '../../models/user';
 import type { Order } from '../../models/order';
+import {
+  TrackedOrder,
+  TrackedOrderItem,
+  type OrderTrackLookupResult,
+} from '../../models/order_track';
+import type { PeriodicTimer } from '../../providers/order_status_provider';
 import { createApiClient } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { OrderService } from '../../services/order_service';
+import { OrderTrackService } from '../../services/order_track_service';
 import { PaymentService, StaxPublicConfig } from '../../services/payment_service';
 import { MemoryPreferencesStore } from '../../services/preferences_store';
 import type { CreateOrderPayload } from '../../utils/order_payload';
@@ -98,5 +105,66 @@ export class ScriptedOrderService extends OrderService {
 
   override createOrder(payload: CreateOrderPayload): Promise<Order> {
     return this.create$.take([payload]);
+  }
+}
+
+export class ScriptedTrackService extends OrderTrackService {
+  readonly poll$ = new CallLog<[string], TrackedOrder>();
+  readonly lookup$ = new CallLog<[string, number, string], OrderTrackLookupResult>();
+
+  constructor() {
+    super(unusedClient());
+  }
+
+  override poll(token: string): Promise<TrackedOrder> {
+    return this.poll$.take([token]);
+  }
+
+  override lookup(
+    email: string,
+    orderNumber: number,
+    phone: string,
+  ): Promise<OrderTrackLookupResult> {
+    return this.lookup$.take([email, orderNumber, phone]);
+  }
+}
+
+export function trackedOrder(
+  status: string,
+  statusLabel: string,
+  items: readonly [quantity: number, name: string][] = [],
+): TrackedOrder {
+  return new TrackedOrder({
+    orderNumber: 7,
+    status,
+    statusLabel,
+    type: 'TAKEOUT',
+    sessionType: 'WEB',
+    createdAt: '2025-03-14T18:00:00Z',
+    updatedAt: '2025-03-14T18:05:00Z',
+    totalCents: 1484,
+    items: items.map(([quantity, name]) => new TrackedOrderItem({ quantity, name })),
+  });
+}
+
+/** A status timer that ticks only when the test says so. */
+export class ManualTimer implements PeriodicTimer {
+  readonly running = new Set<number>();
+  private readonly _ticks = new Map<number, () => void>();
+  private _next = 0;
+
+  start(tick: () => void): number {
+    const handle = ++this._next;
+    this.running.add(handle);
+    this._ticks.set(handle, tick);
+    return handle;
+  }
+
+  cancel(handle: unknown): void {
+    this.running.delete(handle as number);
+  }
+
+  tick(): void {
+    for (const handle of this.running) this._ticks.get(handle)?.();
   }
 }

@@ -1,0 +1,11 @@
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A local time as "2025-03-14 18:05:09.123": date and time with milliseconds, in the device's
+ * time zone. Microseconds would follow when not zero; a JavaScript date has none.
+ */
+export function formatLastUpdated(time: Date): string {
+  const date = `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  return `${date} ${clock}.${String(time.getMilliseconds()).padStart(3, '0')}`;
+}

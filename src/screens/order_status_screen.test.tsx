@@ -1,0 +1,172 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { orderTrackServiceProvider } from '../providers/payment_provider';
+import {
+  OrderStatusArgs,
+  orderStatusProvider,
+  orderStatusTimerProvider,
+  type OrderStatusArgsFields,
+} from '../providers/order_status_provider';
+import { override } from '../providers/registry';
+import { renderPage } from '../test/render_page';
+import { formatLastUpdated } from './order_status_format';
+import { OrderStatusScreen } from './order_status_screen';
+import { ManualTimer, ScriptedTrackService, trackedOrder } from './test/scripted_services';
+
+const tracked: OrderStatusArgsFields = {
+  orderId: 'ord-42',
+  orderNumber: 7,
+  trackToken: 'tok-1',
+  customerEmail: 'ada@example.com',
+  customerPhone: '555',
+  isPaid: false,
+};
+
+async function showStatus(args: Partial<OrderStatusArgsFields> | undefined, orderId = 'ord-42') {
+  const tracking = new ScriptedTrackService();
+  const timer = new ManualTimer();
+  const page = renderPage(
+    <OrderStatusScreen
+      orderId={orderId}
+      args={args && new OrderStatusArgs({ ...tracked, ...args, orderId })}
+    />,
+    {
+      path: `/order/${orderId}/status`,
+      overrides: [
+        override(orderTrackServiceProvider, tracking),
+        override(orderStatusTimerProvider, timer),
+      ],
+    },
+  );
+  // The owner starts its first refresh right after it is created.
+  await act(async () => undefined);
+  return { ...page, tracking, timer };
+}
+
+async function answerPoll(
+  page: Awaited<ReturnType<typeof showStatus>>,
+  ...order: Parameters<typeof trackedOrder>
+) {
+  await act(async () => page.tracking.poll$.last.resolve(trackedOrder(...order)));
+}
+
+const stepLabels = ['Received', 'Preparing', 'Ready for pickup'];
+
+function stepRow(label: string) {
+  return screen.getByLabelText(new RegExp(`^${label}, `));
+}
+
+/** Each step's icon, in order. */
+function stepIcons(): string[] {
+  return stepLabels.map((label) =>
+    String(
+      within(stepRow(label)).getByTestId(/^step-icon-/, { includeHiddenElements: true }).props
+        .testID,
+    ).replace('step-icon-', ''),
+  );
+}
+
+test('while the first refresh runs: a loading bar, "Received", the number and the reference', async () => {
+  const page = await showStatus({});
+  expect(page.tracking.poll$.args).toEqual([['tok-1']]);
+  expect(screen.getByLabelText('Loading status')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Received' })).toBeOnTheScreen();
+  expect(screen.getByText('Order #7')).toBeOnTheScreen();
+  expect(screen.getByText('Reference: ord-42')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Last updated /)).toBeNull();
+});
+
+test.each([
+  ['NEW', 'Received', ['radiobox-marked', 'radiobox-blank', 'radiobox-blank']],
+  ['IN_PROGRESS', 'In the kitchen', ['check-circle', 'radiobox-marked', 'radiobox-blank']],
+  ['READY', 'Ready for pickup', ['check-circle', 'check-circle', 'radiobox-marked']],
+  ['COMPLETED', 'Completed', ['check-circle', 'check-circle', 'radiobox-marked']],
+  ['PICKED_UP', 'Completed', ['check-circle', 'check-circle', 'radiobox-marked']],
+  ['CANCELLED', 'Cancelled', ['radiobox-marked', 'radiobox-blank', 'radiobox-blank']],
+])('a tracked order %s reads "%s" with steps %j', async (status, label, icons) => {
+  const page = await showStatus({});
+  await answerPoll(page, status, label);
+  expect(screen.queryByLabelText('Loading status')).toBeNull();
+  expect(screen.getByRole('header', { name: label })).toBeOnTheScreen();
+  expect(stepIcons()).toEqual(icons);
+});
+
+test('reached steps are bold and light, steps ahead regular and grey', async () => {
+  const page = await showStatus({});
+  await answerPoll(page, 'IN_PROGRESS', 'In the kitchen');
+  const text = (label: string) => within(stepRow(label)).getByText(label);
+  expect(text('Received')).toHaveStyle({ fontWeight: '700', color: '#FAFAFA' });
+  expect(text('Preparing')).toHaveStyle({ fontWeight: '700', color: '#FAFAFA' });
+  expect(text('Ready for pickup')).toHaveStyle({ fontWeight: '400', color: '#A1A1AA' });
+});
+
+test('the ordered lines appear once the order is found, with the time of the refresh', async () => {
+  const page = await showStatus({ isPaid: true });
+  expect(screen.queryByText(/×/)).toBeNull();
+  await answerPoll(page, 'NEW', 'Received', [
+    [2, 'Grill Burger'],
+    [1, 'Fries'],
+  ]);
+  expect(screen.getAllByText(/×/).map((node) => node.props.children)).toEqual([
+    '2× Grill Burger',
+    '1× Fries',
+  ]);
+  expect(
+    screen.getByText(
+      "Your order is paid and in the queue. We'll update status here automatically.",
+    ),
+  ).toBeOnTheScreen();
+  const state = page.registry.read(
+    orderStatusProvider(new OrderStatusArgs({ ...tracked, isPaid: true })),
+  );
+  expect(state.lastUpdated).toBeInstanceOf(Date);
+  expect(
+    screen.getByText(`Last updated ${formatLastUpdated(state.lastUpdated as Date)}`),
+  ).toBeOnTheScreen();
+});
+
+test('a failed refresh shows its text in amber and keeps the known number', async () => {
+  const page = await showStatus({});
+  await act(async () => page.tracking.poll$.last.reject(new Error('gateway down')));
+  const error = screen.getByText('Error: gateway down');
+  expect(error).toHaveStyle({ color: '#F59E0B' });
+  expect(screen.getByText('Order #7')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Last updated /)).toBeNull();
+});
+
+test('without readable details: the reference, the pay-at-counter note, and the no-contact line', async () => {
+  const page = await showStatus(undefined);
+  expect(
+    await screen.findByText('Live updates need email and phone on the order.'),
+  ).toBeOnTheScreen();
+  expect(page.tracking.poll$.calls).toHaveLength(0);
+  expect(page.tracking.lookup$.calls).toHaveLength(0);
+  expect(screen.getByText('Reference: ord-42')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Order #/)).toBeNull();
+  expect(
+    screen.getByText('Your pickup order was submitted. Pay at the counter when you arrive.'),
+  ).toBeOnTheScreen();
+  expect(
+    screen.getByText(/^Last updated \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+  ).toBeOnTheScreen();
+});
+
+test('rebuilding the page keeps its status owner and timer; leaving ends both', async () => {
+  const page = await showStatus({});
+  const key = new OrderStatusArgs(tracked);
+  const owner = page.registry.read(orderStatusProvider(key).notifier);
+  await answerPoll(page, 'NEW', 'Received');
+  expect(page.timer.running.size).toBe(1);
+
+  page.rerender(<OrderStatusScreen orderId="ord-42" args={new OrderStatusArgs(tracked)} />);
+  await act(async () => page.timer.tick());
+  expect(page.registry.read(orderStatusProvider(key).notifier)).toBe(owner);
+  expect(page.tracking.poll$.calls).toHaveLength(2);
+  expect(page.timer.running.size).toBe(1);
+
+  await page.user.press(screen.getByRole('button', { name: 'Back to menu' }));
+  expect(page.navigator.stack).toEqual(['/menu']);
+  page.unmount();
+  expect(owner.disposed).toBe(true);
+  expect(page.timer.running.size).toBe(0);
+});
