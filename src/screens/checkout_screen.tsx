@@ -77,7 +77,7 @@ export function CheckoutScreen() {
   if (cart.items.length === 0) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]}>
-        <TitleBar title="Checkout" />
+        <TitleBar title="Checkout" onBack={() => router.back()} />
         <View style={styles.empty}>
           <Text style={styles.text}>{checkoutMessages.emptyBag}</Text>
           <TextLinkButton label="Browse menu" onPress={() => router.go(AppRoutes.menu)} />
@@ -116,7 +116,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <TitleBar title="Checkout" />
+      <TitleBar title="Checkout" onBack={() => router.back()} />
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"

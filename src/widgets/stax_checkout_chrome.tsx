@@ -7,11 +7,12 @@ import {
   type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useWatch } from '../providers/registry_hooks';
 import { apiConfigProvider } from '../services/api_client';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
+import { TextLinkButton } from './primary_button';
 import type { StaxInitArgs } from './stax_checkout_page';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
 
@@ -71,9 +72,7 @@ export function StaxCheckoutChrome({
     <View style={styles.column}>
       {onCancel ? (
         <View style={styles.cancelRow}>
-          <Button mode="text" onPress={onCancel} accessibilityLabel="Cancel">
-            Cancel
-          </Button>
+          <TextLinkButton label="Cancel" onPress={onCancel} />
         </View>
       ) : null}
       <View style={styles.page}>
