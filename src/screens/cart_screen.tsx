@@ -25,34 +25,39 @@ export function CartScreen() {
   const owner = () => registry.read(cartProvider.notifier);
 
   return (
-    <VokShell title="Your bag" currentIndex={1}>
-      {cart.isEmpty ? (
-        <EmptyCart onBrowse={() => router.go(AppRoutes.menu)} />
-      ) : (
-        <View style={styles.body}>
-          <FlatList
-            data={cart.items}
-            keyExtractor={(line, index) => `${line.id}:${index}`}
-            contentContainerStyle={styles.list}
-            renderItem={({ item: line, index }) => (
-              <CartLineCard
-                index={index}
-                item={line}
-                onRemove={() => owner().removeItem(line.id)}
-                onDecrement={() => owner().updateQuantity(line.id, line.quantity - 1)}
-                onIncrement={() => owner().updateQuantity(line.id, line.quantity + 1)}
-                onEdit={() => router.push(AppRoutes.customizeFor(line.menuItem.id))}
-                onDuplicate={() => owner().duplicateItem(line.id)}
-              />
-            )}
-          />
+    <VokShell
+      title="Your bag"
+      currentIndex={1}
+      footer={
+        cart.isEmpty ? null : (
           <CartTotalsPanel
             subtotal={cart.subtotal}
             tax={cart.tax}
             total={cart.total}
             onCheckout={() => router.push(AppRoutes.checkout)}
           />
-        </View>
+        )
+      }
+    >
+      {cart.isEmpty ? (
+        <EmptyCart onBrowse={() => router.go(AppRoutes.menu)} />
+      ) : (
+        <FlatList
+          data={cart.items}
+          keyExtractor={(line, index) => `${line.id}:${index}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item: line, index }) => (
+            <CartLineCard
+              index={index}
+              item={line}
+              onRemove={() => owner().removeItem(line.id)}
+              onDecrement={() => owner().updateQuantity(line.id, line.quantity - 1)}
+              onIncrement={() => owner().updateQuantity(line.id, line.quantity + 1)}
+              onEdit={() => router.push(AppRoutes.customizeFor(line.menuItem.id))}
+              onDuplicate={() => owner().duplicateItem(line.id)}
+            />
+          )}
+        />
       )}
     </VokShell>
   );
@@ -107,6 +112,7 @@ const CartLineCard = memo(function CartLineCard({
           fallbackIcon="food"
           iconSize={48}
           style={styles.picture}
+          fallbackStyle={styles.picturePlaceholder}
         />
         <View style={styles.lineText}>
           <Text variant="bodySmall" style={styles.muted}>
@@ -201,8 +207,8 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  // Room under the last line for the shell's checkout button.
+  list: { padding: 16, paddingBottom: 88, gap: 12 },
   card: {
     backgroundColor: VokColors.surface,
     borderColor: VokColors.outline,
@@ -213,6 +219,7 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 72, height: 72, borderRadius: 12 },
+  picturePlaceholder: { backgroundColor: VokColors.page },
   lineText: { flex: 1, gap: 2 },
   muted: { color: VokColors.textMuted },
   name: { color: VokColors.text },

@@ -50,7 +50,7 @@ async function customize(item: MenuItem) {
 }
 
 const chip = (name: string) => screen.getByLabelText(new RegExp(`^${name}(,|$)`));
-const isChosen = (name: string) => chip(name).props.accessibilityState.checked as boolean;
+const isChosen = (name: string) => chip(name).props.accessibilityState?.checked === true;
 
 test('defaults: the first default of a "single" group, every default of a "multiple" one', async () => {
   await customize(smash);

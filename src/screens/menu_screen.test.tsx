@@ -41,7 +41,7 @@ test("a tile shows its price with two decimals and opens the item's customizatio
     ],
   });
 
-  const smash = await screen.findByRole('button', { name: 'Smash, $8.50' });
+  const smash = await screen.findByRole('button', { name: 'Smash, Two patties, $8.50' });
   expect(within(smash).getByText('$8.50')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Water, $0.00' })).toBeOnTheScreen();
   await user.press(smash);

@@ -142,7 +142,8 @@ const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTilePr
     <Pressable
       onPress={() => onOpen(item.id)}
       accessibilityRole="button"
-      accessibilityLabel={`${item.name}, ${price}`}
+      // Every visible text, in reading order, so the spoken name matches what is shown.
+      accessibilityLabel={[item.name, item.description, price].filter(Boolean).join(', ')}
       accessibilityHint="Opens the item to customize it"
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >

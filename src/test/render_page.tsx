@@ -11,7 +11,7 @@ import { MemoryNavigator } from '../router/test/memory_navigator';
 import { readAuthToken, sharedPreferencesProvider } from '../services/api_client';
 import { MemoryPreferencesStore, type PreferencesStore } from '../services/preferences_store';
 import { VokTheme } from '../theme/vok_theme';
-import { PaperIcon } from '../widgets/app_icon';
+import { loadAppIconFont, PaperIcon } from '../widgets/app_icon';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -20,6 +20,8 @@ const safeAreaMetrics = {
 
 // A cold first render can take over a second; waiting longer only matters when a test fails.
 configure({ asyncUtilTimeout: 5000 });
+// Every test file that shows pages gets the icon font before its first page.
+beforeAll(loadAppIconFont);
 
 const theme = VokTheme.dark();
 const paperSettings = { icon: PaperIcon };

@@ -32,6 +32,11 @@ export function isAppIconName(name: string): name is AppIconName {
   return known.has(name);
 }
 
+/** Loads the icon font ahead of the first icon, so icons do not redraw once it arrives. */
+export async function loadAppIconFont(): Promise<void> {
+  await MaterialCommunityIcons.loadFont();
+}
+
 export interface AppIconProps {
   name: AppIconName;
   size: number;

@@ -80,7 +80,7 @@ function ChoiceChip({ choice, selected, single, chipStyles, onToggle }: ChoiceCh
       onPress={() => onToggle(choice.id)}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={amount ? `${choice.name}, ${amount}` : choice.name}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       style={[chipStyles.chip, selected ? chipStyles.chipSelected : chipStyles.chipPlain]}
     >
       <Text style={selected ? styles.labelSelected : chipStyles.labelPlain}>

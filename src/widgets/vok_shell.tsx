@@ -17,6 +17,8 @@ export interface VokShellProps {
   /** The highlighted destination: 0 Menu, 1 Bag, 2 Profile. */
   currentIndex: 0 | 1 | 2;
   children: ReactNode;
+  /** Fixed under the content, above the navigation; the checkout button floats above it. */
+  footer?: ReactNode;
 }
 
 interface Destination {
@@ -58,7 +60,7 @@ function itemsText(count: number): string {
 }
 
 /** The frame of the menu, bag and profile pages: title bar, bottom navigation, checkout button. */
-export function VokShell({ title, currentIndex, children }: VokShellProps) {
+export function VokShell({ title, currentIndex, children, footer }: VokShellProps) {
   // Only the item count: the shell is not redrawn for changes that leave it as it is.
   const count = useSelect(cartProvider, itemCountOf);
   const router = useWatch(routerProvider);
@@ -80,6 +82,7 @@ export function VokShell({ title, currentIndex, children }: VokShellProps) {
           />
         ) : null}
       </View>
+      {footer}
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {destinations.map((destination, index) => {
           const selected = index === currentIndex;
@@ -95,7 +98,7 @@ export function VokShell({ title, currentIndex, children }: VokShellProps) {
               onPress={() => router.go(destination.path)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>
                 {destination.key === 'bag' ? (
