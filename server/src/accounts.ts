@@ -47,7 +47,12 @@ export async function issueToken(
   const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;
   await ctx.db
     .insertInto('auth_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: expiresAt })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: expiresAt,
+    })
     .execute();
   return { token, expiresAt };
 }

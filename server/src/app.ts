@@ -58,10 +58,17 @@ function redactedUrl(url: string): string {
 }
 
 /** Opens the database (migrating and seeding it), and builds the server without listening. */
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.dbPath);
-  const hasher = new PasswordHasher({ logN: settings.scryptLogN, r: settings.scryptR, p: settings.scryptP });
+  const hasher = new PasswordHasher({
+    logN: settings.scryptLogN,
+    r: settings.scryptR,
+    p: settings.scryptP,
+  });
   try {
     await migrate(db, now);
     await seedMenuOnce(db, now());
@@ -79,7 +86,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logger: {
       level: settings.logLevel,
       serializers: {
-        req: (request) => ({ method: request.method, url: redactedUrl(request.url), remoteAddress: request.ip }),
+        req: (request) => ({
+          method: request.method,
+          url: redactedUrl(request.url),
+          remoteAddress: request.ip,
+        }),
       },
     },
   });
@@ -139,7 +150,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (settings.staxMode === 'sandbox') {
     const script = fs.readFileSync(sandboxScriptPath, 'utf8');
     app.get('/sandbox/stax.js', async (_request, reply) =>
-      reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+      reply
+        .type('application/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(script),
     );
   }
 
@@ -148,6 +162,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(fastifyStatic, {
     root: webRoot,
     cacheControl: false,
+    dotfiles: 'ignore', // the build marker and the like stay private
     setHeaders: (res, filePath) => {
       const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -160,7 +175,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     const pathname = request.url.split('?')[0];
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(pathname);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !looksLikeFile && fs.existsSync(indexFile)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !looksLikeFile &&
+      fs.existsSync(indexFile)
+    ) {
       // Single-page fall-back: the web app's router resolves the path.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

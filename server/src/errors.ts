@@ -33,9 +33,15 @@ export function tooManyRequests(retryAfterSeconds: number): HttpError {
 }
 
 export function unauthorized(): HttpError {
-  return new HttpError(401, 'unauthorized', 'Sign in again: the token is missing, unknown or expired.', undefined, {
-    'www-authenticate': 'Bearer',
-  });
+  return new HttpError(
+    401,
+    'unauthorized',
+    'Sign in again: the token is missing, unknown or expired.',
+    undefined,
+    {
+      'www-authenticate': 'Bearer',
+    },
+  );
 }
 
 function formatPath(path: readonly PropertyKey[]): string {
@@ -81,9 +87,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof HttpError) return sendError(reply, error);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      return sendError(reply, new HttpError(status, codesByStatus[status] ?? 'invalid_request', error.message));
+      return sendError(
+        reply,
+        new HttpError(status, codesByStatus[status] ?? 'invalid_request', error.message),
+      );
     }
     request.log.error({ err: error }, 'request failed');
-    return sendError(reply, new HttpError(500, 'internal_error', 'Something went wrong on our side.'));
+    return sendError(
+      reply,
+      new HttpError(500, 'internal_error', 'Something went wrong on our side.'),
+    );
   });
 }

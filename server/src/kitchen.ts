@@ -58,9 +58,9 @@ export class Kitchen {
     this.housekeepingTimer = undefined;
   }
 
-  /** Advances every order whose delay has passed by one step; returns how many moved. */
+  /** Advances every order whose delay has passed by one step (only with auto-advance on); returns how many moved. */
   async tick(): Promise<number> {
-    if (this.running) return 0;
+    if (this.running || !this.ctx.settings.kitchenAutoAdvance) return 0;
     this.running = true;
     try {
       const now = this.ctx.now();
@@ -88,7 +88,10 @@ export class Kitchen {
     try {
       await this.ctx.db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
       await this.ctx.db.deleteFrom('tracking_tokens').where('expires_at', '<=', now).execute();
-      await this.ctx.db.deleteFrom('idempotency_keys').where('created_at', '<=', now - day).execute();
+      await this.ctx.db
+        .deleteFrom('idempotency_keys')
+        .where('created_at', '<=', now - day)
+        .execute();
     } catch (error) {
       this.log.error({ err: error }, 'housekeeping failed');
     }

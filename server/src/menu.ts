@@ -40,7 +40,10 @@ export async function loadCategories(
     .groupBy('category_id')
     .execute();
   const countByCategory = new Map(counts.map((row) => [row.category_id, Number(row.count)]));
-  return categories.map((category) => ({ category, itemCount: countByCategory.get(category.id) ?? 0 }));
+  return categories.map((category) => ({
+    category,
+    itemCount: countByCategory.get(category.id) ?? 0,
+  }));
 }
 
 /** Loads items with everything they carry; all items when `ids` is absent. */
@@ -127,7 +130,10 @@ export async function loadMenuItems(
   });
 }
 
-export function categoryJson(category: MenuCategoriesTable, itemCount: number): Record<string, unknown> {
+export function categoryJson(
+  category: MenuCategoriesTable,
+  itemCount: number,
+): Record<string, unknown> {
   const json: Record<string, unknown> = {
     id: category.id,
     slug: category.slug,

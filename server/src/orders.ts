@@ -27,7 +27,10 @@ export interface OrderFull {
 }
 
 /** Loads orders with their lines, keeping the order of `orders`. */
-export async function withLines(ctx: StoreContext, orders: readonly OrdersTable[]): Promise<OrderFull[]> {
+export async function withLines(
+  ctx: StoreContext,
+  orders: readonly OrdersTable[],
+): Promise<OrderFull[]> {
   if (orders.length === 0) return [];
   const orderIds = orders.map((order) => order.id);
   const items = await ctx.db
@@ -67,8 +70,15 @@ export async function withLines(ctx: StoreContext, orders: readonly OrdersTable[
   }));
 }
 
-export async function loadOrder(ctx: StoreContext, orderId: string): Promise<OrderFull | undefined> {
-  const order = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+export async function loadOrder(
+  ctx: StoreContext,
+  orderId: string,
+): Promise<OrderFull | undefined> {
+  const order = await ctx.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .executeTakeFirst();
   if (!order) return undefined;
   const [full] = await withLines(ctx, [order]);
   return full;

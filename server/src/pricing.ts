@@ -1,4 +1,4 @@
-// Server-side pricing with the bag's rule (the app's Part 5.1 and 7.3): amounts are dollars held as
+// Server-side pricing with the bag's rule: amounts are dollars held as
 // doubles, each choice price is added to the item price in the order the modifiers were sent, the
 // line is that unit price times the quantity, the subtotal sums the lines in order from 0, tax is
 // the subtotal times 0.06, and only the total is rounded to cents, halves away from zero.
@@ -41,7 +41,8 @@ export function priceOrder(lines: readonly LineToPrice[]): PricedOrder {
     for (const delta of line.modifierDeltasCents) unit += delta / 100;
     const lineTotal = unit * line.quantity;
     subtotal += lineTotal;
-    const unitPriceCents = line.basePriceCents + line.modifierDeltasCents.reduce((a, b) => a + b, 0);
+    const unitPriceCents =
+      line.basePriceCents + line.modifierDeltasCents.reduce((a, b) => a + b, 0);
     return { unitPriceCents, lineTotalCents: roundHalfAwayFromZero(lineTotal * 100) };
   });
   const tax = subtotal * taxRate;

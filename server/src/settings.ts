@@ -134,7 +134,9 @@ function origins(env: Env, name: SettingName): string[] {
     try {
       url = new URL(value);
     } catch {
-      throw new SettingsError(`${name} must list origins such as http://localhost:8081, got "${value}"`);
+      throw new SettingsError(
+        `${name} must list origins such as http://localhost:8081, got "${value}"`,
+      );
     }
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
       throw new SettingsError(
@@ -187,7 +189,9 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const logLevel = read(env, 'LOG_LEVEL');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new SettingsError(`LOG_LEVEL must be a pino level such as info or silent, got "${logLevel}"`);
+    throw new SettingsError(
+      `LOG_LEVEL must be a pino level such as info or silent, got "${logLevel}"`,
+    );
   }
   const host = read(env, 'HOST');
   if (host === '') throw new SettingsError('HOST must not be empty');

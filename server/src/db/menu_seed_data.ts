@@ -21,13 +21,7 @@ export interface ModifierGroupSeed {
  * - none: no picture at all
  */
 export type PictureStyle =
-  | 'display'
-  | 'displayBare'
-  | 'primaryImage'
-  | 'firstImage'
-  | 'prep'
-  | 'tied'
-  | 'none';
+  'display' | 'displayBare' | 'primaryImage' | 'firstImage' | 'prep' | 'tied' | 'none';
 
 export interface MenuItemSeed {
   readonly slug: string;

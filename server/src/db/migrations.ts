@@ -196,7 +196,9 @@ export async function migrate(db: Kysely<Database>, now: () => number): Promise<
     applied_at INTEGER NOT NULL
   )`.execute(db);
   const done = new Set(
-    (await db.selectFrom('schema_migrations').select('version').execute()).map((row) => row.version),
+    (await db.selectFrom('schema_migrations').select('version').execute()).map(
+      (row) => row.version,
+    ),
   );
   const applied: number[] = [];
   for (const migration of migrations) {

@@ -162,7 +162,10 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
         })
         .execute();
     }
-    await trx.insertInto('meta').values({ key: seededMarker, value: String(now) }).execute();
+    await trx
+      .insertInto('meta')
+      .values({ key: seededMarker, value: String(now) })
+      .execute();
   });
   return true;
 }
@@ -183,7 +186,11 @@ function itemPictures(
   const alt = item.name;
   switch (item.picture) {
     case 'display':
-      return { display: main('/'), prep: null, images: [{ url: main('/'), alt, primary: true, optionId: null }] };
+      return {
+        display: main('/'),
+        prep: null,
+        images: [{ url: main('/'), alt, primary: true, optionId: null }],
+      };
     case 'displayBare':
       return { display: main(''), prep: null, images: [] };
     case 'primaryImage':
@@ -201,7 +208,11 @@ function itemPictures(
         ],
       };
     case 'firstImage':
-      return { display: null, prep: null, images: [{ url: main(''), alt, primary: false, optionId: null }] };
+      return {
+        display: null,
+        prep: null,
+        images: [{ url: main(''), alt, primary: false, optionId: null }],
+      };
     case 'prep':
       return {
         display: null,
@@ -217,7 +228,10 @@ function itemPictures(
         prep: null,
         images: [
           {
-            url: picture(`/media/items/${item.slug}-${slugify(optionName)}.png`, `${item.slug}:${optionName}`),
+            url: picture(
+              `/media/items/${item.slug}-${slugify(optionName)}.png`,
+              `${item.slug}:${optionName}`,
+            ),
             alt: `${alt} with ${optionName.toLowerCase()}`,
             primary: true,
             optionId,

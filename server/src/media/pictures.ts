@@ -7,6 +7,9 @@ import { deflateSync } from 'node:zlib';
 
 type Rgb = readonly [number, number, number];
 
+// Local copies: inside a vm context (Jest) every global look-up in a hot loop is slow.
+const { sqrt, atan2, sin, cos, max, min, round, floor, ceil, PI } = Math;
+
 const crcTable = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -52,16 +55,16 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
 function hsl(h: number, s: number, l: number): Rgb {
-  const a = s * Math.min(l, 1 - l);
+  const a = s * min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+    return round(255 * (l - a * max(-1, min(k - 3, 9 - k, 1))));
   };
   return [f(0), f(8), f(4)];
 }
@@ -94,7 +97,7 @@ export function renderDishPicture(seed: string, options: PictureOptions = {}): B
   // food-like hues only: browns, reds, oranges, golds and greens
   const foodHues = [8, 16, 24, 32, 40, 48, 95, 115];
   const garnishHues = [0, 12, 45, 55, 105, 125, 140];
-  const hue = foodHues[Math.floor(byte(0) * foodHues.length) % foodHues.length];
+  const hue = foodHues[floor(byte(0) * foodHues.length) % foodHues.length];
   const top = hsl((hue + 20) % 360, 0.3, 0.22);
   const bottom = hsl((hue + 340) % 360, 0.45, 0.12);
   const plateRim: Rgb = [236, 231, 222];
@@ -104,45 +107,78 @@ export function renderDishPicture(seed: string, options: PictureOptions = {}): B
 
   const cx = width * (options.banner ? 0.7 : 0.5);
   const cy = height * 0.52;
-  const plateR = Math.min(width, height) * (options.banner ? 0.42 : 0.4);
+  const plateR = min(width, height) * (options.banner ? 0.42 : 0.4);
   const discs: Disc[] = [];
-  const garnishCount = options.banner ? 4 : 6 + Math.floor(byte(2) * 5);
+  const garnishCount = options.banner ? 4 : 6 + floor(byte(2) * 5);
   for (let i = 0; i < garnishCount; i++) {
-    const angle = byte(3 + i) * Math.PI * 2;
+    const angle = byte(3 + i) * PI * 2;
     const dist = plateR * 0.15 + byte(10 + i) * plateR * 0.4;
     discs.push({
-      x: cx + Math.cos(angle) * dist,
-      y: cy + Math.sin(angle) * dist,
+      x: cx + cos(angle) * dist,
+      y: cy + sin(angle) * dist,
       r: plateR * (0.05 + byte(17 + i) * 0.06),
-      color: hsl(garnishHues[Math.floor(byte(24 + i) * garnishHues.length) % garnishHues.length], 0.6, 0.5),
+      color: hsl(
+        garnishHues[floor(byte(24 + i) * garnishHues.length) % garnishHues.length],
+        0.6,
+        0.5,
+      ),
     });
   }
 
-  const pixels = new Uint8Array(width * height * 3);
-  const cover = (distance: number, radius: number) => Math.max(0, Math.min(1, radius - distance + 0.5));
+  // Shapes are painted one after the other, each only over its bounding box.
+  const canvas = new Float32Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     const background = mix(top, bottom, y / (height - 1));
-    for (let x = 0; x < width; x++) {
-      const dx = x - cx;
-      const dy = y - cy;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      // soft shadow under the plate
-      const shadowD = Math.sqrt((dx - 6) ** 2 + (dy - 10) ** 2);
-      let color = mix(background, [0, 0, 0], 0.35 * cover(shadowD, plateR + 4));
-      color = mix(color, plateRim, cover(d, plateR));
-      color = mix(color, plate, cover(d, plateR * 0.82));
-      const wobble = 1 + 0.06 * Math.sin(Math.atan2(dy, dx) * (3 + Math.floor(byte(5) * 4)));
-      color = mix(color, foodEdge, cover(d, plateR * 0.6 * wobble));
-      color = mix(color, food, cover(d, plateR * 0.55 * wobble));
-      for (const disc of discs) {
-        const dd = Math.sqrt((x - disc.x) ** 2 + (y - disc.y) ** 2);
-        color = mix(color, disc.color, cover(dd, disc.r));
-      }
-      const offset = (y * width + x) * 3;
-      pixels[offset] = color[0];
-      pixels[offset + 1] = color[1];
-      pixels[offset + 2] = color[2];
+    for (let offset = y * width * 3; offset < (y + 1) * width * 3; offset += 3) {
+      canvas[offset] = background[0];
+      canvas[offset + 1] = background[1];
+      canvas[offset + 2] = background[2];
     }
   }
+  const cover = (distance: number, radius: number) => max(0, min(1, radius - distance + 0.5));
+  const paint = (
+    x0: number,
+    y0: number,
+    radius: number,
+    alpha: (x: number, y: number) => number,
+    color: Rgb,
+  ) => {
+    const left = max(0, floor(x0 - radius - 2));
+    const right = min(width - 1, ceil(x0 + radius + 2));
+    const topRow = max(0, floor(y0 - radius - 2));
+    const bottomRow = min(height - 1, ceil(y0 + radius + 2));
+    for (let y = topRow; y <= bottomRow; y++) {
+      for (let x = left; x <= right; x++) {
+        const a = alpha(x, y);
+        if (a <= 0) continue;
+        const offset = (y * width + x) * 3;
+        for (let c = 0; c < 3; c++) canvas[offset + c] += (color[c] - canvas[offset + c]) * a;
+      }
+    }
+  };
+  const disc = (x0: number, y0: number, r: number, color: Rgb, strength = 1) =>
+    paint(x0, y0, r, (x, y) => strength * cover(sqrt((x - x0) ** 2 + (y - y0) ** 2), r), color);
+  const lobes = 3 + floor(byte(5) * 4);
+  const blob = (r: number, color: Rgb) =>
+    paint(
+      cx,
+      cy,
+      r * 1.06,
+      (x, y) => {
+        const wobble = 1 + 0.06 * sin(atan2(y - cy, x - cx) * lobes);
+        return cover(sqrt((x - cx) ** 2 + (y - cy) ** 2), r * wobble);
+      },
+      color,
+    );
+
+  disc(cx + 6, cy + 10, plateR + 4, [0, 0, 0], 0.35); // soft shadow under the plate
+  disc(cx, cy, plateR, plateRim);
+  disc(cx, cy, plateR * 0.82, plate);
+  blob(plateR * 0.6, foodEdge);
+  blob(plateR * 0.55, food);
+  for (const garnish of discs) disc(garnish.x, garnish.y, garnish.r, garnish.color);
+
+  const pixels = new Uint8Array(width * height * 3);
+  for (let i = 0; i < canvas.length; i++) pixels[i] = round(canvas[i]);
   return encodePng(width, height, pixels);
 }

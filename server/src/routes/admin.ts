@@ -10,7 +10,9 @@ import { orderJson, orderStatuses, withLines } from '../orders';
 import { secretsEqual } from '../security/tokens';
 
 const statusSchema = z.object({ status: z.enum(orderStatuses) });
-const paramsSchema = z.object({ orderNumber: z.string().regex(/^\d{1,10}$/, 'must be an order number') });
+const paramsSchema = z.object({
+  orderNumber: z.string().regex(/^\d{1,10}$/, 'must be an order number'),
+});
 const listSchema = z.object({ status: z.enum(orderStatuses).optional() });
 
 export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -35,7 +37,8 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .set({ status, updated_at: now, status_changed_at: now })
       .where('order_number', '=', Number(orderNumber))
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, 'not_found', 'No order has this number.');
+    if (Number(result.numUpdatedRows) === 0)
+      throw new HttpError(404, 'not_found', 'No order has this number.');
     const order = await ctx.db
       .selectFrom('orders')
       .selectAll()

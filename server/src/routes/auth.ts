@@ -23,11 +23,18 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const body = parseWith(loginSchema, request.body);
     const email = body.email.trim().toLowerCase();
     const accountKey = `account:${email}`;
-    const retryAfter = Math.max(perAddress.retryAfter(request.ip), perAccount.retryAfter(accountKey));
+    const retryAfter = Math.max(
+      perAddress.retryAfter(request.ip),
+      perAccount.retryAfter(accountKey),
+    );
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     perAddress.hit(request.ip);
 
-    const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    const user = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst();
     const check = await ctx.hasher.verifyOrDecoy(body.password, user?.password_hash);
     if (!user || !check.ok) {
       perAccount.hit(accountKey);

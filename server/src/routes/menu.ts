@@ -19,5 +19,7 @@ export function menuRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return menuItemJson(full);
   };
   app.get<{ Params: { id: string } }>('/menu/:id', async (request) => oneItem(request.params.id));
-  app.get<{ Params: { id: string } }>('/menu/items/:id', async (request) => oneItem(request.params.id));
+  app.get<{ Params: { id: string } }>('/menu/items/:id', async (request) =>
+    oneItem(request.params.id),
+  );
 }

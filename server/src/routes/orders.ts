@@ -68,10 +68,9 @@ function blankToNull(text: string | null | undefined): string | null {
 /** Checks every line against the menu; collects all problems so the answer names each of them. */
 async function resolveLines(ctx: StoreContext, body: CreateOrderBody): Promise<ResolvedLine[]> {
   const ids = body.items.map((line) => parseMenuId(line.menuItemId));
-  const known = await loadMenuItems(
-    ctx,
-    [...new Set(ids.filter((id): id is number => id !== undefined))],
-  );
+  const known = await loadMenuItems(ctx, [
+    ...new Set(ids.filter((id): id is number => id !== undefined)),
+  ]);
   const byId = new Map<number, MenuItemFull>(known.map((full) => [full.item.id, full]));
   const issues: Issue[] = [];
   const lines: ResolvedLine[] = [];
@@ -81,15 +80,23 @@ async function resolveLines(ctx: StoreContext, body: CreateOrderBody): Promise<R
     const id = ids[index];
     const full = id === undefined ? undefined : byId.get(id);
     if (!full) {
-      issues.push({ path: `${path}.menuItemId`, message: `unknown menu item "${line.menuItemId}"` });
+      issues.push({
+        path: `${path}.menuItemId`,
+        message: `unknown menu item "${line.menuItemId}"`,
+      });
       return;
     }
     if (full.item.is_available !== 1) {
-      issues.push({ path: `${path}.menuItemId`, message: `"${full.item.name}" is not available today` });
+      issues.push({
+        path: `${path}.menuItemId`,
+        message: `"${full.item.name}" is not available today`,
+      });
       return;
     }
     const optionsById = new Map(
-      full.groups.flatMap((group) => group.options.map((option) => [String(option.id), { group, option }] as const)),
+      full.groups.flatMap((group) =>
+        group.options.map((option) => [String(option.id), { group, option }] as const),
+      ),
     );
     const chosenPerGroup = new Map<number, number>();
     const seen = new Set<string>();
@@ -104,7 +111,10 @@ async function resolveLines(ctx: StoreContext, body: CreateOrderBody): Promise<R
         return;
       }
       if (seen.has(modifierId)) {
-        issues.push({ path: `${path}.modifiers[${modifierIndex}]`, message: `"${found.option.name}" is listed twice` });
+        issues.push({
+          path: `${path}.modifiers[${modifierIndex}]`,
+          message: `"${found.option.name}" is listed twice`,
+        });
         return;
       }
       seen.add(modifierId);
@@ -120,7 +130,10 @@ async function resolveLines(ctx: StoreContext, body: CreateOrderBody): Promise<R
       const chosen = chosenPerGroup.get(group.id) ?? 0;
       const minimum = Math.max(group.min_selections, group.required === 1 ? 1 : 0);
       if (chosen < minimum) {
-        issues.push({ path: `${path}.modifiers`, message: `"${full.item.name}" needs a choice of "${group.name}"` });
+        issues.push({
+          path: `${path}.modifiers`,
+          message: `"${full.item.name}" needs a choice of "${group.name}"`,
+        });
       }
       if (chosen > group.max_selections) {
         issues.push({
@@ -133,7 +146,8 @@ async function resolveLines(ctx: StoreContext, body: CreateOrderBody): Promise<R
       menuItemId: full.item.id,
       name: full.item.name,
       quantity: line.quantity,
-      specialInstructions: blankToNull(line.specialInstructions) === null ? null : (line.specialInstructions ?? null),
+      specialInstructions:
+        blankToNull(line.specialInstructions) === null ? null : (line.specialInstructions ?? null),
       modifiers,
       basePriceCents: full.item.base_price_cents,
       preparationTime: full.item.preparation_time,
@@ -162,9 +176,12 @@ function resolveContact(body: CreateOrderBody, user: UserRow | undefined): Conta
   };
   const issues: Issue[] = [];
   if (!user) {
-    if (!contact.name) issues.push({ path: 'customerName', message: 'is required for a guest order' });
-    if (!contact.email) issues.push({ path: 'customerEmail', message: 'is required for a guest order' });
-    if (!contact.phone) issues.push({ path: 'customerPhone', message: 'is required for a guest order' });
+    if (!contact.name)
+      issues.push({ path: 'customerName', message: 'is required for a guest order' });
+    if (!contact.email)
+      issues.push({ path: 'customerEmail', message: 'is required for a guest order' });
+    if (!contact.phone)
+      issues.push({ path: 'customerPhone', message: 'is required for a guest order' });
   }
   if (contact.email && !/^[^\s@]+@[^\s@]+$/.test(contact.email)) {
     issues.push({ path: 'customerEmail', message: 'is not an e-mail address' });
@@ -194,7 +211,11 @@ function checkPayment(ctx: StoreContext, body: CreateOrderBody): void {
   }
   if (method === 'STAX_WEB') {
     if (ctx.settings.staxMode === 'off') {
-      throw new HttpError(400, 'card_payments_off', 'Card payments are switched off; pay at pickup.');
+      throw new HttpError(
+        400,
+        'card_payments_off',
+        'Card payments are switched off; pay at pickup.',
+      );
     }
     if (!body.paymentRef || body.paymentRef.trim() === '') {
       throw badRequest('Invalid order: paymentRef: a paid order needs the card transaction id', [
@@ -252,7 +273,9 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
       }),
     );
     const keyHash =
-      idempotencyKey === undefined ? undefined : sha256(`${user?.id ?? 'guest'}\n${idempotencyKey}`);
+      idempotencyKey === undefined
+        ? undefined
+        : sha256(`${user?.id ?? 'guest'}\n${idempotencyKey}`);
 
     const outcome = await ctx.db.transaction().execute(async (trx) => {
       const now = ctx.now();
@@ -282,10 +305,18 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           .where('id', '=', paymentRef)
           .executeTakeFirst();
         if (!transaction || transaction.status !== 'APPROVED') {
-          throw new HttpError(402, 'payment_not_found', 'No approved card transaction has this id.');
+          throw new HttpError(
+            402,
+            'payment_not_found',
+            'No approved card transaction has this id.',
+          );
         }
         if (transaction.verified_at === null) {
-          throw new HttpError(402, 'payment_not_verified', 'Verify the card transaction before placing the order.');
+          throw new HttpError(
+            402,
+            'payment_not_verified',
+            'Verify the card transaction before placing the order.',
+          );
         }
         const usedBy = await trx
           .selectFrom('orders')
@@ -294,8 +325,13 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           .executeTakeFirst();
         if (usedBy) {
           // The same request again (a retry after a lost answer) gets its order; anything else is refused.
-          if (usedBy.request_fingerprint === fingerprint) return { statusCode: 200, orderId: usedBy.id };
-          throw new HttpError(409, 'payment_already_used', 'This card transaction already paid for another order.');
+          if (usedBy.request_fingerprint === fingerprint)
+            return { statusCode: 200, orderId: usedBy.id };
+          throw new HttpError(
+            409,
+            'payment_already_used',
+            'This card transaction already paid for another order.',
+          );
         }
         amountPaidCents = transaction.amount_cents;
       }
@@ -329,7 +365,8 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           payment_status: body.paymentStatus,
           payment_ref: paymentRef,
           amount_paid_cents: amountPaidCents,
-          payment_mismatch: amountPaidCents !== null && amountPaidCents !== priced.totalCents ? 1 : 0,
+          payment_mismatch:
+            amountPaidCents !== null && amountPaidCents !== priced.totalCents ? 1 : 0,
           subtotal_cents: priced.subtotalCents,
           tax_cents: priced.taxCents,
           total_cents: priced.totalCents,

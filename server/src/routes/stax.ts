@@ -57,20 +57,34 @@ export function luhnValid(digits: string): boolean {
 function cardErrors(body: z.infer<typeof chargeSchema>, now: Date): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
   const number = (body.cardNumber ?? '').replace(/[\s-]/g, '');
-  if (!/^\d{13,19}$/.test(number) || !luhnValid(number)) errors.number = ['Enter a valid card number.'];
-  if (!/^\d{3,4}$/.test((body.cvv ?? '').trim())) errors.cvv = ['Enter the 3 or 4 digit security code.'];
+  if (!/^\d{13,19}$/.test(number) || !luhnValid(number))
+    errors.number = ['Enter a valid card number.'];
+  if (!/^\d{3,4}$/.test((body.cvv ?? '').trim()))
+    errors.cvv = ['Enter the 3 or 4 digit security code.'];
   const month = Number(String(body.month ?? '').trim());
-  if (!Number.isInteger(month) || month < 1 || month > 12) errors.month = ['Enter the expiry month (1-12).'];
+  if (!Number.isInteger(month) || month < 1 || month > 12)
+    errors.month = ['Enter the expiry month (1-12).'];
   const yearText = String(body.year ?? '').trim();
-  const year = /^\d{2}$/.test(yearText) ? 2000 + Number(yearText) : /^\d{4}$/.test(yearText) ? Number(yearText) : NaN;
+  const year = /^\d{2}$/.test(yearText)
+    ? 2000 + Number(yearText)
+    : /^\d{4}$/.test(yearText)
+      ? Number(yearText)
+      : NaN;
   if (Number.isNaN(year)) {
     errors.year = ['Enter the expiry year.'];
   } else if (!errors.month) {
-    const expired = year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1);
+    const expired =
+      year < now.getUTCFullYear() ||
+      (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1);
     if (expired) errors.year = ['This card has expired.'];
   }
   const total = body.total;
-  if (typeof total !== 'number' || !Number.isFinite(total) || total <= 0 || total > 1_000_000) {
+  if (
+    typeof total !== 'number' ||
+    !Number.isFinite(total) ||
+    Math.round(total * 100) < 1 ||
+    total > 1_000_000
+  ) {
     errors.total = ['The amount must be more than 0.'];
   }
   return errors;
@@ -81,7 +95,14 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   app.get('/stax/config', async () =>
     sandbox
-      ? { stax: { enabled: true, websitePaymentsToken: ctx.settings.staxSandboxToken, testMode: true, mode: 'sandbox' } }
+      ? {
+          stax: {
+            enabled: true,
+            websitePaymentsToken: ctx.settings.staxSandboxToken,
+            testMode: true,
+            mode: 'sandbox',
+          },
+        }
       : { stax: { enabled: false, websitePaymentsToken: null, testMode: false, mode: 'off' } },
   );
 
@@ -93,7 +114,8 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .selectAll()
       .where('id', '=', body.transactionId)
       .executeTakeFirst();
-    if (!transaction) throw new HttpError(404, 'transaction_not_found', 'No card transaction has this id.');
+    if (!transaction)
+      throw new HttpError(404, 'transaction_not_found', 'No card transaction has this id.');
     if (transaction.status !== 'APPROVED') {
       throw new HttpError(402, 'transaction_declined', 'This card transaction was declined.');
     }
@@ -125,7 +147,11 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   if (!sandbox) return;
 
-  const chargesPerAddress = new RateLimiter(ctx.settings.sandboxMaxChargesPerMinute, 60_000, ctx.now);
+  const chargesPerAddress = new RateLimiter(
+    ctx.settings.sandboxMaxChargesPerMinute,
+    60_000,
+    ctx.now,
+  );
 
   app.post('/stax/sandbox/charge', async (request, reply) => {
     const retryAfter = chargesPerAddress.retryAfter(request.ip);
@@ -133,7 +159,9 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
     chargesPerAddress.hit(request.ip);
     const body = parseWith(chargeSchema, request.body);
     if (!secretsEqual(body.token, ctx.settings.staxSandboxToken)) {
-      return reply.code(401).send({ message: 'The web payments token is not valid for this sandbox.' });
+      return reply
+        .code(401)
+        .send({ message: 'The web payments token is not valid for this sandbox.' });
     }
     const errors = cardErrors(body, new Date(ctx.now()));
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);

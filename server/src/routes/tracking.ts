@@ -21,14 +21,22 @@ const lookupSchema = z.object({
 const pollSchema = z.object({ token: z.string().min(1).max(200) });
 
 const notFound = () =>
-  new HttpError(404, 'not_found', 'No order matches these details. Check the order number, e-mail and phone.');
+  new HttpError(
+    404,
+    'not_found',
+    'No order matches these details. Check the order number, e-mail and phone.',
+  );
 
 const digitsOf = (text: string | null) => (text ?? '').replace(/\D/g, '');
 
 export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const windowMs = ctx.settings.trackWindowSeconds * 1000;
   const failuresPerAddress = new RateLimiter(ctx.settings.trackMaxFailuresPerIp, windowMs, ctx.now);
-  const failuresPerOrder = new RateLimiter(ctx.settings.trackMaxFailuresPerOrder, windowMs, ctx.now);
+  const failuresPerOrder = new RateLimiter(
+    ctx.settings.trackMaxFailuresPerOrder,
+    windowMs,
+    ctx.now,
+  );
   const pollsPerAddress = new RateLimiter(ctx.settings.trackMaxPollsPerMinute, 60_000, ctx.now);
 
   app.post('/public/order-track', async (request) => {
@@ -63,7 +71,12 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const expiresAt = now + ctx.settings.trackTokenTtlSeconds * 1000;
     await ctx.db
       .insertInto('tracking_tokens')
-      .values({ token_hash: hashToken(token), order_id: order.id, created_at: now, expires_at: expiresAt })
+      .values({
+        token_hash: hashToken(token),
+        order_id: order.id,
+        created_at: now,
+        expires_at: expiresAt,
+      })
       .execute();
     const full = await loadOrder(ctx, order.id);
     if (!full) throw notFound();

@@ -40,7 +40,15 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; hash: Buffer }
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   // Bounds keep a corrupted row from asking for gigabytes of memory.
-  if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 16) {
+  if (
+    ![logN, r, p].every(Number.isInteger) ||
+    logN < 10 ||
+    logN > 20 ||
+    r < 1 ||
+    r > 32 ||
+    p < 1 ||
+    p > 16
+  ) {
     return undefined;
   }
   return {

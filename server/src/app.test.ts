@@ -1,0 +1,226 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { freshDbPath, startTestServer } from '../testing';
+import { itemNamed, loadMenu, orderBody, signIn, startHarness, type Harness } from './test/harness';
+
+describe('serving the web app', () => {
+  let harness: Harness;
+  let webDir: string;
+  beforeAll(async () => {
+    const dbPath = freshDbPath();
+    webDir = path.join(path.dirname(dbPath), 'web');
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>MyVOK</title><div id="root"></div>',
+    );
+    fs.writeFileSync(
+      path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'),
+      'console.log("app")',
+    );
+    fs.writeFileSync(path.join(webDir, '.store-web-build.json'), '{"hash":"x"}');
+    harness = await startHarness({ dbPath, webDistDir: webDir });
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it('serves index.html at / and for every app path (single-page fall-back)', async () => {
+    for (const route of [
+      '/',
+      '/menu',
+      '/menu/101/customize',
+      '/order/abc-123/status?meta=x%7By%7D',
+      '/checkout',
+    ]) {
+      const answer = await harness.get(route);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toContain('text/html');
+      expect(answer.body).toContain('<title>MyVOK</title>');
+    }
+  });
+
+  it('serves the bundle with long caching and index.html without', async () => {
+    const bundle = await harness.get('/_expo/static/js/entry-abc.js');
+    expect(bundle.status).toBe(200);
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    expect((await harness.get('/')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers 404 for missing files and hidden files instead of the page', async () => {
+    expect((await harness.get('/_expo/static/js/missing.js')).status).toBe(404);
+    expect((await harness.get('/.store-web-build.json')).status).toBe(404);
+  });
+
+  it('answers unknown /api paths with a JSON 404', async () => {
+    for (const route of ['/api', '/api/', '/api/nothing', '/api/menu/items/1/extra']) {
+      const answer = await harness.get(route);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toEqual({ error: 'not_found', message: expect.any(String) });
+    }
+    const post = await harness.post('/api/nothing', {});
+    expect(post.status).toBe(404);
+    expect(post.body.error).toBe('not_found');
+  });
+});
+
+describe('without a web build', () => {
+  it('still serves the API and answers 404 elsewhere', async () => {
+    const harness = await startHarness();
+    try {
+      expect((await harness.get('/api/menu')).status).toBe(200);
+      expect((await harness.get('/menu')).status).toBe(404);
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  it('allows only the configured origins', async () => {
+    const harness = await startHarness({ settings: { CORS_ORIGINS: 'http://localhost:8081' } });
+    try {
+      const allowed = await fetch(`${harness.server.url}/api/menu`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const other = await fetch(`${harness.server.url}/api/menu`, {
+        headers: { origin: 'http://evil.example' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await fetch(`${harness.server.url}/api/orders`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization,idempotency-key',
+        },
+      });
+      expect(preflight.status).toBeLessThan(300);
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'idempotency-key',
+      );
+    } finally {
+      await harness.close();
+    }
+  });
+
+  it('allows no origin by default', async () => {
+    const harness = await startHarness();
+    try {
+      const answer = await fetch(`${harness.server.url}/api/menu`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('restarting the server', () => {
+  it('keeps the menu, accounts, tokens, orders and tracking tokens, and seeds only once', async () => {
+    const dbPath = freshDbPath();
+    const first = await startHarness({ dbPath });
+    const menu = await loadMenu(first);
+    const token = await signIn(first);
+    const order = (
+      await first.post('/api/orders', orderBody([{ item: itemNamed(menu, 'Iced Tea') }]), { token })
+    ).body;
+    const { trackToken } = (
+      await first.post('/api/public/order-track', {
+        orderNumber: order.orderNumber,
+        email: 'jordan.guest@example.com',
+        phone: '555 123 4567',
+      })
+    ).body;
+    await first.close();
+
+    const second = await startTestServer({ dbPath });
+    try {
+      const get = async (route: string, bearer?: string) =>
+        (
+          await fetch(`${second.url}${route}`, {
+            headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+          })
+        ).json();
+      expect((await get('/api/menu')).length).toBe(menu.length);
+      expect((await get('/api/auth/me', token)).user.email).toBe(
+        first.server.settings.demoUser!.email,
+      );
+      expect((await get('/api/user/orders', token)).map((row: { id: string }) => row.id)).toEqual([
+        order.id,
+      ]);
+      expect(
+        (await get(`/api/public/order-track?token=${encodeURIComponent(trackToken)}`)).order
+          .orderNumber,
+      ).toBe(order.orderNumber);
+      const users = await second.app.store.ctx.db.selectFrom('users').select('email').execute();
+      expect(users).toHaveLength(2);
+      const next = await fetch(`${second.url}/api/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(orderBody([{ item: itemNamed(menu, 'Iced Tea') }])),
+      });
+      expect(((await next.json()) as { orderNumber: number }).orderNumber).toBe(
+        order.orderNumber + 1,
+      );
+    } finally {
+      await second.close();
+    }
+  }, 60_000);
+
+  it('keeps an emptied menu empty: the seed runs once per database', async () => {
+    const dbPath = freshDbPath();
+    const first = await startTestServer({ dbPath });
+    const db = first.app.store.ctx.db;
+    await db.deleteFrom('menu_item_images').execute();
+    await db.deleteFrom('menu_item_modifier_groups').execute();
+    await db.deleteFrom('menu_items').execute();
+    await first.close();
+    const second = await startTestServer({ dbPath });
+    try {
+      expect(await (await fetch(`${second.url}/api/menu`)).json()).toEqual([]);
+    } finally {
+      await second.close();
+    }
+  }, 60_000);
+});
+
+describe('the kitchen on its own timer', () => {
+  it('brings an order to COMPLETED by itself', async () => {
+    const server = await startTestServer({
+      settings: {
+        KITCHEN_AUTO_ADVANCE: 'true',
+        KITCHEN_NEW_SECONDS: '0.1',
+        KITCHEN_IN_PROGRESS_SECONDS: '0.1',
+        KITCHEN_READY_SECONDS: '0.1',
+      },
+    });
+    try {
+      const post = await fetch(`${server.url}/api/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          ...orderBody([]),
+          items: [{ menuItemId: '102', quantity: 1, modifiers: [] }],
+        }),
+      });
+      const order = (await post.json()) as { id: string };
+      const statusOf = async () =>
+        (
+          await server.app.store.ctx.db
+            .selectFrom('orders')
+            .select('status')
+            .where('id', '=', order.id)
+            .executeTakeFirstOrThrow()
+        ).status;
+      const deadline = Date.now() + 5000;
+      while ((await statusOf()) !== 'COMPLETED' && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await statusOf()).toBe('COMPLETED');
+    } finally {
+      await server.close();
+    }
+  }, 20_000);
+});

@@ -1,0 +1,139 @@
+import { itemNamed, loadMenu, orderBody, startHarness, type Harness } from './test/harness';
+import { testAdminKey } from '../testing';
+
+async function placeOrder(harness: Harness) {
+  const fries = itemNamed(await loadMenu(harness), 'Hand-cut Fries');
+  const order = (await harness.post('/api/orders', orderBody([{ item: fries }]))).body;
+  const { trackToken } = (
+    await harness.post('/api/public/order-track', {
+      orderNumber: order.orderNumber,
+      email: 'jordan.guest@example.com',
+      phone: '5551234567',
+    })
+  ).body;
+  const status = async () =>
+    (await harness.get(`/api/public/order-track?token=${encodeURIComponent(trackToken)}`)).body
+      .order;
+  return { order, status };
+}
+
+describe('the demo kitchen', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness({
+      settings: {
+        KITCHEN_AUTO_ADVANCE: 'true',
+        KITCHEN_NEW_SECONDS: '10',
+        KITCHEN_IN_PROGRESS_SECONDS: '30',
+        KITCHEN_READY_SECONDS: '60',
+      },
+    });
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it('moves an order NEW → IN_PROGRESS → READY → COMPLETED after the configured delays, one step at a time', async () => {
+    const { order, status } = await placeOrder(harness);
+    const kitchen = harness.server.app.store.kitchen;
+    expect(Date.parse(order.estimatedReadyTime) - Date.parse(order.createdAt)).toBe(40_000);
+    const seen: string[] = [(await status()).status];
+    for (const seconds of [9, 2, 29, 2, 59, 2, 1000]) {
+      harness.clock.advance(seconds);
+      await kitchen.tick();
+      seen.push((await status()).status);
+    }
+    expect(seen).toEqual([
+      'NEW',
+      'NEW',
+      'IN_PROGRESS',
+      'IN_PROGRESS',
+      'READY',
+      'READY',
+      'COMPLETED',
+      'COMPLETED',
+    ]);
+    expect((await status()).statusLabel).toBe('Completed');
+  });
+
+  it('moves an order that waited through all delays by one step per tick', async () => {
+    const { status } = await placeOrder(harness);
+    harness.clock.advance(10_000);
+    await harness.server.app.store.kitchen.tick();
+    expect((await status()).status).toBe('IN_PROGRESS');
+  });
+});
+
+describe('the admin status endpoint', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it('sets a status with the admin key; the kitchen stays put without auto-advance', async () => {
+    const { order, status } = await placeOrder(harness);
+    harness.clock.advance(3600);
+    await harness.server.app.store.kitchen.tick();
+    expect((await status()).status).toBe('NEW');
+    const answer = await harness.post(
+      `/api/admin/orders/${order.orderNumber}/status`,
+      { status: 'READY' },
+      { headers: { 'x-admin-key': testAdminKey } },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe('READY');
+    expect(await status()).toEqual(
+      expect.objectContaining({ status: 'READY', statusLabel: 'Ready for pickup' }),
+    );
+    const list = await harness.get('/api/admin/orders?status=READY', {
+      headers: { 'x-admin-key': testAdminKey },
+    });
+    expect(list.body.map((row: { id: string }) => row.id)).toContain(order.id);
+  });
+
+  it.each([
+    ['no key', {}, 401],
+    ['a wrong key', { 'x-admin-key': `${testAdminKey}x` }, 401],
+  ])('refuses %s', async (_name, headers, code) => {
+    const { order } = await placeOrder(harness);
+    const answer = await harness.post(
+      `/api/admin/orders/${order.orderNumber}/status`,
+      { status: 'READY' },
+      { headers },
+    );
+    expect(answer.status).toBe(code);
+  });
+
+  it('answers 400 for an unknown status and 404 for an unknown order', async () => {
+    const headers = { 'x-admin-key': testAdminKey };
+    const { order } = await placeOrder(harness);
+    expect(
+      (
+        await harness.post(
+          `/api/admin/orders/${order.orderNumber}/status`,
+          { status: 'BURNT' },
+          { headers },
+        )
+      ).status,
+    ).toBe(400);
+    expect(
+      (await harness.post('/api/admin/orders/999999/status', { status: 'READY' }, { headers }))
+        .status,
+    ).toBe(404);
+  });
+
+  it('does not exist when ADMIN_KEY is unset', async () => {
+    const closed = await startHarness({ settings: { ADMIN_KEY: '' } });
+    try {
+      const { order } = await placeOrder(closed);
+      const answer = await closed.post(
+        `/api/admin/orders/${order.orderNumber}/status`,
+        { status: 'READY' },
+        { headers: { 'x-admin-key': testAdminKey } },
+      );
+      expect(answer.status).toBe(404);
+      expect(answer.body.error).toBe('not_found');
+    } finally {
+      await closed.close();
+    }
+  });
+});

@@ -1,0 +1,186 @@
+import { startHarness, type Harness } from '../test/harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+}, 60_000);
+afterAll(async () => harness.close());
+
+describe('GET /api/menu/categories', () => {
+  it('lists at least six categories in order, with _count and both picture path forms', async () => {
+    const { status, body } = await harness.get('/api/menu/categories');
+    expect(status).toBe(200);
+    expect(body.length).toBeGreaterThanOrEqual(6);
+    expect(body.map((category: { sortOrder: number }) => category.sortOrder)).toEqual(
+      [...body.map((category: { sortOrder: number }) => category.sortOrder)].sort((a, b) => a - b),
+    );
+    for (const category of body) {
+      expect(typeof category.id).toBe('number');
+      expect(category._count).toEqual({ items: expect.any(Number) });
+    }
+    const promos = body
+      .map((category: { promoImageUrl?: string }) => category.promoImageUrl)
+      .filter(Boolean);
+    expect(promos.some((url: string) => url.startsWith('/media/'))).toBe(true);
+    expect(promos.some((url: string) => url.startsWith('media/'))).toBe(true);
+  });
+
+  it('has a category without items, and its count matches the item list', async () => {
+    const categories = (await harness.get('/api/menu/categories')).body;
+    const items = (await harness.get('/api/menu')).body;
+    const empty = categories.filter(
+      (category: { _count: { items: number } }) => category._count.items === 0,
+    );
+    expect(empty.length).toBeGreaterThanOrEqual(1);
+    for (const category of categories) {
+      const count = items.filter(
+        (item: { category: { id: number } }) => item.category.id === category.id,
+      ).length;
+      expect(category._count.items).toBe(count);
+    }
+  });
+});
+
+describe('GET /api/menu', () => {
+  it('lists at least 35 items in the backend shape', async () => {
+    const { status, body } = await harness.get('/api/menu');
+    expect(status).toBe(200);
+    expect(body.length).toBeGreaterThanOrEqual(35);
+    for (const item of body) {
+      expect(item).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          name: expect.any(String),
+          basePriceCents: expect.any(Number),
+          category: expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }),
+          images: expect.any(Array),
+          isFeatured: expect.any(Boolean),
+          isAvailable: expect.any(Boolean),
+          modifierGroups: expect.any(Array),
+        }),
+      );
+      expect(item).not.toHaveProperty('price');
+      for (const element of item.modifierGroups) {
+        const group = element.modifierGroup;
+        expect(group).toEqual(
+          expect.objectContaining({
+            id: expect.any(Number),
+            maxSelections: expect.any(Number),
+            required: expect.any(Boolean),
+          }),
+        );
+        for (const option of group.options) {
+          expect(option).toEqual(
+            expect.objectContaining({
+              priceDeltaCents: expect.any(Number),
+              isDefault: expect.any(Boolean),
+            }),
+          );
+        }
+      }
+    }
+  });
+
+  it('covers every kind of modifier group the app handles', async () => {
+    const groups = new Map<
+      number,
+      {
+        required: boolean;
+        maxSelections: number;
+        options: { isDefault: boolean; priceDeltaCents: number }[];
+      }
+    >();
+    for (const item of (await harness.get('/api/menu')).body) {
+      for (const element of item.modifierGroups)
+        groups.set(element.modifierGroup.id, element.modifierGroup);
+    }
+    const all = [...groups.values()];
+    const defaults = (group: (typeof all)[number]) =>
+      group.options.filter((option) => option.isDefault).length;
+    expect(
+      all.some((group) => group.required && group.maxSelections === 1 && defaults(group) === 0),
+    ).toBe(true);
+    expect(all.some((group) => group.maxSelections === 1 && defaults(group) === 1)).toBe(true);
+    expect(
+      all.some(
+        (group) =>
+          group.maxSelections > 1 &&
+          defaults(group) === 2 &&
+          group.options.some((option) => option.priceDeltaCents > 0),
+      ),
+    ).toBe(true);
+    expect(all.some((group) => group.options.some((option) => option.priceDeltaCents === 0))).toBe(
+      true,
+    );
+  });
+
+  it('refers to pictures in every form the app resolves, one image tied to a modifier option', async () => {
+    const items = (await harness.get('/api/menu')).body;
+    const displays = items
+      .map((item: { displayImageUrl?: string }) => item.displayImageUrl)
+      .filter(Boolean);
+    expect(displays.some((url: string) => url.startsWith('/media/'))).toBe(true);
+    expect(displays.some((url: string) => url.startsWith('media/'))).toBe(true);
+    expect(items.some((item: { prepImageUrl?: string }) => item.prepImageUrl)).toBe(true);
+    const tied = items.flatMap((item: { images: { modifierOptionId: number | null }[] }) =>
+      item.images.filter((image) => image.modifierOptionId !== null),
+    );
+    expect(tied.length).toBeGreaterThanOrEqual(1);
+    const optionIds = new Set(
+      items.flatMap(
+        (item: { modifierGroups: { modifierGroup: { options: { id: number }[] } }[] }) =>
+          item.modifierGroups.flatMap((element) =>
+            element.modifierGroup.options.map((option) => option.id),
+          ),
+      ),
+    );
+    for (const image of tied) expect(optionIds.has(image.modifierOptionId)).toBe(true);
+    expect(items.some((item: { isFeatured: boolean }) => item.isFeatured)).toBe(true);
+  });
+
+  it('serves every referenced picture as a PNG generated locally', async () => {
+    const items = (await harness.get('/api/menu')).body;
+    const categories = (await harness.get('/api/menu/categories')).body;
+    const urls = new Set<string>([
+      ...categories.map((category: { promoImageUrl?: string }) => category.promoImageUrl),
+      ...items.flatMap(
+        (item: { displayImageUrl?: string; prepImageUrl?: string; images: { url: string }[] }) => [
+          item.displayImageUrl,
+          item.prepImageUrl,
+          ...item.images.map((image) => image.url),
+        ],
+      ),
+    ]);
+    urls.delete(undefined as unknown as string);
+    for (const url of urls) {
+      const response = await fetch(`${harness.server.url}/${url.replace(/^\//, '')}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.subarray(0, 8)).toEqual(
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      );
+    }
+    expect((await fetch(`${harness.server.url}/media/items/nothing-here.png`)).status).toBe(404);
+  });
+});
+
+describe('one item', () => {
+  it('answers the same item under /menu/:id and /menu/items/:id', async () => {
+    const first = (await harness.get('/api/menu')).body[0];
+    const byShortPath = await harness.get(`/api/menu/${first.id}`);
+    const byLongPath = await harness.get(`/api/menu/items/${first.id}`);
+    expect(byShortPath.status).toBe(200);
+    expect(byShortPath.body).toEqual(first);
+    expect(byLongPath.body).toEqual(first);
+  });
+
+  it.each(['999999', 'abc', '0', '1e3', '%27%20OR%201%3D1'])(
+    'answers a JSON 404 for id %s',
+    async (id) => {
+      const answer = await harness.get(`/api/menu/items/${id}`);
+      expect(answer.status).toBe(404);
+      expect(answer.body.error).toBe('not_found');
+    },
+  );
+});

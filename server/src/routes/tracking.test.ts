@@ -1,0 +1,211 @@
+import {
+  itemNamed,
+  loadMenu,
+  orderBody,
+  signIn,
+  startHarness,
+  type Harness,
+  type MenuItemView,
+} from '../test/harness';
+
+let harness: Harness;
+let menu: MenuItemView[];
+beforeAll(async () => {
+  harness = await startHarness({ settings: { TRACK_TOKEN_TTL_SECONDS: '600' } });
+  menu = await loadMenu(harness);
+}, 60_000);
+afterAll(async () => harness.close());
+
+async function placeGuestOrder(contact: Record<string, string> = {}) {
+  const answer = await harness.post(
+    '/api/orders',
+    orderBody([{ item: itemNamed(menu, 'Hand-cut Fries'), quantity: 2 }], {
+      customerEmail: 'Pat.Lee@Example.com ',
+      customerPhone: '+1 (555) 201-3344',
+      ...contact,
+    }),
+  );
+  expect(answer.status).toBe(201);
+  return answer.body;
+}
+
+describe('POST /api/public/order-track', () => {
+  it('finds the order by number, e-mail (any case, trimmed) and phone (by its digits)', async () => {
+    const order = await placeGuestOrder();
+    const answer = await harness.post('/api/public/order-track', {
+      orderNumber: order.orderNumber,
+      email: '  pat.lee@EXAMPLE.com',
+      phone: '15552013344',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.trackToken).toEqual(expect.any(String));
+    expect(answer.body.order).toEqual(
+      expect.objectContaining({
+        orderNumber: order.orderNumber,
+        status: 'NEW',
+        statusLabel: 'Received',
+        type: 'TAKEOUT',
+        sessionType: 'WEB',
+        totalCents: order.totalCents,
+        createdAt: order.createdAt,
+        updatedAt: order.updatedAt,
+        items: [expect.objectContaining({ name: 'Hand-cut Fries', quantity: 2 })],
+      }),
+    );
+    expect(JSON.stringify(answer.body.order)).not.toContain('Example.com');
+    expect(JSON.stringify(answer.body.order)).not.toContain('3344');
+  });
+
+  it('gives the same "not found" for a wrong phone, a wrong e-mail and an unknown number', async () => {
+    const order = await placeGuestOrder();
+    const right = {
+      orderNumber: order.orderNumber,
+      email: 'pat.lee@example.com',
+      phone: '15552013344',
+    };
+    const answers = await Promise.all(
+      [
+        { ...right, phone: '15552013345' },
+        { ...right, phone: '' },
+        { ...right, email: 'pat.lee@example.org' },
+        { ...right, email: '' },
+        { ...right, orderNumber: 999_999 },
+      ].map((body) => harness.post('/api/public/order-track', body)),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(404);
+      expect(answer.body).toEqual(answers[0].body);
+    }
+  });
+
+  it.each([
+    ['a text order number', { orderNumber: '1001', email: 'a@b.c', phone: '1' }],
+    ['a fractional order number', { orderNumber: 1001.5, email: 'a@b.c', phone: '1' }],
+    ['no phone', { orderNumber: 1001, email: 'a@b.c' }],
+  ])('answers 400 for %s', async (_name, body) => {
+    expect((await harness.post('/api/public/order-track', body)).status).toBe(400);
+  });
+});
+
+describe('GET /api/public/order-track', () => {
+  it('follows the order with the token until the token expires', async () => {
+    const order = await placeGuestOrder();
+    const { trackToken } = (
+      await harness.post('/api/public/order-track', {
+        orderNumber: order.orderNumber,
+        email: 'pat.lee@example.com',
+        phone: '1-555-201-3344',
+      })
+    ).body;
+    const poll = await harness.get(
+      `/api/public/order-track?token=${encodeURIComponent(trackToken)}`,
+    );
+    expect(poll.status).toBe(200);
+    expect(poll.body.order.orderNumber).toBe(order.orderNumber);
+    expect(poll.body.order.statusLabel).toBe('Received');
+
+    harness.clock.advance(601);
+    const expired = await harness.get(
+      `/api/public/order-track?token=${encodeURIComponent(trackToken)}`,
+    );
+    expect(expired.status).toBe(404);
+    const unknown = await harness.get('/api/public/order-track?token=nonsense');
+    expect(unknown.status).toBe(404);
+    expect(unknown.body).toEqual(expired.body);
+    expect((await harness.get('/api/public/order-track')).status).toBe(400);
+  });
+});
+
+describe('GET /api/user/orders', () => {
+  it('lists only the bearer’s own orders, newest first, in the backend shape', async () => {
+    const avery = await signIn(harness);
+    const { email, password } = harness.server.settings.demoUser2!;
+    const sam = await signIn(harness, email, password);
+    const fries = itemNamed(menu, 'Hand-cut Fries');
+    const mine = [];
+    for (let i = 0; i < 2; i++) {
+      harness.clock.advance(1);
+      mine.push(
+        (await harness.post('/api/orders', orderBody([{ item: fries }]), { token: avery })).body,
+      );
+    }
+    const theirs = (await harness.post('/api/orders', orderBody([{ item: fries }]), { token: sam }))
+      .body;
+    await placeGuestOrder({ customerEmail: harness.server.settings.demoUser!.email });
+
+    const list = await harness.get('/api/user/orders', { token: avery });
+    expect(list.status).toBe(200);
+    expect(list.body.map((order: { id: string }) => order.id)).toEqual([mine[1].id, mine[0].id]);
+    expect(list.body[0]).toEqual(
+      expect.objectContaining({
+        orderNumber: mine[1].orderNumber,
+        status: 'NEW',
+        totalCents: mine[1].totalCents,
+        items: [expect.objectContaining({ nameSnapshot: 'Hand-cut Fries', quantity: 1 })],
+      }),
+    );
+    const samList = (await harness.get('/api/user/orders', { token: sam })).body;
+    expect(samList.map((order: { id: string }) => order.id)).toEqual([theirs.id]);
+  });
+
+  it('answers 401 without a valid token', async () => {
+    expect((await harness.get('/api/user/orders')).status).toBe(401);
+    expect((await harness.get('/api/user/orders', { token: 'forged' })).status).toBe(401);
+  });
+});
+
+describe('tracking rate limits', () => {
+  let limited: Harness;
+  beforeAll(async () => {
+    limited = await startHarness({
+      settings: {
+        TRACK_MAX_FAILURES_PER_IP: '4',
+        TRACK_MAX_FAILURES_PER_ORDER: '3',
+        TRACK_MAX_POLLS_PER_MINUTE: '5',
+      },
+    });
+  }, 60_000);
+  afterAll(async () => limited.close());
+
+  it('blocks guessing an order’s phone after a few failures, also with the right details', async () => {
+    const fries = itemNamed(await loadMenu(limited), 'Hand-cut Fries');
+    const order = (await limited.post('/api/orders', orderBody([{ item: fries }]))).body;
+    const attempt = (phone: string, headers: Record<string, string> = {}) =>
+      limited.post(
+        '/api/public/order-track',
+        { orderNumber: order.orderNumber, email: 'jordan.guest@example.com', phone },
+        { headers },
+      );
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt(`555000000${i}`, { 'x-forwarded-for': `10.0.0.${i}` })).status).toBe(
+        404,
+      );
+    }
+    expect((await attempt('(555) 123-4567')).status).toBe(429);
+    limited.clock.advance(901);
+    expect((await attempt('(555) 123-4567')).status).toBe(200);
+  });
+
+  it('limits failed look-ups per client address across orders', async () => {
+    limited.clock.advance(901);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      const answer = await limited.post(
+        '/api/public/order-track',
+        { orderNumber: 5000 + i, email: 'x@example.com', phone: '5550000000' },
+        { headers: { 'x-forwarded-for': `198.51.100.${i}` } },
+      );
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([404, 404, 404, 404, 429, 429]);
+  });
+
+  it('limits polls per minute', async () => {
+    const statuses = [];
+    for (let i = 0; i < 7; i++)
+      statuses.push((await limited.get('/api/public/order-track?token=abc')).status);
+    expect(statuses).toEqual([404, 404, 404, 404, 404, 429, 429]);
+    limited.clock.advance(61);
+    expect((await limited.get('/api/public/order-track?token=abc')).status).toBe(404);
+  });
+});

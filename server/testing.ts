@@ -1,0 +1,108 @@
+// Helpers for tests that need a real store backend (API tests, contract tests, browser journeys):
+// a server on a free port of 127.0.0.1 with a fresh database, and the web build pointing at it.
+
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './src/app';
+import { settingsFrom, type SettingName, type Settings } from './src/settings';
+import { buildWebApp, localWebBuildSettings } from './web_build';
+
+export { buildWebApp, localWebBuildSettings } from './web_build';
+
+/** The admin key a test server uses unless told otherwise. */
+export const testAdminKey = 'test-admin-key-0123456789';
+
+export interface StartTestServerOptions {
+  /** Database file; a fresh one in a new temporary folder by default. */
+  readonly dbPath?: string;
+  /** Exported web app to serve; none by default. */
+  readonly webDistDir?: string;
+  /** Port on 127.0.0.1; a free one by default. */
+  readonly port?: number;
+  /** Settings by their environment names, on top of the test defaults. */
+  readonly settings?: Partial<Record<SettingName, string>>;
+  /** The server's clock in milliseconds (defaults to Date.now). */
+  readonly now?: () => number;
+}
+
+export interface TestServer {
+  /** Origin of the server, e.g. http://127.0.0.1:53211 */
+  readonly url: string;
+  /** The API root, url + "/api". */
+  readonly apiUrl: string;
+  readonly port: number;
+  readonly dbPath: string;
+  readonly settings: Settings;
+  readonly adminKey: string | undefined;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** A port that nothing listens on right now (there is a small race until it is used). */
+export async function findFreePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export function freshDbPath(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-')), 'store.db');
+}
+
+/**
+ * Starts a store backend for tests. Test defaults differ from production in three ways: logging
+ * is silent, scrypt is cheaper (SCRYPT_LOG_N 12; pass SCRYPT_LOG_N to test the real cost) and the
+ * admin endpoint is on with `testAdminKey`. The kitchen does not advance orders unless
+ * KITCHEN_AUTO_ADVANCE is set.
+ */
+export async function startTestServer(options: StartTestServerOptions = {}): Promise<TestServer> {
+  const dbPath = options.dbPath ?? freshDbPath();
+  const webDistDir = options.webDistDir ?? path.join(path.dirname(dbPath), 'no-web-build');
+  const settings = settingsFrom({
+    LOG_LEVEL: 'silent',
+    SCRYPT_LOG_N: '12',
+    ADMIN_KEY: testAdminKey,
+    ...options.settings,
+    STORE_DB_PATH: dbPath,
+    WEB_DIST_DIR: webDistDir,
+  });
+  const app = await buildServer(settings, { now: options.now });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    port,
+    dbPath,
+    settings,
+    adminKey: settings.adminKey,
+    app,
+    close: () => app.close(),
+  };
+}
+
+/**
+ * Builds the web app for a backend on `port` into `outDir` (skipped when current) and starts that
+ * backend serving it: what the browser journeys need in one call.
+ */
+export async function startTestServerWithWebApp(
+  options: StartTestServerOptions & { readonly outDir: string },
+): Promise<TestServer> {
+  const port = options.port ?? (await findFreePort());
+  await buildWebApp({ outDir: options.outDir, settings: localWebBuildSettings(port) });
+  return startTestServer({ ...options, port, webDistDir: options.outDir });
+}

@@ -1,0 +1,124 @@
+// Builds the exported web app with build-time settings pointing at a local store backend, and
+// skips the build when neither the app's sources nor those settings changed since the last one
+// (a marker file in the output folder holds the hash of both).
+
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+const markerName = '.store-web-build.json';
+const sourceDirs = ['app', 'src', 'assets'];
+const sourceFiles = [
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+export interface WebBuildSettings {
+  readonly EXPO_PUBLIC_API_BASE_URL: string;
+  readonly EXPO_PUBLIC_API_FALLBACK_URLS: string;
+  readonly EXPO_PUBLIC_STAX_JS_URL: string;
+}
+
+/** The build-time settings for a backend on this machine at `port`. */
+export function localWebBuildSettings(port: number): WebBuildSettings {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
+    // Exactly two fall-back roots, as the app requires.
+    EXPO_PUBLIC_API_FALLBACK_URLS: `http://localhost:${port}/api,http://127.0.0.1:${port}/api`,
+    EXPO_PUBLIC_STAX_JS_URL: `http://127.0.0.1:${port}/sandbox/stax.js`,
+  };
+}
+
+function isTestFile(relative: string): boolean {
+  return (
+    /\.test\.[jt]sx?$/.test(relative) ||
+    relative.split(path.sep).some((part) => part === '__tests__' || part === 'test')
+  );
+}
+
+function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(full));
+    else if (entry.isFile()) out.push(full);
+  }
+  return out;
+}
+
+/** Hash of everything that goes into the web bundle, plus the build-time settings. */
+export function webBuildHash(settings: WebBuildSettings, root = repoRoot): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(settings));
+  const files = [
+    ...sourceDirs.flatMap((dir) => listFiles(path.join(root, dir))),
+    ...sourceFiles.map((file) => path.join(root, file)).filter((file) => fs.existsSync(file)),
+  ]
+    .map((file) => path.relative(root, file))
+    .filter((relative) => !isTestFile(relative))
+    .sort();
+  for (const relative of files) {
+    hash.update(`\0${relative}\0`);
+    hash.update(fs.readFileSync(path.join(root, relative)));
+  }
+  return hash.digest('hex');
+}
+
+export interface BuildWebAppOptions {
+  /** Where the exported app goes (e.g. the server's WEB_DIST_DIR). */
+  readonly outDir: string;
+  readonly settings: WebBuildSettings;
+  /** Build even when the marker says the output is current. */
+  readonly force?: boolean;
+  /** Where the Expo CLI's output goes; inherited by default. */
+  readonly stdio?: 'inherit' | 'ignore';
+}
+
+/** Builds the web app unless the output is current; resolves true when it built. */
+export async function buildWebApp(options: BuildWebAppOptions): Promise<boolean> {
+  const outDir = path.resolve(options.outDir);
+  const hash = webBuildHash(options.settings);
+  const markerPath = path.join(outDir, markerName);
+  if (
+    !options.force &&
+    fs.existsSync(path.join(outDir, 'index.html')) &&
+    fs.existsSync(markerPath)
+  ) {
+    try {
+      const marker = JSON.parse(fs.readFileSync(markerPath, 'utf8')) as { hash?: unknown };
+      if (marker.hash === hash) return false;
+    } catch {
+      // An unreadable marker only means the build runs again.
+    }
+  }
+  await new Promise<void>((resolve, reject) => {
+    // --clear: Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build with other settings.
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...options.settings, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: options.stdio ?? 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+  fs.writeFileSync(
+    markerPath,
+    JSON.stringify(
+      { hash, builtAt: new Date().toISOString(), settings: options.settings },
+      null,
+      2,
+    ),
+  );
+  return true;
+}
