@@ -62,10 +62,15 @@ export function staxInitScript(args: StaxInitArgs): string {
  * on each message.
  */
 export const staxChannelScript = `(function () {
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || window.StaxPayment) return;
+  if (window.StaxPayment) return;
+  // The bridge is looked up when the page posts: it may be installed after this script runs.
+  var channel = {
+    postMessage: function (text) {
+      window.ReactNativeWebView.postMessage(String(text));
+    },
+  };
   Object.defineProperty(window, 'StaxPayment', {
-    value: Object.freeze({ postMessage: function (text) { bridge.postMessage(String(text)); } }),
+    value: Object.freeze(channel),
     writable: false,
     configurable: false,
   });

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { HttpTestServer } from '../services/test/http_test_server';
-import { buildStaxCheckoutPage, staxInitScript } from './stax_checkout_page';
+import { buildStaxCheckoutPage, staxChannelScript, staxInitScript } from './stax_checkout_page';
 
 // A stand-in for the processor's script with its browser API. `pay` waits until the test
 // settles it, so the page can be seen while a charge runs.
@@ -63,13 +63,15 @@ afterAll(async () => {
 /** Opens the page as a phone's web view does: the channel first, then initStax after load. */
 async function openCardPage(): Promise<{ page: Page; messages: () => Promise<string[]> }> {
   const page = await browser.newPage();
+  // What the phone's web view installs: its bridge, then the app's channel script over it.
   await page.addInitScript(() => {
     const sent: string[] = [];
     Object.assign(window, {
       sent,
-      StaxPayment: { postMessage: (text: string) => sent.push(text) },
+      ReactNativeWebView: { postMessage: (text: string) => sent.push(text) },
     });
   });
+  await page.addInitScript(staxChannelScript);
   await page.goto(`http://127.0.0.1:${server.port}/`);
   await page.evaluate(
     staxInitScript({
