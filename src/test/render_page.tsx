@@ -35,6 +35,8 @@ export interface PageOptions {
   registry?: Registry;
   /** The location the page is shown at (default "/menu"). */
   path?: string;
+  /** Leave the sign-in state loading, as at start-up, instead of settling it. */
+  signInLoading?: boolean;
 }
 
 /**
@@ -49,7 +51,9 @@ export function testRegistry(options: PageOptions = {}): Registry {
     override(navigatorProvider, new MemoryNavigator(options.path ?? '/menu')),
     ...(options.overrides ?? []),
   ]);
-  if (!readAuthToken(store)) void registry.read(authProvider.notifier).bootstrap();
+  if (!options.signInLoading && !readAuthToken(store)) {
+    void registry.read(authProvider.notifier).bootstrap();
+  }
   registry.read(routerProvider).locationShown(options.path ?? '/menu');
   return registry;
 }
