@@ -1,0 +1,80 @@
+// What the journeys ask of the reference backend behind the customer's back: the orders it
+// received (through the kitchen's admin endpoint), moving an order along, and revoking a token.
+
+import Database from 'better-sqlite3';
+
+import { hashToken } from '../../server/src/security/tokens';
+import { e2eEnv } from './e2e_env';
+
+export interface ReceivedModifier {
+  readonly groupName: string;
+  readonly nameSnapshot: string;
+  readonly priceDeltaCents: number;
+}
+
+export interface ReceivedLine {
+  readonly nameSnapshot: string;
+  readonly quantity: number;
+  readonly lineTotalCents: number;
+  readonly specialInstructions: string | null;
+  readonly modifiers: readonly ReceivedModifier[];
+}
+
+export interface ReceivedOrder {
+  readonly id: string;
+  readonly orderNumber: number;
+  readonly status: string;
+  readonly userId: string | null;
+  readonly customerName: string | null;
+  readonly customerEmail: string | null;
+  readonly customerPhone: string | null;
+  readonly notes: string | null;
+  readonly paymentMethod: string;
+  readonly paymentStatus: string;
+  readonly paymentRef: string | null;
+  readonly amountPaidCents: number | null;
+  readonly totalCents: number;
+  readonly items: readonly ReceivedLine[];
+}
+
+async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const env = e2eEnv();
+  const response = await fetch(`${env.apiUrl}${path}`, {
+    method,
+    headers: {
+      'X-Admin-Key': env.adminKey,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+/** The order the backend stored under this reference (the status page's "Reference: "). */
+export async function receivedOrder(orderId: string): Promise<ReceivedOrder> {
+  const orders = (await admin('GET', '/admin/orders')) as readonly ReceivedOrder[];
+  const order = orders.find((candidate) => candidate.id === orderId);
+  if (!order) throw new Error(`The backend has no order ${orderId}`);
+  return order;
+}
+
+/** What the kitchen does: moves the order to another status. */
+export async function moveOrder(
+  orderNumber: number,
+  status: 'NEW' | 'IN_PROGRESS' | 'READY' | 'COMPLETED' | 'CANCELLED',
+): Promise<void> {
+  await admin('POST', `/admin/orders/${orderNumber}/status`, { status });
+}
+
+/** Ends a sign-in on the backend's side, as an expiry or a sign-out elsewhere would. */
+export function revokeToken(token: string): void {
+  const db = new Database(e2eEnv().dbPath);
+  try {
+    const result = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+    if (result.changes !== 1) throw new Error('The token to revoke is not in the database');
+  } finally {
+    db.close();
+  }
+}
