@@ -6,6 +6,7 @@ import {
   type PrimitiveAtom,
   type WritableAtom,
 } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
 /**
@@ -166,6 +167,7 @@ export type AsyncValue<T> =
   | { readonly state: 'hasError'; readonly error: unknown };
 
 const loadingValue: AsyncValue<never> = Object.freeze({ state: 'loading' });
+const pending: unique symbol = Symbol('pending');
 const asyncValueEntries = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncValue<unknown>>>();
 
 /**
@@ -176,33 +178,15 @@ export function asyncValue<T>(entry: Atom<Promise<T>>): Atom<AsyncValue<T>> {
   const existing = asyncValueEntries.get(entry);
   if (existing) return existing as Atom<AsyncValue<T>>;
 
-  const settled = new WeakMap<Promise<T>, AsyncValue<T>>();
-  const settledSignal = atom(0);
-  const view = atom(
-    (get, { setSelf }) => {
-      get(settledSignal);
-      let promise: Promise<T>;
-      try {
-        promise = get(entry);
-      } catch (error) {
-        return { state: 'hasError', error } as AsyncValue<T>;
-      }
-      const known = settled.get(promise);
-      if (known) return known;
-      promise.then(
-        (data) => {
-          settled.set(promise, { state: 'hasData', data });
-          setSelf();
-        },
-        (error: unknown) => {
-          settled.set(promise, { state: 'hasError', error });
-          setSelf();
-        },
-      );
-      return loadingValue;
-    },
-    (_get, set) => set(settledSignal, (count) => count + 1),
-  );
+  const unwrapped = unwrap(entry, (): typeof pending => pending);
+  const view = atom((get): AsyncValue<T> => {
+    try {
+      const value = get(unwrapped);
+      return value === pending ? loadingValue : { state: 'hasData', data: value };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  });
   asyncValueEntries.set(entry, view as Atom<AsyncValue<unknown>>);
   return view;
 }

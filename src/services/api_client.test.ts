@@ -132,6 +132,17 @@ describe('fail-over', () => {
     ]);
   });
 
+  test('a root listed twice is tried at each of its places once, then the request fails', async () => {
+    const silent = await server((_req, res) => dropConnection(res));
+    const other = await server((_req, res) => dropConnection(res));
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(silent.apiRoot, [other.apiRoot, silent.apiRoot]),
+    );
+    await failure(client.get('/menu'));
+    expect([silent.requests.length, other.requests.length]).toEqual([2, 1]);
+  });
+
   test('when no root answers, the caller gets the failure of its first attempt', async () => {
     const primary = await closedPortRoot();
     const silent = await server((_req, res) => dropConnection(res));

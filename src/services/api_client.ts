@@ -110,17 +110,25 @@ async function recoverOrFail(
   throw ApiRequestError.fromAxios(error);
 }
 
+/** Which candidate root a fail-over copy went to, so duplicated roots cannot loop. */
+type FailOverConfig = InternalAxiosRequestConfig & { candidateIndex?: number };
+
 /** Re-sends a request that got no answer to the next candidate root; undefined if that fails too. */
 async function failOver(
-  failed: InternalAxiosRequestConfig,
+  failed: FailOverConfig,
   client: ApiClient,
   config: ApiConfig,
 ): Promise<AxiosResponse | undefined> {
-  const position = config.candidateBaseUrls.indexOf(failed.baseURL ?? '');
+  const position = failed.candidateIndex ?? config.candidateBaseUrls.indexOf(failed.baseURL ?? '');
   const next = position === -1 ? 1 : position + 1;
   if (next >= config.candidateBaseUrls.length) return undefined;
+  const copy: FailOverConfig = {
+    ...failed,
+    baseURL: config.candidateBaseUrls[next],
+    candidateIndex: next,
+  };
   try {
-    return await client.request({ ...failed, baseURL: config.candidateBaseUrls[next] });
+    return await client.request(copy);
   } catch {
     return undefined; // the caller gets its first attempt's failure, whatever this one was
   }
