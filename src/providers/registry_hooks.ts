@@ -2,12 +2,7 @@ import { useAtomValue, useStore, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef } from 'react';
 
-import {
-  registryProvider,
-  type Registry,
-  type NotifierEntry,
-  type StateOwner,
-} from './registry';
+import { registryProvider, type Registry, type NotifierEntry, type StateOwner } from './registry';
 
 /** The entry's value; the component re-renders when it changes. */
 export function useWatch<T>(entry: Atom<T>): T {
