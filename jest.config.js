@@ -1,5 +1,6 @@
-// Two projects: plain logic runs in node (real sockets work there); components run under
-// jest-expo, whose XMLHttpRequest never completes, so HTTP tests stay in the node project.
+// Plain logic runs in node (real sockets work there); components run under jest-expo, whose
+// XMLHttpRequest never completes, so HTTP tests stay in the node project; browser journeys run
+// the web build in Chromium.
 const logicPattern = '<rootDir>/{src,server,bench}/**/*.test.ts';
 const componentPattern = '<rootDir>/{src,app}/**/*.test.tsx';
 
@@ -18,6 +19,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: [componentPattern],
+      setupFilesAfterEnv: ['<rootDir>/src/test/component_timeout.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|jotai)',
       ],

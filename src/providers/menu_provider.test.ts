@@ -1,5 +1,4 @@
-import type { Atom, ExtractAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import type { Atom } from 'jotai';
 
 import { ApiRequestError } from '../services/api_error';
 import { MemoryPreferencesStore } from '../services/preferences_store';
@@ -13,7 +12,7 @@ import {
   menuItemsProvider,
   menuServiceProvider,
 } from './menu_provider';
-import type { Registry } from './registry';
+import { asyncValue, type AsyncValue, type Registry } from './registry';
 
 let server: HttpTestServer;
 let registry: Registry;
@@ -23,11 +22,9 @@ async function serve(table: Readonly<Record<string, Answer>>): Promise<void> {
 }
 afterEach(() => server.close());
 
-type View<T> = ExtractAtomValue<ReturnType<typeof loadable<Promise<T>>>>;
-
 /** What a watching page sees once the entry has left its loading state. */
-function settledView<T>(entry: Atom<Promise<T>>): Promise<View<T>> {
-  const watched = loadable(entry);
+function settledView<T>(entry: Atom<Promise<T>>): Promise<AsyncValue<T>> {
+  const watched = asyncValue(entry);
   return new Promise((resolve) => {
     const check = () => {
       const view = registry.read(watched);
