@@ -55,7 +55,8 @@ async function exportWeb(
     const child = spawn('npm', args, {
       cwd: repoRoot,
       env: { ...process.env, ...options.env, CI: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // The CLI's report goes to stderr: stdout carries only the bench's table and JSON line.
+      stdio: ['ignore', process.stderr, process.stderr],
     });
     child.on('error', reject);
     child.on('exit', (code, signal) =>

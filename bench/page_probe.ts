@@ -37,8 +37,17 @@ export function probeScript(pattern: RegExp): string {
     if (entry.name === 'first-paint') state.firstPaint = entry.startTime;
     if (entry.name === 'first-contentful-paint') state.firstContentfulPaint = entry.startTime;
   });
+  const describe = (node) => {
+    if (!node || node.nodeType !== 1) return node ? node.nodeName : 'gone';
+    const text = (node.textContent || '').trim().slice(0, 40);
+    return node.tagName.toLowerCase() + (text ? ' "' + text + '"' : '');
+  };
+  const rect = (r) => [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(',');
   watch('layout-shift', (entry) => {
-    if (!entry.hadRecentInput) state.shifts.push({ at: entry.startTime, value: entry.value });
+    if (entry.hadRecentInput) return;
+    state.shifts.push({ at: entry.startTime, value: entry.value,
+      sources: (entry.sources || []).map((source) =>
+        describe(source.node) + ' ' + rect(source.previousRect) + ' -> ' + rect(source.currentRect)) });
   });
   watch('longtask', (entry) => state.longTasks.push({ at: entry.startTime, duration: entry.duration }));
 })();`;
@@ -60,6 +69,8 @@ export const probeTextShown =
 export interface ProbeShift {
   at: number;
   value: number;
+  /** What moved, for finding the cause: element, text, and its box before and after. */
+  sources?: string[];
 }
 
 export interface ProbeTask {

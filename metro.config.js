@@ -1,0 +1,24 @@
+// Metro for the app (https://docs.expo.dev/guides/customizing-metro/).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// On the web, the icon font's component is replaced by one that draws the app's few icons as SVG
+// outlines: the page then needs neither the 1.3 MB font nor its 190 KB glyph map. This covers the
+// app's icons and react-native-paper's own import of the component alike.
+// Paper also tries react-native-vector-icons, which Expo maps onto @expo/vector-icons.
+const iconFontModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const webOutlineIcons = path.join(__dirname, 'src/widgets/outline_icons.web.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconFontModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: webOutlineIcons };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
