@@ -32,7 +32,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
-      setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
     },
   ],
 };
