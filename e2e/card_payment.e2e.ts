@@ -102,8 +102,8 @@ check(
       customerEmail: contact.email,
       paymentMethod: 'STAX_WEB',
       paymentStatus: 'PAID',
-      amountPaidCents: Math.round(total * 100),
-      totalCents: Math.round(total * 100),
+      amountPaidCents: totalCents,
+      totalCents,
     });
     expect(order.paymentRef).toMatch(/^[0-9a-f-]{36}$/);
   },
