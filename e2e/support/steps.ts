@@ -4,6 +4,8 @@ import { randomInt, randomUUID } from 'node:crypto';
 
 import type { Page, Response } from 'playwright-core';
 
+import { settingDefaults } from '../../server/src/settings';
+
 /** The pages' price form: "$" and exactly two decimals. */
 export const money = (dollars: number): string => `$${dollars.toFixed(2)}`;
 
@@ -109,17 +111,6 @@ export async function openCheckout(page: Page): Promise<void> {
   await page.getByText('Pickup at MRQ').waitFor();
 }
 
-/**
- * Moves the app to `path` the way the address bar or the back button does, without reloading
- * (a reload always starts again at the splash page).
- */
-export async function visitInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
-
 /** Chooses "Pay at pickup" and places the order; resolves with the new order's reference. */
 export async function placePayAtPickupOrder(page: Page): Promise<string> {
   await page.getByRole('radio', { name: /^Pay at pickup/ }).click();
@@ -154,4 +145,22 @@ export const statusRefreshWithin = 30_000;
  */
 export function amountRow(page: Page, label: string, dollars: number) {
   return page.getByLabel(`${label}, ${money(dollars)}`, { exact: true }).filter({ visible: true });
+}
+
+/** The backend's demo accounts (its defaults), which every fresh database has. */
+export const demoAccounts = {
+  /** With a name, a loyalty tier and points. */
+  named: { email: settingDefaults.DEMO_USER_EMAIL, password: settingDefaults.DEMO_USER_PASSWORD },
+  /** With first and last name only. */
+  nameless: {
+    email: settingDefaults.DEMO_USER2_EMAIL,
+    password: settingDefaults.DEMO_USER2_PASSWORD,
+  },
+} as const;
+
+/** The sign-in answer's token, read from the backend's response to the sign-in. */
+export async function tokenOf(answer: Response): Promise<string> {
+  const body = (await answer.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error('The sign-in answer has no token');
+  return body.token;
 }
