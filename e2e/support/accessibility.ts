@@ -5,24 +5,47 @@ import type { Page } from 'playwright-core';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
 
-/**
- * Elements whose colours the design fixes and that fail the contrast check; they are reported,
- * not changed, so only the color-contrast rule skips them. Each entry is a CSS selector.
- */
-export const designContrastExceptions: readonly string[] = [];
+interface ContrastException {
+  /** What the element is, and its measured ratio (WCAG AA asks 4.5:1 for this text size). */
+  readonly why: string;
+  /** The element's whole text, as a regular expression. */
+  readonly text: string;
+  /** Its computed CSS colour. */
+  readonly color: string;
+}
 
+/**
+ * Text whose colours the design fixes and that fails the contrast check: reported, not changed,
+ * so only the color-contrast rule passes over exactly these elements.
+ */
+export const designContrastExceptions: readonly ContrastException[] = [
+  {
+    why: 'the "Required" pill: accent #E31837 on the accent at 12% over the panel, 3.24:1',
+    text: '^Required$',
+    color: 'rgb(227, 24, 55)',
+  },
+  {
+    why: 'the shell\'s "Checkout" button: white on teal #0D9488, 3.74:1',
+    text: '^Checkout$',
+    color: 'rgb(255, 255, 255)',
+  },
+  {
+    why: "a chosen chip's amount: white at 70% opacity on accent #E31837, 2.86:1",
+    text: '^\\+\\$\\d+\\.\\d{2}$',
+    color: 'rgba(255, 255, 255, 0.7)',
+  },
+];
+
+const exceptionMark = 'data-design-contrast-exception';
+
+/** One rule's violation, short enough to read in a test failure. */
 export interface AxeFinding {
   readonly rule: string;
   readonly impact: string;
   readonly help: string;
-  readonly targets: readonly string[];
-  readonly summaries: readonly string[];
-}
-
-declare global {
-  interface Window {
-    axe: { run(context: unknown, options: unknown): Promise<AxeResults> };
-  }
+  readonly elements: number;
+  /** The first few offending elements, as HTML cut short, with axe's measurements. */
+  readonly examples: readonly string[];
 }
 
 function finding(result: Result): AxeFinding {
@@ -30,32 +53,47 @@ function finding(result: Result): AxeFinding {
     rule: result.id,
     impact: result.impact ?? 'unknown',
     help: result.help,
-    targets: result.nodes.map((node) => node.target.join(' ')),
-    summaries: result.nodes.map((node) => node.failureSummary ?? ''),
+    elements: result.nodes.length,
+    examples: result.nodes.slice(0, 3).map((node) => {
+      const data: unknown = node.any[0]?.data;
+      const measured = data && typeof data === 'object' ? ` ${JSON.stringify(data)}` : '';
+      return `${node.html.slice(0, 160)}${measured}`;
+    }),
   };
 }
 
-async function runAxe(page: Page, options: unknown, exclude: readonly string[]): Promise<Result[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
-  const results = await page.evaluate(
-    ([opts, excluded]) => window.axe.run({ exclude: excluded.map((selector) => [selector]) }, opts),
-    [options, exclude] as const,
-  );
+// Page code is sent as text: compiled for Node, a function would call helpers the page lacks.
+const markExceptions = (exceptions: readonly ContrastException[]) => `(() => {
+  const exceptions = ${JSON.stringify(exceptions)}.map((e) => ({ ...e, text: new RegExp(e.text) }));
+  for (const element of document.querySelectorAll('body *')) {
+    const text = (element.textContent || '').trim();
+    const color = getComputedStyle(element).color;
+    if (exceptions.some((e) => e.text.test(text) && e.color === color)) {
+      element.setAttribute('${exceptionMark}', '');
+    }
+  }
+})()`;
+
+async function runAxe(page: Page, options: object, exclude: readonly string[]): Promise<Result[]> {
+  if (!(await page.evaluate('"axe" in window'))) await page.addScriptTag({ path: axeScript });
+  const context = { exclude: exclude.map((selector) => [selector]) };
+  const results = (await page.evaluate(
+    `window.axe.run(${JSON.stringify(context)}, ${JSON.stringify(options)})`,
+  )) as AxeResults;
   return results.violations;
 }
 
 /** The serious and critical accessibility violations of the page as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  await page.evaluate(markExceptions(designContrastExceptions));
   const everythingButContrast = await runAxe(
     page,
     { rules: { 'color-contrast': { enabled: false } } },
     [],
   );
-  const contrast = await runAxe(
-    page,
-    { runOnly: { type: 'rule', values: ['color-contrast'] } },
-    designContrastExceptions,
-  );
+  const contrast = await runAxe(page, { runOnly: { type: 'rule', values: ['color-contrast'] } }, [
+    `[${exceptionMark}]`,
+  ]);
   return [...everythingButContrast, ...contrast]
     .filter((result) => result.impact === 'serious' || result.impact === 'critical')
     .map(finding);
