@@ -1,11 +1,11 @@
 // Paying by card through the hosted card form (the sandbox processor): a declined card keeps the
 // form open and its message reaches the checkout; an approved one is verified and paid.
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
 import { screenshotPath } from './support/artifacts';
 import { receivedOrder } from './support/backend';
-import { launchChromium, newPhonePage } from './support/browser';
+import { phoneSession } from './support/browser';
 import { journey } from './support/journey';
 import {
   addToBag,
@@ -23,23 +23,13 @@ const sandboxCards = { approves: '4111 1111 1111 1111', declines: '4000 0000 000
 const total = 8.49 * 1.06;
 const totalCents = 900;
 
-let browser: Browser;
-let page: Page;
+const phone = phoneSession();
 let contact: Contact;
-const { stage, check } = journey('card', () => page);
+const { stage, check } = journey('card', phone);
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  ({ page } = await newPhonePage(browser));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const cardForm = (): FrameLocator => page.frameLocator('iframe[title="Card payment"]');
+const cardForm = (): FrameLocator => phone.page.frameLocator('iframe[title="Card payment"]');
 const payByCard = () =>
-  page.getByRole('button', { name: `Continue to card payment — ${money(total)}` });
+  phone.page.getByRole('button', { name: `Continue to card payment — ${money(total)}` });
 
 async function payWith(card: string): Promise<void> {
   const form = cardForm();
@@ -53,16 +43,16 @@ async function payWith(card: string): Promise<void> {
 }
 
 stage('a customer with a bag reaches the card choice at checkout', async () => {
-  await openMenu(page);
-  await addToBag(page, { item: 'Fried Pickles' });
-  await openCheckout(page);
+  await openMenu(phone.page);
+  await addToBag(phone.page, { item: 'Fried Pickles' });
+  await openCheckout(phone.page);
   contact = freshContact('Casey Card');
-  await fillContact(page, contact);
-  await page
+  await fillContact(phone.page, contact);
+  await phone.page
     .getByText('Same Stax.js flow as web checkout — card capture runs in a secure WebView.')
     .waitFor();
   await payByCard().click();
-  await page.getByText('Card payment', { exact: true }).first().waitFor();
+  await phone.page.getByText('Card payment', { exact: true }).first().waitFor();
   await cardForm()
     .getByText(`Amount due: ${money(total)}`)
     .waitFor();
@@ -72,13 +62,13 @@ stage('a declined card shows its message and keeps the card form open', async ()
   await payWith(sandboxCards.declines);
   await cardForm().getByRole('status').filter({ hasText: 'Your card was declined.' }).waitFor();
   // Still the card form, ready for another card.
-  await page.locator('iframe[title="Card payment"]').waitFor();
+  await phone.page.locator('iframe[title="Card payment"]').waitFor();
   await cardForm()
     .getByRole('button', { name: `Pay ${money(total)}` })
     .waitFor();
-  await page.screenshot({ path: screenshotPath('card_declined') });
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByText('Your card was declined.', { exact: true }).waitFor();
+  await phone.page.screenshot({ path: screenshotPath('card_declined') });
+  await phone.page.getByRole('button', { name: 'Cancel' }).click();
+  await phone.page.getByText('Your card was declined.', { exact: true }).waitFor();
   await payByCard().waitFor();
 });
 
@@ -87,11 +77,11 @@ let reference: string;
 stage('an approved card is verified and the paid order placed', async () => {
   await payByCard().click();
   await payWith(sandboxCards.approves);
-  reference = await statusPageReference(page);
-  await page
+  reference = await statusPageReference(phone.page);
+  await phone.page
     .getByText("Your order is paid and in the queue. We'll update status here automatically.")
     .waitFor();
-  await page.screenshot({ path: screenshotPath('card_paid_status') });
+  await phone.page.screenshot({ path: screenshotPath('card_paid_status') });
 });
 
 check(
@@ -110,8 +100,8 @@ check(
 );
 
 check('the paid order cleared the bag', async () => {
-  await page.getByRole('button', { name: 'Back to menu' }).click();
-  await page.waitForURL('**/menu');
-  await page.getByRole('tab', { name: 'Bag', exact: true }).waitFor();
-  expect(await page.getByRole('button', { name: 'Checkout', exact: true }).count()).toBe(0);
+  await phone.page.getByRole('button', { name: 'Back to menu' }).click();
+  await phone.page.waitForURL('**/menu');
+  await phone.page.getByRole('tab', { name: 'Bag', exact: true }).waitFor();
+  expect(await phone.page.getByRole('button', { name: 'Checkout', exact: true }).count()).toBe(0);
 });

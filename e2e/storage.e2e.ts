@@ -1,22 +1,12 @@
 // What the app leaves in the browser's storage: ciphertext in localStorage and a CryptoKey in
 // IndexedDB; neither the sign-in token nor anything of the bag in plain text.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium, newPhonePage } from './support/browser';
+import { phoneSession } from './support/browser';
 import { addToBag, demoAccounts, openMenu, shellTab, signIn, tokenOf } from './support/steps';
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  ({ page } = await newPhonePage(browser));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneSession();
 
 interface StoredIndexedDbValue {
   readonly place: string;
@@ -67,23 +57,23 @@ test('after sign-in and an add to the bag, no token or bag text is stored in the
   const account = demoAccounts.named;
   const item = 'Crispy Calamari';
   const note = 'Lemon on the side please';
-  await openMenu(page);
-  await shellTab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  const token = await tokenOf(await signIn(page, account.email, account.password));
-  await page.waitForURL('**/menu');
-  await addToBag(page, { item, note });
+  await openMenu(phone.page);
+  await shellTab(phone.page, 'Profile').click();
+  await phone.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const token = await tokenOf(await signIn(phone.page, account.email, account.password));
+  await phone.page.waitForURL('**/menu');
+  await addToBag(phone.page, { item, note });
 
   // Both are kept: a fresh start still has the sign-in and the bag.
-  await page.reload();
-  await page.waitForURL('**/menu');
-  await page.getByRole('tab', { name: 'Bag, 1 item' }).waitFor();
-  await shellTab(page, 'Profile').click();
-  await page.getByText(account.email, { exact: true }).waitFor();
+  await phone.page.reload();
+  await phone.page.waitForURL('**/menu');
+  await phone.page.getByRole('tab', { name: 'Bag, 1 item' }).waitFor();
+  await shellTab(phone.page, 'Profile').click();
+  await phone.page.getByText(account.email, { exact: true }).waitFor();
 
-  const stored = await localStorageEntries(page);
+  const stored = await localStorageEntries(phone.page);
   expect(stored.length).toBeGreaterThanOrEqual(2);
-  const keys = await indexedDbValues(page);
+  const keys = await indexedDbValues(phone.page);
   expect(keys.length).toBeGreaterThan(0);
   expect(keys.filter((value) => !value.isNonExtractableKey)).toEqual([]);
 

@@ -18,7 +18,7 @@ interface ContrastException {
  * Text whose colours the design fixes and that fails the contrast check: reported, not changed,
  * so only the color-contrast rule passes over exactly these elements.
  */
-export const designContrastExceptions: readonly ContrastException[] = [
+const designContrastExceptions: readonly ContrastException[] = [
   {
     why: 'the "Required" pill: accent #E31837 on the accent at 12% over the panel, 3.24:1',
     text: '^Required$',

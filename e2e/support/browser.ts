@@ -44,3 +44,39 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const page = await context.newPage();
   return { context, page };
 }
+
+export interface PhoneSession {
+  readonly browser: Browser;
+  /** The file's phone page; the journey's steps share it. */
+  readonly page: Page;
+  /** Whether the page is open (it is not before the file's first test, or when launching failed). */
+  readonly isOpen: boolean;
+}
+
+/** One browser for the test file and one phone page in it, opened before its tests, closed after. */
+export function phoneSession(): PhoneSession {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    ({ page } = await newPhonePage(browser));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The browser is not open: its launch failed');
+    return value;
+  };
+  return {
+    get browser() {
+      return opened(browser);
+    },
+    get page() {
+      return opened(page);
+    },
+    get isOpen() {
+      return page !== undefined;
+    },
+  };
+}

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { screenshotPath } from './artifacts';
+import type { PhoneSession } from './browser';
 
 export interface Journey {
   /**
@@ -16,7 +15,7 @@ export interface Journey {
  * A journey's steps as tests that run in order and share one page. When one fails, the page as it
  * was is kept under e2e/artifacts/screenshots.
  */
-export function journey(name: string, currentPage: () => Page | undefined): Journey {
+export function journey(name: string, session: PhoneSession): Journey {
   let failedStage: string | undefined;
 
   const step = (title: string, run: () => Promise<void>, blocksLater: boolean) =>
@@ -26,10 +25,12 @@ export function journey(name: string, currentPage: () => Page | undefined): Jour
         await run();
       } catch (error) {
         if (blocksLater) failedStage = title;
-        await currentPage()
-          ?.screenshot({ path: screenshotPath(`failed_${name}`) })
-          // The step's own failure is what the report needs; a page that is gone has no picture.
-          .catch(() => undefined);
+        if (session.isOpen) {
+          await session.page
+            .screenshot({ path: screenshotPath(`failed_${name}`) })
+            // The step's own failure is what the report needs; a page that is gone has no picture.
+            .catch(() => undefined);
+        }
         throw error;
       }
     });
