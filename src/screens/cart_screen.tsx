@@ -110,7 +110,7 @@ const CartLineCard = memo(function CartLineCard({
         <ItemPicture
           uri={item.menuItem.image}
           fallbackIcon="food"
-          iconSize={48}
+          iconSize={72}
           style={styles.picture}
           fallbackStyle={styles.picturePlaceholder}
         />

@@ -81,6 +81,7 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
   const [defaultsApplied, setDefaultsApplied] = useState(false);
   const [message, setMessage] = useState<Message>();
   const [panelHeight, setPanelHeight] = useState(0);
+  const [messageHeight, setMessageHeight] = useState(0);
   // Typing does not redraw the page; the text is read when adding.
   const specialInstructions = useRef('');
   const options = item.options;
@@ -126,7 +127,14 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
 
   return (
     <View style={styles.body}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        // Room under the quantity row for the message, which lies over the end of the list.
+        contentContainerStyle={[
+          styles.content,
+          message && { paddingBottom: styles.content.padding + messageHeight + messageMargin },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
         {item.image !== undefined ? (
           <ItemPicture
             uri={item.image}
@@ -206,6 +214,7 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
         onDismiss={dismiss}
         duration={message?.withBagAction ? Number.POSITIVE_INFINITY : Snackbar.DURATION_SHORT}
         wrapperStyle={{ bottom: panelHeight }}
+        onLayout={(event) => setMessageHeight(event.nativeEvent.layout.height)}
         action={
           message?.withBagAction
             ? { label: 'View bag', onPress: () => router.push(AppRoutes.cart) }
@@ -222,6 +231,8 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
 }
 
 const noChoices: readonly string[] = [];
+/** The message bar's margin under its box, and as much air above it. */
+const messageMargin = 16;
 
 interface GroupPanelProps {
   option: MenuItemOption;

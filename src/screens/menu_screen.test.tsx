@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
@@ -48,10 +48,17 @@ test("a tile shows its price with two decimals and opens the item's customizatio
   expect(navigator.stack).toEqual(['/menu', '/menu/42/customize']);
 });
 
-test('a tile without a picture shows the fall-back icon', async () => {
-  showMenu({ categories: [burgers], items: [menuItem({ id: '1', name: 'Plain' })] });
+test.each([
+  ['without a picture', undefined],
+  ['whose picture fails to load', 'http://127.0.0.1:9/missing.png'],
+])('a tile %s shows the fall-back icon', async (_case, image) => {
+  showMenu({ categories: [burgers], items: [menuItem({ id: '1', name: 'Plain', image })] });
   await screen.findByText('Plain');
+  if (image !== undefined) {
+    fireEvent(screen.getByTestId('item-picture'), 'error', { nativeEvent: { error: 'not found' } });
+  }
   expect(screen.getByTestId('item-picture-fallback')).toBeOnTheScreen();
+  expect(screen.queryByTestId('item-picture')).toBeNull();
 });
 
 const failure = new Error('boom');

@@ -100,20 +100,18 @@ function MenuList({ categories, items, onOpenItem }: MenuListProps) {
       }
       renderSectionHeader={({ section }) => <CategoryHeader category={section.category} />}
       renderItem={({ item }) => <MenuItemTile item={item} onOpen={onOpenItem} />}
-      renderSectionFooter={({ section }) =>
-        section.data.length === 0 ? (
-          <View style={[brick.panel, styles.emptyCategory]}>
-            <Text style={brick.inkMuted}>No items in this category yet.</Text>
-          </View>
-        ) : null
-      }
-      SectionSeparatorComponent={SectionGap}
+      // The footer also ends every section with the gap, empty ones included.
+      renderSectionFooter={({ section }) => (
+        <View style={styles.sectionEnd}>
+          {section.data.length === 0 ? (
+            <View style={[brick.panel, styles.emptyCategory]}>
+              <Text style={brick.inkMuted}>No items in this category yet.</Text>
+            </View>
+          ) : null}
+        </View>
+      )}
     />
   );
-}
-
-function SectionGap() {
-  return <View style={styles.sectionGap} />;
 }
 
 function CategoryHeader({ category }: { category: Category }) {
@@ -166,11 +164,11 @@ const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTilePr
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   summary: { color: VokColors.textMuted, marginBottom: 12 },
-  sectionGap: { height: 12 },
-  categoryHeader: { marginBottom: 8 },
+  sectionEnd: { marginBottom: 12 },
+  categoryHeader: { marginBottom: 12 },
   categoryName: { color: VokColors.text, fontWeight: '700' },
   muted: { color: VokColors.textMuted },
-  emptyCategory: { alignSelf: 'stretch' },
+  emptyCategory: { alignSelf: 'stretch', marginBottom: 8 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
