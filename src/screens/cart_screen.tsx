@@ -112,7 +112,7 @@ const CartLineCard = memo(function CartLineCard({
           fallbackIcon="food"
           iconSize={72}
           style={styles.picture}
-          fallbackStyle={styles.picturePlaceholder}
+          fallbackStyle={styles.pictureFallback}
         />
         <View style={styles.lineText}>
           <Text variant="bodySmall" style={styles.muted}>
@@ -219,7 +219,8 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 72, height: 72, borderRadius: 12 },
-  picturePlaceholder: { backgroundColor: VokColors.page },
+  // The icon fills the whole square; rounding would cut its corners off.
+  pictureFallback: { borderRadius: 0 },
   lineText: { flex: 1, gap: 2 },
   muted: { color: VokColors.textMuted },
   name: { color: VokColors.text },
