@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Card, Divider, ProgressBar, RadioButton, Text } from 'react-native-paper';
+import { Button, Card, Divider, RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authProvider } from '../providers/auth_provider';
@@ -90,9 +90,6 @@ export function CheckoutScreen() {
     return (
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TitleBar title="Card payment" />
-        {page.isSubmitting ? (
-          <ProgressBar indeterminate color={VokColors.teal} accessibilityLabel="Placing order" />
-        ) : null}
         <StaxCheckoutWebView
           config={page.staxConfig}
           amountCents={amountInCents(cart.total)}

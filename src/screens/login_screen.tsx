@@ -60,6 +60,7 @@ export function LoginScreen() {
           label="Password"
           value={password}
           onChangeText={setPassword}
+          // Secure entry with autocorrection off: no smart dashes or quotes on either platform.
           secureTextEntry
           autoComplete="current-password"
           textContentType="password"
