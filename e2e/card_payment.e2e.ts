@@ -4,7 +4,7 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { screenshotPath } from './support/artifacts';
-import { receivedOrder } from './support/backend';
+import { cardTransaction, receivedOrder } from './support/backend';
 import { phoneSession } from './support/browser';
 import { journey } from './support/journey';
 import {
@@ -95,7 +95,12 @@ check(
       amountPaidCents: totalCents,
       totalCents,
     });
-    expect(order.paymentRef).toMatch(/^[0-9a-f-]{36}$/);
+    expect(order.paymentRef).toEqual(expect.any(String));
+    expect(cardTransaction(order.paymentRef ?? '')).toEqual({
+      status: 'APPROVED',
+      verified: true,
+      amountCents: totalCents,
+    });
   },
 );
 

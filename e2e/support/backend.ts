@@ -78,3 +78,25 @@ export function revokeToken(token: string): void {
     db.close();
   }
 }
+
+/** The sandbox processor's record of a card transaction: its outcome and whether it was verified. */
+export function cardTransaction(id: string): {
+  status: string;
+  verified: boolean;
+  amountCents: number;
+} {
+  const db = new Database(e2eEnv().dbPath, { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT status, verified_at, amount_cents FROM sandbox_transactions WHERE id = ?')
+      .get(id) as { status: string; verified_at: number | null; amount_cents: number } | undefined;
+    if (!row) throw new Error(`The sandbox has no transaction ${id}`);
+    return {
+      status: row.status,
+      verified: row.verified_at !== null,
+      amountCents: row.amount_cents,
+    };
+  } finally {
+    db.close();
+  }
+}
