@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { apiClientProvider, sharedPreferencesProvider } from './services/api_client';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
+import { startMenuLoads } from './providers/menu_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
 
 // Keep the native splash up until the preferences store has loaded and the first page renders.
@@ -22,6 +23,7 @@ export function main(): Promise<Registry> {
     // The client and the menu reads are needed by the first page; creating the client here
     // lets later entries start their requests without waiting on the first render.
     registry.read(apiClientProvider);
+    startMenuLoads(registry);
     return registry;
   })();
   return started;

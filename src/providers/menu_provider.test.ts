@@ -11,6 +11,7 @@ import {
   menuItemProvider,
   menuItemsProvider,
   menuServiceProvider,
+  startMenuLoads,
 } from './menu_provider';
 import { asyncValue, type AsyncValue, type Registry } from './registry';
 
@@ -99,5 +100,34 @@ describe('the menu lists', () => {
     expect(read.map((item) => item.id)).toEqual(['m1']);
     expect(seen).toEqual({ state: 'hasData', data: read });
     expect(server.requests).toHaveLength(1);
+  });
+
+  test('started at start-up, both lists are asked for together and the page gets those loads', async () => {
+    await serve({});
+    // Answers wait until both requests are in, and nothing watches the lists yet: start-up
+    // alone must ask for both, at once (loads made one after the other would never finish).
+    const lists = routes({
+      '/api/menu/categories': json([{ id: 'c1', name: 'Starters' }]),
+      '/api/menu': json([{ id: 'm1', name: 'Wings', categoryId: 'c1' }]),
+    });
+    const held: (() => void)[] = [];
+    let bothAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (bothAsked = resolve));
+    server.handler = (request, response) => {
+      held.push(() => lists(request, response));
+      if (held.length === 2) bothAsked();
+    };
+
+    startMenuLoads(registry);
+    await asked;
+    held.forEach((answer) => answer());
+    const [categories, items] = await Promise.all([
+      settledView(categoriesProvider),
+      settledView(menuItemsProvider),
+    ]);
+
+    expect(categories.state === 'hasData' && categories.data.map((c) => c.id)).toEqual(['c1']);
+    expect(items.state === 'hasData' && items.data.map((item) => item.id)).toEqual(['m1']);
+    expect(requestedPaths(server).sort()).toEqual(['/api/menu', '/api/menu/categories']);
   });
 });
