@@ -45,6 +45,9 @@ export function createApiClient(store: PreferencesStore, config: ApiConfig = api
     maxRedirects: 5,
     // The bearer token must only ever go to the configured roots.
     allowAbsoluteUrls: false,
+    // The API authenticates by bearer token, never by cookie: no XSRF cookie to copy. In browsers
+    // with the async Cookie Store, looking for one held each same-origin request back a task.
+    withXSRFToken: false,
     responseType: 'text',
     transformResponse: [decodeBody],
     validateStatus: (status) => status >= 200 && status < 300,
