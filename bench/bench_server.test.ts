@@ -9,7 +9,7 @@ import { createApiClient } from '../src/services/api_client';
 import { MenuService } from '../src/services/menu_service';
 import { MemoryPreferencesStore } from '../src/services/preferences_store';
 import { closedPortRoot } from '../src/services/test/http_test_server';
-import { BenchServer, fileInside, json, proxyTo } from './bench_server';
+import { BenchServer, fileInside, isBackendPath, json, proxyTo } from './bench_server';
 import { fixtureApi, menuFixture, trackToken } from './menu_fixture';
 
 interface Answer {
@@ -109,13 +109,26 @@ test.each([
   if (file) expect(file.startsWith('/srv/site/')).toBe(true);
 });
 
-test('API calls reach the site’s handler with their path and body, and are logged', async () => {
+test.each([
+  ['/api/menu', true],
+  ['/api', true],
+  ['/api?x=1', true],
+  ['/media/items/wings.png', true],
+  ['/sandbox/stax.js', true],
+  ['/apis', false],
+  ['/menu', false],
+  ['/_expo/static/js/web/entry.js', false],
+])('%s is for the backend: %p', (urlPath, expected) => {
+  expect(isBackendPath(urlPath)).toBe(expected);
+});
+
+test('backend calls reach the site’s handler with their path and body, and are logged', async () => {
   const before = Date.now();
   const answer = await request(server.port, 'app.bench.test', '/api/orders?x=1', {
     method: 'POST',
     body: '{"a":1}',
   });
-  expect(JSON.parse(answer.body.toString())).toEqual({ path: '/orders?x=1', body: '{"a":1}' });
+  expect(JSON.parse(answer.body.toString())).toEqual({ path: '/api/orders?x=1', body: '{"a":1}' });
   expect(server.requestsSince(before, '/api/orders')).toEqual([
     expect.objectContaining({ host: 'app.bench.test', method: 'POST', path: '/api/orders?x=1' }),
   ]);
@@ -143,7 +156,7 @@ test('a proxied site forwards method, path, headers and body to the backend', as
     const handler = proxyTo(`http://127.0.0.1:${port}`);
     const answer = await handler({
       method: 'POST',
-      path: '/orders',
+      path: '/api/orders',
       headers: { authorization: 'Bearer t', host: 'app.bench.test' },
       body: Buffer.from('{"items":[]}'),
     });
@@ -183,11 +196,12 @@ describe('the fixture backend', () => {
   });
 
   test.each([
-    [`/public/order-track?token=${trackToken}`, 200],
-    ['/public/order-track?token=other', 404],
-    ['/menu/3', 200],
-    ['/menu/items/99', 404],
-    ['/auth/me', 401],
+    [`/api/public/order-track?token=${trackToken}`, 200],
+    ['/api/public/order-track?token=other', 404],
+    ['/api/menu/3', 200],
+    ['/api/menu/items/99', 404],
+    ['/api/auth/me', 401],
+    ['/media/items/1.png', 404],
   ])('GET %s answers %d', async (apiPath, status) => {
     const answer = await fixtureApi(menuFixture(1, 3))({
       method: 'GET',

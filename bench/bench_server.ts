@@ -14,7 +14,7 @@ export interface RequestRecord {
 
 export interface ApiRequest {
   method: string;
-  /** The path below "/api", with its query. */
+  /** The request's path, with its query ("/api/menu", "/media/items/wings.png"). */
   path: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
@@ -28,10 +28,20 @@ export interface ApiAnswer {
 
 export type ApiHandler = (request: ApiRequest) => Promise<ApiAnswer>;
 
-/** A web build and the API behind it, served under one origin as the deployed app is. */
+/** A web build and the backend behind it, served under one origin as the deployed app is. */
 export interface Site {
   distDir: string;
+  /** Answers the backend's paths: the API, the menu's pictures and the sandbox card script. */
   api?: ApiHandler;
+}
+
+/** Paths the backend answers rather than the web build. */
+export function isBackendPath(urlPath: string): boolean {
+  return (
+    /^\/api(?:[/?]|$)/.test(urlPath) ||
+    urlPath.startsWith('/media/') ||
+    urlPath.startsWith('/sandbox/')
+  );
 }
 
 const mimeTypes: Record<string, string> = {
@@ -75,7 +85,7 @@ export function json(status: number, value: unknown): ApiAnswer {
   };
 }
 
-/** Forwards API requests to a backend that serves them under "/api" at the given origin. */
+/** Forwards backend requests to the backend at the given origin, path unchanged. */
 export function proxyTo(origin: string): ApiHandler {
   return async (request) => {
     const headers: Record<string, string> = {};
@@ -85,7 +95,7 @@ export function proxyTo(origin: string): ApiHandler {
       }
     }
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
-    const answer = await fetch(`${origin}/api${request.path}`, {
+    const answer = await fetch(`${origin}${request.path}`, {
       method: request.method,
       headers,
       body: hasBody ? new Uint8Array(request.body) : undefined,
@@ -156,11 +166,11 @@ export class BenchServer {
       return;
     }
     const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+    if (isBackendPath(url)) {
       const body = await readBody(request);
       const answer = site.api
-        ? await site.api({ method, path: url.slice(4), headers: request.headers, body })
-        : json(404, { error: 'No API on this site' });
+        ? await site.api({ method, path: url, headers: request.headers, body })
+        : json(404, { error: 'No backend on this site' });
       this._send(response, answer.status, answer.headers ?? {}, toBuffer(answer.body), acceptsGzip);
       return;
     }

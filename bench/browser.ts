@@ -37,11 +37,17 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH');
 }
 
-/** Chromium with every *.bench.test host name resolved to the bench server on `port`. */
-export function launchBrowser(port: number): Promise<Browser> {
+/**
+ * Chromium with every *.bench.test host name resolved to the bench server on `port`. The sites
+ * count as secure origins, as the deployed app's https origin does, so WebCrypto is there.
+ */
+export function launchBrowser(port: number, secureHosts: readonly string[]): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [`--host-resolver-rules=MAP *.${benchDomain} 127.0.0.1:${port}`],
+    args: [
+      `--host-resolver-rules=MAP *.${benchDomain} 127.0.0.1:${port}`,
+      `--unsafely-treat-insecure-origin-as-secure=${secureHosts.map((host) => `http://${host}`).join(',')}`,
+    ],
   });
 }
 

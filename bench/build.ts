@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { benchDomain } from './browser';
@@ -51,10 +51,14 @@ async function exportWeb(
   if (options.clear) args.push('--clear');
   // The CLI takes the project folder as its last argument only.
   if (options.projectDir) args.push(options.projectDir);
+  // A Metro cache of the bench's own: Metro keys its cache without the EXPO_PUBLIC_* values, so
+  // a build sharing the machine's cache could take another build's API roots, or give them ours.
+  const cacheRoot = path.join(benchOut, 'tmp');
+  await mkdir(cacheRoot, { recursive: true });
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npm', args, {
       cwd: repoRoot,
-      env: { ...process.env, ...options.env, CI: '1' },
+      env: { ...process.env, ...options.env, CI: '1', TMPDIR: cacheRoot },
       // The CLI's report goes to stderr: stdout carries only the bench's table and JSON line.
       stdio: ['ignore', process.stderr, process.stderr],
     });

@@ -67,7 +67,8 @@ export function fixtureApi(menu: MenuFixture): ApiHandler {
   const jsonType = { 'content-type': 'application/json; charset=utf-8' };
   return async (request) => {
     const url = new URL(request.path, 'http://fixture.invalid');
-    const route = `${request.method} ${url.pathname}`;
+    if (!url.pathname.startsWith('/api/')) return json(404, { error: 'Not found' });
+    const route = `${request.method} ${url.pathname.slice('/api'.length)}`;
     if (route === 'GET /menu/categories')
       return { status: 200, headers: jsonType, body: categoriesBody };
     if (route === 'GET /menu') return { status: 200, headers: jsonType, body: itemsBody };

@@ -14,7 +14,7 @@ import {
 import { startBackend, type BackendProcess } from './backend_process';
 import { BenchServer, proxyTo, type Site } from './bench_server';
 import { launchBrowser, slowPhone } from './browser';
-import { benchOut, buildApp, buildFloor, existingBuild, type WebBuild } from './build';
+import { benchOut, buildApp, buildFloor, existingBuild, hosts, type WebBuild } from './build';
 import { bundleComposition, startScriptFile } from './bundle_composition';
 import { fixtureApi, menuFixture } from './menu_fixture';
 import { parseOptions, UsageError, usage, type BenchOptions } from './options';
@@ -342,7 +342,11 @@ async function bench(options: BenchOptions): Promise<boolean> {
       (options.only.has('load') || options.only.has('menu-size') || options.only.has('status'))
     ) {
       const server = await BenchServer.start();
-      const browser = await launchBrowser(server.port);
+      const browser = await launchBrowser(server.port, [
+        hosts.app,
+        ...hosts.appFallbacks,
+        hosts.floor,
+      ]);
       const appDist = app.distDir;
       const appSite: Site = backend
         ? { distDir: appDist, api: proxyTo(backend.origin) }
