@@ -38,6 +38,24 @@ const designContrastExceptions: readonly ContrastException[] = [
 
 const exceptionMark = 'data-design-contrast-exception';
 
+interface RuleException {
+  readonly rule: string;
+  /** The elements the rule passes over. */
+  readonly selector: string;
+  readonly why: string;
+}
+
+/** Findings of axe's heuristics that are wrong for exactly these elements. */
+const heuristicExceptions: readonly RuleException[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    selector: '[role="tab"][aria-label^="Bag, "]',
+    why:
+      'the Bag tab is named "Bag, 2 items": its visible label "Bag" is in the name, but axe ' +
+      'joins the label and the badge digit into "Bag2", which no readable name contains',
+  },
+];
+
 /** One rule's violation, short enough to read in a test failure. */
 export interface AxeFinding {
   readonly rule: string;
@@ -86,15 +104,24 @@ async function runAxe(page: Page, options: object, exclude: readonly string[]): 
 /** The serious and critical accessibility violations of the page as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   await page.evaluate(markExceptions(designContrastExceptions));
-  const everythingButContrast = await runAxe(
+  const excepted = ['color-contrast', ...heuristicExceptions.map((e) => e.rule)];
+  const everythingElse = await runAxe(
     page,
-    { rules: { 'color-contrast': { enabled: false } } },
+    { rules: Object.fromEntries(excepted.map((rule) => [rule, { enabled: false }])) },
     [],
   );
   const contrast = await runAxe(page, { runOnly: { type: 'rule', values: ['color-contrast'] } }, [
     `[${exceptionMark}]`,
   ]);
-  return [...everythingButContrast, ...contrast]
+  const heuristics: Result[] = [];
+  for (const exception of heuristicExceptions) {
+    heuristics.push(
+      ...(await runAxe(page, { runOnly: { type: 'rule', values: [exception.rule] } }, [
+        exception.selector,
+      ])),
+    );
+  }
+  return [...everythingElse, ...contrast, ...heuristics]
     .filter((result) => result.impact === 'serious' || result.impact === 'critical')
     .map(finding);
 }

@@ -23,7 +23,8 @@ const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, 
 export function menuTile(page: Page, name: string, price?: number) {
   const priceText = price === undefined ? '\\$\\d+\\.\\d{2}' : literally(money(price));
   return page.getByRole('button', {
-    name: new RegExp(`^${literally(name)}, (.*, )?${priceText}$`),
+    // The tile is named by its visible texts: name, description (if any), price.
+    name: new RegExp(`^${literally(name)}\\s(.*\\s)?${priceText}$`),
   });
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Card, Divider, RadioButton, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authProvider } from '../providers/auth_provider';
@@ -274,16 +274,13 @@ function _PaymentChoice({
       accessibilityLabel={label}
       accessibilityHint={subtitle}
       accessibilityState={{ checked: selected, disabled }}
+      // The web does not derive aria-checked from accessibilityState.
+      aria-checked={selected}
       style={[styles.choice, selected && styles.choiceSelected, disabled && styles.choiceDisabled]}
     >
-      <View pointerEvents="none">
-        <RadioButton.Android
-          value={label}
-          status={selected ? 'checked' : 'unchecked'}
-          disabled={disabled}
-          color={VokColors.brandPrimary}
-          uncheckedColor={VokColors.textMuted}
-        />
+      {/* Drawn, not a control of its own: the whole row is the radio. */}
+      <View style={[styles.dot, selected && styles.dotSelected]}>
+        {selected ? <View style={styles.dotFill} /> : null}
       </View>
       <View style={styles.choiceText}>
         <Text style={styles.choiceLabel}>{label}</Text>
@@ -323,6 +320,18 @@ const styles = StyleSheet.create({
   choiceSelected: { borderColor: VokColors.brandPrimary },
   choiceDisabled: { opacity: 0.55 },
   choiceText: { flex: 1, gap: 2 },
+  dot: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: VokColors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotSelected: { borderColor: VokColors.brandPrimary },
+  dotFill: { width: 10, height: 10, borderRadius: 5, backgroundColor: VokColors.brandPrimary },
   choiceLabel: { color: VokColors.text, fontWeight: '600' },
   error: { color: VokColors.error },
   submit: { alignSelf: 'stretch', borderRadius: VokShapes.buttonHeight / 2 },

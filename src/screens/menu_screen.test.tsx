@@ -13,6 +13,13 @@ function showMenu(menu: FixedMenu) {
   });
 }
 
+/** The tappable tile that shows the item's name. */
+function tileNamed(name: string) {
+  const tile = screen.getAllByRole('button').find((button) => within(button).queryByText(name));
+  if (!tile) throw new Error(`no tile for ${name}`);
+  return tile;
+}
+
 const burgers = category('c1', 'Burgers', 'Smashed to order');
 const sides = category('c2', 'Sides');
 
@@ -41,9 +48,11 @@ test("a tile shows its price with two decimals and opens the item's customizatio
     ],
   });
 
-  const smash = await screen.findByRole('button', { name: 'Smash, Two patties, $8.50' });
+  await screen.findByText('Smash');
+  const smash = tileNamed('Smash');
+  expect(within(smash).getByText('Two patties')).toBeOnTheScreen();
   expect(within(smash).getByText('$8.50')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Water, $0.00' })).toBeOnTheScreen();
+  expect(within(tileNamed('Water')).getByText('$0.00')).toBeOnTheScreen();
   await user.press(smash);
   expect(navigator.stack).toEqual(['/menu', '/menu/42/customize']);
 });

@@ -140,8 +140,7 @@ const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTilePr
     <Pressable
       onPress={() => onOpen(item.id)}
       accessibilityRole="button"
-      // Every visible text, in reading order, so the spoken name matches what is shown.
-      accessibilityLabel={[item.name, item.description, price].filter(Boolean).join(', ')}
+      // No label of its own: the name comes from the visible texts, so it always matches them.
       accessibilityHint="Opens the item to customize it"
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >

@@ -39,7 +39,9 @@ function LoadedPicture({ uri, fallbackIcon, iconSize, style, fallbackStyle }: It
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         onError={() => setFailed(true)}
+        // Decorative: the item's name is right beside it (an empty label is alt="" on the web).
         accessible={false}
+        accessibilityLabel=""
         testID="item-picture"
       />
     </View>

@@ -28,7 +28,7 @@ test('an empty bag: outlined bag icon without a badge, and no checkout button', 
   expect(screen.getByLabelText('Bag')).toBeOnTheScreen();
   expect(screen.getByTestId('bag-icon-outlined')).toBeOnTheScreen();
   expect(screen.queryByTestId('bag-icon-filled')).toBeNull();
-  expect(screen.queryByLabelText(/\d+ items?$/)).toBeNull();
+  expect(screen.queryByTestId('bag-badge')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();
 });
 
@@ -38,7 +38,7 @@ test('lines of 2 and 3 units: the badge reads 5 and the checkout button is pushe
     { item: lemonade, quantity: 3 },
   ]);
   expect(screen.getByLabelText('Bag, 5 items')).toBeOnTheScreen();
-  expect(screen.getByLabelText('5 items')).toHaveTextContent('5');
+  expect(screen.getByTestId('bag-badge')).toHaveTextContent('5');
   await user.press(screen.getByRole('button', { name: 'Checkout' }));
   expect(navigator.stack).toEqual(['/cart', '/checkout']);
 });
@@ -53,7 +53,7 @@ test('the shell is redrawn for a new item count only', () => {
   act(() => bag.updateQuantity(line.id, 2));
   expect(commits()).toBeGreaterThan(before);
   expect(screen.getByLabelText('Bag, 2 items')).toBeOnTheScreen();
-  expect(screen.getByLabelText('2 items')).toHaveTextContent('2');
+  expect(screen.getByTestId('bag-badge')).toHaveTextContent('2');
 });
 
 test('destinations go to their page, replacing the stack, also the current one', async () => {

@@ -102,7 +102,7 @@ export function VokShell({ title, currentIndex, children, footer }: VokShellProp
             >
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>
                 {destination.key === 'bag' ? (
-                  <BagIcon count={count} selected={selected} color={color} />
+                  <BagIcon selected={selected} color={color} />
                 ) : (
                   <AppIcon
                     name={selected ? destination.selectedIcon : destination.icon}
@@ -114,6 +114,15 @@ export function VokShell({ title, currentIndex, children, footer }: VokShellProp
               <Text variant="labelMedium" style={[styles.label, { color }]}>
                 {destination.title}
               </Text>
+              {destination.key === 'bag' && count >= 1 ? (
+                // After the label in reading order, so the tab's name ("Bag, 2 items") holds the
+                // visible texts in the order they are read; drawn over the icon's corner.
+                <View style={styles.badgeAnchor} pointerEvents="none">
+                  <Badge size={18} testID="bag-badge">
+                    {String(count)}
+                  </Badge>
+                </View>
+              ) : null}
             </Pressable>
           );
         })}
@@ -123,21 +132,15 @@ export function VokShell({ title, currentIndex, children, footer }: VokShellProp
 }
 
 interface BagIconProps {
-  count: number;
   selected: boolean;
   color?: string;
 }
 
-/** The Bag destination's icon, with the item count on a badge while the bag holds anything. */
-function BagIcon({ count, selected, color }: BagIconProps) {
+/** The Bag destination's icon; its count badge is drawn over it by the tab. */
+function BagIcon({ selected, color }: BagIconProps) {
   return (
     <View style={styles.bagIcon} testID={selected ? 'bag-icon-filled' : 'bag-icon-outlined'}>
       <AppIcon name={selected ? 'shopping' : 'shopping-outline'} size={24} color={color} />
-      {count >= 1 ? (
-        <Badge size={18} style={styles.badge} accessibilityLabel={itemsText(count)}>
-          {String(count)}
-        </Badge>
-      ) : null}
     </View>
   );
 }
@@ -171,5 +174,6 @@ const styles = StyleSheet.create({
   label: { fontWeight: '600' },
   checkout: { position: 'absolute', right: 16, bottom: 16, backgroundColor: VokColors.teal },
   bagIcon: { width: 24, height: 24 },
-  badge: { position: 'absolute', top: -6, right: -12 },
+  // Over the icon's top right corner: the icon is centred and starts 14 units down.
+  badgeAnchor: { position: 'absolute', top: 8, left: '50%', marginLeft: 6 },
 });
