@@ -4,6 +4,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Tree shaking (EXPO_UNSTABLE_TREE_SHAKING in the export:web script) needs the import statements
+// kept until the graph is optimized; inlined requires defer each module's body to its first use.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // On the web, the icon font's component is replaced by one that draws the app's few icons as SVG
 // outlines: the page then needs neither the 1.3 MB font nor its 190 KB glyph map. This covers the
 // app's icons and react-native-paper's own import of the component alike.

@@ -10,9 +10,10 @@ import path from 'node:path';
 export const repoRoot = path.resolve(__dirname, '..');
 
 const markerName = '.store-web-build.json';
-const sourceDirs = ['app', 'src', 'assets'];
+const sourceDirs = ['app', 'src', 'assets', 'public'];
 const sourceFiles = [
   'app.json',
+  'package.json',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
@@ -100,7 +101,9 @@ export async function buildWebApp(options: BuildWebAppOptions): Promise<boolean>
   }
   await new Promise<void>((resolve, reject) => {
     // --clear: Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build with other settings.
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    // Through the export:web script, so this build gets the same bundler flags as the app's own.
+    const args = ['run', '--silent', 'export:web', '--', '--output-dir', outDir, '--clear'];
+    const child = spawn('npm', args, {
       cwd: repoRoot,
       env: { ...process.env, ...options.settings, EXPO_OFFLINE: '1', CI: '1' },
       stdio: options.stdio ?? 'inherit',
