@@ -130,4 +130,18 @@ describe('the menu lists', () => {
     expect(items.state === 'hasData' && items.data.map((item) => item.id)).toEqual(['m1']);
     expect(requestedPaths(server).sort()).toEqual(['/api/menu', '/api/menu/categories']);
   });
+
+  test('loads started at start-up have settled in the views by the time a page first reads them', async () => {
+    await serve({
+      '/api/menu/categories': json([{ id: 'c1', name: 'Starters' }]),
+      '/api/menu': json([]),
+    });
+    startMenuLoads(registry);
+    await Promise.all([registry.read(categoriesProvider), registry.read(menuItemsProvider)]);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    // A page mounting now draws the lists at once, not a loading state first.
+    expect(registry.read(asyncValue(categoriesProvider)).state).toBe('hasData');
+    expect(registry.read(asyncValue(menuItemsProvider))).toEqual({ state: 'hasData', data: [] });
+  });
 });

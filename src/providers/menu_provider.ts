@@ -5,7 +5,7 @@ import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
 import { apiClientProvider } from '../services/api_client';
 import { MenuService } from '../services/menu_service';
-import { overridableEntry, type Registry } from './registry';
+import { asyncValue, overridableEntry, type Registry } from './registry';
 
 /** Overridable so page tests can stand a menu of their own in for the backend. */
 export const menuServiceProvider = overridableEntry(
@@ -23,12 +23,13 @@ export const menuItemsProvider = atom(async (get): Promise<readonly MenuItem[]> 
 
 /**
  * Starts both menu loads at once, ahead of the menu page that every customer lands on, so they
- * run while the first pages render. The page later watches these same loads; a failure stays in
- * its entry for the page to show.
+ * run while the first pages render. Reading them through the page's own loading/data/error views
+ * lets those views settle as the answers arrive, so the page draws the menu in its first render
+ * instead of a spinner first. A failure stays in its entry for the page to show.
  */
 export function startMenuLoads(registry: Registry): void {
-  void registry.read(categoriesProvider);
-  void registry.read(menuItemsProvider);
+  registry.read(asyncValue(categoriesProvider));
+  registry.read(asyncValue(menuItemsProvider));
 }
 
 /** One item by id, loaded once; any failure becomes "no item" so the page shows its not-found state. */
