@@ -56,6 +56,12 @@ describe('the two menu calls', () => {
       600,
       { gapMs: 100, inFlightTogether: true, beforeFirstPaint: false },
     ],
+    [
+      'after the page colour painted but before the first content',
+      505,
+      510,
+      { gapMs: 5, inFlightTogether: true, beforeFirstPaint: true },
+    ],
   ])('%s', (_name, categoriesStart, itemsStart, expected) => {
     const figures = readout({
       resources: [
@@ -96,7 +102,7 @@ test('font bytes, layout shifts and long tasks are counted up to their limits', 
   });
   expect(layoutShiftUntil(figures, 1000)).toBeCloseTo(0.01);
   expect(longTaskMsUntil(figures, 1000)).toBe(360);
-  expect(pageFigures(figures)).toMatchObject({ textMs: 1000, firstPaintMs: 500, longTaskMs: 360 });
+  expect(pageFigures(figures)).toMatchObject({ textMs: 1000, firstPaintMs: 520, longTaskMs: 360 });
   expect(pageFigures(figures).layoutShift).toBeCloseTo(0.03);
 });
 

@@ -38,7 +38,7 @@ export interface RequestPair {
   gapMs: number;
   /** The later one started before the earlier one had its answer. */
   inFlightTogether: boolean;
-  /** Both started before the page's first paint. */
+  /** Both started before the page's first contentful paint. */
   beforeFirstPaint: boolean | undefined;
 }
 
@@ -51,7 +51,8 @@ export function requestPair(
   const b = firstRequestFor(readout, pathB);
   if (!a || !b) return undefined;
   const [early, late] = a.startTime <= b.startTime ? [a, b] : [b, a];
-  const paint = readout.firstPaint ?? readout.firstContentfulPaint;
+  // The page's own colour paints before any script runs; what counts is the first content.
+  const paint = readout.firstContentfulPaint ?? readout.firstPaint;
   return {
     gapMs: late.startTime - early.startTime,
     inFlightTogether: late.startTime < early.responseEnd,
@@ -87,6 +88,7 @@ export const menuRequestPaths = ['/api/menu/categories', '/api/menu'] as const;
 export interface PageFigures {
   /** Navigation to the frame that first drew the awaited text. */
   textMs: number;
+  /** First contentful paint: the first text or picture drawn. */
   firstPaintMs: number | undefined;
   /** Every layout shift of the load, through the quiet period after the text. */
   layoutShift: number;
@@ -99,7 +101,7 @@ export function pageFigures(readout: ProbeReadout): PageFigures {
   if (readout.textAt === null) throw new Error('The awaited text never showed');
   return {
     textMs: readout.textAt,
-    firstPaintMs: readout.firstPaint ?? readout.firstContentfulPaint ?? undefined,
+    firstPaintMs: readout.firstContentfulPaint ?? readout.firstPaint ?? undefined,
     layoutShift: layoutShiftUntil(readout, Number.POSITIVE_INFINITY),
     longTaskMs: longTaskMsUntil(readout, readout.textAt),
     fonts: fontBytesUntil(readout, Number.POSITIVE_INFINITY),

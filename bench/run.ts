@@ -109,7 +109,7 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
     },
     {
       section: 'load',
-      measure: 'first paint (median)',
+      measure: 'first contentful paint (median)',
       unit: 'ms',
       value: medianOf(app, (figure) => figure.firstPaintMs),
       reference: medianOf(floor, (figure) => figure.firstPaintMs),
@@ -166,7 +166,7 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
     },
     {
       section: 'load',
-      measure: 'menu calls start before first paint',
+      measure: 'menu calls start before first contentful paint',
       unit: 'text',
       value: `${beforePaint}/${app.length} runs`,
     },
