@@ -74,14 +74,30 @@ interface BackendGroup {
   options?: { id?: unknown; isDefault?: unknown }[];
 }
 
+async function backendMenu(origin: string): Promise<Record<string, unknown>[]> {
+  return (await (await fetch(`${origin}/api/menu`)).json()) as Record<string, unknown>[];
+}
+
+const groupsOf = (item: Record<string, unknown>) =>
+  (item.modifierGroups as { modifierGroup?: BackendGroup }[] | undefined) ?? [];
+
+/** The name of an available item that can go in the bag without a choice. */
+export async function simpleMenuItem(origin: string): Promise<string> {
+  const item = (await backendMenu(origin)).find(
+    (candidate) =>
+      candidate.isAvailable !== false &&
+      groupsOf(candidate).every((link) => link.modifierGroup?.required !== true),
+  );
+  if (!item) throw new Error('The backend menu has no available item without a required choice');
+  return String(item.name);
+}
+
 /** An order the backend accepts: the first available item, with a choice for each required group. */
 export async function sampleOrderBody(origin: string): Promise<string> {
-  const items = (await (await fetch(`${origin}/api/menu`)).json()) as Record<string, unknown>[];
-  const item = items.find((candidate) => candidate.isAvailable !== false);
+  const item = (await backendMenu(origin)).find((candidate) => candidate.isAvailable !== false);
   if (!item) throw new Error('The backend menu has no available item to order');
   const modifiers: string[] = [];
-  for (const link of (item.modifierGroups as { modifierGroup?: BackendGroup }[] | undefined) ??
-    []) {
+  for (const link of groupsOf(item)) {
     const group = link.modifierGroup;
     if (!group?.required) continue;
     const choice = group.options?.find((option) => option.isDefault === true) ?? group.options?.[0];

@@ -1,7 +1,16 @@
 import type { Browser } from 'playwright-core';
 
+import {
+  addToBag,
+  fillContact,
+  freshContact,
+  openCheckout,
+  openMenu,
+  placePayAtPickupOrder,
+} from '../e2e/support/steps';
+
 import type { BenchServer, Site } from './bench_server';
-import { loadPage, throttlePage, type Throttle } from './browser';
+import { loadPage, type Throttle } from './browser';
 import { hosts } from './build';
 import { fixtureApi, menuFixture } from './menu_fixture';
 import { pageFigures, type PageFigures } from './page_metrics';
@@ -95,48 +104,36 @@ export interface StatusLeave {
 const trackingPaths = ['/api/public/order-track', '/api/user/orders'];
 
 /**
- * Places a pay-at-the-counter order through the app's own pages, stays on the status page until
- * its timer has refreshed once, leaves by "Back to menu", and counts tracking requests after that.
+ * Places a pay-at-the-counter order through the app's own pages (the steps the browser journeys
+ * take), stays on the status page until its timer has refreshed once, leaves by "Back to menu",
+ * and counts tracking requests after that.
  */
 export async function statusPageLeave(
   browser: Browser,
   server: BenchServer,
   appSite: Site,
+  itemName: string,
   watchMs: number,
 ): Promise<StatusLeave> {
   setAppSite(server, appSite);
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    baseURL: `http://${hosts.app}`,
+  });
   try {
     const page = await context.newPage();
-    await throttlePage(page, undefined);
     page.setDefaultTimeout(30_000);
-    await page.goto(`http://${hosts.app}/`);
-    await page.getByText(summaryLine).waitFor();
-    await page
-      .getByText(/\$\d+\.\d\d/)
-      .first()
-      .click();
-    await page
-      .getByRole('button', { name: /Add to bag|^Add / })
-      .first()
-      .click();
-    await page
-      .getByRole('button', { name: /View bag|^Bag$/ })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Continue to checkout' }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Bench Customer');
-    await page.getByLabel('Email', { exact: true }).fill('bench@example.com');
-    await page.getByLabel('Phone', { exact: true }).fill('5550100');
-    const shownAt = Date.now();
-    await page.getByRole('button', { name: 'Place pickup order (pay at store)' }).click();
-    await page.getByText('Pickup at MRQ').waitFor();
+    await openMenu(page);
+    await addToBag(page, { item: itemName });
+    await openCheckout(page);
+    await fillContact(page, freshContact('Bench Customer'));
+    const placedAt = Date.now();
+    await placePayAtPickupOrder(page);
     // The first refresh runs at once and the timer's first one 12 s later: wait for both.
-    while (trackingSince(server, shownAt) < 2) {
-      if (Date.now() - shownAt > 60_000) break;
+    while (trackingSince(server, placedAt) < 2 && Date.now() - placedAt < 60_000) {
       await page.waitForTimeout(250);
     }
-    const whileShown = trackingSince(server, shownAt);
+    const whileShown = trackingSince(server, placedAt);
     await page.getByRole('button', { name: 'Back to menu' }).click();
     await page.getByText(summaryLine).waitFor();
     const leftAt = Date.now();

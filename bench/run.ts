@@ -8,6 +8,7 @@ import {
   floodSettings,
   menuLoad,
   orderLoad,
+  simpleMenuItem,
   underLoginFlood,
   type LoadShape,
 } from './backend_load';
@@ -389,7 +390,14 @@ async function bench(options: BenchOptions): Promise<boolean> {
             (await section(rows, 'status', async () => {
               if (!backend)
                 throw new Error('The status page needs the reference backend to place an order');
-              const result = await statusPageLeave(browser, server, appSite, options.statusWatchMs);
+              const item = await simpleMenuItem(backend.origin);
+              const result = await statusPageLeave(
+                browser,
+                server,
+                appSite,
+                item,
+                options.statusWatchMs,
+              );
               return [
                 {
                   section: 'status',
