@@ -2,6 +2,9 @@
 // XMLHttpRequest never completes, so HTTP tests stay in the node project; browser journeys run
 // the web build in Chromium.
 const logicPattern = '<rootDir>/{src,server,bench}/**/*.test.ts';
+const { defaults } = require('jest-config');
+
+const defaultExtensions = defaults.moduleFileExtensions;
 const componentPattern = '<rootDir>/{src,app}/**/*.test.tsx';
 
 module.exports = {
@@ -12,7 +15,11 @@ module.exports = {
       testMatch: [logicPattern],
       // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
       haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+        '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
+      },
+      moduleFileExtensions: [...defaultExtensions, 'html'],
       transformIgnorePatterns: ['/node_modules/(?!(@noble/|expo/virtual/))'],
     },
     {
@@ -20,6 +27,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: [componentPattern],
       setupFilesAfterEnv: ['<rootDir>/src/test/component_timeout.ts'],
+      // Merged ahead of the preset's transforms, which would turn .html into an asset reference.
+      transform: { '\\.html$': '<rootDir>/scripts/jest_html_transformer.js' },
+      moduleFileExtensions: [...defaultExtensions, 'html'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|jotai)',
       ],

@@ -27,4 +27,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The hosted card page is imported as text, so it ships inside the bundle on every platform.
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'html');
+config.resolver.sourceExts.push('html');
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro_html_transformer.js');
+
 module.exports = config;

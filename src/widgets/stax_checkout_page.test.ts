@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildStaxCheckoutPage, staxInitJson, staxInitScript } from './stax_checkout_page';
-import { staxCheckoutPageTemplate } from './stax_checkout_page_template';
+import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
 
 const assetPath = join(__dirname, '..', '..', 'assets', 'stax_checkout.html');
 
@@ -18,7 +18,6 @@ function scriptPolicy(page: string): string {
 
 describe('the hosted card page', () => {
   test('the bundled page is the asset, byte for byte', () => {
-    // On a mismatch, copy assets/stax_checkout.html into stax_checkout_page_template.ts.
     expect(staxCheckoutPageTemplate).toBe(readFileSync(assetPath, 'utf8'));
   });
 

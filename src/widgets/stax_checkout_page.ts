@@ -1,5 +1,7 @@
+// The page's text, bundled (see scripts/metro_html_transformer.js). After editing its inline
+// script, put the script's new sha256 into the page's policy: stax_checkout_page.test.ts prints it.
+import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
 import { originOf } from './stax_page_security';
-import { staxCheckoutPageTemplate } from './stax_checkout_page_template';
 
 const scriptUrlSlot = '__STAX_JS_URL__';
 const scriptOriginSlot = '__STAX_SCRIPT_ORIGIN__';
