@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { benchDomain } from './browser';
@@ -53,7 +54,7 @@ async function exportWeb(
   if (options.projectDir) args.push(options.projectDir);
   // A Metro cache of the bench's own: Metro keys its cache without the EXPO_PUBLIC_* values, so
   // a build sharing the machine's cache could take another build's API roots, or give them ours.
-  const cacheRoot = path.join(benchOut, 'tmp');
+  const cacheRoot = path.join(os.tmpdir(), 'myvok-bench-metro');
   await mkdir(cacheRoot, { recursive: true });
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npm', args, {
