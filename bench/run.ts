@@ -18,7 +18,7 @@ import { launchBrowser, slowPhone } from './browser';
 import { benchOut, buildApp, buildFloor, existingBuild, hosts, type WebBuild } from './build';
 import { bundleComposition, startScriptFile } from './bundle_composition';
 import { fixtureApi, menuFixture } from './menu_fixture';
-import { parseOptions, UsageError, usage, type BenchOptions } from './options';
+import { parseOptions, UsageError, usage, type BenchOptions, type Section } from './options';
 import type { PageFigures } from './page_metrics';
 import { bigAgainstTinyMenu, floorAgainstApp, statusPageLeave } from './page_scenarios';
 import { atMost, formatTable, jsonLine, type Row } from './report';
@@ -206,8 +206,8 @@ function menuSizeRows(big: PageFigures[], tiny: PageFigures[], bigMenuBytes: num
 }
 
 async function backendRows(backend: BackendProcess, shape: LoadShape): Promise<Row[]> {
-  // Warm the backend's code paths so the first measured run does not pay for them.
-  await menuLoad(backend, { connections: shape.connections, seconds: 2 });
+  // Warm the backend's code paths (and its JIT) so the first measured run does not pay for them.
+  await menuLoad(backend, { connections: shape.connections, seconds: Math.min(5, shape.seconds) });
   const menu = await menuLoad(backend, shape);
   const orders = await orderLoad(backend, shape);
   const flooded = await underLoginFlood(backend, shape, () => menuLoad(backend, shape));
@@ -301,12 +301,9 @@ async function bench(options: BenchOptions): Promise<boolean> {
   const rows: Row[] = [];
   const extra: Record<string, unknown> = {};
   let sound = true;
-  const wantsWeb = ['bundle', 'load', 'menu-size', 'status'].some((name) =>
-    options.only.has(name as never),
-  );
-  const wantsBackend = ['load', 'status', 'backend'].some((name) =>
-    options.only.has(name as never),
-  );
+  const wants = (names: readonly Section[]) => names.some((name) => options.only.has(name));
+  const wantsWeb = wants(['bundle', 'load', 'menu-size', 'status']);
+  const wantsBackend = wants(['load', 'status', 'backend']);
 
   let app: WebBuild | undefined;
   let floor: WebBuild | undefined;
@@ -337,11 +334,7 @@ async function bench(options: BenchOptions): Promise<boolean> {
       sound =
         (await section(rows, 'bundle', () => bundleRows(builtApp, builtFloor, extra))) && sound;
     }
-    if (
-      app &&
-      floor &&
-      (options.only.has('load') || options.only.has('menu-size') || options.only.has('status'))
-    ) {
+    if (app && floor && wants(['load', 'menu-size', 'status'])) {
       const server = await BenchServer.start();
       const browser = await launchBrowser(server.port, [
         hosts.app,
@@ -438,6 +431,7 @@ async function bench(options: BenchOptions): Promise<boolean> {
     runs: options.runs,
     throttle: slowPhone,
   };
+  // Every run's figures go to results.json; the one line keeps to the summary.
   const line = jsonLine(rows, { ...meta, ...extra, loadRuns: undefined });
   await mkdir(benchOut, { recursive: true });
   await writeFile(
