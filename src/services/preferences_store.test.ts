@@ -6,7 +6,11 @@ import {
   createWebCryptoCipher,
   type KeyValueDriver,
 } from './preferences_ciphers';
-import { EncryptedPreferencesStore, type ValueCipher } from './preferences_store';
+import {
+  EncryptedPreferencesStore,
+  openWithDeviceKey,
+  type ValueCipher,
+} from './preferences_store';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const randomBytes = (length: number) =>
@@ -134,4 +138,22 @@ describe.each(ciphers)('encrypted preferences store (%s cipher)', (_name, makeCi
     cipher = await makeCipher();
     expect((await reopen()).getString('authToken')).toBeUndefined();
   });
+});
+
+test('an unusable key store still opens a working store, in memory only', async () => {
+  const driver = new MemoryDriver();
+  const warn = console.warn;
+  console.warn = () => undefined; // the warning is the expected output here
+  try {
+    const store = await openWithDeviceKey(
+      () => Promise.reject(new Error('no key store')),
+      () => createRawKeyCipher(randomBytes(32), randomBytes),
+      () => createPrefixedBacking(driver, 'p.'),
+    );
+    await store.setString('vok_cart_v1', '{}');
+    expect(store.getString('vok_cart_v1')).toBe('{}');
+    expect(driver.data.size).toBe(0);
+  } finally {
+    console.warn = warn;
+  }
 });

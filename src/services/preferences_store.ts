@@ -103,6 +103,25 @@ export class EncryptedPreferencesStore implements PreferencesStore {
   }
 }
 
+/**
+ * Opens the encrypted store with the device's key, or an in-memory store when the key store
+ * cannot be used at all (private windows, locked-down browsers): the app still starts.
+ */
+export async function openWithDeviceKey<K>(
+  loadOrCreateKey: () => Promise<K>,
+  cipherFor: (key: K) => ValueCipher,
+  backing: () => BackingStore,
+): Promise<PreferencesStore> {
+  let key: K;
+  try {
+    key = await loadOrCreateKey();
+  } catch (error) {
+    console.warn('Preferences are kept in memory only: the key store is unavailable.', error);
+    return new MemoryPreferencesStore();
+  }
+  return EncryptedPreferencesStore.open(cipherFor(key), backing());
+}
+
 const formatPrefix = 'v1:';
 const ivLength = 12;
 

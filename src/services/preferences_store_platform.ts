@@ -6,8 +6,7 @@ import { backingPrefix, createPrefixedBacking, createRawKeyCipher } from './pref
 import {
   base64ToBytes,
   bytesToBase64,
-  EncryptedPreferencesStore,
-  MemoryPreferencesStore,
+  openWithDeviceKey,
   type PreferencesStoreApi,
 } from './preferences_store';
 
@@ -26,24 +25,18 @@ async function loadOrCreateKey(): Promise<Uint8Array> {
   return key;
 }
 
-export const open = (async () => {
-  let key: Uint8Array;
-  try {
-    key = await loadOrCreateKey();
-  } catch (error) {
-    console.warn('Preferences are kept in memory only: the key store is unavailable.', error);
-    return new MemoryPreferencesStore();
-  }
-  return EncryptedPreferencesStore.open(
-    createRawKeyCipher(key, getRandomBytes),
-    createPrefixedBacking(
-      {
-        keys: () => AsyncStorage.getAllKeys(),
-        get: (k) => AsyncStorage.getItem(k),
-        set: (k, v) => AsyncStorage.setItem(k, v),
-        delete: (k) => AsyncStorage.removeItem(k),
-      },
-      backingPrefix,
-    ),
-  );
-}) satisfies PreferencesStoreApi['open'];
+export const open = (() =>
+  openWithDeviceKey(
+    loadOrCreateKey,
+    (key) => createRawKeyCipher(key, getRandomBytes),
+    () =>
+      createPrefixedBacking(
+        {
+          keys: () => AsyncStorage.getAllKeys(),
+          get: (k) => AsyncStorage.getItem(k),
+          set: (k, v) => AsyncStorage.setItem(k, v),
+          delete: (k) => AsyncStorage.removeItem(k),
+        },
+        backingPrefix,
+      ),
+  )) satisfies PreferencesStoreApi['open'];

@@ -4,11 +4,7 @@ import {
   createPrefixedBacking,
   webStorageDriver,
 } from './preferences_ciphers';
-import {
-  EncryptedPreferencesStore,
-  MemoryPreferencesStore,
-  type PreferencesStoreApi,
-} from './preferences_store';
+import { openWithDeviceKey, type PreferencesStoreApi } from './preferences_store';
 
 const keyDatabase = 'vok-keys';
 const keyObjectStore = 'keys';
@@ -52,17 +48,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-export const open = (async () => {
-  let key: CryptoKey;
-  try {
-    key = await loadOrCreateKey();
-  } catch (error) {
-    // Private windows and locked-down browsers may refuse IndexedDB: run without persistence.
-    console.warn('Preferences are kept in memory only: the key store is unavailable.', error);
-    return new MemoryPreferencesStore();
-  }
-  return EncryptedPreferencesStore.open(
-    createWebCryptoCipher(crypto.subtle, key, randomBytes),
-    createPrefixedBacking(webStorageDriver(window.localStorage), backingPrefix),
-  );
-}) satisfies PreferencesStoreApi['open'];
+export const open = (() =>
+  openWithDeviceKey(
+    loadOrCreateKey,
+    (key) => createWebCryptoCipher(crypto.subtle, key, randomBytes),
+    () => createPrefixedBacking(webStorageDriver(window.localStorage), backingPrefix),
+  )) satisfies PreferencesStoreApi['open'];
