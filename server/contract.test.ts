@@ -12,7 +12,6 @@ import {
   selectedOptionsFromMap,
   type CartItem,
 } from '../src/models/cart';
-import { amountInCents } from '../src/screens/checkout_flow';
 import { createApiClient, persistAuthToken, type ApiClient } from '../src/services/api_client';
 import { ApiRequestError } from '../src/services/api_error';
 import { AuthService } from '../src/services/auth_service';
@@ -23,6 +22,7 @@ import { PaymentService } from '../src/services/payment_service';
 import { MemoryPreferencesStore } from '../src/services/preferences_store';
 import { closedPortRoot } from '../src/services/test/http_test_server';
 import { calculateCartTotals } from '../src/utils/cart_pricing';
+import { amountInCents } from '../src/utils/money_format';
 import { buildCreateOrderPayload } from '../src/utils/order_payload';
 import { startTestServer, type TestServer } from './testing';
 

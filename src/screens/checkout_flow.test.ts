@@ -11,8 +11,8 @@ import { MemoryPreferencesStore } from '../services/preferences_store';
 import { HttpTestServer, sendJson } from '../services/test/http_test_server';
 import { loopbackRegistry, loopbackRoots } from '../services/test/loopback_registry';
 import { json, routes, type Answer } from '../services/test/menu_backend';
+import { amountInCents } from '../utils/money_format';
 import {
-  amountInCents,
   checkoutMessages,
   CheckoutFlow,
   initialCheckoutPageState,
@@ -61,18 +61,6 @@ describe('contact rules', () => {
   test('a guest starts with empty fields', () => {
     expect(prefilledContact(undefined)).toEqual({});
   });
-});
-
-test.each([
-  [19.99, 1999],
-  [10.6, 1060],
-  [0.005, 1],
-  [10.125, 1013],
-  [0, 0],
-  [-2.5, -250],
-  [-0.005, -1],
-])('%p dollars are %p cents', (dollars, cents) => {
-  expect(amountInCents(dollars)).toBe(cents);
 });
 
 /** The page as a plain object: it keeps the state the flow gives it and where it was sent. */

@@ -4,6 +4,7 @@ import { encodeOrderStatusExtra, OrderStatusArgs } from '../providers/order_stat
 import { AppRoutes } from '../router/routes';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
+import { amountInCents } from '../utils/money_format';
 import { buildCreateOrderPayload } from '../utils/order_payload';
 
 export const checkoutMessages = {
@@ -47,11 +48,6 @@ export function prefilledContact(user: User | undefined): Partial<ContactFields>
   const contact: { name: string; email: string; phone?: string } = { name, email: user.email };
   if (user.phone) contact.phone = user.phone;
   return contact;
-}
-
-/** Dollars to whole cents, halves away from zero: 19.99 is 1999 although 19.99 × 100 is not. */
-export function amountInCents(dollars: number): number {
-  return Math.sign(dollars) * Math.round(Math.abs(dollars) * 100);
 }
 
 /** The page's own state (`_CheckoutScreenState` without the text fields). */

@@ -11,7 +11,7 @@ import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
-import { formatMoney } from '../utils/money_format';
+import { amountInCents, formatMoney } from '../utils/money_format';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { TextLinkButton } from '../widgets/primary_button';
 import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
@@ -19,7 +19,6 @@ import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
 import { VokTextField } from '../widgets/vok_text_field';
 import {
-  amountInCents,
   checkoutMessages,
   CheckoutFlow,
   CheckoutPageModel,

@@ -1,4 +1,17 @@
-import { formatMoney } from './money_format';
+import { amountInCents, formatMoney } from './money_format';
+
+test.each([
+  [19.99, 1999],
+  [10.6, 1060],
+  [0.005, 1],
+  [10.125, 1013],
+  [0, 0],
+  [-2.5, -250],
+  [-0.005, -1],
+  [-0.001, 0],
+])('%p dollars are %p cents', (dollars, cents) => {
+  expect(Object.is(amountInCents(dollars), cents)).toBe(true);
+});
 
 test.each([
   [8.5, '$8.50'],
@@ -9,6 +22,9 @@ test.each([
   [1234.5, '$1234.50'],
   [-1.25, '$-1.25'],
   [-0.001, '$0.00'],
+  // A $3.25 bag with its tax is 3.445 as a double: toFixed prints 3.44, the card is charged 345.
+  [3.25 + 3.25 * 0.06, '$3.45'],
+  [0.195, '$0.20'],
 ])('%p prints as %s', (amount, text) => {
   expect(formatMoney(amount)).toBe(text);
 });
