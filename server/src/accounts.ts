@@ -38,6 +38,22 @@ export function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
+/** What a sign-in and a registration answer: the token, its expiry and the account. */
+export async function signedInAnswer(
+  ctx: StoreContext,
+  user: UserRow,
+  message: string,
+): Promise<Record<string, unknown>> {
+  const { token, expiresAt } = await issueToken(ctx, user.id);
+  return {
+    token,
+    tokenType: 'Bearer',
+    expiresAt: new Date(expiresAt).toISOString(),
+    user: userJson(user),
+    message,
+  };
+}
+
 export async function issueToken(
   ctx: StoreContext,
   userId: string,

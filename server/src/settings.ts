@@ -38,6 +38,8 @@ export interface Settings {
   readonly loginWindowSeconds: number;
   readonly loginMaxAttemptsPerIp: number;
   readonly loginMaxFailuresPerAccount: number;
+  /** Registrations per client address and sign-in window. */
+  readonly registerMaxPerIp: number;
   readonly trackWindowSeconds: number;
   readonly trackMaxFailuresPerIp: number;
   readonly trackMaxFailuresPerOrder: number;
@@ -79,6 +81,7 @@ export const settingDefaults = {
   LOGIN_WINDOW_SECONDS: '900',
   LOGIN_MAX_ATTEMPTS_PER_IP: '30',
   LOGIN_MAX_FAILURES_PER_ACCOUNT: '5',
+  REGISTER_MAX_PER_IP: '10',
   TRACK_WINDOW_SECONDS: '900',
   TRACK_MAX_FAILURES_PER_IP: '20',
   TRACK_MAX_FAILURES_PER_ORDER: '10',
@@ -222,6 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1, 24 * 3600),
     loginMaxAttemptsPerIp: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_IP', 1, 1_000_000),
     loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 1_000_000),
+    registerMaxPerIp: integer(env, 'REGISTER_MAX_PER_IP', 1, 1_000_000),
     trackWindowSeconds: integer(env, 'TRACK_WINDOW_SECONDS', 1, 24 * 3600),
     trackMaxFailuresPerIp: integer(env, 'TRACK_MAX_FAILURES_PER_IP', 1, 1_000_000),
     trackMaxFailuresPerOrder: integer(env, 'TRACK_MAX_FAILURES_PER_ORDER', 1, 1_000_000),

@@ -1,13 +1,15 @@
-// POST /auth/login and GET /auth/me. A refusal looks and costs the same for an unknown e-mail and
-// for a wrong password; attempts are limited per client address and failures per account.
+// POST /auth/login and GET /auth/me (POST /auth/register is in ./register). A refusal looks and
+// costs the same for an unknown e-mail and for a wrong password; attempts are limited per client
+// address and failures per account.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { issueToken, requireUser, userJson } from '../accounts';
+import { requireUser, signedInAnswer, userJson } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { RateLimiter } from '../security/rate_limiter';
+import { registerRoute } from './register';
 
 const loginSchema = z.object({
   email: z.string().max(254),
@@ -48,15 +50,14 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
         .where('id', '=', user.id)
         .execute();
     }
-    const { token, expiresAt } = await issueToken(ctx, user.id);
-    return {
-      token,
-      tokenType: 'Bearer',
-      expiresAt: new Date(expiresAt).toISOString(),
-      user: userJson(user),
-      message: `Welcome back${user.first_name ? `, ${user.first_name}` : ''}!`,
-    };
+    return signedInAnswer(
+      ctx,
+      user,
+      `Welcome back${user.first_name ? `, ${user.first_name}` : ''}!`,
+    );
   });
+
+  registerRoute(app, ctx);
 
   app.get('/auth/me', async (request) => {
     const user = await requireUser(ctx, request);

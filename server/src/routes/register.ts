@@ -1,0 +1,119 @@
+// POST /auth/register: a new customer account, answered like a sign-in so the app is signed in at
+// once. The password is hashed before the e-mail is looked at, so a taken e-mail costs what a new
+// one costs; the unique e-mail column decides a race, so two registrations of one e-mail make one
+// account. Registrations are limited per client address.
+
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { signedInAnswer, type UserRow } from '../accounts';
+import type { StoreContext } from '../context';
+import { HttpError, parseWith, tooManyRequests } from '../errors';
+import { RateLimiter } from '../security/rate_limiter';
+
+// Field errors are shown next to the app's fields as they are, so they speak to the customer.
+export const registerMessages = {
+  nameMissing: 'Enter your name.',
+  nameTooLong: 'Use at most 100 characters for your name.',
+  nameControl: 'Use letters, spaces and punctuation only.',
+  email: 'Enter an e-mail address such as name@example.com.',
+  phone: 'Enter a phone number of 7 to 15 digits.',
+  passwordShort: 'Use at least 10 characters.',
+  passwordTooLong: 'Use at most 1024 characters.',
+  passwordIsEmail: 'Choose a password other than your e-mail address.',
+  emailTaken: 'An account with this e-mail already exists. Sign in instead.',
+} as const;
+
+const controlCharacters = /\p{Cc}/u;
+const phoneCharacters = /^[0-9+()\-. ]*$/;
+
+const registerSchema = z
+  .object({
+    name: z
+      .string()
+      .trim()
+      .min(1, registerMessages.nameMissing)
+      .max(100, registerMessages.nameTooLong)
+      .refine((name) => !controlCharacters.test(name), registerMessages.nameControl),
+    email: z
+      .string()
+      .trim()
+      .toLowerCase()
+      .max(254, registerMessages.email)
+      .pipe(z.email({ error: registerMessages.email })),
+    phone: z
+      .string()
+      .trim()
+      .max(30, registerMessages.phone)
+      .refine((phone) => {
+        if (phone === '') return true;
+        const digits = phone.replace(/\D/g, '').length;
+        return phoneCharacters.test(phone) && digits >= 7 && digits <= 15;
+      }, registerMessages.phone)
+      .nullish(),
+    // Counted in characters, not UTF-16 units, so a password of emoji is not counted double.
+    password: z
+      .string()
+      .refine((password) => [...password].length >= 10, registerMessages.passwordShort)
+      .refine((password) => password.length <= 1024, registerMessages.passwordTooLong),
+  })
+  .refine((body) => body.password.trim().toLowerCase() !== body.email, {
+    path: ['password'],
+    error: registerMessages.passwordIsEmail,
+  });
+
+export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
+  const perAddress = new RateLimiter(
+    ctx.settings.registerMaxPerIp,
+    ctx.settings.loginWindowSeconds * 1000,
+    ctx.now,
+  );
+
+  app.post('/auth/register', async (request, reply) => {
+    const retryAfter = perAddress.retryAfter(request.ip);
+    if (retryAfter > 0) throw tooManyRequests(retryAfter);
+    const body = parseWith(registerSchema, request.body);
+    // Only well-formed attempts count: they are the ones that cost a hash and may make an account.
+    perAddress.hit(request.ip);
+
+    const passwordHash = await ctx.hasher.hash(body.password);
+    const [firstName, ...rest] = body.name.split(/\s+/);
+    const phone = body.phone ? body.phone : null;
+    const row: UserRow = {
+      id: `usr_${randomUUID().replace(/-/g, '')}`,
+      email: body.email,
+      password_hash: passwordHash,
+      first_name: firstName,
+      last_name: rest.length > 0 ? rest.join(' ') : null,
+      name: body.name,
+      phone,
+      role: 'CUSTOMER',
+      loyalty_tier: null,
+      loyalty_points: null,
+      address_street: null,
+      address_city: null,
+      address_state: null,
+      address_zip: null,
+      created_at: ctx.now(),
+    };
+    // The account and its first token together, or neither.
+    const answer = await ctx.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('users')
+        .values(row)
+        .onConflict((conflict) => conflict.column('email').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return undefined;
+      return signedInAnswer({ ...ctx, db: trx }, row, `Welcome, ${firstName}!`);
+    });
+    if (answer === undefined) {
+      // One answer whatever the account holds: no name, no date, nothing a sign-in would not tell.
+      throw new HttpError(409, 'email_taken', registerMessages.emailTaken, [
+        { path: 'email', message: registerMessages.emailTaken },
+      ]);
+    }
+    return reply.code(201).send(answer);
+  });
+}
