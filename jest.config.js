@@ -1,7 +1,7 @@
 // Plain logic runs in node (real sockets work there); components run under jest-expo, whose
 // XMLHttpRequest never completes, so HTTP tests stay in the node project; browser journeys run
 // the web build in Chromium.
-const logicPattern = '<rootDir>/{src,server,bench}/**/*.test.ts';
+const logicPattern = '<rootDir>/{src,server,bench,scripts}/**/*.test.ts';
 const { defaults } = require('jest-config');
 
 const defaultExtensions = defaults.moduleFileExtensions;

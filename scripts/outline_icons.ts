@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readTrueType, svgPathData } from '../src/utils/truetype_outlines';
+import { readTrueType, svgPathData } from './truetype_outlines';
 
 export const repoRoot = path.resolve(__dirname, '..');
 const vendor = path.join(

@@ -11,7 +11,7 @@ import { menuServiceProvider } from './providers/menu_provider';
 import { createRegistry, override } from './providers/registry';
 import { routerProvider } from './router/app_router';
 import { AppRoutes } from './router/routes';
-import { sharedPreferencesProvider } from './services/api_client';
+import { sharedPreferencesProvider } from './providers/api_client_provider';
 import { MemoryPreferencesStore } from './services/preferences_store';
 import { category, FixedMenuService, menuItem } from './test/menu_fixtures';
 

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { apiClientProvider, sharedPreferencesProvider } from './services/api_client';
+import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
 import { startMenuLoads } from './providers/menu_provider';
 import { createRegistry, override, type Registry } from './providers/registry';

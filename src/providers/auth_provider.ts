@@ -1,12 +1,8 @@
 import type { User } from '../models/user';
-import {
-  apiClientProvider,
-  persistAuthToken,
-  readAuthToken,
-  sharedPreferencesProvider,
-} from '../services/api_client';
+import { persistAuthToken, readAuthToken } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import type { PreferencesStore } from '../services/preferences_store';
+import { apiClientProvider, sharedPreferencesProvider } from './api_client_provider';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
 /** Whether a customer is signed in, and who. Every change is a new object. */

@@ -6,7 +6,6 @@ import { MenuItem } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { burger, cartShape, decodeCart, fries, pick } from '../models/test/cart_fixtures';
 import { selectedOptionArb } from '../models/test/record_arbitraries';
-import { sharedPreferencesProvider } from '../services/api_client';
 import {
   createPrefixedBacking,
   createRawKeyCipher,
@@ -17,6 +16,7 @@ import {
   MemoryPreferencesStore,
   type PreferencesStore,
 } from '../services/preferences_store';
+import { sharedPreferencesProvider } from './api_client_provider';
 import { cartProvider, cartStorageKey, type CartNotifier } from './cart_provider';
 import { createRegistry, override } from './registry';
 

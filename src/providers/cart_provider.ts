@@ -11,8 +11,8 @@ import {
 import type { MenuItem } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { isJsonObject } from '../models/record_support';
-import { sharedPreferencesProvider } from '../services/api_client';
 import type { PreferencesStore } from '../services/preferences_store';
+import { sharedPreferencesProvider } from './api_client_provider';
 import { notifierProvider, StateNotifier, type Registry } from './registry';
 
 /** Where the whole bag lives as JSON text. */

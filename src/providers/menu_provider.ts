@@ -3,8 +3,8 @@ import { atomFamily } from 'jotai-family';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
-import { apiClientProvider } from '../services/api_client';
 import { MenuService } from '../services/menu_service';
+import { apiClientProvider } from './api_client_provider';
 import { asyncValue, overridableEntry, type Registry } from './registry';
 
 /** Overridable so page tests can stand a menu of their own in for the backend. */

@@ -1,5 +1,5 @@
-import { apiClientProvider } from '../services/api_client';
 import { OrderService } from '../services/order_service';
+import { apiClientProvider } from './api_client_provider';
 import { overridableEntry } from './registry';
 
 // Service entries are overridable so page tests can stand in services of their own.

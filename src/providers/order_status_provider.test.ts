@@ -1,98 +1,17 @@
 import type { ServerResponse } from 'node:http';
 
+import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { HttpTestServer, sendJson, type RecordedRequest } from '../services/test/http_test_server';
 import { loopbackRegistry } from '../services/test/loopback_registry';
 import { authProvider } from './auth_provider';
 import {
-  decodeOrderStatusExtra,
-  encodeOrderStatusExtra,
-  OrderStatusArgs,
   orderStatusProvider,
   OrderStatusState,
   orderStatusTimerProvider,
-  type OrderStatusArgsFields,
   type PeriodicTimer,
 } from './order_status_provider';
 import { override, type Registry } from './registry';
-
-describe('OrderStatusArgs', () => {
-  const fields: OrderStatusArgsFields = {
-    orderId: 'ord_1',
-    orderNumber: 12,
-    trackToken: undefined,
-    customerEmail: 'a@b.c',
-    customerPhone: '555 0100',
-    isPaid: false,
-  };
-
-  test('arguments built separately from the same six values are equal and hash alike', () => {
-    const a = new OrderStatusArgs(fields);
-    const b = new OrderStatusArgs({ ...fields });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-    for (const change of [
-      { orderId: 'ord_2' },
-      { orderNumber: undefined },
-      { trackToken: '' },
-      { customerEmail: 'A@b.c' },
-      { customerPhone: undefined },
-      { isPaid: true },
-    ]) {
-      expect(a.equals(new OrderStatusArgs({ ...fields, ...change }))).toBe(false);
-    }
-    expect(
-      a.copyWithOrderId('ord_9').equals(new OrderStatusArgs({ ...fields, orderId: 'ord_9' })),
-    ).toBe(true);
-  });
-
-  test('the meta text is percent-encoded compact JSON of five keys and decodes back', () => {
-    const args = new OrderStatusArgs(fields);
-    const text = encodeOrderStatusExtra(args);
-    expect(decodeURIComponent(text)).toBe(
-      '{"orderNumber":12,"trackToken":null,"customerEmail":"a@b.c","customerPhone":"555 0100","isPaid":false}',
-    );
-    expect(text).toMatch(/^%7B%22orderNumber%22%3A12%2C/);
-    expect(decodeOrderStatusExtra(text)?.equals(args.copyWithOrderId(''))).toBe(true);
-  });
-
-  test('unreserved marks stay, everything else is written as upper-case UTF-8 escapes', () => {
-    const args = new OrderStatusArgs({ ...fields, customerEmail: "o'neil(!)*~_.-@zoë.example" });
-    const text = encodeOrderStatusExtra(args);
-    expect(text).toContain("o'neil(!)*~_.-%40zo%C3%AB.example");
-    expect(decodeOrderStatusExtra(text)?.customerEmail).toBe("o'neil(!)*~_.-@zoë.example");
-  });
-
-  const meta = (value: unknown) => encodeURIComponent(JSON.stringify(value));
-  test.each<[string, string | undefined, Partial<OrderStatusArgsFields> | undefined]>([
-    ['absent', undefined, undefined],
-    ['empty', '', undefined],
-    ['a text orderNumber', meta({ orderNumber: '12' }), undefined],
-    ['a fractional orderNumber', meta({ orderNumber: 12.9 }), { orderNumber: 12 }],
-    [
-      'isPaid as the text true',
-      meta({ isPaid: 'true', orderNumber: 3 }),
-      { orderNumber: 3, isPaid: false },
-    ],
-    ['isPaid true', meta({ isPaid: true }), { isPaid: true }],
-    ['a JSON array', meta([12]), undefined],
-    ['JSON null', meta(null), undefined],
-    ['a numeric phone', meta({ customerPhone: 5550100 }), undefined],
-    ['malformed JSON', encodeURIComponent('{"orderNumber":'), undefined],
-    ['bad percent-encoding', '%7B%E0%A4%A', undefined],
-    ['an empty object', meta({}), {}],
-    ['nulls', meta({ orderNumber: null, trackToken: null, customerEmail: null }), {}],
-  ])('decoding %s', (_case, text, expected) => {
-    const decoded = decodeOrderStatusExtra(text);
-    if (expected === undefined) {
-      expect(decoded).toBeUndefined();
-    } else {
-      expect(
-        decoded?.equals(new OrderStatusArgs({ orderId: '', isPaid: false, ...expected })),
-      ).toBe(true);
-    }
-  });
-});
 
 test.each<[string, Partial<ConstructorParameters<typeof OrderStatusState>[0]>, string, number]>([
   ['no status', {}, 'Received', 0],

@@ -1,13 +1,6 @@
 import { TrackedOrder } from '../models/order_track';
-import {
-  isFiniteNumber,
-  isJsonObject,
-  own,
-  truncate,
-  ValueRecord,
-  type FieldEntries,
-} from '../models/record_support';
 import type { Order } from '../models/order';
+import { OrderStatusArgs } from '../models/order_status_args';
 import {
   orderStatusDisplayLabel,
   orderStatusStepIndex,
@@ -22,101 +15,6 @@ import {
   StateNotifier,
   type Registry,
 } from './registry';
-
-export interface OrderStatusArgsFields {
-  orderId: string;
-  orderNumber?: number;
-  trackToken?: string;
-  customerEmail?: string;
-  customerPhone?: string;
-  isPaid: boolean;
-}
-
-/** What the order status page knows of its order; equal arguments share one status owner. */
-export class OrderStatusArgs extends ValueRecord {
-  readonly orderId: string;
-  readonly orderNumber: number | undefined;
-  readonly trackToken: string | undefined;
-  readonly customerEmail: string | undefined;
-  readonly customerPhone: string | undefined;
-  readonly isPaid: boolean;
-
-  constructor(fields: OrderStatusArgsFields) {
-    super();
-    this.orderId = fields.orderId;
-    this.orderNumber = fields.orderNumber;
-    this.trackToken = fields.trackToken;
-    this.customerEmail = fields.customerEmail;
-    this.customerPhone = fields.customerPhone;
-    this.isPaid = fields.isPaid;
-    Object.freeze(this);
-  }
-
-  copyWithOrderId(orderId: string): OrderStatusArgs {
-    return new OrderStatusArgs({ ...this._values(), orderId });
-  }
-
-  private _values(): OrderStatusArgsFields {
-    return {
-      orderId: this.orderId,
-      orderNumber: this.orderNumber,
-      trackToken: this.trackToken,
-      customerEmail: this.customerEmail,
-      customerPhone: this.customerPhone,
-      isPaid: this.isPaid,
-    };
-  }
-
-  protected get _recordName(): string {
-    return 'OrderStatusArgs';
-  }
-
-  protected _fields(): FieldEntries {
-    return Object.entries(this._values());
-  }
-}
-
-/** The "meta" query text: the arguments but the order id (which travels in the path). */
-export function encodeOrderStatusExtra(args: OrderStatusArgs): string {
-  return encodeURIComponent(
-    JSON.stringify({
-      orderNumber: args.orderNumber ?? null,
-      trackToken: args.trackToken ?? null,
-      customerEmail: args.customerEmail ?? null,
-      customerPhone: args.customerPhone ?? null,
-      isPaid: args.isPaid,
-    }),
-  );
-}
-
-/** Arguments with an empty order id, or undefined for a text that does not decode. */
-export function decodeOrderStatusExtra(
-  text: string | null | undefined,
-): OrderStatusArgs | undefined {
-  if (!text) return undefined;
-  let meta: unknown;
-  try {
-    meta = JSON.parse(decodeURIComponent(text));
-  } catch {
-    return undefined; // bad percent-encoding or JSON: the page works from the path's id alone
-  }
-  if (!isJsonObject(meta)) return undefined;
-  const orderNumber = own(meta, 'orderNumber') ?? undefined;
-  if (orderNumber !== undefined && !isFiniteNumber(orderNumber)) return undefined;
-  const texts = ['trackToken', 'customerEmail', 'customerPhone'].map(
-    (key) => own(meta, key) ?? undefined,
-  );
-  if (texts.some((value) => value !== undefined && typeof value !== 'string')) return undefined;
-  const [trackToken, customerEmail, customerPhone] = texts as (string | undefined)[];
-  return new OrderStatusArgs({
-    orderId: '',
-    orderNumber: orderNumber === undefined ? undefined : truncate(orderNumber),
-    trackToken,
-    customerEmail,
-    customerPhone,
-    isPaid: own(meta, 'isPaid') === true,
-  });
-}
 
 export interface OrderStatusStateFields {
   isLoading: boolean;

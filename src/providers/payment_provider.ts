@@ -1,6 +1,6 @@
-import { apiClientProvider } from '../services/api_client';
 import { OrderTrackService } from '../services/order_track_service';
 import { PaymentService } from '../services/payment_service';
+import { apiClientProvider } from './api_client_provider';
 import { overridableEntry } from './registry';
 
 // Service entries are overridable so page tests can stand in services of their own.

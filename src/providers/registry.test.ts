@@ -1,13 +1,10 @@
 import { atom } from 'jotai';
 
-import {
-  apiClientProvider,
-  NotImplementedError,
-  sharedPreferencesProvider,
-} from '../services/api_client';
 import { MemoryPreferencesStore } from '../services/preferences_store';
+import { apiClientProvider, sharedPreferencesProvider } from './api_client_provider';
 import {
   asyncValue,
+  NotImplementedError,
   autoDisposeNotifierFamily,
   createRegistry,
   notifierProvider,

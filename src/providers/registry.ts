@@ -36,6 +36,11 @@ export class Registry {
   }
 }
 
+/** Read of an entry that start-up or a test must override first. */
+export class NotImplementedError extends Error {
+  override name = 'NotImplementedError';
+}
+
 /** An entry whose factory can be replaced by a fixed value at the registry's root. */
 export type OverridableEntry<T> = WritableAtom<T, [T], void>;
 

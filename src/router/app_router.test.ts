@@ -1,6 +1,7 @@
 import { authProvider } from '../providers/auth_provider';
 import { createRegistry, override, type Registry } from '../providers/registry';
-import { apiConfigProvider, authTokenKey, sharedPreferencesProvider } from '../services/api_client';
+import { apiConfigProvider, sharedPreferencesProvider } from '../providers/api_client_provider';
+import { authTokenKey } from '../services/api_client';
 import { ApiConfig } from '../config/api_config';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { closedPortRoot, HttpTestServer, sendJson } from '../services/test/http_test_server';

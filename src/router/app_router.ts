@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { overridableEntry, registryProvider, type Registry } from '../providers/registry';
-import { NotImplementedError } from '../services/api_client';
+import { NotImplementedError } from '../providers/registry';
 import { AppRoutes, pathOf } from './routes';
 
 type SignIn = Pick<AuthState, 'isLoading' | 'isAuthenticated'>;

@@ -1,5 +1,6 @@
-import { encodeOrderStatusExtra, OrderStatusArgs } from '../providers/order_status_provider';
+import { OrderStatusArgs } from '../models/order_status_args';
 import { orderStatusRouteProps, paramText } from './route_params';
+import { encodeOrderStatusExtra } from './routes';
 
 const args = new OrderStatusArgs({
   orderId: 'ignored',

@@ -1,4 +1,5 @@
-import { decodeOrderStatusExtra, type OrderStatusArgs } from '../providers/order_status_provider';
+import type { OrderStatusArgs } from '../models/order_status_args';
+import { decodeOrderStatusExtra } from './routes';
 
 /** A route parameter as the router hands it over: absent, one text, or repeated. */
 export type RouteParam = string | string[] | undefined;

@@ -1,4 +1,6 @@
-import { AppRoutes, pathOf } from './routes';
+import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
+import { guestOrderStatusFields as fields } from '../models/test/order_status_fixtures';
+import { AppRoutes, decodeOrderStatusExtra, encodeOrderStatusExtra, pathOf } from './routes';
 
 describe('AppRoutes', () => {
   test.each([
@@ -20,5 +22,54 @@ describe('AppRoutes', () => {
     ['/cart', '/cart'],
   ])('the path of %s is %s', (location, path) => {
     expect(pathOf(location)).toBe(path);
+  });
+});
+
+describe('the order status meta text', () => {
+  test('the meta text is percent-encoded compact JSON of five keys and decodes back', () => {
+    const args = new OrderStatusArgs(fields);
+    const text = encodeOrderStatusExtra(args);
+    expect(decodeURIComponent(text)).toBe(
+      '{"orderNumber":12,"trackToken":null,"customerEmail":"a@b.c","customerPhone":"555 0100","isPaid":false}',
+    );
+    expect(text).toMatch(/^%7B%22orderNumber%22%3A12%2C/);
+    expect(decodeOrderStatusExtra(text)?.equals(args.copyWithOrderId(''))).toBe(true);
+  });
+
+  test('unreserved marks stay, everything else is written as upper-case UTF-8 escapes', () => {
+    const args = new OrderStatusArgs({ ...fields, customerEmail: "o'neil(!)*~_.-@zoë.example" });
+    const text = encodeOrderStatusExtra(args);
+    expect(text).toContain("o'neil(!)*~_.-%40zo%C3%AB.example");
+    expect(decodeOrderStatusExtra(text)?.customerEmail).toBe("o'neil(!)*~_.-@zoë.example");
+  });
+
+  const meta = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+  test.each<[string, string | undefined, Partial<OrderStatusArgsFields> | undefined]>([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['a text orderNumber', meta({ orderNumber: '12' }), undefined],
+    ['a fractional orderNumber', meta({ orderNumber: 12.9 }), { orderNumber: 12 }],
+    [
+      'isPaid as the text true',
+      meta({ isPaid: 'true', orderNumber: 3 }),
+      { orderNumber: 3, isPaid: false },
+    ],
+    ['isPaid true', meta({ isPaid: true }), { isPaid: true }],
+    ['a JSON array', meta([12]), undefined],
+    ['JSON null', meta(null), undefined],
+    ['a numeric phone', meta({ customerPhone: 5550100 }), undefined],
+    ['malformed JSON', encodeURIComponent('{"orderNumber":'), undefined],
+    ['bad percent-encoding', '%7B%E0%A4%A', undefined],
+    ['an empty object', meta({}), {}],
+    ['nulls', meta({ orderNumber: null, trackToken: null, customerEmail: null }), {}],
+  ])('decoding %s', (_case, text, expected) => {
+    const decoded = decodeOrderStatusExtra(text);
+    if (expected === undefined) {
+      expect(decoded).toBeUndefined();
+    } else {
+      expect(
+        decoded?.equals(new OrderStatusArgs({ orderId: '', isPaid: false, ...expected })),
+      ).toBe(true);
+    }
   });
 });

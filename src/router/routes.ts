@@ -1,3 +1,6 @@
+import { OrderStatusArgs } from '../models/order_status_args';
+import { isFiniteNumber, isJsonObject, own, truncate } from '../models/record_support';
+
 /** The app's paths, and builders for the two that carry an id. */
 export const AppRoutes = {
   splash: '/',
@@ -25,4 +28,46 @@ export const AppRoutes = {
 export function pathOf(location: string): string {
   const end = location.search(/[?#]/);
   return end === -1 ? location : location.slice(0, end);
+}
+
+/** The "meta" query text: the arguments but the order id (which travels in the path). */
+export function encodeOrderStatusExtra(args: OrderStatusArgs): string {
+  return encodeURIComponent(
+    JSON.stringify({
+      orderNumber: args.orderNumber ?? null,
+      trackToken: args.trackToken ?? null,
+      customerEmail: args.customerEmail ?? null,
+      customerPhone: args.customerPhone ?? null,
+      isPaid: args.isPaid,
+    }),
+  );
+}
+
+/** Arguments with an empty order id, or undefined for a text that does not decode. */
+export function decodeOrderStatusExtra(
+  text: string | null | undefined,
+): OrderStatusArgs | undefined {
+  if (!text) return undefined;
+  let meta: unknown;
+  try {
+    meta = JSON.parse(decodeURIComponent(text));
+  } catch {
+    return undefined; // bad percent-encoding or JSON: the page works from the path's id alone
+  }
+  if (!isJsonObject(meta)) return undefined;
+  const orderNumber = own(meta, 'orderNumber') ?? undefined;
+  if (orderNumber !== undefined && !isFiniteNumber(orderNumber)) return undefined;
+  const texts = ['trackToken', 'customerEmail', 'customerPhone'].map(
+    (key) => own(meta, key) ?? undefined,
+  );
+  if (texts.some((value) => value !== undefined && typeof value !== 'string')) return undefined;
+  const [trackToken, customerEmail, customerPhone] = texts as (string | undefined)[];
+  return new OrderStatusArgs({
+    orderId: '',
+    orderNumber: orderNumber === undefined ? undefined : truncate(orderNumber),
+    trackToken,
+    customerEmail,
+    customerPhone,
+    isPaid: own(meta, 'isPaid') === true,
+  });
 }

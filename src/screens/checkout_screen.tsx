@@ -26,7 +26,7 @@ import {
   prefilledContact,
   type CheckoutForm,
   type CheckoutPaymentMethod,
-} from './checkout_flow';
+} from '../checkout/checkout_flow';
 
 const emptyForm: CheckoutForm = { name: '', email: '', phone: '', notes: '' };
 

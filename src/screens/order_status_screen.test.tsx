@@ -1,12 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { orderTrackServiceProvider } from '../providers/payment_provider';
-import {
-  OrderStatusArgs,
-  orderStatusProvider,
-  orderStatusTimerProvider,
-  type OrderStatusArgsFields,
-} from '../providers/order_status_provider';
+import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
+import { orderStatusProvider, orderStatusTimerProvider } from '../providers/order_status_provider';
 import { override } from '../providers/registry';
 import { renderPage } from '../test/render_page';
 import { formatLastUpdated } from './order_status_format';

@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OrderStatusArgs, orderStatusProvider } from '../providers/order_status_provider';
+import { OrderStatusArgs } from '../models/order_status_args';
+import { orderStatusProvider } from '../providers/order_status_provider';
 import { useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';

@@ -158,9 +158,9 @@ describe('fail-over', () => {
 });
 
 describe('answers with a status', () => {
-  test('401 removes the stored token and user, and still fails', async () => {
+  test('401 removes only the stored token, and still fails', async () => {
     const backend = await server((_req, res) => sendJson(res, 401, { message: 'Unauthorized' }));
-    const store = new MemoryPreferencesStore({ authToken: 'tok', user: '{}', vok_cart_v1: '{}' });
+    const store = new MemoryPreferencesStore({ authToken: 'tok', vok_cart_v1: '{}' });
     const client = createApiClient(
       store,
       new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
@@ -168,7 +168,6 @@ describe('answers with a status', () => {
     const error = await failure(client.get('/auth/me'));
     expect(error).toMatchObject({ kind: 'badStatus', response: { status: 401 } });
     expect(store.getString('authToken')).toBeUndefined();
-    expect(store.getString('user')).toBeUndefined();
     expect(store.getString('vok_cart_v1')).toBe('{}');
   });
 

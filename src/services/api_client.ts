@@ -6,35 +6,14 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { atom } from 'jotai';
 
 import { apiConfig, type ApiConfig } from '../config/api_config';
-import { overridableEntry } from '../providers/registry';
 import { ApiRequestError, requestInfo } from './api_error';
 import type { PreferencesStore } from './preferences_store';
 
 export type ApiClient = AxiosInstance;
 
 export const authTokenKey = 'authToken';
-const userKey = 'user';
-
-export class NotImplementedError extends Error {
-  override name = 'NotImplementedError';
-}
-
-/** The opened preferences store; start-up replaces this factory with the store it opened. */
-export const sharedPreferencesProvider = overridableEntry<PreferencesStore>(() => {
-  throw new NotImplementedError(
-    'sharedPreferencesProvider: the preferences store must be overridden in main',
-  );
-});
-
-/** The compiled-in API roots; tests point the registry at a local server by overriding this. */
-export const apiConfigProvider = overridableEntry<ApiConfig>(() => apiConfig);
-
-export const apiClientProvider = atom((get) =>
-  createApiClient(get(sharedPreferencesProvider), get(apiConfigProvider)),
-);
 
 export function createApiClient(store: PreferencesStore, config: ApiConfig = apiConfig): ApiClient {
   const client = createAxios({
@@ -108,7 +87,6 @@ async function recoverOrFail(
   }
   if (error.response?.status === 401) {
     await store.remove(authTokenKey);
-    await store.remove(userKey);
   }
   throw ApiRequestError.fromAxios(error);
 }

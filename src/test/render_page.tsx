@@ -4,11 +4,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { sharedPreferencesProvider } from '../providers/api_client_provider';
 import { authProvider } from '../providers/auth_provider';
 import { createRegistry, override, type Override, type Registry } from '../providers/registry';
 import { navigatorProvider, routerProvider } from '../router/app_router';
 import { MemoryNavigator } from '../router/test/memory_navigator';
-import { readAuthToken, sharedPreferencesProvider } from '../services/api_client';
+import { readAuthToken } from '../services/api_client';
 import { MemoryPreferencesStore, type PreferencesStore } from '../services/preferences_store';
 import { VokTheme } from '../theme/vok_theme';
 import { loadAppIconFont, PaperIcon } from '../widgets/app_icon';

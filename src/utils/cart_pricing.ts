@@ -1,4 +1,3 @@
-import type { CartItem } from '../models/cart';
 import type { MenuItem } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 
@@ -46,7 +45,11 @@ export function calculateItemLineTotal(
   return calculateItemUnitPrice(menuItem, selectedOptions) * quantity;
 }
 
-export function calculateCartTotals(items: readonly CartItem[], tip: number): CartTotals {
+/** Totals of bag lines; a line is anything with a line total, so the bag's types stay on their side. */
+export function calculateCartTotals(
+  items: readonly { readonly totalPrice: number }[],
+  tip: number,
+): CartTotals {
   let subtotal = 0.0;
   for (const item of items) subtotal += item.totalPrice;
   const tax = subtotal * cartTaxRate;

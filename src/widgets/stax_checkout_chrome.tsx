@@ -9,8 +9,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { apiConfigProvider } from '../providers/api_client_provider';
 import { useWatch } from '../providers/registry_hooks';
-import { apiConfigProvider } from '../services/api_client';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
 import { TextLinkButton } from './primary_button';
 import type { StaxInitArgs } from './stax_checkout_page';

@@ -1,7 +1,7 @@
 import type { CartState } from '../models/cart';
 import type { User } from '../models/user';
-import { encodeOrderStatusExtra, OrderStatusArgs } from '../providers/order_status_provider';
-import { AppRoutes } from '../router/routes';
+import { OrderStatusArgs } from '../models/order_status_args';
+import { AppRoutes, encodeOrderStatusExtra } from '../router/routes';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
 import { amountInCents } from '../utils/money_format';

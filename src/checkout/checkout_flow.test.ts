@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { burger, fries, pick } from '../models/test/cart_fixtures';
 import { User } from '../models/user';
 import { cartProvider } from '../providers/cart_provider';
-import { decodeOrderStatusExtra } from '../providers/order_status_provider';
+import { decodeOrderStatusExtra } from '../router/routes';
 import { createApiClient } from '../services/api_client';
 import { OrderService } from '../services/order_service';
 import { PaymentService } from '../services/payment_service';
