@@ -7,6 +7,29 @@ const { defaults } = require('jest-config');
 const defaultExtensions = defaults.moduleFileExtensions;
 const componentPattern = '<rootDir>/{src,app}/**/*.test.tsx';
 
+function componentsProject(displayName, platform) {
+  return {
+    displayName,
+    preset: `jest-expo/${platform}`,
+    testMatch: [componentPattern],
+    setupFilesAfterEnv: ['<rootDir>/src/test/component_timeout.ts'],
+    transform: {
+      // The platform presets pass no Babel preset, and the app has no Babel config of its own
+      // (Metro's default is babel-preset-expo): the same one, told which platform it builds for.
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform } },
+      ],
+      // Merged ahead of the preset's transforms, which would turn .html into an asset reference.
+      '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
+    },
+    moduleFileExtensions: [...defaultExtensions, 'html'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|jotai)',
+    ],
+  };
+}
+
 module.exports = {
   projects: [
     {
@@ -22,18 +45,10 @@ module.exports = {
       moduleFileExtensions: [...defaultExtensions, 'html'],
       transformIgnorePatterns: ['/node_modules/(?!(@noble/|expo/virtual/))'],
     },
-    {
-      displayName: 'components',
-      preset: 'jest-expo',
-      testMatch: [componentPattern],
-      setupFilesAfterEnv: ['<rootDir>/src/test/component_timeout.ts'],
-      // Merged ahead of the preset's transforms, which would turn .html into an asset reference.
-      transform: { '\\.html$': '<rootDir>/scripts/jest_html_transformer.js' },
-      moduleFileExtensions: [...defaultExtensions, 'html'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|jotai)',
-      ],
-    },
+    // The component tests run once per phone platform, so `.ios`/`.android` files and Platform
+    // branches in the libraries are exercised on both.
+    componentsProject('components', 'ios'),
+    componentsProject('components-android', 'android'),
     {
       // Browser journeys: the web build in headless Chromium against one reference backend.
       displayName: 'e2e',

@@ -139,26 +139,22 @@ test('"Cancel" is there only with a cancel callback', async () => {
 test('the web view loads only allowed pages and hands nothing to other apps', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
   renderPage(cardForm(newEvents()));
-  const urls = [
-    `${siteRoot}/`,
-    'https://staxjs.staxpayments.com/frames/cvv.html',
-    'intent://pay#Intent;scheme=bank;end',
-    'javascript:alert(1)',
-    'https://evil.example/',
+  const requests: [url: string, allowed: boolean][] = [
+    [`${siteRoot}/`, true],
+    ['https://staxjs.staxpayments.com/frames/cvv.html', true],
+    ['intent://pay#Intent;scheme=bank;end', false],
+    ['javascript:alert(1)', false],
+    ['https://evil.example/', false],
   ];
-  urls.forEach((url, lockIdentifier) => {
+  requests.forEach(([url], index) => {
+    // Android's lock ids start at 1 (it skips a falsy one); iOS answers any.
+    const lockIdentifier = index + 1;
     act(() => {
       fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
         nativeEvent: { url, lockIdentifier, isTopFrame: true, navigationType: 'other' },
       });
     });
   });
-  expect(loadDecisions).toEqual([
-    [true, 0],
-    [true, 1],
-    [false, 2],
-    [false, 3],
-    [false, 4],
-  ]);
+  expect(loadDecisions).toEqual(requests.map(([, allowed], index) => [allowed, index + 1]));
   expect(openURL).not.toHaveBeenCalled();
 });
