@@ -175,6 +175,22 @@ describe('JSON form', () => {
     expect(bagWith(line).items[0]).toMatchObject(expected);
   });
 
+  test('a bag stored before groups carried a maximum restores, with no limit', () => {
+    // Written by the version before: group objects end at "choices".
+    const text =
+      '{"items":[{"id":"b-1","menuItem":{"id":"b","name":"Burger","description":"","price":8.5,' +
+      '"image":null,"imageUrl":null,"categoryId":"m","categoryName":null,"isAvailable":true,' +
+      '"isPopular":false,"preparationTime":null,"calories":null,"options":[{"id":"x",' +
+      '"name":"Extras","type":"multiple","required":false,"groupId":"x","choices":[{"id":"c",' +
+      '"name":"Cheese","price":0.5,"isDefault":false}]}]},"quantity":1,"selectedOptions":' +
+      '[{"optionId":"x","choiceIds":["c"]}],"specialInstructions":null,"totalPrice":9}],' +
+      '"subtotal":9,"tax":0.54,"tip":0,"total":9.54,"orderType":"pickup","scheduledTime":null}';
+    const bag = decodeCart(text);
+    expect(bag.items[0].menuItem.options?.[0].maxSelections).toBeUndefined();
+    expect(bag.total).toBe(9.54);
+    expect(cartShape(decodeCart(JSON.stringify(bag.toJson())))).toEqual(cartShape(bag));
+  });
+
   test('non-object entries of "items" and "selectedOptions" are skipped', () => {
     const bag = CartState.fromJson({
       items: [

@@ -25,7 +25,7 @@ const menuItemKeys = [
   'calories',
   'options',
 ];
-const optionKeys = ['id', 'name', 'type', 'required', 'groupId', 'choices'];
+const optionKeys = ['id', 'name', 'type', 'required', 'groupId', 'choices', 'maxSelections'];
 const choiceKeys = ['id', 'name', 'price', 'isDefault'];
 
 const cheese = new OptionChoice({ id: 'c1', name: 'Cheese', price: 0.5, isDefault: true });
@@ -107,6 +107,7 @@ describe('toJson', () => {
           { id: 'c1', name: 'Cheese', price: 0.5, isDefault: true },
           { id: 'c2', name: 'Bacon', price: 1.25, isDefault: false },
         ],
+        maxSelections: null,
       },
     ]);
   });
@@ -241,7 +242,7 @@ test('a caller array handed to the constructor can change without changing the r
 test('text forms name the record and its fields', () => {
   expect(cheese.toString()).toBe('OptionChoice(id: c1, name: Cheese, price: 0.5, isDefault: true)');
   expect(bread.toString()).toBe(
-    'MenuItemOption(id: g2, name: Bread, type: single, required: true, groupId: null, choices: [])',
+    'MenuItemOption(id: g2, name: Bread, type: single, required: true, groupId: null, choices: [], maxSelections: null)',
   );
   expect(burger([bread]).toString()).toMatch(
     /^MenuItem\(id: m1, name: Burger, .*options: \[MenuItemOption\(id: g2, .*\)\]\)$/,

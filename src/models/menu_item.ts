@@ -67,6 +67,8 @@ export interface MenuItemOptionFields {
   required?: boolean;
   groupId?: string;
   choices?: readonly OptionChoice[];
+  /** How many choices a "multiple" group allows; absent means no limit (and in bags stored before it existed). */
+  maxSelections?: number;
 }
 
 /** One modifier group of an item. */
@@ -78,6 +80,7 @@ export class MenuItemOption extends ValueRecord {
   readonly groupId: string | undefined;
   /** Never absent; a group without choices has an empty list. */
   readonly choices: readonly OptionChoice[];
+  readonly maxSelections: number | undefined;
 
   constructor(fields: MenuItemOptionFields) {
     super();
@@ -87,6 +90,7 @@ export class MenuItemOption extends ValueRecord {
     this.required = fields.required ?? false;
     this.groupId = fields.groupId;
     this.choices = frozenList(fields.choices ?? []);
+    this.maxSelections = fields.maxSelections;
     Object.freeze(this);
   }
 
@@ -98,6 +102,7 @@ export class MenuItemOption extends ValueRecord {
       required: readBool(json, 'required', false),
       groupId: readOptionalText(json, 'groupId'),
       choices: readOptionalObjectList(json, 'choices', OptionChoice.fromJson),
+      maxSelections: readOptionalInt(json, 'maxSelections'),
     });
   }
 
@@ -113,6 +118,7 @@ export class MenuItemOption extends ValueRecord {
       ['required', this.required],
       ['groupId', this.groupId],
       ['choices', this.choices],
+      ['maxSelections', this.maxSelections],
     ];
   }
 }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { MenuItem } from '../models/menu_item';
+import { MenuItemOption, type MenuItem } from '../models/menu_item';
 import { cartProvider } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
@@ -36,11 +36,32 @@ const smash = menuItem({
   ],
 });
 const water = menuItem({ id: 'w', name: 'Water', price: 1.5 });
+const soldOutFries = menuItem({ id: 'f', name: 'Fries', price: 3, isAvailable: false });
+const wrap = menuItem({
+  id: 'wrap',
+  name: 'Wrap',
+  price: 7,
+  options: [
+    new MenuItemOption({
+      ...group('fill', 'Fillings', 'multiple', [
+        { id: 'a', name: 'Avocado', isDefault: true },
+        { id: 'b', name: 'Beans' },
+        { id: 'c', name: 'Corn' },
+      ]),
+      maxSelections: 2,
+    }),
+  ],
+});
 
 async function customize(item: MenuItem) {
   const page = renderPage(<CustomizeScreen itemId={item.id} />, {
     path: `/menu/${item.id}/customize`,
-    overrides: [override(menuServiceProvider, new FixedMenuService({ items: [smash, water] }))],
+    overrides: [
+      override(
+        menuServiceProvider,
+        new FixedMenuService({ items: [smash, water, soldOutFries, wrap] }),
+      ),
+    ],
   });
   await screen.findByText(item.name);
   // The defaults land on the frame after the first.
@@ -178,4 +199,28 @@ test('"Bag" opens the bag page', async () => {
   const { user, navigator } = await customize(water);
   await user.press(screen.getByRole('button', { name: 'Bag' }));
   expect(navigator.stack).toEqual(['/menu/w/customize', '/cart']);
+});
+
+test('a full group disables its other chips until one is removed; its hint gives the limit', async () => {
+  const { user, bag } = await customize(wrap);
+  expect(screen.getByText('Choose up to 2')).toBeOnTheScreen();
+  await user.press(chip('Beans'));
+  expect([isChosen('Avocado'), isChosen('Beans')]).toEqual([true, true]);
+  expect(chip('Corn')).toBeDisabled();
+  await user.press(chip('Corn'));
+  expect(isChosen('Corn')).toBe(false);
+  await user.press(chip('Avocado'));
+  expect(chip('Corn')).toBeEnabled();
+  await user.press(chip('Corn'));
+  await user.press(screen.getByRole('button', { name: 'Add to bag' }));
+  expect(bag().items[0].selectedOptions[0].choiceIds).toEqual(['b', 'c']);
+});
+
+test('a sold-out item shows a "Sold out" note and cannot be added', async () => {
+  const { user, bag } = await customize(soldOutFries);
+  expect(screen.getByText('Sold out')).toBeOnTheScreen();
+  const add = screen.getByRole('button', { name: 'Add to bag' });
+  expect(add).toBeDisabled();
+  await user.press(add);
+  expect(bag().items).toHaveLength(0);
 });

@@ -100,10 +100,14 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
   const total = calculateItemUnitPrice(item, selectedOptions) * quantity;
 
   const toggle = useCallback((option: MenuItemOption, choiceId: string) => {
-    setSelection((current) => toggleChoice(current, option.id, option.type, choiceId));
+    setSelection((current) =>
+      toggleChoice(current, option.id, option.type, choiceId, option.maxSelections),
+    );
   }, []);
 
   const addToBag = () => {
+    // The kitchen refuses a sold-out item; the disabled button is the main guard.
+    if (!item.isAvailable) return;
     const missing = firstUnchosenRequiredGroup(options, selection);
     if (missing) {
       setMessage((previous) => ({
@@ -206,7 +210,8 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
         onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
       >
         <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
-        <PrimaryButton label={addLabel} onPress={addToBag} />
+        {item.isAvailable ? null : <Text style={styles.soldOut}>Sold out</Text>}
+        <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
       </View>
       <Snackbar
         key={message?.serial}
@@ -263,6 +268,7 @@ const styles = StyleSheet.create({
   picturePlaceholder: { backgroundColor: VokColors.surface },
   name: { color: VokColors.text, fontWeight: '800' },
   muted: { color: VokColors.textMuted },
+  soldOut: { color: VokColors.text, fontWeight: '700', textAlign: 'center' },
   text: { color: VokColors.text },
   noModifiers: {
     borderWidth: 1,

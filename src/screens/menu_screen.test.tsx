@@ -57,6 +57,18 @@ test("a tile shows its price with two decimals and opens the item's customizatio
   expect(navigator.stack).toEqual(['/menu', '/menu/42/customize']);
 });
 
+test('a sold-out tile says so instead of its price', async () => {
+  showMenu({
+    categories: [burgers],
+    items: [menuItem({ id: '42', name: 'Smash', price: 8.5, isAvailable: false })],
+  });
+  await screen.findByText('Smash');
+  // The tile's name is made of its texts, so a screen reader hears it too.
+  const smash = tileNamed('Smash');
+  expect(within(smash).getByText('Sold out')).toBeOnTheScreen();
+  expect(within(smash).queryByText('$8.50')).toBeNull();
+});
+
 test.each([
   ['without a picture', undefined],
   ['whose picture fails to load', 'http://127.0.0.1:9/missing.png'],

@@ -155,7 +155,11 @@ const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTilePr
           </Text>
         ) : null}
       </View>
-      <Text style={styles.price}>{price}</Text>
+      {item.isAvailable ? (
+        <Text style={styles.price}>{price}</Text>
+      ) : (
+        <Text style={styles.soldOut}>Sold out</Text>
+      )}
     </Pressable>
   );
 });
@@ -185,4 +189,5 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 2 },
   itemName: { color: VokColors.text },
   price: { fontWeight: '700', color: VokColors.brandSecondary },
+  soldOut: { fontWeight: '700', color: VokColors.textMuted },
 });

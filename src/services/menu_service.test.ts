@@ -167,6 +167,7 @@ describe('modifier groups', () => {
         required: false,
         groupId: null,
         choices: [{ id: 'c1', name: 'L', price: 2, isDefault: false }],
+        maxSelections: null,
       },
     ]);
   });
@@ -189,14 +190,16 @@ describe('modifier groups', () => {
   });
 
   test.each([
-    [3, 'multiple'],
-    [2, 'multiple'],
-    [1, 'single'],
-    [0, 'single'],
-    [undefined, 'single'],
-    ['3', 'single'],
-  ])('maxSelections %p makes a %s group', (maxSelections, type) => {
-    expect(group({ id: 'g', maxSelections }).type).toBe(type);
+    [3, 'multiple', 3],
+    [2.7, 'multiple', 2],
+    [2, 'multiple', 2],
+    [1, 'single', undefined],
+    [0, 'single', undefined],
+    [undefined, 'single', undefined],
+    ['3', 'single', undefined],
+  ])('maxSelections %p makes a %s group allowing %p', (maxSelections, type, limit) => {
+    const read = group({ id: 'g', maxSelections });
+    expect([read.type, read.maxSelections]).toEqual([type, limit]);
   });
 
   test('a wrapped group is read from the inner object only', () => {

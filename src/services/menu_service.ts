@@ -121,16 +121,19 @@ export class MenuService {
     const group = readOptionalObject(element, 'modifierGroup', (inner) => inner) ?? element;
     const id = jsonTextOf(own(group, 'id'));
     const maxSelections = own(group, 'maxSelections');
+    const multiple = isFiniteNumber(maxSelections) && maxSelections > 1;
     const choices = own(group, 'options') ?? own(group, 'modifiers');
     return new MenuItemOption({
       id,
       name: jsonTextOf(own(group, 'name')),
-      type: typeof maxSelections === 'number' && maxSelections > 1 ? 'multiple' : 'single',
+      type: multiple ? 'multiple' : 'single',
       required: own(group, 'required') === true,
       groupId: id,
       choices: Array.isArray(choices)
         ? choices.filter(isJsonObject).map((choice) => MenuService._normalizeOptionChoice(choice))
         : [],
+      // Kept for the page to enforce; the backend refuses more choices than this.
+      maxSelections: multiple ? truncate(maxSelections) : undefined,
     });
   }
 

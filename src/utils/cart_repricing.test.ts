@@ -21,6 +21,7 @@ function liveBurger(changes: {
   bacon?: number | 'gone';
   isAvailable?: boolean;
   extrasRequired?: boolean;
+  extrasMax?: number;
   breadGone?: boolean;
 }): MenuItem {
   const [bread, extras] = burger.options ?? [];
@@ -34,6 +35,7 @@ function liveBurger(changes: {
     new MenuItemOption({
       ...extras,
       required: changes.extrasRequired ?? extras.required,
+      maxSelections: changes.extrasMax,
       choices: extrasChoices,
     }),
   ];
@@ -48,6 +50,7 @@ function liveBurger(changes: {
 // Burger 8.50 + brioche 1.25 + bacon 0.75 = 10.50 a unit; two units 21.00.
 const stale = line('l1', burger, 2, pick('bread', 'brioche'), pick('extras', 'bacon'));
 const plain = line('l2', burger, 1, pick('bread', 'plain'));
+const twoExtras = line('l4', burger, 1, pick('bread', 'plain'), pick('extras', 'bacon', 'cheese'));
 
 describe('a line checked against the live menu', () => {
   test.each([
@@ -77,6 +80,12 @@ describe('a line checked against the live menu', () => {
     ['chosen choice gone', [liveBurger({ bacon: 'gone' })], 'choiceGone', expect.any(String)],
     ['chosen group gone', [liveBurger({ breadGone: true })], 'choiceGone', expect.any(String)],
     [
+      'a group now allows fewer choices',
+      [liveBurger({ extrasMax: 1 })],
+      'choicesChanged',
+      expect.any(String),
+    ],
+    [
       'a group became required',
       [liveBurger({ extrasRequired: true })],
       'choicesChanged',
@@ -87,7 +96,7 @@ describe('a line checked against the live menu', () => {
     const menu = live.map((item) =>
       item.id === 'burger' ? new MenuItem({ ...item, price: 20 }) : item,
     );
-    const lines = problem === 'choicesChanged' ? [plain] : [stale];
+    const lines = _.includes('required') ? [plain] : _.includes('fewer') ? [twoExtras] : [stale];
     const result = repriceCartLines(lines, menu);
     expect(result.lines[0]).toBe(lines[0]);
     expect(result.changes).toEqual([{ index: 0, lineId: lines[0].id, problem }]);

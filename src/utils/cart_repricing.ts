@@ -88,6 +88,7 @@ function problemOf(line: CartItem, live: MenuItem | undefined): CartLineProblem 
       .filter((selection) => selection.optionId === group.id)
       .reduce((count, selection) => count + selection.choiceIds.length, 0);
     if (group.required && chosen === 0) return 'choicesChanged';
+    if (group.maxSelections !== undefined && chosen > group.maxSelections) return 'choicesChanged';
   }
   return undefined;
 }

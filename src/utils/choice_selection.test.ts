@@ -1,3 +1,4 @@
+import { MenuItemOption } from '../models/menu_item';
 import { group } from '../test/menu_fixtures';
 import {
   addButtonLabel,
@@ -35,6 +36,16 @@ describe('buildDefaultChoices', () => {
       ['odd', ['p', 'q']],
     ]);
   });
+
+  test("defaults beyond a group's maximum are left out", () => {
+    const three = group('top', 'Toppings', 'multiple', [
+      { id: 'a', name: 'A', isDefault: true },
+      { id: 'b', name: 'B', isDefault: true },
+      { id: 'c', name: 'C', isDefault: true },
+    ]);
+    const limited = new MenuItemOption({ ...three, maxSelections: 2 });
+    expect(entries(buildDefaultChoices([limited]))).toEqual([['top', ['a', 'b']]]);
+  });
 });
 
 describe('toggleChoice', () => {
@@ -58,6 +69,14 @@ describe('toggleChoice', () => {
       ['size', ['m']],
       ['top', ['a', 'c']],
     ]);
+  });
+
+  test.each([
+    ['a choice past the maximum is refused', 2, 'b', ['a', 'c']],
+    ['a chosen choice of a full group can still be removed', 2, 'a', ['c']],
+    ['below the maximum a choice is added', 3, 'b', ['a', 'c', 'b']],
+  ])('%s', (_case, max, choiceId, list) => {
+    expect(toggleChoice(start, 'top', 'multiple', choiceId, max).get('top')).toEqual(list);
   });
 
   test("a group's first entry goes to the end", () => {

@@ -7,6 +7,7 @@ import { useBrickStyles } from '../theme/brick_styles';
 import { useBrickTheme } from '../theme/use_vok_theme';
 import type { VokBrickTheme } from '../theme/vok_brick_theme';
 import { VokShapes } from '../theme/vok_theme';
+import { isGroupFull, multipleGroupHint } from '../utils/choice_selection';
 import { formatMoney } from '../utils/money_format';
 
 export interface ModifierGroupPanelProps {
@@ -27,6 +28,7 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
   const panel = useBrickStyles();
   const chipStyles = useMemo(() => createChipStyles(brick), [brick]);
   const single = option.type === 'single';
+  const full = option.type === 'multiple' && isGroupFull(selectedChoiceIds, option.maxSelections);
 
   return (
     <View
@@ -45,20 +47,24 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
         ) : null}
       </View>
       <View style={styles.chips}>
-        {option.choices.map((choice, index) => (
-          <ChoiceChip
-            key={`${choice.id}:${index}`}
-            choice={choice}
-            selected={selectedChoiceIds.includes(choice.id)}
-            single={single}
-            chipStyles={chipStyles}
-            onToggle={onToggle}
-          />
-        ))}
+        {option.choices.map((choice, index) => {
+          const selected = selectedChoiceIds.includes(choice.id);
+          return (
+            <ChoiceChip
+              key={`${choice.id}:${index}`}
+              choice={choice}
+              selected={selected}
+              disabled={full && !selected}
+              single={single}
+              chipStyles={chipStyles}
+              onToggle={onToggle}
+            />
+          );
+        })}
       </View>
       {option.type === 'multiple' ? (
         <Text variant="bodySmall" style={panel.inkMuted}>
-          Choose any that apply
+          {multipleGroupHint(option.maxSelections)}
         </Text>
       ) : null}
     </View>
@@ -68,20 +74,28 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
 interface ChoiceChipProps {
   choice: OptionChoice;
   selected: boolean;
+  /** The group holds as many choices as it allows. */
+  disabled: boolean;
   single: boolean;
   chipStyles: ChipStyles;
   onToggle: (choiceId: string) => void;
 }
 
-function ChoiceChip({ choice, selected, single, chipStyles, onToggle }: ChoiceChipProps) {
+function ChoiceChip({ choice, selected, disabled, single, chipStyles, onToggle }: ChoiceChipProps) {
   const amount = choice.price > 0 ? `+${formatMoney(choice.price)}` : undefined;
   return (
     <Pressable
       onPress={() => onToggle(choice.id)}
+      disabled={disabled}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={amount ? `${choice.name}, ${amount}` : choice.name}
+      accessibilityState={{ checked: selected, disabled }}
       aria-checked={selected}
-      style={[chipStyles.chip, selected ? chipStyles.chipSelected : chipStyles.chipPlain]}
+      style={[
+        chipStyles.chip,
+        selected ? chipStyles.chipSelected : chipStyles.chipPlain,
+        disabled ? styles.chipDisabled : null,
+      ]}
     >
       <Text style={selected ? styles.labelSelected : chipStyles.labelPlain}>
         {choice.name}
@@ -128,4 +142,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   labelSelected: { color: '#FFFFFF', fontWeight: '600' },
   amountSelected: { color: 'rgba(255, 255, 255, 0.7)', fontWeight: '400' },
+  chipDisabled: { opacity: 0.45 },
 });

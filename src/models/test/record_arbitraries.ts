@@ -23,6 +23,7 @@ export const menuItemOptionArb: fc.Arbitrary<MenuItemOption> = fc
     required: fc.boolean(),
     groupId: optionalText,
     choices: fc.array(optionChoiceArb, { maxLength: 4 }),
+    maxSelections: fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }),
   })
   .map((fields) => new MenuItemOption(fields));
 
