@@ -24,6 +24,7 @@ import { closedPortRoot } from '../src/services/test/http_test_server';
 import { calculateCartTotals } from '../src/utils/cart_pricing';
 import { amountInCents } from '../src/utils/money_format';
 import { buildCreateOrderPayload } from '../src/utils/order_payload';
+import { fieldErrorsFromAnswer, signupMessages } from '../src/utils/signup_form';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -199,6 +200,40 @@ describe('AuthService', () => {
     });
     await expect(auth.getMe()).rejects.toBeInstanceOf(ApiRequestError);
     expect(accountStore.getString('authToken')).toBeUndefined();
+  });
+  it('creates an account whose answer signs the app in, and reads a refusal as field errors', async () => {
+    const accountStore = new MemoryPreferencesStore();
+    const auth = new AuthService(
+      createApiClient(
+        accountStore,
+        new ApiConfig(server.apiUrl, [await closedPortRoot(), await closedPortRoot()]),
+      ),
+    );
+    const registration = {
+      name: 'Quinn Contract',
+      email: 'Quinn.Contract@Example.com',
+      phone: '',
+      password: 'contract-pass-1',
+    };
+    const answer = await auth.register(registration);
+    expect(answer.user).toEqual(
+      expect.objectContaining({ email: 'quinn.contract@example.com', name: 'Quinn Contract' }),
+    );
+    expect(answer.user.phone).toBeUndefined();
+    await persistAuthToken(accountStore, answer.token);
+    expect((await auth.getMe()).equals(answer.user)).toBe(true);
+
+    const taken = await auth.register(registration).catch((error: unknown) => error);
+    expect(taken).toMatchObject({ kind: 'badStatus', response: { status: 409 } });
+    expect(fieldErrorsFromAnswer((taken as ApiRequestError).response?.data)).toEqual({
+      email: 'An account with this e-mail already exists. Sign in instead.',
+    });
+    const short = await auth
+      .register({ ...registration, email: 'short@example.com', password: 'short' })
+      .catch((error: unknown) => error);
+    expect(fieldErrorsFromAnswer((short as ApiRequestError).response?.data)).toEqual({
+      password: signupMessages.passwordShort,
+    });
   });
 });
 

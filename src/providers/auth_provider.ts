@@ -1,6 +1,6 @@
 import type { User } from '../models/user';
 import { persistAuthToken, readAuthToken } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
+import { AuthService, type Registration } from '../services/auth_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { apiClientProvider, sharedPreferencesProvider } from './api_client_provider';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
@@ -87,6 +87,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.setState(AuthState.signInFailed(String(error)));
       return false;
     }
+  }
+
+  /**
+   * Creates the account and signs it in. Unlike `login` it leaves the state alone while it runs
+   * and on failure, which it throws: the sign-up page stays shown with what was typed and shows
+   * the refusal next to its fields.
+   */
+  async register(registration: Registration): Promise<void> {
+    const answer = await this._auth.register(registration);
+    await persistAuthToken(this._store, answer.token);
+    this.setState(AuthState.signedIn(answer.user));
   }
 
   async logout(): Promise<void> {

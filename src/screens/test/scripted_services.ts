@@ -7,7 +7,7 @@ import {
 } from '../../models/order_track';
 import type { PeriodicTimer } from '../../providers/order_status_provider';
 import { createApiClient } from '../../services/api_client';
-import { AuthService } from '../../services/auth_service';
+import { AuthService, type Registration } from '../../services/auth_service';
 import { OrderService } from '../../services/order_service';
 import { OrderTrackService } from '../../services/order_track_service';
 import { PaymentService, StaxPublicConfig } from '../../services/payment_service';
@@ -58,6 +58,7 @@ function unusedClient() {
 
 export class ScriptedAuthService extends AuthService {
   readonly login$ = new CallLog<[string, string], AuthLoginResponse>();
+  readonly register$ = new CallLog<[Registration], AuthLoginResponse>();
 
   constructor() {
     super(unusedClient());
@@ -65,6 +66,10 @@ export class ScriptedAuthService extends AuthService {
 
   override login(email: string, password: string): Promise<AuthLoginResponse> {
     return this.login$.take([email, password]);
+  }
+
+  override register(registration: Registration): Promise<AuthLoginResponse> {
+    return this.register$.take([registration]);
   }
 }
 
