@@ -1,5 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import CustomizeRoute from '../app/menu/[id]/customize';
 import MenuRoute from '../app/menu/index';
@@ -88,3 +89,35 @@ test('a path that matches no route shows the not-found page', async () => {
   await settle();
   expect(screen.getByText('Page not found')).toBeOnTheScreen();
 });
+
+// BackHandler listens only on Android; the components-android project runs this.
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
+
+onAndroid(
+  'the back button goes to the menu from the Bag, one step from pushed pages, and leaves on the menu',
+  async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { app, registry } = startApp('/');
+    await settle();
+    const pressBack = async () => {
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await settle();
+    };
+
+    act(() => registry.read(routerProvider).go(AppRoutes.cart));
+    await settle();
+    expect(app.getPathname()).toBe('/cart');
+    await pressBack();
+    expect(app.getPathname()).toBe('/menu');
+    expect(exitApp).not.toHaveBeenCalled();
+
+    act(() => registry.read(routerProvider).push(AppRoutes.customizeFor(slashed.id)));
+    await settle();
+    await pressBack();
+    expect(app.getPathname()).toBe('/menu');
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  },
+);

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { authProvider, type AuthState } from './providers/auth_provider';
@@ -34,6 +34,15 @@ export function VokApp() {
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
   useEffect(() => router.locationShown(pathname), [router, pathname]);
+
+  // Android's back button and gesture take the same step as the on-screen arrows (a no-op on
+  // other platforms); returning false on the menu lets the system leave the app.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      router.systemBack(),
+    );
+    return () => subscription.remove();
+  }, [router]);
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

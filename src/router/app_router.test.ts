@@ -5,7 +5,7 @@ import { authTokenKey } from '../services/api_client';
 import { ApiConfig } from '../config/api_config';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { closedPortRoot, HttpTestServer, sendJson } from '../services/test/http_test_server';
-import { navigatorProvider, redirect, routerProvider } from './app_router';
+import { backStep, navigatorProvider, redirect, routerProvider } from './app_router';
 import { AppRoutes } from './routes';
 import { MemoryNavigator } from './test/memory_navigator';
 
@@ -33,6 +33,24 @@ describe('redirect', () => {
     ['signed out, unmatched', '/nowhere', undefined, signedOut],
   ])('%s: %s ends on %s', (_state, location, target, signIn) => {
     expect(redirect(location, signIn)).toBe(target);
+  });
+});
+
+describe('backStep', () => {
+  test.each([
+    ['/menu', false, 'leave'],
+    ['/menu?from=link', false, 'leave'],
+    ['/cart', false, 'menu'],
+    ['/profile', false, 'menu'],
+    ['/order/7/status?meta=x', false, 'menu'],
+    ['/login', false, 'menu'],
+    ['/nowhere', false, 'menu'],
+    ['/menu/42/customize', true, 'pop'],
+    ['/checkout', true, 'pop'],
+    // The menu under a pushed page is not the bottom of the stack.
+    ['/menu', true, 'pop'],
+  ] as const)('from %s (page below: %s) the step is %s', (location, canGoBack, step) => {
+    expect(backStep(location, canGoBack)).toBe(step);
   });
 });
 
@@ -90,6 +108,34 @@ describe('AppRouter', () => {
     expect(navigator.stack).toEqual(['/menu', '/menu/42/customize', '/cart']);
     router.go(AppRoutes.profile);
     expect(navigator.stack).toEqual(['/profile']);
+  });
+
+  test('back returns one step from pushed pages, to the menu from the others, and leaves on the menu', async () => {
+    const { navigator, router, auth } = await start();
+    await auth.bootstrap();
+    // The navigator reports each location it shows, as expo-router's pathname does.
+    const back = () => {
+      const handled = router.systemBack();
+      router.locationShown(navigator.current);
+      return handled;
+    };
+
+    router.go(AppRoutes.cart);
+    router.push(AppRoutes.checkout);
+    expect(back()).toBe(true);
+    expect(navigator.stack).toEqual(['/cart']);
+    expect(back()).toBe(true);
+    expect(navigator.stack).toEqual(['/menu']);
+    expect(back()).toBe(false);
+    expect(navigator.stack).toEqual(['/menu']);
+
+    router.push(AppRoutes.customizeFor('42'));
+    router.back();
+    expect(navigator.stack).toEqual(['/menu']);
+
+    router.go(`${AppRoutes.orderStatusFor('7')}?meta=x`);
+    router.back();
+    expect(navigator.stack).toEqual(['/menu']);
   });
 
   test('signing in from "/login" shows the splash while busy, then "/menu"', async () => {

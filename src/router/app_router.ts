@@ -21,6 +21,19 @@ export function redirect(location: string, signIn: SignIn): string | undefined {
   return undefined;
 }
 
+/** What a step back does: return to the page below, fall back to the menu, or leave the app. */
+export type BackStep = 'pop' | 'menu' | 'leave';
+
+/**
+ * The step back from `location`. Pages pushed on top return to the page below; a page with
+ * nothing below (go replaced the stack) falls back to the menu, and only the menu leaves the app,
+ * so the system back and the on-screen arrows agree.
+ */
+export function backStep(location: string, canGoBack: boolean): BackStep {
+  if (canGoBack) return 'pop';
+  return pathOf(location) === AppRoutes.menu ? 'leave' : 'menu';
+}
+
 /** What the app needs of the platform's navigator; expo-router's imperative router has it. */
 export interface Navigator {
   push(path: string): void;
@@ -92,8 +105,22 @@ export class AppRouter {
 
   /** Returns to the page below; a page opened directly has none, so the menu stands in. */
   back(): void {
-    if (this._navigator.canGoBack()) this._navigator.back();
-    else this.go(AppRoutes.menu);
+    this.systemBack();
+  }
+
+  /** The platform's back (Android's button or gesture); false when it should leave the app. */
+  systemBack(): boolean {
+    const step = backStep(this._location, this._navigator.canGoBack());
+    switch (step) {
+      case 'pop':
+        this._navigator.back();
+        return true;
+      case 'menu':
+        this.go(AppRoutes.menu);
+        return true;
+      case 'leave':
+        return false;
+    }
   }
 
   /**
