@@ -1,6 +1,6 @@
 // Plain logic runs in node (real sockets work there); components run under jest-expo, whose
-// XMLHttpRequest never completes, so HTTP tests stay in the node project; browser journeys run
-// the web build in Chromium.
+// XMLHttpRequest never completes, so HTTP tests stay in the node project. The browser journeys
+// are Playwright's (playwright.config.ts).
 const logicPattern = '<rootDir>/{src,server,bench,scripts}/**/*.test.ts';
 const { defaults } = require('jest-config');
 
@@ -49,15 +49,5 @@ module.exports = {
     // branches in the libraries are exercised on both.
     componentsProject('components', 'ios'),
     componentsProject('components-android', 'android'),
-    {
-      // Browser journeys: the web build in headless Chromium against one reference backend.
-      displayName: 'e2e',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
-      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
-      setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
-    },
   ],
 };

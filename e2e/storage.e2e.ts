@@ -1,12 +1,10 @@
 // What the app leaves in the browser's storage: ciphertext in localStorage and a CryptoKey in
 // IndexedDB; neither the sign-in token nor anything of the bag in plain text.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { phoneSession } from './support/browser';
+import { expect, test } from './support/fixtures';
 import { addToBag, demoAccounts, openMenu, shellTab, signIn, tokenOf } from './support/steps';
-
-const phone = phoneSession();
 
 interface StoredIndexedDbValue {
   readonly place: string;
@@ -21,7 +19,7 @@ function localStorageEntries(target: Page): Promise<string[]> {
   );
 }
 
-// Plain JavaScript: the test files are compiled for Node, and compiled async code would call
+// Plain JavaScript: the test files are compiled for Node, and compiled async code could call
 // helpers that the page does not have.
 const readIndexedDb = `(async () => {
   const done = (request) => new Promise((resolve, reject) => {
@@ -53,27 +51,29 @@ function indexedDbValues(target: Page): Promise<StoredIndexedDbValue[]> {
   return target.evaluate(readIndexedDb) as Promise<StoredIndexedDbValue[]>;
 }
 
-test('after sign-in and an add to the bag, no token or bag text is stored in the clear', async () => {
+test('after sign-in and an add to the bag, no token or bag text is stored in the clear', async ({
+  page,
+}) => {
   const account = demoAccounts.named;
   const item = 'Crispy Calamari';
   const note = 'Lemon on the side please';
-  await openMenu(phone.page);
-  await shellTab(phone.page, 'Profile').click();
-  await phone.page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  const token = await tokenOf(await signIn(phone.page, account.email, account.password));
-  await phone.page.waitForURL('**/menu');
-  await addToBag(phone.page, { item, note });
+  await openMenu(page);
+  await shellTab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const token = await tokenOf(await signIn(page, account.email, account.password));
+  await page.waitForURL('**/menu');
+  await addToBag(page, { item, note });
 
   // Both are kept: a fresh start still has the sign-in and the bag.
-  await phone.page.reload();
-  await phone.page.waitForURL('**/menu');
-  await phone.page.getByRole('tab', { name: 'Bag, 1 item' }).waitFor();
-  await shellTab(phone.page, 'Profile').click();
-  await phone.page.getByText(account.email, { exact: true }).waitFor();
+  await page.reload();
+  await page.waitForURL('**/menu');
+  await page.getByRole('tab', { name: 'Bag, 1 item' }).waitFor();
+  await shellTab(page, 'Profile').click();
+  await page.getByText(account.email, { exact: true }).waitFor();
 
-  const stored = await localStorageEntries(phone.page);
+  const stored = await localStorageEntries(page);
   expect(stored.length).toBeGreaterThanOrEqual(2);
-  const keys = await indexedDbValues(phone.page);
+  const keys = await indexedDbValues(page);
   expect(keys.length).toBeGreaterThan(0);
   expect(keys.filter((value) => !value.isNonExtractableKey)).toEqual([]);
 

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 
 import { hashToken } from '../../server/src/security/tokens';
-import { e2eEnv } from './e2e_env';
+import { e2eEnv, type E2eEnv } from './e2e_env';
 
 export interface ReceivedModifier {
   readonly groupName: string;
@@ -37,66 +37,81 @@ export interface ReceivedOrder {
   readonly items: readonly ReceivedLine[];
 }
 
-async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const env = e2eEnv();
-  const response = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: {
-      'X-Admin-Key': env.adminKey,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+export type OrderStatus = 'NEW' | 'IN_PROGRESS' | 'READY' | 'COMPLETED' | 'CANCELLED';
+
+export interface CardTransaction {
+  readonly status: string;
+  readonly verified: boolean;
+  readonly amountCents: number;
+}
+
+/** The one backend of the run, and what a journey may do behind the customer's back. */
+export interface Backend extends E2eEnv {
+  /** The order the backend stored under this reference (the status page's "Reference: "). */
+  receivedOrder(orderId: string): Promise<ReceivedOrder>;
+  /** What the kitchen does: moves the order to another status. */
+  moveOrder(orderNumber: number, status: OrderStatus): Promise<void>;
+  /** Ends a sign-in on the backend's side, as an expiry or a sign-out elsewhere would. */
+  revokeToken(token: string): void;
+  /** The sandbox processor's record of a card transaction: its outcome and whether it was verified. */
+  cardTransaction(id: string): CardTransaction;
+}
+
+export function connectBackend(env: E2eEnv = e2eEnv()): Backend {
+  async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${env.apiUrl}${path}`, {
+      method,
+      headers: {
+        'X-Admin-Key': env.adminKey,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return JSON.parse(text) as unknown;
+  }
+
+  return {
+    ...env,
+    async receivedOrder(orderId) {
+      const orders = (await admin('GET', '/admin/orders')) as readonly ReceivedOrder[];
+      const order = orders.find((candidate) => candidate.id === orderId);
+      if (!order) throw new Error(`The backend has no order ${orderId}`);
+      return order;
     },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
-
-/** The order the backend stored under this reference (the status page's "Reference: "). */
-export async function receivedOrder(orderId: string): Promise<ReceivedOrder> {
-  const orders = (await admin('GET', '/admin/orders')) as readonly ReceivedOrder[];
-  const order = orders.find((candidate) => candidate.id === orderId);
-  if (!order) throw new Error(`The backend has no order ${orderId}`);
-  return order;
-}
-
-/** What the kitchen does: moves the order to another status. */
-export async function moveOrder(
-  orderNumber: number,
-  status: 'NEW' | 'IN_PROGRESS' | 'READY' | 'COMPLETED' | 'CANCELLED',
-): Promise<void> {
-  await admin('POST', `/admin/orders/${orderNumber}/status`, { status });
-}
-
-/** Ends a sign-in on the backend's side, as an expiry or a sign-out elsewhere would. */
-export function revokeToken(token: string): void {
-  const db = new Database(e2eEnv().dbPath);
-  try {
-    const result = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
-    if (result.changes !== 1) throw new Error('The token to revoke is not in the database');
-  } finally {
-    db.close();
-  }
-}
-
-/** The sandbox processor's record of a card transaction: its outcome and whether it was verified. */
-export function cardTransaction(id: string): {
-  status: string;
-  verified: boolean;
-  amountCents: number;
-} {
-  const db = new Database(e2eEnv().dbPath, { readonly: true });
-  try {
-    const row = db
-      .prepare('SELECT status, verified_at, amount_cents FROM sandbox_transactions WHERE id = ?')
-      .get(id) as { status: string; verified_at: number | null; amount_cents: number } | undefined;
-    if (!row) throw new Error(`The sandbox has no transaction ${id}`);
-    return {
-      status: row.status,
-      verified: row.verified_at !== null,
-      amountCents: row.amount_cents,
-    };
-  } finally {
-    db.close();
-  }
+    async moveOrder(orderNumber, status) {
+      await admin('POST', `/admin/orders/${orderNumber}/status`, { status });
+    },
+    revokeToken(token) {
+      const db = new Database(env.dbPath);
+      try {
+        const result = db
+          .prepare('DELETE FROM auth_tokens WHERE token_hash = ?')
+          .run(hashToken(token));
+        if (result.changes !== 1) throw new Error('The token to revoke is not in the database');
+      } finally {
+        db.close();
+      }
+    },
+    cardTransaction(id) {
+      const db = new Database(env.dbPath, { readonly: true });
+      try {
+        const row = db
+          .prepare(
+            'SELECT status, verified_at, amount_cents FROM sandbox_transactions WHERE id = ?',
+          )
+          .get(id) as
+          { status: string; verified_at: number | null; amount_cents: number } | undefined;
+        if (!row) throw new Error(`The sandbox has no transaction ${id}`);
+        return {
+          status: row.status,
+          verified: row.verified_at !== null,
+          amountCents: row.amount_cents,
+        };
+      } finally {
+        db.close();
+      }
+    },
+  };
 }

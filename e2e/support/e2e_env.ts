@@ -1,5 +1,5 @@
-// What the global setup hands to the journeys through the environment (it runs in Jest's parent
-// process, the journeys in its workers).
+// What the global setup hands to the journeys through the environment (it runs in Playwright's
+// runner process, the journeys in its workers).
 
 export interface E2eEnv {
   /** Origin of the backend that serves the web app, e.g. http://127.0.0.1:53211 */
@@ -9,19 +9,17 @@ export interface E2eEnv {
   readonly port: number;
   readonly dbPath: string;
   readonly adminKey: string;
-  readonly chromePath: string;
 }
 
 export function publishE2eEnv(env: Omit<E2eEnv, 'apiUrl' | 'port'>): void {
   process.env.E2E_SITE_URL = env.siteUrl;
   process.env.E2E_DB_PATH = env.dbPath;
   process.env.E2E_ADMIN_KEY = env.adminKey;
-  process.env.E2E_CHROME_PATH = env.chromePath;
 }
 
 function required(name: string, value: string | undefined): string {
   if (value === undefined || value === '') {
-    throw new Error(`${name} is not set: run the browser journeys through Jest's e2e project`);
+    throw new Error(`${name} is not set: run the browser journeys with \`npx playwright test\``);
   }
   return value;
 }
@@ -34,6 +32,5 @@ export function e2eEnv(): E2eEnv {
     port: Number(new URL(siteUrl).port),
     dbPath: required('E2E_DB_PATH', process.env.E2E_DB_PATH),
     adminKey: required('E2E_ADMIN_KEY', process.env.E2E_ADMIN_KEY),
-    chromePath: required('E2E_CHROME_PATH', process.env.E2E_CHROME_PATH),
   };
 }

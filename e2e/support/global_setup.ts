@@ -1,6 +1,6 @@
-// Runs once in Jest's parent process before the browser journeys: finds Chromium, builds the web
-// app against a backend on a loopback port (skipped when nothing changed) and starts that backend
-// with a fresh database. The journeys find it through the environment (e2e_env).
+// Runs once in Playwright's runner process before the browser journeys: builds the web app against
+// a backend on a loopback port (skipped when nothing changed) and starts that backend with a fresh
+// database. The journeys find it through the environment (e2e_env); the teardown stops it.
 
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,7 +12,6 @@ import {
   testAdminKey,
   type TestServer,
 } from '../../server/testing';
-import { findChromium } from './chromium_path';
 import { publishE2eEnv } from './e2e_env';
 import { artifactsDir } from './artifacts';
 
@@ -42,8 +41,6 @@ async function choosePort(): Promise<number> {
 }
 
 export default async function globalSetup(): Promise<void> {
-  // Before the build, so a machine without a browser learns it at once.
-  const chromePath = findChromium();
   fs.mkdirSync(artifactsDir, { recursive: true });
   const port = await choosePort();
   fs.writeFileSync(lastPortFile, `${port}\n`);
@@ -58,5 +55,5 @@ export default async function globalSetup(): Promise<void> {
     },
   });
   globalThis.e2eBackend = server;
-  publishE2eEnv({ siteUrl: server.url, dbPath: server.dbPath, adminKey: testAdminKey, chromePath });
+  publishE2eEnv({ siteUrl: server.url, dbPath: server.dbPath, adminKey: testAdminKey });
 }

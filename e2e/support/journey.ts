@@ -1,42 +1,62 @@
-import { screenshotPath } from './artifacts';
-import type { PhoneSession } from './browser';
+// A journey is one test whose steps share one page: stages, which later steps build on, and
+// checks of the page a stage left, which nothing later depends on.
+
+import { test, type Page, type TestInfo } from '@playwright/test';
 
 export interface Journey {
+  /** A step later ones build on: when it fails the journey ends there, naming it. */
+  stage<T>(title: string, run: () => Promise<T>): Promise<T>;
   /**
-   * A stage: later ones build on it, so once it fails they fail at once, naming it, instead of
-   * each waiting for a page that never came.
+   * A step nothing later depends on: when it fails the journey goes on, and fails at its end
+   * naming every failed check; the page as the check left it is attached to the report.
    */
-  stage(name: string, run: () => Promise<void>): void;
-  /** A check of the page a stage left, which later stages do not depend on. */
-  check(name: string, run: () => Promise<void>): void;
+  check(title: string, run: () => Promise<void>): Promise<void>;
 }
 
-/**
- * A journey's steps as tests that run in order and share one page. When one fails, the page as it
- * was is kept under e2e/artifacts/screenshots.
- */
-export function journey(name: string, session: PhoneSession): Journey {
-  let failedStage: string | undefined;
+/** The error with `prefix` in front of its message, so the report names the step. */
+function named(error: unknown, prefix: string): unknown {
+  if (!(error instanceof Error)) return new Error(`${prefix}: ${String(error)}`);
+  const message = error.message;
+  error.message = `${prefix}: ${message}`;
+  if (error.stack?.includes(message)) error.stack = error.stack.replace(message, error.message);
+  return error;
+}
 
-  const step = (title: string, run: () => Promise<void>, blocksLater: boolean) =>
-    test(title, async () => {
-      if (failedStage !== undefined) throw new Error(`Not run: the stage "${failedStage}" failed`);
+const indented = (text: string): string => text.replace(/^/gm, '    ');
+
+/** Runs `provide` with a journey on `page`, then fails if any of its checks failed. */
+export async function runJourney(
+  page: Page,
+  testInfo: TestInfo,
+  provide: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  const failedChecks: string[] = [];
+  await provide({
+    async stage<T>(title: string, run: () => Promise<T>): Promise<T> {
       try {
-        await run();
+        return await test.step(title, run);
       } catch (error) {
-        if (blocksLater) failedStage = title;
-        if (session.isOpen) {
-          await session.page
-            .screenshot({ path: screenshotPath(`failed_${name}`) })
-            // The step's own failure is what the report needs; a page that is gone has no picture.
-            .catch(() => undefined);
-        }
-        throw error;
+        throw named(error, `Stage "${title}" failed`);
       }
-    });
-
-  return {
-    stage: (title, run) => step(title, run, true),
-    check: (title, run) => step(title, run, false),
-  };
+    },
+    async check(title, run) {
+      try {
+        await test.step(title, run);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        failedChecks.push(`Check "${title}" failed:\n${indented(message)}`);
+        const picture = testInfo.outputPath(`failed-check-${failedChecks.length}.png`);
+        try {
+          await page.screenshot({ path: picture });
+          await testInfo.attach(`page after the failed check "${title}"`, {
+            path: picture,
+            contentType: 'image/png',
+          });
+        } catch {
+          // The check's failure is what the report needs; a page that is gone has no picture.
+        }
+      }
+    },
+  });
+  if (failedChecks.length > 0) throw new Error(failedChecks.join('\n'));
 }
