@@ -8,6 +8,7 @@ import {
   linesWithDuplicate,
   linesWithout,
   linesWithQuantity,
+  linesWithReplaced,
   newCartLineId,
   selectedOptionsFromMap,
 } from './cart';
@@ -89,7 +90,31 @@ describe('changing lines', () => {
     expect([next[0], next[2]]).toEqual([existing[0], second]);
   });
 
+  test.each([
+    [
+      'new choices, quantity and note',
+      3,
+      [pick('bread', 'plain'), pick('extras', 'bacon')],
+      'no salt',
+      27.75,
+    ],
+    ['a quantity below 1 as one unit, no note', 0, [pick('bread', 'brioche')], undefined, 9.75],
+  ])('replacing a line with %s keeps its id and place', (_case, quantity, options, note, total) => {
+    const next = linesWithReplaced(items, first.id, burger, quantity, options, note);
+    expect(next).toHaveLength(3);
+    expect(next?.[1]).toMatchObject({
+      id: first.id,
+      menuItem: burger,
+      quantity: Math.max(1, quantity),
+      selectedOptions: options,
+      specialInstructions: note,
+      totalPrice: total,
+    });
+    expect([next?.[0], next?.[2]]).toEqual([existing[0], second]);
+  });
+
   test('unknown ids leave every line as it was', () => {
+    expect(linesWithReplaced(items, 'nope', burger, 1, [], undefined)).toBeUndefined();
     expect(linesWithQuantity(items, 'nope', 4)).toEqual(items);
     expect(linesWithout(items, 'nope')).toEqual(items);
     expect(linesWithDuplicate(items, 'nope')).toBeUndefined();

@@ -277,6 +277,33 @@ export function linesWithQuantity(
   );
 }
 
+/**
+ * The line with that id made over from the customization page: same id and position, the given
+ * item, quantity (at least 1), choices and note, priced anew. Undefined when there is no such line.
+ */
+export function linesWithReplaced(
+  items: readonly CartItem[],
+  lineId: string,
+  menuItem: MenuItem,
+  quantity: number,
+  selectedOptions: readonly SelectedOption[],
+  specialInstructions: string | undefined,
+): CartItem[] | undefined {
+  const index = items.findIndex((item) => item.id === lineId);
+  if (index === -1) return undefined;
+  const units = quantity < 1 ? 1 : quantity;
+  const next = [...items];
+  next[index] = new CartItem({
+    id: lineId,
+    menuItem,
+    quantity: units,
+    selectedOptions,
+    specialInstructions,
+    totalPrice: calculateItemLineTotal(menuItem, units, selectedOptions),
+  });
+  return next;
+}
+
 export function linesWithout(items: readonly CartItem[], lineId: string): CartItem[] {
   return items.filter((item) => item.id !== lineId);
 }

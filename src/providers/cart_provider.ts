@@ -6,6 +6,7 @@ import {
   linesWithDuplicate,
   linesWithout,
   linesWithQuantity,
+  linesWithReplaced,
   type CartItem,
 } from '../models/cart';
 import type { MenuItem } from '../models/menu_item';
@@ -48,6 +49,30 @@ export class CartNotifier extends StateNotifier<CartState> {
   /** A quantity of 0 or less removes the line. */
   updateQuantity(lineId: string, quantity: number): void {
     this._setItems(linesWithQuantity(this.state.items, lineId, quantity));
+  }
+
+  /**
+   * Replaces the line in place (same id, same position) with what the customization page holds.
+   * False, with nothing changed or written, when the line is no longer in the bag.
+   */
+  replaceItem(
+    lineId: string,
+    menuItem: MenuItem,
+    quantity: number,
+    selectedOptions: readonly SelectedOption[],
+    specialInstructions?: string,
+  ): boolean {
+    const items = linesWithReplaced(
+      this.state.items,
+      lineId,
+      menuItem,
+      quantity,
+      selectedOptions,
+      specialInstructions,
+    );
+    if (items === undefined) return false;
+    this._setItems(items);
+    return true;
   }
 
   removeItem(lineId: string): void {

@@ -16,6 +16,14 @@ describe('AppRoutes', () => {
     expect(decodeURIComponent(customize.split('/')[2])).toBe(id);
   });
 
+  test('a bag line to edit travels in the query, as one value, and the path stays the item page', () => {
+    const path = AppRoutes.editLineFor('a/b', 'a/b-1700000000000-lo&x=1');
+    expect(pathOf(path)).toBe(AppRoutes.customizeFor('a/b'));
+    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
+    expect([...query.keys()]).toEqual(['line']);
+    expect(query.get('line')).toBe('a/b-1700000000000-lo&x=1');
+  });
+
   test.each([
     ['/order/1/status?meta=abc', '/order/1/status'],
     ['/menu#top', '/menu'],

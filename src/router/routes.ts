@@ -1,7 +1,7 @@
 import { OrderStatusArgs } from '../models/order_status_args';
 import { isFiniteNumber, isJsonObject, own, truncate } from '../models/record_support';
 
-/** The app's paths, and builders for the two that carry an id. */
+/** The app's paths, and builders for those that carry an id. */
 export const AppRoutes = {
   splash: '/',
   login: '/login',
@@ -17,6 +17,11 @@ export const AppRoutes = {
   // another route; the routes decode them back. Ordinary ids come out unchanged.
   customizeFor(itemId: string): string {
     return `/menu/${encodeURIComponent(itemId)}/customize`;
+  },
+
+  /** The customization page editing one bag line of the item. */
+  editLineFor(itemId: string, lineId: string): string {
+    return `${AppRoutes.customizeFor(itemId)}?line=${encodeURIComponent(lineId)}`;
   },
 
   orderStatusFor(orderId: string): string {

@@ -77,11 +77,14 @@ test('duplicating appends a copy numbered after every line, and the subtotal gro
   expect(screen.getByLabelText('Subtotal, $38.25')).toBeOnTheScreen();
 });
 
-test('"Edit" opens the item\'s customization and keeps the line; checkout is pushed', async () => {
+test('"Edit" opens the item\'s customization for that line and keeps the line; checkout is pushed', async () => {
   const { user, navigator, bag } = showBag([{ item: sandwich }]);
   const before = bag().items[0];
   await user.press(screen.getByRole('button', { name: 'Edit Club' }));
-  expect(navigator.stack).toEqual(['/cart', '/menu/s1/customize']);
+  expect(navigator.stack).toEqual([
+    '/cart',
+    `/menu/s1/customize?line=${encodeURIComponent(before.id)}`,
+  ]);
   expect(bag().items[0]).toBe(before);
   await user.press(screen.getByRole('button', { name: 'Continue to checkout' }));
   expect(navigator.current).toBe('/checkout');

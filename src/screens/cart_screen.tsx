@@ -53,7 +53,7 @@ export function CartScreen() {
               onRemove={() => owner().removeItem(line.id)}
               onDecrement={() => owner().updateQuantity(line.id, line.quantity - 1)}
               onIncrement={() => owner().updateQuantity(line.id, line.quantity + 1)}
-              onEdit={() => router.push(AppRoutes.customizeFor(line.menuItem.id))}
+              onEdit={() => router.push(AppRoutes.editLineFor(line.menuItem.id, line.id))}
               onDuplicate={() => owner().duplicateItem(line.id)}
             />
           )}

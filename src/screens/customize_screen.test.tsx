@@ -5,7 +5,10 @@ import { cartProvider } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
 import { FixedMenuService, group, menuItem, never } from '../test/menu_fixtures';
-import { renderPage } from '../test/render_page';
+import { renderPage, testRegistry } from '../test/render_page';
+import { fillBag, selection } from '../test/cart_fixtures';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes } from '../router/routes';
 import { CustomizeScreen } from './customize_screen';
 
 const smash = menuItem({
@@ -223,4 +226,108 @@ test('a sold-out item shows a "Sold out" note and cannot be added', async () => 
   expect(add).toBeDisabled();
   await user.press(add);
   expect(bag().items).toHaveLength(0);
+});
+
+describe('editing a bag line', () => {
+  async function editLine(index: number, lineId?: (id: string) => string) {
+    const registry = testRegistry({
+      path: '/cart',
+      overrides: [
+        override(menuServiceProvider, new FixedMenuService({ items: [smash, water, wrap] })),
+      ],
+    });
+    fillBag(registry, [
+      { item: water },
+      {
+        item: smash,
+        quantity: 2,
+        options: [selection('bread', 'rye'), selection('size', 'reg'), selection('top', 'bacon')],
+        note: 'no pickles',
+      },
+      { item: water },
+    ]);
+    const before = registry.read(cartProvider).items;
+    const line = before[index];
+    const id = lineId ? lineId(line.id) : line.id;
+    registry.read(routerProvider).push(AppRoutes.editLineFor(line.menuItem.id, id));
+    const page = renderPage(<CustomizeScreen itemId={line.menuItem.id} lineId={id} />, {
+      registry,
+    });
+    await screen.findByText(line.menuItem.name);
+    // Past the frame where a fresh page would apply the item's defaults.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    return { ...page, before, bag: () => registry.read(cartProvider) };
+  }
+
+  test("starts from the line's choices, quantity and note instead of the item's defaults", async () => {
+    await editLine(1);
+    expect(['White', 'Rye', 'Regular', 'Big', 'Cheese', 'Onion', 'Bacon'].map(isChosen)).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(screen.getByLabelText('Quantity 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Special instructions')).toHaveDisplayValue('no pickles');
+    expect(screen.getByText('Total $22.00')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /to bag$/ })).toBeNull();
+  });
+
+  test('"Save changes" replaces the line in place: same id and position, the new choices, quantity and note', async () => {
+    const { user, before, bag, navigator } = await editLine(1);
+    await user.press(chip('Big'));
+    await user.press(chip('Cheese'));
+    await user.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    await user.clear(screen.getByLabelText('Special instructions'));
+    await user.type(screen.getByLabelText('Special instructions'), '  extra napkins ');
+    await user.press(screen.getByRole('button', { name: 'Save changes' }));
+
+    const after = bag().items;
+    expect(after).toHaveLength(3);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1].id).toBe(before[1].id);
+    expect(after[1].quantity).toBe(1);
+    expect(after[1].specialInstructions).toBe('extra napkins');
+    expect(after[1].selectedOptions.map((o) => [o.optionId, [...o.choiceIds]])).toEqual([
+      ['bread', ['rye']],
+      ['size', ['big']],
+      ['top', ['bacon', 'cheese']],
+    ]);
+    expect(after[1].totalPrice).toBeCloseTo(8.5 + 0.5 + 2 + 2 + 1.25);
+    expect(bag().subtotal).toBeCloseTo(1.5 + 14.25 + 1.5);
+    // Back on the bag it came from.
+    expect(navigator.stack).toEqual(['/cart']);
+  });
+
+  test('a required group left empty blocks the save and leaves the line as it was', async () => {
+    const { user, before, bag } = await editLine(1);
+    await user.press(chip('Rye'));
+    await user.press(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('Please choose an option for Bread.')).toBeOnTheScreen();
+    expect(bag().items).toEqual(before);
+  });
+
+  test('back leaves the line unchanged', async () => {
+    const { user, before, bag, navigator } = await editLine(1);
+    await user.press(chip('Big'));
+    await user.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.stack).toEqual(['/cart']);
+    expect(bag().items).toHaveLength(3);
+    bag().items.forEach((line, index) => expect(line).toBe(before[index]));
+  });
+
+  test('a line no longer in the bag opens the item as from the menu', async () => {
+    const { user, before, bag } = await editLine(1, (id) => `${id}-gone`);
+    expect(['Regular', 'Cheese', 'Onion'].map(isChosen)).toEqual([true, true, true]);
+    await user.press(chip('White'));
+    await user.press(screen.getByRole('button', { name: 'Add to bag' }));
+    expect(bag().items).toHaveLength(before.length + 1);
+    expect(bag().items.slice(0, 3)).toEqual(before);
+  });
 });

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { selectedOptionsFromMap } from '../models/cart';
+import { selectedOptionsFromMap, type CartItem } from '../models/cart';
 import type { MenuItem, MenuItemOption } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { cartProvider } from '../providers/cart_provider';
 import { menuItemProvider } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
-import { useNotifier, useWatch } from '../providers/registry_hooks';
+import { useNotifier, useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
@@ -19,6 +19,7 @@ import {
   addedToBagMessage,
   buildDefaultChoices,
   firstUnchosenRequiredGroup,
+  selectionFromLine,
   toggleChoice,
   type ChoiceSelection,
 } from '../utils/choice_selection';
@@ -32,13 +33,25 @@ import { VokTextField } from '../widgets/vok_text_field';
 
 export interface CustomizeScreenProps {
   itemId: string;
+  /** A bag line of the item to edit in place instead of adding new lines. */
+  lineId?: string;
 }
 
-/** The page of "/menu/:id/customize": turns a menu item into bag lines. */
-export function CustomizeScreen({ itemId }: CustomizeScreenProps) {
+/**
+ * The page of "/menu/:id/customize": turns a menu item into bag lines, or, given a line of the
+ * bag, starts from that line's choices and saves them back into it.
+ */
+export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
   const loaded = useWatch(useMemo(() => asyncValue(menuItemProvider(itemId)), [itemId]));
   const router = useWatch(routerProvider);
+  const registry = useRegistry();
   const insets = useSafeAreaInsets();
+  // The line as it was when the page opened; a line no longer in the bag opens the item afresh.
+  const [line] = useState(() =>
+    lineId === undefined
+      ? undefined
+      : registry.read(cartProvider).items.find((candidate) => candidate.id === lineId),
+  );
 
   let body;
   if (loaded.state === 'loading') {
@@ -48,7 +61,7 @@ export function CustomizeScreen({ itemId }: CustomizeScreenProps) {
   } else if (loaded.data === undefined) {
     body = <CentredText text="Item not found" />;
   } else {
-    body = <ItemCustomizer item={loaded.data} />;
+    body = <ItemCustomizer item={loaded.data} line={line} />;
   }
 
   return (
@@ -71,20 +84,24 @@ interface Message {
   serial: number;
 }
 
-/** The loaded item's choices, notes, quantity, live total and add button. */
-function ItemCustomizer({ item }: { item: MenuItem }) {
+/** The loaded item's choices, notes, quantity, live total and add (or save) button. */
+function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undefined }) {
   const cart = useNotifier(cartProvider);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
-  const [quantity, setQuantity] = useState(1);
-  const [selection, setSelection] = useState<ChoiceSelection>(() => new Map());
-  const [defaultsApplied, setDefaultsApplied] = useState(false);
+  const options = item.options;
+  const [quantity, setQuantity] = useState(line?.quantity ?? 1);
+  const [selection, setSelection] = useState<ChoiceSelection>(() =>
+    line === undefined ? new Map() : selectionFromLine(options, line.selectedOptions),
+  );
+  // An edited line starts from its own choices, never from the item's defaults.
+  const [defaultsApplied, setDefaultsApplied] = useState(line !== undefined);
   const [message, setMessage] = useState<Message>();
   const [panelHeight, setPanelHeight] = useState(0);
   const [messageHeight, setMessageHeight] = useState(0);
   // Typing does not redraw the page; the text is read when adding.
-  const specialInstructions = useRef('');
-  const options = item.options;
+  const initialNote = line?.specialInstructions ?? '';
+  const specialInstructions = useRef(initialNote);
 
   useEffect(() => {
     // After the first frame is drawn, once per page: later redraws keep the customer's choices.
@@ -117,8 +134,21 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
       }));
       return;
     }
-    const note = specialInstructions.current.trim();
-    cart.addItem(item, quantity, selectedOptions, note === '' ? undefined : note);
+    const trimmed = specialInstructions.current.trim();
+    const note = trimmed === '' ? undefined : trimmed;
+    if (line !== undefined) {
+      if (cart.replaceItem(line.id, item, quantity, selectedOptions, note)) {
+        router.back();
+        return;
+      }
+      setMessage((previous) => ({
+        text: 'This item is no longer in your bag.',
+        withBagAction: true,
+        serial: (previous?.serial ?? 0) + 1,
+      }));
+      return;
+    }
+    cart.addItem(item, quantity, selectedOptions, note);
     setMessage((previous) => ({
       text: addedToBagMessage(item.name, quantity),
       withBagAction: true,
@@ -127,7 +157,7 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
   };
 
   const dismiss = () => setMessage(undefined);
-  const addLabel = addButtonLabel(quantity);
+  const addLabel = line !== undefined ? 'Save changes' : addButtonLabel(quantity);
 
   return (
     <View style={styles.body}>
@@ -175,7 +205,7 @@ function ItemCustomizer({ item }: { item: MenuItem }) {
           multiline
           numberOfLines={2}
           style={styles.instructions}
-          defaultValue=""
+          defaultValue={initialNote}
           onChangeText={(text) => {
             specialInstructions.current = text;
           }}

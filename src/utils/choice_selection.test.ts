@@ -1,10 +1,12 @@
 import { MenuItemOption } from '../models/menu_item';
+import { SelectedOption } from '../models/order';
 import { group } from '../test/menu_fixtures';
 import {
   addButtonLabel,
   addedToBagMessage,
   buildDefaultChoices,
   firstUnchosenRequiredGroup,
+  selectionFromLine,
   toggleChoice,
   type ChoiceSelection,
 } from './choice_selection';
@@ -45,6 +47,56 @@ describe('buildDefaultChoices', () => {
     ]);
     const limited = new MenuItemOption({ ...three, maxSelections: 2 });
     expect(entries(buildDefaultChoices([limited]))).toEqual([['top', ['a', 'b']]]);
+  });
+});
+
+describe('selectionFromLine', () => {
+  const groups = [
+    group('bread', 'Bread', 'single', [
+      { id: 'white', name: 'white' },
+      { id: 'rye', name: 'rye' },
+    ]),
+    new MenuItemOption({
+      ...group('top', 'Toppings', 'multiple', [
+        { id: 'a', name: 'a' },
+        { id: 'b', name: 'b' },
+        { id: 'c', name: 'c' },
+      ]),
+      maxSelections: 2,
+    }),
+  ];
+  const chosen = (optionId: string, ...choiceIds: string[]) =>
+    new SelectedOption({ optionId, choiceIds });
+
+  test.each<[string, SelectedOption[], [string, string[]][]]>([
+    [
+      'the line as it was, in its order',
+      [chosen('top', 'b', 'a'), chosen('bread', 'rye')],
+      [
+        ['top', ['b', 'a']],
+        ['bread', ['rye']],
+      ],
+    ],
+    [
+      'without groups and choices the item no longer offers',
+      [chosen('gone', 'x'), chosen('top', 'zz', 'c'), chosen('bread', 'old')],
+      [['top', ['c']]],
+    ],
+    [
+      'one choice in a single group, at most the maximum elsewhere, no repeats',
+      [chosen('bread', 'white', 'rye'), chosen('top', 'a', 'a', 'b', 'c')],
+      [
+        ['bread', ['white']],
+        ['top', ['a', 'b']],
+      ],
+    ],
+    ['nothing from a line without choices', [], []],
+  ])('%s', (_case, line, expected) => {
+    expect([...selectionFromLine(groups, line)]).toEqual(expected);
+  });
+
+  test('an item without groups takes none of the line', () => {
+    expect(selectionFromLine(undefined, [chosen('bread', 'rye')]).size).toBe(0);
   });
 });
 

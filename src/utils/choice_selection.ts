@@ -1,4 +1,5 @@
 import type { MenuItemOption } from '../models/menu_item';
+import type { SelectedOption } from '../models/order';
 
 /** The customization page's selection: option id to chosen choice ids, in insertion order. */
 export type ChoiceSelection = ReadonlyMap<string, readonly string[]>;
@@ -16,6 +17,29 @@ export function buildDefaultChoices(options: readonly MenuItemOption[]): ChoiceS
       option.id,
       option.type === 'single' ? [defaults[0]] : defaults.slice(0, option.maxSelections),
     );
+  }
+  return selection;
+}
+
+/**
+ * A bag line's choices as the page's selection, for editing the line: only groups and choices the
+ * item still offers, one choice in a "single" group, no more than a group allows.
+ */
+export function selectionFromLine(
+  options: readonly MenuItemOption[] | undefined,
+  selectedOptions: readonly SelectedOption[],
+): ChoiceSelection {
+  const selection = new Map<string, readonly string[]>();
+  for (const chosen of selectedOptions) {
+    const option = (options ?? []).find((candidate) => candidate.id === chosen.optionId);
+    if (option === undefined || selection.has(option.id)) continue;
+    const offered = chosen.choiceIds.filter(
+      (id, index) =>
+        chosen.choiceIds.indexOf(id) === index && option.choices.some((choice) => choice.id === id),
+    );
+    const kept =
+      option.type === 'single' ? offered.slice(0, 1) : offered.slice(0, option.maxSelections);
+    if (kept.length > 0) selection.set(option.id, kept);
   }
   return selection;
 }

@@ -3,6 +3,6 @@ import { paramText } from '../../../src/router/route_params';
 import { CustomizeScreen } from '../../../src/screens/customize_screen';
 
 export default function CustomizeRoute() {
-  const { id } = useLocalSearchParams();
-  return <CustomizeScreen itemId={paramText(id) ?? ''} />;
+  const { id, line } = useLocalSearchParams();
+  return <CustomizeScreen itemId={paramText(id) ?? ''} lineId={paramText(line)} />;
 }
