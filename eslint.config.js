@@ -2,18 +2,73 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const tseslint = require('typescript-eslint');
+
+// The app's layers, top first. A file imports from its own layer and the ones below it, never
+// from one above; tests and their helpers may reach any layer.
+const layers = [
+  ['app', 'src/app.tsx', 'src/main.ts'], // routes and start-up
+  ['src/screens'], // one file per page
+  ['src/widgets'], // page parts
+  ['src/theme'], // colours and component rules
+  ['src/checkout'], // the checkout's steps, under its page
+  ['src/router'], // paths, their query texts, the redirect rule
+  ['src/providers'], // registry entries and state owners
+  ['src/services'], // HTTP client, preferences store, backend services
+  ['src/models', 'src/utils', 'src/config', 'src/types'], // records and pure helpers
+];
+
+const layerZones = layers.slice(1).map((layer, index) => ({
+  target: layer.map((dir) => `./${dir}`),
+  from: layers.slice(0, index + 1).flatMap((above) => above.map((dir) => `./${dir}`)),
+  message: 'A layer imports only from itself and the layers below it',
+}));
+
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/test/**'];
 
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/out/*', 'bench/floor/dist/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'data/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+      'bench/floor/dist/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      // Each file is checked with the nearest tsconfig.json: server/ has its own.
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
+      // A promise nobody awaits loses its failure; a deliberate one is written `void promise;`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: tests,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': 'error',
     },
   },
 ]);

@@ -9,6 +9,7 @@ export default function RootLayout() {
   const [registry, setRegistry] = useState<Registry>();
   useEffect(() => {
     let active = true;
+    // Start-up does not fail: the preferences store falls back to memory.
     void main().then((created) => {
       if (active) setRegistry(created);
     });

@@ -35,7 +35,8 @@ export function formatValue(value: number | string | undefined, unit: Unit): str
       return `${Math.round(value)}/s`;
     case 'ratio':
       return `${value.toFixed(2)}×`;
-    default:
+    case 'count':
+    case 'text':
       return String(value);
   }
 }

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
+  // Exits when closed; a failed close is an unhandled rejection, which ends the process too.
   process.once('SIGINT', () => void shutdown());
   process.once('SIGTERM', () => void shutdown());
   await app.listen({ port, host: settings.host });

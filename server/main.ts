@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
+  // Exits when closed; a failed close is an unhandled rejection, which ends the process too.
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
   await app.listen({ port: settings.port, host: settings.host });

@@ -8,7 +8,11 @@ import type { StoreContext } from './context';
 
 const day = 24 * 3600 * 1000;
 
-/** Lets the process exit while a timer is pending (the DOM typings hide Node's unref). */
+/**
+ * Lets the process exit while a timer is pending. The app's type check reads this file too (the
+ * browser journeys and benchmarks start the backend in-process), and there React Native's global
+ * timers, which return numbers, win over Node's.
+ */
 function unref(timer: unknown): void {
   (timer as { unref?: () => void }).unref?.();
 }
@@ -42,6 +46,7 @@ export class Kitchen {
         settings.kitchenReadySeconds,
       );
       const period = Math.max(50, Math.min(1000, (shortest * 1000) / 4));
+      // Both log their own failures.
       this.timer = setInterval(() => void this.tick(), period);
       unref(this.timer);
     }

@@ -39,10 +39,7 @@ export class ApiConfig {
   }
 
   /** Reads and validates the settings; a bad value fails loudly instead of falling back. */
-  static fromSettings(settings: {
-    baseUrl?: string;
-    fallbackUrls?: string;
-  }): ApiConfig {
+  static fromSettings(settings: { baseUrl?: string; fallbackUrls?: string }): ApiConfig {
     const baseUrl = requireHttpUrl(
       'EXPO_PUBLIC_API_BASE_URL',
       nonEmpty(settings.baseUrl) ?? defaultBaseUrl,

@@ -110,15 +110,10 @@ function hashOf(value: FieldValue): number {
     for (const element of value) hash = combine(hash, hashOf(element));
     return hash;
   }
-  switch (typeof value) {
-    case 'string':
-      return hashText(`s${value}`);
-    case 'boolean':
-      return value ? 1231 : 1237;
-    default:
-      // -0 and 0 are equal, so both must hash as 0.
-      return hashText(`n${value === 0 ? 0 : value}`);
-  }
+  if (typeof value === 'string') return hashText(`s${value}`);
+  if (typeof value === 'boolean') return value ? 1231 : 1237;
+  // -0 and 0 are equal, so both must hash as 0.
+  return hashText(`n${value === 0 ? 0 : value}`);
 }
 
 function hashText(text: string): number {

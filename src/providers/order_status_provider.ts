@@ -165,6 +165,7 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     await this._refresh();
     if (this.disposed) return;
     const timer = this.registry.read(orderStatusTimerProvider);
+    // A refresh never fails: a failed fetch becomes the page's failed state.
     const handle = timer.start(() => void this._refresh(), orderStatusPollInterval);
     this._timer = { handle, timer };
   }

@@ -62,7 +62,7 @@ export function CheckoutScreen() {
 
   useEffect(() => {
     model.setShown(true);
-    void flow.loadStaxConfig();
+    void flow.loadStaxConfig(); // a failure only leaves pay at pickup chosen
     return () => {
       model.setShown(false);
     };
@@ -95,6 +95,7 @@ export function CheckoutScreen() {
           customerName={form.name.trim()}
           customerEmail={form.email.trim()}
           customerPhone={form.phone.trim()}
+          // The flow shows its own failures on the page.
           onSuccess={(transactionId) => void flow.handleStaxSuccess(transactionId, model.form)}
           onError={(message) => flow.showError(message)}
           onCancel={page.isSubmitting ? undefined : () => flow.closeCardForm()}
@@ -173,6 +174,7 @@ export function CheckoutScreen() {
           {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
           <Button
             mode="contained"
+            // The flow shows its own failures on the page.
             onPress={() => void flow.submit(model.form)}
             disabled={page.isSubmitting}
             loading={page.isSubmitting}

@@ -69,13 +69,14 @@ export function LoginScreen() {
           spellCheck={false}
           returnKeyType="go"
           onSubmitEditing={() => {
-            if (!auth.isLoading) void submit();
+            if (!auth.isLoading) void submit(); // a failed sign-in is shown from the state
           }}
         />
         {auth.error !== undefined ? <Text style={styles.error}>{auth.error}</Text> : null}
         <PrimaryButton
           label={auth.isLoading ? 'Signing in…' : 'Sign in'}
           disabled={auth.isLoading}
+          // A failed sign-in is shown from the state.
           onPress={() => void submit()}
         />
         <TextLinkButton label="Create account" onPress={() => router.push(AppRoutes.signup)} />

@@ -47,7 +47,10 @@ function SignedIn({ user }: { user: User }) {
       ) : null}
       <View style={styles.action}>
         {/* No navigation: the page shows the signed-out view once the state says so. */}
-        <PrimaryButton label="Sign out" onPress={() => void auth.logout()} />
+        <PrimaryButton
+          label="Sign out"
+          onPress={() => void auth.logout() /* the state shows the result */}
+        />
       </View>
     </>
   );

@@ -15,7 +15,7 @@ export function SplashScreen() {
     // Right after the first build of each showing; the redirect, not this page, navigates.
     let shown = true;
     const task = setTimeout(() => {
-      if (shown) void auth.bootstrap();
+      if (shown) void auth.bootstrap(); // never fails: a bad token just means signed out
     }, 0);
     return () => {
       shown = false;

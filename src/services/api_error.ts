@@ -84,6 +84,7 @@ function kindOf(error: AxiosError): ApiErrorKind {
     case 'ENETUNREACH':
     case 'ERR_NETWORK':
       return 'connectionFailed';
+    case undefined:
     default:
       return 'other';
   }

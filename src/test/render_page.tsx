@@ -53,7 +53,7 @@ export function testRegistry(options: PageOptions = {}): Registry {
     ...(options.overrides ?? []),
   ]);
   if (!options.signInLoading && !readAuthToken(store)) {
-    void registry.read(authProvider.notifier).bootstrap();
+    void registry.read(authProvider.notifier).bootstrap(); // never fails; the page waits on its state
   }
   registry.read(routerProvider).locationShown(options.path ?? '/menu');
   return registry;

@@ -26,6 +26,15 @@ function findChromium(): string | undefined {
 const chromePath = findChromium();
 const describeInBrowser = chromePath ? describe : describe.skip;
 
+// The evaluated callbacks run in the card frame, where the global object is its window; the
+// backend's typings have no DOM, so the frame's globals are described here.
+interface CardFrameGlobals {
+  shown: Promise<string>;
+  events: string[];
+  payNow: (total: number) => Promise<Record<string, unknown>>;
+  origin: string;
+}
+
 function cardPage(server: TestServer): string {
   const inner = `<!doctype html><html><body>
     <label>Name <input id="name"></label>
@@ -70,28 +79,24 @@ describeInBrowser('the sandbox StaxJs script in a sandboxed iframe', () => {
     await page.setContent(cardPage(server));
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
     if (!frame) throw new Error('no card frame');
-    await frame.waitForFunction(() => 'shown' in window);
-    expect(
-      await frame.evaluate(() => (window as unknown as { shown: Promise<string> }).shown),
-    ).toBe('shown');
-    expect(await frame.evaluate(() => window.origin)).toBe('null');
+    await frame.waitForFunction(() => 'shown' in globalThis);
+    expect(await frame.evaluate(() => (globalThis as unknown as CardFrameGlobals).shown)).toBe(
+      'shown',
+    );
+    expect(await frame.evaluate(() => (globalThis as unknown as CardFrameGlobals).origin)).toBe(
+      'null',
+    );
     return frame;
   }
 
   const pay = (frame: Frame, total: number) =>
-    frame.evaluate(
-      (amount) =>
-        (
-          window as unknown as { payNow: (total: number) => Promise<Record<string, unknown>> }
-        ).payNow(amount),
-      total,
-    );
+    frame.evaluate((amount) => (globalThis as unknown as CardFrameGlobals).payNow(amount), total);
 
   it('charges the approving card through the backend, which records the amount in cents', async () => {
     const frame = await openCardFrame();
     await frame.getByLabel('Card number').fill('4111 1111 1111 1111');
     await frame.getByLabel('CVV').fill('123');
-    expect(await frame.evaluate(() => (window as unknown as { events: string[] }).events)).toEqual([
+    expect(await frame.evaluate(() => (globalThis as unknown as CardFrameGlobals).events)).toEqual([
       'complete',
     ]);
     const result = (await pay(frame, 12.34)) as {
@@ -128,7 +133,7 @@ describeInBrowser('the sandbox StaxJs script in a sandboxed iframe', () => {
     await frame.getByLabel('CVV').fill('12');
     await frame.getByLabel('CVV').fill('123');
     await frame.getByLabel('Card number').fill('4111 1111');
-    expect(await frame.evaluate(() => (window as unknown as { events: string[] }).events)).toEqual([
+    expect(await frame.evaluate(() => (globalThis as unknown as CardFrameGlobals).events)).toEqual([
       'complete',
       'uncomplete',
     ]);
