@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { burger, fries, pick } from '../models/test/cart_fixtures';
 import { User } from '../models/user';
 import { cartProvider } from '../providers/cart_provider';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { decodeOrderStatusExtra } from '../router/routes';
 import { createApiClient } from '../services/api_client';
 import { OrderService } from '../services/order_service';
@@ -124,13 +125,15 @@ describe('the submission sequence against a backend', () => {
       {
         cart: () => cart.state,
         clearCart: () => cart.clearCart(),
+        rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
         user: () => user,
         payments: new PaymentService(client),
         orders: new OrderService(client),
       },
       view,
     );
-    return { flow, view, cart };
+    const recent = () => registry.read(recentOrdersProvider);
+    return { flow, view, cart, recent };
   }
 
   function bodiesOf(path: string): unknown[] {
@@ -169,9 +172,10 @@ describe('the submission sequence against a backend', () => {
     expect(view.state).toBe(initialCheckoutPageState);
   });
 
-  test('pay at pickup places an unpaid ticket, clears the bag and opens its status page', async () => {
+  test('pay at pickup places an unpaid ticket, clears the bag, keeps it on the device and opens its status page', async () => {
     server.handler = routes({ '/api/orders': json(createdOrder) });
-    const { flow, view, cart } = await checkout();
+    const { flow, view, cart, recent } = await checkout();
+    const ordered = cart.state;
     view.update({ paymentMethod: 'payLater' });
     await flow.submit(form);
 
@@ -202,6 +206,10 @@ describe('the submission sequence against a backend', () => {
       customerPhone: '555-0100',
       isPaid: false,
     });
+    expect(recent()).toHaveLength(1);
+    expect(recent()[0].args.equals(args!.copyWithOrderId('42'))).toBe(true);
+    expect(recent()[0].lines).toEqual(ordered.items);
+    expect(recent()[0].total).toBe(ordered.total);
   });
 
   test('a signed-in customer is attached to the order; blank notes are left out', async () => {
@@ -264,12 +272,13 @@ describe('the submission sequence against a backend', () => {
       '/api/stax/verify': json({ transactionId: 'txn-1' }),
       '/api/orders': json({ message: 'Kitchen closed' }, 503),
     });
-    const { flow, view, cart } = await checkout();
+    const { flow, view, cart, recent } = await checkout();
     view.update({ showCardForm: true });
     await flow.handleStaxSuccess('txn-1', form);
     expect(view.state).toMatchObject({ isSubmitting: false, showCardForm: false });
     expect(view.state.error).toContain('Kitchen closed');
     expect(cart.state.items).toHaveLength(2);
+    expect(recent()).toEqual([]);
     expect(view.locations).toEqual([]);
 
     server.handler = routes({ '/api/orders': json(createdOrder) });
@@ -284,7 +293,7 @@ describe('the submission sequence against a backend', () => {
       '/api/stax/verify': verify.answer,
       '/api/orders': json(createdOrder),
     });
-    const { flow, view, cart } = await checkout();
+    const { flow, view, cart, recent } = await checkout();
     const paying = flow.handleStaxSuccess('txn-1', form);
     view.isShown = false;
     verify.release(200, { transactionId: 'txn-1' });
@@ -292,6 +301,10 @@ describe('the submission sequence against a backend', () => {
     expect(bodiesOf('/api/orders')).toHaveLength(1);
     expect(cart.state.items).toHaveLength(0);
     expect(view.locations).toEqual([]);
+    // Its status page can still be found from the device's recent orders.
+    expect(recent().map((order) => [order.args.orderId, order.args.isPaid])).toEqual([
+      ['42', true],
+    ]);
   });
 
   test('a second submission while one runs, or after the order, sends nothing', async () => {

@@ -1,6 +1,7 @@
 import type { CartState } from '../models/cart';
 import type { User } from '../models/user';
 import { OrderStatusArgs } from '../models/order_status_args';
+import { RecentOrder } from '../models/recent_order';
 import { AppRoutes, encodeOrderStatusExtra } from '../router/routes';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
@@ -148,6 +149,8 @@ export class CheckoutPageModel implements CheckoutView {
 export interface CheckoutDeps {
   readonly cart: () => CartState;
   readonly clearCart: () => void;
+  /** Keeps the placed order on this device, so its status page can be found again. */
+  readonly rememberOrder: (order: RecentOrder) => void;
   readonly user: () => User | undefined;
   readonly payments: Pick<PaymentService, 'getStaxConfig' | 'verifyStaxTransaction'>;
   readonly orders: Pick<OrderService, 'createOrder'>;
@@ -287,8 +290,6 @@ export class CheckoutFlow {
           user: this._deps.user(),
         }),
       );
-      this._deps.clearCart();
-      if (!this._view.isShown) return;
       const args = new OrderStatusArgs({
         orderId: order.id,
         orderNumber: order.orderNumber,
@@ -296,6 +297,17 @@ export class CheckoutFlow {
         customerPhone: form.phone.trim(),
         isPaid: payment.paid,
       });
+      this._deps.clearCart();
+      // Kept even when the page was closed meanwhile: the order exists either way.
+      this._deps.rememberOrder(
+        new RecentOrder({
+          args,
+          placedAt: new Date().toISOString(),
+          total: cart.total,
+          lines: cart.items,
+        }),
+      );
+      if (!this._view.isShown) return;
       this._view.go(`${AppRoutes.orderStatusFor(order.id)}?meta=${encodeOrderStatusExtra(args)}`);
     } catch (error) {
       this._fail(error);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authProvider } from '../providers/auth_provider';
 import { cartProvider } from '../providers/cart_provider';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
@@ -52,6 +53,7 @@ export function CheckoutScreen() {
         {
           cart: () => registry.read(cartProvider),
           clearCart: () => registry.read(cartProvider.notifier).clearCart(),
+          rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
           user: () => registry.read(authProvider).user,
           payments: registry.read(paymentServiceProvider),
           orders: registry.read(orderServiceProvider),
