@@ -209,8 +209,15 @@ export async function underLoginFlood<T>(
   return { measured: measuredResult, flood: figuresOf(floodResult) };
 }
 
-/** Settings that let a flood reach the password check instead of the sign-in limits. */
+/**
+ * Settings that let a flood reach the password check instead of the sign-in limits, and the
+ * order load (one address, one contact) reach the database instead of the order limits.
+ */
 export const floodSettings = {
   LOGIN_MAX_ATTEMPTS_PER_IP: '1000000',
   LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000000',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL: '1000000',
+  LOGIN_SLOW_AFTER_FAILURES: '1000000',
+  ORDER_MAX_PER_IP: '1000000',
+  ORDER_MAX_PER_CONTACT: '1000000',
 };

@@ -62,6 +62,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       env: {
         ...process.env,
         LOG_LEVEL: 'warn',
+        // The bench build loads the sandbox's card script, as the demo does.
+        STAX_MODE: 'sandbox',
         ...env,
         HOST: '127.0.0.1',
         PORT: String(port),

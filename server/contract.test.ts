@@ -25,6 +25,7 @@ import { calculateCartTotals } from '../src/utils/cart_pricing';
 import { amountInCents } from '../src/utils/money_format';
 import { buildCreateOrderPayload } from '../src/utils/order_payload';
 import { fieldErrorsFromAnswer, signupMessages } from '../src/utils/signup_form';
+import { uncappedOrderSettings } from './src/test/harness';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -43,7 +44,7 @@ const contact = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ settings: uncappedOrderSettings });
   store = new MemoryPreferencesStore();
   client = createApiClient(
     store,

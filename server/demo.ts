@@ -1,24 +1,16 @@
 // `npm run demo`: builds the web app against this machine's store backend (only when its sources
-// or settings changed), then starts the backend with the kitchen advancing orders by itself, and
+// or settings changed), then starts the backend with what only the demo turns on (demo accounts,
+// the sandbox card processor, a kitchen advancing orders by itself; see demoEnvironment), and
 // prints the address, the demo accounts and the sandbox test cards.
 
 import { buildServer } from './src/app';
-import { loadSettings, SettingsError, type Settings } from './src/settings';
+import { demoEnvironment, loadSettings, SettingsError, type Settings } from './src/settings';
 import { buildWebApp, localWebBuildSettings } from './web_build';
-
-function demoSettings(): Settings {
-  const env = { ...process.env };
-  const port = env.PORT ?? '8787';
-  // Demo defaults; any variable set in the environment wins.
-  env.KITCHEN_AUTO_ADVANCE ??= 'true';
-  env.CORS_ORIGINS ??= `http://127.0.0.1:${port},http://localhost:${port},http://localhost:8081`;
-  return loadSettings(env);
-}
 
 async function main(): Promise<void> {
   let settings: Settings;
   try {
-    settings = demoSettings();
+    settings = loadSettings(demoEnvironment(process.env));
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Bad setting: ${error.message}`);

@@ -28,6 +28,10 @@ export interface StartTestServerOptions {
   readonly settings?: Partial<Record<SettingName, string>>;
   /** The server's clock in milliseconds (defaults to Date.now). */
   readonly now?: () => number;
+  /** Receives the server's log lines (logging is silent unless LOG_LEVEL is set). */
+  readonly logStream?: { write(line: string): void };
+  /** The server's timer for slowed-down attempts (defaults to a real wait). */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 export interface TestServer {
@@ -62,10 +66,11 @@ export function freshDbPath(): string {
 }
 
 /**
- * Starts a store backend for tests. Test defaults differ from production in three ways: logging
- * is silent, scrypt is cheaper (SCRYPT_LOG_N 12; pass SCRYPT_LOG_N to test the real cost) and the
- * admin endpoint is on with `testAdminKey`. The kitchen does not advance orders unless
- * KITCHEN_AUTO_ADVANCE is set.
+ * Starts a store backend for tests. Test defaults differ from `npm run server`: logging is
+ * silent, scrypt is cheaper (SCRYPT_LOG_N 12; pass SCRYPT_LOG_N to test the real cost), the
+ * admin endpoint is on with `testAdminKey`, the demo accounts and the sandbox are on as in the
+ * demo, slowed-down attempts do not wait, and the order rate limits are out of reach (tests of
+ * those limits set them). The kitchen does not advance orders unless KITCHEN_AUTO_ADVANCE is set.
  */
 export async function startTestServer(options: StartTestServerOptions = {}): Promise<TestServer> {
   const dbPath = options.dbPath ?? freshDbPath();
@@ -74,11 +79,20 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '12',
     ADMIN_KEY: testAdminKey,
+    DEMO_ACCOUNTS: 'true',
+    STAX_MODE: 'sandbox',
+    SLOW_DOWN_MS: '0',
+    ORDER_MAX_PER_IP: '1000000',
+    ORDER_MAX_PER_CONTACT: '1000000',
     ...options.settings,
     STORE_DB_PATH: dbPath,
     WEB_DIST_DIR: webDistDir,
   });
-  const app = await buildServer(settings, { now: options.now });
+  const app = await buildServer(settings, {
+    now: options.now,
+    sleep: options.sleep,
+    logStream: options.logStream,
+  });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -94,3 +94,14 @@ export async function requireUser(ctx: StoreContext, request: FastifyRequest): P
   if (!user) throw unauthorized();
   return user;
 }
+
+/** Deletes the request's bearer token, if it has one. */
+export async function revokeToken(ctx: StoreContext, request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request.headers.authorization);
+  if (token === undefined) return;
+  await ctx.db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+}
+
+export async function revokeAllTokens(ctx: StoreContext, userId: string): Promise<void> {
+  await ctx.db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}

@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders';
 import { staxRoutes } from './routes/stax';
 import { trackingRoutes } from './routes/tracking';
 import { userRoutes } from './routes/user';
+import { redactedUrl } from './security/log_redaction';
 import { PasswordHasher } from './security/passwords';
 import type { Settings } from './settings';
 
@@ -40,7 +41,13 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** The clock, in milliseconds since the Unix epoch (tests move it by hand). */
   readonly now?: () => number;
+  /** Where the log lines go (standard output by default; tests read them). */
+  readonly logStream?: { write(line: string): void };
+  /** Waits the given milliseconds (tests record the waits instead). */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const sandboxScriptPath = path.join(__dirname, 'sandbox', 'stax_sandbox.js');
 
@@ -51,10 +58,6 @@ function isOpenToAnyOrigin(url: string): boolean {
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-}
-
-function redactedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
 }
 
 /** Opens the database (migrating and seeding it), and builds the server without listening. */
@@ -78,13 +81,14 @@ export async function buildServer(
     await db.destroy();
     throw error;
   }
-  const ctx: StoreContext = { db, settings, now, hasher };
+  const ctx: StoreContext = { db, settings, now, hasher, sleep: options.sleep ?? realSleep };
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         req: (request) => ({
           method: request.method,

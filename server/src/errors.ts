@@ -26,8 +26,11 @@ export function badRequest(message: string, issues?: readonly Issue[]): HttpErro
   return new HttpError(400, 'invalid_request', message, issues);
 }
 
-export function tooManyRequests(retryAfterSeconds: number): HttpError {
-  return new HttpError(429, 'rate_limited', 'Too many attempts. Try again later.', undefined, {
+export function tooManyRequests(
+  retryAfterSeconds: number,
+  message = 'Too many attempts. Try again later.',
+): HttpError {
+  return new HttpError(429, 'rate_limited', message, undefined, {
     'retry-after': String(retryAfterSeconds),
   });
 }

@@ -121,6 +121,33 @@ describe('the admin status endpoint', () => {
     ).toBe(404);
   });
 
+  it('refuses an address that keeps guessing the key, and only that address', async () => {
+    const guesser = await startHarness({
+      settings: { TRUST_PROXY: '127.0.0.1', ADMIN_MAX_FAILURES_PER_IP: '3' },
+    });
+    try {
+      const { order } = await placeOrder(guesser);
+      const setReady = (key: string, address: string) =>
+        guesser.post(
+          `/api/admin/orders/${order.orderNumber}/status`,
+          { status: 'READY' },
+          { headers: { 'x-admin-key': key, 'x-forwarded-for': address } },
+        );
+      const guesses = await Promise.all(
+        ['a', 'b', 'c', 'd', 'e'].map((guess) =>
+          setReady(`${testAdminKey}${guess}`, '203.0.113.4'),
+        ),
+      );
+      expect(guesses.map((answer) => answer.status)).toEqual([401, 401, 401, 429, 429]);
+      expect((await setReady(testAdminKey, '203.0.113.4')).status).toBe(429);
+      expect((await setReady(testAdminKey, '198.51.100.8')).status).toBe(200);
+      guesser.clock.advance(901);
+      expect((await setReady(testAdminKey, '203.0.113.4')).status).toBe(200);
+    } finally {
+      await guesser.close();
+    }
+  });
+
   it('does not exist when ADMIN_KEY is unset', async () => {
     const closed = await startHarness({ settings: { ADMIN_KEY: '' } });
     try {

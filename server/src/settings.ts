@@ -20,13 +20,17 @@ export interface Settings {
   readonly trustProxy: false | string;
   /** Key of the kitchen admin endpoint; absent turns the endpoint off. */
   readonly adminKey: string | undefined;
+  readonly adminWindowSeconds: number;
+  readonly adminMaxFailuresPerIp: number;
   readonly kitchenAutoAdvance: boolean;
   readonly kitchenNewSeconds: number;
   readonly kitchenInProgressSeconds: number;
   readonly kitchenReadySeconds: number;
   readonly staxMode: StaxMode;
   readonly staxSandboxToken: string;
-  /** The demo account with a name, loyalty tier and points; absent when its e-mail is empty. */
+  /** Whether the demo accounts below exist (only `npm run demo` turns them on by default). */
+  readonly demoAccounts: boolean;
+  /** The demo account with a name, loyalty tier and points; absent when off or its e-mail is empty. */
   readonly demoUser: DemoAccountSettings | undefined;
   /** The demo account without a name; absent when its e-mail is empty. */
   readonly demoUser2: DemoAccountSettings | undefined;
@@ -37,13 +41,32 @@ export interface Settings {
   readonly scryptP: number;
   readonly loginWindowSeconds: number;
   readonly loginMaxAttemptsPerIp: number;
+  /** Failed sign-ins per account from one client address. */
   readonly loginMaxFailuresPerAccount: number;
   /** Registrations per client address and sign-in window. */
   readonly registerMaxPerIp: number;
+  /** Failed sign-ins per account from all addresses before each attempt is slowed down. */
+  readonly loginSlowAfterFailures: number;
+  /** Failed sign-ins per account from all addresses before every attempt is refused. */
+  readonly loginMaxFailuresPerAccountTotal: number;
   readonly trackWindowSeconds: number;
   readonly trackMaxFailuresPerIp: number;
+  /** Failed look-ups per order number from one client address. */
   readonly trackMaxFailuresPerOrder: number;
+  readonly trackSlowAfterFailures: number;
+  readonly trackMaxFailuresPerOrderTotal: number;
   readonly trackMaxPollsPerMinute: number;
+  /** How long a slowed-down sign-in or look-up waits, in milliseconds. */
+  readonly slowDownMs: number;
+  readonly orderWindowSeconds: number;
+  /** Pay-at-pickup orders per client address and window. */
+  readonly orderMaxPerIp: number;
+  /** Pay-at-pickup orders per e-mail, per phone number and per account and window. */
+  readonly orderMaxPerContact: number;
+  readonly orderMaxLines: number;
+  /** Most units in one order (the sum of the lines' quantities). */
+  readonly orderMaxItems: number;
+  readonly orderMaxTotalCents: number;
   readonly sandboxMaxChargesPerMinute: number;
   readonly logLevel: string;
 }
@@ -63,12 +86,15 @@ export const settingDefaults = {
   CORS_ORIGINS: '',
   TRUST_PROXY: 'false',
   ADMIN_KEY: '',
+  ADMIN_WINDOW_SECONDS: '900',
+  ADMIN_MAX_FAILURES_PER_IP: '10',
   KITCHEN_AUTO_ADVANCE: 'false',
   KITCHEN_NEW_SECONDS: '20',
   KITCHEN_IN_PROGRESS_SECONDS: '45',
   KITCHEN_READY_SECONDS: '120',
-  STAX_MODE: 'sandbox',
+  STAX_MODE: 'off',
   STAX_SANDBOX_TOKEN: 'sandbox_tollard_web_payments',
+  DEMO_ACCOUNTS: 'false',
   DEMO_USER_EMAIL: 'avery@tollardgrillhouse.com',
   DEMO_USER_PASSWORD: 'grillhouse-demo-1',
   DEMO_USER2_EMAIL: 'sam@tollardgrillhouse.com',
@@ -82,10 +108,21 @@ export const settingDefaults = {
   LOGIN_MAX_ATTEMPTS_PER_IP: '30',
   LOGIN_MAX_FAILURES_PER_ACCOUNT: '5',
   REGISTER_MAX_PER_IP: '10',
+  LOGIN_SLOW_AFTER_FAILURES: '10',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL: '500',
   TRACK_WINDOW_SECONDS: '900',
   TRACK_MAX_FAILURES_PER_IP: '20',
   TRACK_MAX_FAILURES_PER_ORDER: '10',
+  TRACK_SLOW_AFTER_FAILURES: '20',
+  TRACK_MAX_FAILURES_PER_ORDER_TOTAL: '500',
   TRACK_MAX_POLLS_PER_MINUTE: '120',
+  SLOW_DOWN_MS: '1000',
+  ORDER_WINDOW_SECONDS: '600',
+  ORDER_MAX_PER_IP: '20',
+  ORDER_MAX_PER_CONTACT: '5',
+  ORDER_MAX_LINES: '50',
+  ORDER_MAX_ITEMS: '50',
+  ORDER_MAX_TOTAL_CENTS: '100000',
   SANDBOX_MAX_CHARGES_PER_MINUTE: '30',
   LOG_LEVEL: 'info',
 } as const;
@@ -167,6 +204,17 @@ function demoAccount(
   return { email, password };
 }
 
+/**
+ * Whether a key is long and varied enough to be worth guessing against: at least 20 characters
+ * and at least 80 bits by a plain estimate (length times log2 of the distinct characters), which
+ * refuses "aaaaaaaaaaaaaaaaaaaaaaaa" and short or repetitive keys.
+ */
+export function isStrongKey(key: string): boolean {
+  const characters = [...key];
+  const distinct = new Set(characters).size;
+  return characters.length >= 20 && characters.length * Math.log2(distinct) >= 80;
+}
+
 /** Reads every setting from the environment; throws SettingsError naming the first bad one. */
 export function loadSettings(env: Env = process.env): Settings {
   const staxMode = read(env, 'STAX_MODE');
@@ -178,9 +226,13 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('STAX_SANDBOX_TOKEN must not be empty in sandbox mode');
   }
   const adminKey = read(env, 'ADMIN_KEY');
-  if (adminKey !== '' && adminKey.length < 16) {
-    throw new SettingsError('ADMIN_KEY must have at least 16 characters (or be unset)');
+  if (adminKey !== '' && !isStrongKey(adminKey)) {
+    throw new SettingsError(
+      'ADMIN_KEY must be a random key of at least 20 characters with little repetition, ' +
+        'such as the output of `openssl rand -hex 16` (or be unset)',
+    );
   }
+  const demoAccounts = flag(env, 'DEMO_ACCOUNTS');
   const trustProxyText = read(env, 'TRUST_PROXY');
   const trustProxy =
     trustProxyText === '' || trustProxyText.toLowerCase() === 'false' ? false : trustProxyText;
@@ -209,14 +261,19 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     trustProxy,
     adminKey: adminKey === '' ? undefined : adminKey,
+    adminWindowSeconds: integer(env, 'ADMIN_WINDOW_SECONDS', 1, 24 * 3600),
+    adminMaxFailuresPerIp: integer(env, 'ADMIN_MAX_FAILURES_PER_IP', 1, 1_000_000),
     kitchenAutoAdvance: flag(env, 'KITCHEN_AUTO_ADVANCE'),
     kitchenNewSeconds: seconds(env, 'KITCHEN_NEW_SECONDS'),
     kitchenInProgressSeconds: seconds(env, 'KITCHEN_IN_PROGRESS_SECONDS'),
     kitchenReadySeconds: seconds(env, 'KITCHEN_READY_SECONDS'),
     staxMode,
     staxSandboxToken,
-    demoUser: demoAccount(env, 'DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'),
-    demoUser2: demoAccount(env, 'DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'),
+    demoAccounts,
+    demoUser: demoAccounts ? demoAccount(env, 'DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD') : undefined,
+    demoUser2: demoAccounts
+      ? demoAccount(env, 'DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD')
+      : undefined,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 1, 365 * 24 * 3600),
     trackTokenTtlSeconds: integer(env, 'TRACK_TOKEN_TTL_SECONDS', 1, 30 * 24 * 3600),
     scryptLogN: integer(env, 'SCRYPT_LOG_N', 10, 20),
@@ -226,12 +283,46 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxAttemptsPerIp: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_IP', 1, 1_000_000),
     loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 1_000_000),
     registerMaxPerIp: integer(env, 'REGISTER_MAX_PER_IP', 1, 1_000_000),
+    loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 0, 1_000_000),
+    loginMaxFailuresPerAccountTotal: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL',
+      1,
+      1_000_000,
+    ),
     trackWindowSeconds: integer(env, 'TRACK_WINDOW_SECONDS', 1, 24 * 3600),
     trackMaxFailuresPerIp: integer(env, 'TRACK_MAX_FAILURES_PER_IP', 1, 1_000_000),
     trackMaxFailuresPerOrder: integer(env, 'TRACK_MAX_FAILURES_PER_ORDER', 1, 1_000_000),
+    trackSlowAfterFailures: integer(env, 'TRACK_SLOW_AFTER_FAILURES', 0, 1_000_000),
+    trackMaxFailuresPerOrderTotal: integer(env, 'TRACK_MAX_FAILURES_PER_ORDER_TOTAL', 1, 1_000_000),
     trackMaxPollsPerMinute: integer(env, 'TRACK_MAX_POLLS_PER_MINUTE', 1, 1_000_000),
+    slowDownMs: integer(env, 'SLOW_DOWN_MS', 0, 60_000),
+    orderWindowSeconds: integer(env, 'ORDER_WINDOW_SECONDS', 1, 24 * 3600),
+    orderMaxPerIp: integer(env, 'ORDER_MAX_PER_IP', 1, 1_000_000),
+    orderMaxPerContact: integer(env, 'ORDER_MAX_PER_CONTACT', 1, 1_000_000),
+    // The request schema's own bound on lines is 200.
+    orderMaxLines: integer(env, 'ORDER_MAX_LINES', 1, 200),
+    orderMaxItems: integer(env, 'ORDER_MAX_ITEMS', 1, 10_000),
+    orderMaxTotalCents: integer(env, 'ORDER_MAX_TOTAL_CENTS', 1, 100_000_000),
     sandboxMaxChargesPerMinute: integer(env, 'SANDBOX_MAX_CHARGES_PER_MINUTE', 1, 1_000_000),
     logLevel,
+  };
+}
+
+/**
+ * The environment of `npm run demo`: the demo accounts, the sandbox card processor and a
+ * kitchen that moves orders along, in a database of its own (so that a later `npm run server`
+ * never finds the accounts with published passwords). Any variable already set wins.
+ */
+export function demoEnvironment(env: Env): Env {
+  const port = env.PORT ?? settingDefaults.PORT;
+  return {
+    DEMO_ACCOUNTS: 'true',
+    STAX_MODE: 'sandbox',
+    STORE_DB_PATH: './data/demo.db',
+    KITCHEN_AUTO_ADVANCE: 'true',
+    CORS_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port},http://localhost:8081`,
+    ...Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined)),
   };
 }
 

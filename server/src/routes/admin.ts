@@ -1,12 +1,14 @@
 // Kitchen admin endpoints, guarded by ADMIN_KEY (sent as X-Admin-Key). Without ADMIN_KEY they are
-// not registered at all, so they answer 404 like any unknown path.
+// not registered at all, so they answer 404 like any unknown path. Wrong keys are limited per
+// client address.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { StoreContext } from '../context';
-import { HttpError, parseWith } from '../errors';
+import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { orderJson, orderStatuses, withLines } from '../orders';
+import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
 
 const statusSchema = z.object({ status: z.enum(orderStatuses) });
@@ -19,10 +21,20 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const adminKey = ctx.settings.adminKey;
   if (adminKey === undefined) return;
 
+  const failures = new RateLimiter(
+    ctx.settings.adminMaxFailuresPerIp,
+    ctx.settings.adminWindowSeconds * 1000,
+    ctx.now,
+  );
+
   const requireAdmin = (request: FastifyRequest) => {
+    // Checked before the key, so a blocked address learns nothing more, even with the right key.
+    const retryAfter = failures.retryAfter(request.ip);
+    if (retryAfter > 0) throw tooManyRequests(retryAfter);
     const header = request.headers['x-admin-key'];
     const given = Array.isArray(header) ? header[0] : header;
     if (given === undefined || !secretsEqual(given, adminKey)) {
+      failures.hit(request.ip);
       throw new HttpError(401, 'unauthorized', 'A valid X-Admin-Key header is required.');
     }
   };

@@ -143,7 +143,7 @@ describe('rate limits', () => {
   }, 60_000);
   afterAll(async () => limited.close());
 
-  it('blocks an account after repeated failures, even with the right password, until the window passes', async () => {
+  it('blocks an account from an address after repeated failures there, even with the right password, until the window passes', async () => {
     const { email, password } = limited.server.settings.demoUser!;
     for (let i = 0; i < 3; i++) {
       expect(
@@ -174,5 +174,111 @@ describe('rate limits', () => {
     ]);
     expect(answers.slice(6).map((answer) => answer.status)).toEqual([429, 429]);
     expect(answers[7].body.error).toBe('rate_limited');
+  });
+});
+
+describe('sign-in limits under attack', () => {
+  let attacked: Harness;
+  const waits: number[] = [];
+  beforeAll(async () => {
+    attacked = await startHarness({
+      settings: {
+        // The test names each request's client address through the proxy header.
+        TRUST_PROXY: '127.0.0.1',
+        LOGIN_WINDOW_SECONDS: '60',
+        LOGIN_MAX_ATTEMPTS_PER_IP: '1000',
+        LOGIN_MAX_FAILURES_PER_ACCOUNT: '5',
+        LOGIN_SLOW_AFTER_FAILURES: '8',
+        LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL: '14',
+        SLOW_DOWN_MS: '750',
+      },
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+  }, 60_000);
+  afterAll(async () => attacked.close());
+  beforeEach(() => {
+    attacked.clock.advance(61);
+    waits.length = 0;
+  });
+
+  const account = () => attacked.server.settings.demoUser!;
+  const signInFrom = (address: string, password: string) =>
+    attacked.post(
+      '/api/auth/login',
+      { email: account().email, password },
+      { headers: { 'x-forwarded-for': address } },
+    );
+
+  it('lets only the limit of parallel wrong passwords reach the password check', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signInFrom('203.0.113.7', `wrong-${i}`)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+    // The guesser's address stays refused, even with the right password.
+    expect((await signInFrom('203.0.113.7', account().password)).status).toBe(429);
+  });
+
+  it('does not lock the owner out when someone else fails from another address', async () => {
+    for (let i = 0; i < 6; i++) await signInFrom('203.0.113.7', `wrong-${i}`);
+    expect((await signInFrom('198.51.100.2', account().password)).status).toBe(200);
+    expect(waits).toEqual([]);
+  });
+
+  it('slows an account down when failures come from many addresses, and refuses only at the cap', async () => {
+    // Four addresses, three failures each: none is refused, the account has 12 failures.
+    for (let address = 1; address <= 4; address++) {
+      for (let i = 0; i < 3; i++) {
+        expect((await signInFrom(`203.0.113.${address}`, `wrong-${i}`)).status).toBe(401);
+      }
+    }
+    expect(waits).toEqual([750, 750, 750, 750]); // the 9th to the 12th attempt waited
+    // The owner still gets in, after the wait; a success does not refund the others' failures.
+    expect((await signInFrom('198.51.100.2', account().password)).status).toBe(200);
+    expect(waits).toHaveLength(5);
+    await signInFrom('203.0.113.5', 'wrong');
+    await signInFrom('203.0.113.6', 'wrong');
+    const capped = await signInFrom('198.51.100.2', account().password);
+    expect(capped.status).toBe(429);
+    expect(capped.body.error).toBe('rate_limited');
+    attacked.clock.advance(61);
+    expect((await signInFrom('198.51.100.2', account().password)).status).toBe(200);
+  });
+});
+
+describe('signing out', () => {
+  const signInDemo = async () =>
+    (await harness.post('/api/auth/login', { email: demo().email, password: demo().password })).body
+      .token as string;
+
+  it('revokes the bearer token: a copy of it no longer works, other sign-ins do', async () => {
+    const token = await signInDemo();
+    const other = await signInDemo();
+    const logout = await harness.post('/api/auth/logout', {}, { token });
+    expect(logout.status).toBe(204);
+    expect((await harness.get('/api/auth/me', { token })).status).toBe(401);
+    expect((await harness.get('/api/user/orders', { token })).status).toBe(401);
+    expect((await harness.post('/api/auth/logout', {}, { token })).status).toBe(401);
+    expect((await harness.get('/api/auth/me', { token: other })).status).toBe(200);
+  });
+
+  it('revokes every token of the account on request, and nobody else’s', async () => {
+    const tokens = [await signInDemo(), await signInDemo()];
+    const stranger = (
+      await harness.post('/api/auth/login', { email: second().email, password: second().password })
+    ).body.token as string;
+    expect((await harness.post('/api/auth/logout-all', {}, { token: tokens[0] })).status).toBe(204);
+    for (const token of tokens) {
+      expect((await harness.get('/api/auth/me', { token })).status).toBe(401);
+    }
+    expect((await harness.get('/api/auth/me', { token: stranger })).status).toBe(200);
+  });
+
+  it.each(['/api/auth/logout', '/api/auth/logout-all'])('%s needs a valid token', async (path) => {
+    expect((await harness.post(path, {})).status).toBe(401);
+    expect((await harness.post(path, {}, { token: 'A'.repeat(43) })).status).toBe(401);
   });
 });

@@ -9,6 +9,7 @@ import {
   sandboxCharge,
   signIn,
   startHarness,
+  uncappedOrderSettings,
   verifiedTransaction,
   type Harness,
   type LineSpec,
@@ -19,7 +20,7 @@ let harness: Harness;
 let menu: MenuItemView[];
 
 beforeAll(async () => {
-  harness = await startHarness();
+  harness = await startHarness({ settings: uncappedOrderSettings });
   menu = await loadMenu(harness);
 }, 60_000);
 afterAll(async () => harness.close());

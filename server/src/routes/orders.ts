@@ -1,26 +1,30 @@
 // POST /orders: validates the app's order request, prices it from the server's own menu, numbers
 // it, and stores it. Paid orders need a verified sandbox transaction that no other order used.
+// Pay-at-pickup orders cost nothing to place, so they are capped (lines, units, total) and limited
+// per client address and per contact; a paid order is bounded by its charge instead, since
+// refusing it would keep the customer's money without an order.
 
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { userOfRequest, type UserRow } from '../accounts';
 import type { StoreContext } from '../context';
-import { badRequest, HttpError, parseWith, type Issue } from '../errors';
+import { badRequest, HttpError, parseWith, tooManyRequests, type Issue } from '../errors';
 import { loadMenuItems, parseMenuId, type MenuItemFull } from '../menu';
 import { loadOrder, orderJson } from '../orders';
 import { priceOrder } from '../pricing';
+import { RateLimiter } from '../security/rate_limiter';
+import { noteText, singleLineText } from '../text_fields';
 
-const noNul = (text: string) => !text.includes('\u0000');
-const freeText = (max: number) =>
-  z.string().max(max).refine(noNul, 'must not contain NUL characters').nullish();
+const lineField = (max: number) => singleLineText(max).nullish();
+const noteField = (max: number) => noteText(max).nullish();
 
 const orderItemSchema = z.object({
   menuItemId: z.string().min(1).max(64),
   quantity: z.number().int().min(1).max(99),
-  specialInstructions: freeText(500),
+  specialInstructions: noteField(500),
   modifiers: z.array(z.string().min(1).max(64)).max(40).default([]),
 });
 
@@ -29,14 +33,15 @@ export const createOrderSchema = z.object({
   sessionType: z.literal('WEB'),
   /** Sent by the app for a signed-in customer; the bearer token decides, this is never trusted. */
   userId: z.string().max(100).nullish(),
-  customerName: freeText(120),
-  customerEmail: freeText(254),
-  customerPhone: freeText(40),
-  notes: freeText(500),
+  customerName: lineField(120),
+  customerEmail: lineField(254),
+  customerPhone: lineField(40),
+  notes: noteField(500),
   paymentMethod: z.enum(['PAY_LATER', 'STAX_WEB']),
   paymentStatus: z.enum(['UNPAID', 'PAID']),
-  paymentRef: freeText(200),
-  items: z.array(orderItemSchema).min(1).max(50),
+  paymentRef: lineField(200),
+  // ORDER_MAX_LINES caps pay-at-pickup orders below this.
+  items: z.array(orderItemSchema).min(1).max(200),
 });
 
 type CreateOrderBody = z.infer<typeof createOrderSchema>;
@@ -240,14 +245,90 @@ function idempotencyKeyOf(header: string | string[] | undefined): string | undef
   return key;
 }
 
+function formatDollars(cents: number): string {
+  return `$${(cents / 100).toFixed(2)}`;
+}
+
+/** The size caps of a pay-at-pickup order, on what was sent. */
+function checkOrderSize(ctx: StoreContext, body: CreateOrderBody): void {
+  const { orderMaxLines, orderMaxItems } = ctx.settings;
+  const units = body.items.reduce((sum, line) => sum + line.quantity, 0);
+  if (body.items.length > orderMaxLines || units > orderMaxItems) {
+    throw new HttpError(
+      400,
+      'order_too_large',
+      `An order to pay at pickup can hold at most ${Math.min(orderMaxLines, orderMaxItems)} items. ` +
+        'For a larger order, please call the restaurant.',
+    );
+  }
+}
+
+function checkOrderTotal(ctx: StoreContext, totalCents: number): void {
+  const max = ctx.settings.orderMaxTotalCents;
+  if (totalCents > max) {
+    throw new HttpError(
+      400,
+      'order_total_too_high',
+      `An order to pay at pickup can come to at most ${formatDollars(max)}. ` +
+        'For a larger order, please call the restaurant.',
+    );
+  }
+}
+
+/** What a pay-at-pickup order is counted under besides its address: each contact it names. */
+function contactKeys(contact: Contact, user: UserRow | undefined): string[] {
+  const digits = contact.phone?.replace(/\D/g, '') ?? '';
+  return [
+    ...(user ? [`user:${user.id}`] : []),
+    ...(contact.email ? [`email:${contact.email.toLowerCase()}`] : []),
+    ...(digits ? [`phone:${digits}`] : []),
+  ];
+}
+
+/**
+ * Order counts held by requests until they are answered: counted before anything is awaited, so
+ * parallel requests cannot all pass the limit, and taken back unless a new order came of them.
+ */
+const heldCounts = new WeakMap<FastifyRequest, (() => void)[]>();
+const keptCounts = new WeakSet<FastifyRequest>();
+
+function holdOrderCount(
+  request: FastifyRequest,
+  limiter: RateLimiter,
+  keys: readonly string[],
+): void {
+  const retryAfter = Math.max(0, ...keys.map((key) => limiter.retryAfter(key)));
+  if (retryAfter > 0) throw tooManyRequests(retryAfter, 'Too many orders. Try again later.');
+  keys.forEach((key) => limiter.hit(key));
+  const held = heldCounts.get(request) ?? [];
+  held.push(() => keys.forEach((key) => limiter.release(key)));
+  heldCounts.set(request, held);
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.post('/orders', async (request, reply) => {
+  const windowMs = ctx.settings.orderWindowSeconds * 1000;
+  const perAddress = new RateLimiter(ctx.settings.orderMaxPerIp, windowMs, ctx.now);
+  const perContact = new RateLimiter(ctx.settings.orderMaxPerContact, windowMs, ctx.now);
+
+  const onResponse = async (request: FastifyRequest) => {
+    // A refused order and a repeated one are not new orders.
+    if (!keptCounts.has(request)) heldCounts.get(request)?.forEach((release) => release());
+    heldCounts.delete(request);
+  };
+
+  app.post('/orders', { onResponse }, async (request, reply) => {
     const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key']);
     const body = parseWith(createOrderSchema, request.body);
+    const unpaid = body.paymentMethod === 'PAY_LATER';
+    if (unpaid) {
+      checkOrderSize(ctx, body);
+      holdOrderCount(request, perAddress, [request.ip]);
+    }
     // An invalid or expired token does not block the order: it is placed as a guest order.
     const user = await userOfRequest(ctx, request);
     checkPayment(ctx, body);
     const contact = resolveContact(body, user);
+    if (unpaid) holdOrderCount(request, perContact, contactKeys(contact, user));
     const lines = await resolveLines(ctx, body);
     const priced = priceOrder(
       lines.map((line) => ({
@@ -256,6 +337,7 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
         quantity: line.quantity,
       })),
     );
+    if (unpaid) checkOrderTotal(ctx, priced.totalCents);
     const notes = blankToNull(body.notes) === null ? null : (body.notes ?? null);
     const paymentRef = body.paymentMethod === 'STAX_WEB' ? (body.paymentRef ?? null) : null;
     const fingerprint = sha256(
@@ -419,8 +501,9 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           })
           .execute();
       }
-      return { statusCode: 201, orderId };
+      return { statusCode: 201, orderId, created: true };
     });
+    if ('created' in outcome) keptCounts.add(request);
 
     const order = await loadOrder(ctx, outcome.orderId);
     if (!order) throw new Error(`order ${outcome.orderId} vanished`);

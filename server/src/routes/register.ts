@@ -12,6 +12,7 @@ import { signedInAnswer, type UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { RateLimiter } from '../security/rate_limiter';
+import { hasUnsafeLineCharacter } from '../text_fields';
 
 // Field errors are shown next to the app's fields as they are, so they speak to the customer.
 export const registerMessages = {
@@ -26,7 +27,6 @@ export const registerMessages = {
   emailTaken: 'An account with this e-mail already exists. Sign in instead.',
 } as const;
 
-const controlCharacters = /\p{Cc}/u;
 const phoneCharacters = /^[0-9+()\-. ]*$/;
 
 const registerSchema = z
@@ -36,7 +36,7 @@ const registerSchema = z
       .trim()
       .min(1, registerMessages.nameMissing)
       .max(100, registerMessages.nameTooLong)
-      .refine((name) => !controlCharacters.test(name), registerMessages.nameControl),
+      .refine((name) => !hasUnsafeLineCharacter(name), registerMessages.nameControl),
     email: z
       .string()
       .trim()

@@ -13,6 +13,7 @@ import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
+import { singleLineText } from '../text_fields';
 
 export const sandboxCards = {
   approve: '4111111111111111',
@@ -35,7 +36,7 @@ const chargeSchema = z.object({
   total: z.number().nullish(),
   firstname: z.string().max(100).nullish(),
   lastname: z.string().max(100).nullish(),
-  email: z.string().max(254).nullish(),
+  email: singleLineText(254).nullish(),
   phone: z.string().max(40).nullish(),
   meta: z.record(z.string(), z.unknown()).nullish(),
 });

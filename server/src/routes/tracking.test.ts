@@ -209,3 +209,65 @@ describe('tracking rate limits', () => {
     expect((await limited.get('/api/public/order-track?token=abc')).status).toBe(404);
   });
 });
+
+describe('tracking limits under attack', () => {
+  let attacked: Harness;
+  let orderNumber: number;
+  const waits: number[] = [];
+  beforeAll(async () => {
+    attacked = await startHarness({
+      settings: {
+        TRUST_PROXY: '127.0.0.1',
+        TRACK_MAX_FAILURES_PER_IP: '1000',
+        TRACK_MAX_FAILURES_PER_ORDER: '10',
+        TRACK_SLOW_AFTER_FAILURES: '15',
+        TRACK_MAX_FAILURES_PER_ORDER_TOTAL: '1000',
+        SLOW_DOWN_MS: '500',
+      },
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    const fries = itemNamed(await loadMenu(attacked), 'Hand-cut Fries');
+    orderNumber = (await attacked.post('/api/orders', orderBody([{ item: fries }]))).body
+      .orderNumber;
+  }, 60_000);
+  afterAll(async () => attacked.close());
+  beforeEach(() => {
+    attacked.clock.advance(901);
+    waits.length = 0;
+  });
+
+  const lookUp = (address: string, phone: string) =>
+    attacked.post(
+      '/api/public/order-track',
+      { orderNumber, email: 'jordan.guest@example.com', phone },
+      { headers: { 'x-forwarded-for': address } },
+    );
+
+  it('lets only the limit of parallel guesses from one address reach the comparison', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => lookUp('203.0.113.9', `55500000${10 + i}`)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 404)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('keeps the customer’s own look-up working while a guesser is blocked', async () => {
+    for (let i = 0; i < 12; i++) await lookUp('203.0.113.9', `55500000${10 + i}`);
+    expect((await lookUp('203.0.113.9', '(555) 123-4567')).status).toBe(429);
+    const mine = await lookUp('198.51.100.20', '(555) 123-4567');
+    expect(mine.status).toBe(200);
+    expect(mine.body.trackToken).toEqual(expect.any(String));
+  });
+
+  it('slows look-ups of an order guessed at from many addresses instead of refusing them', async () => {
+    for (let address = 1; address <= 2; address++) {
+      for (let i = 0; i < 10; i++) await lookUp(`203.0.113.${address}`, `55500000${10 + i}`);
+    }
+    expect(waits).toHaveLength(5); // the 16th to the 20th failure waited
+    expect((await lookUp('198.51.100.20', '(555) 123-4567')).status).toBe(200);
+    expect(waits).toEqual([500, 500, 500, 500, 500, 500]);
+  });
+});

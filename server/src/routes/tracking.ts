@@ -1,6 +1,7 @@
 // Public order tracking: order number + e-mail + phone give a tracking token; the token gives the
-// order. Every mismatch gets the same "not found" answer, and failed look-ups are limited per
-// client address and per order number.
+// order. Every mismatch gets the same "not found" answer. Failed look-ups are limited per client
+// address, and per order number and address; an order guessed at from many addresses is slowed
+// down, so guessers cannot lock its customer out.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -9,6 +10,7 @@ import type { StoreContext } from '../context';
 import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { loadOrder, trackedOrderJson } from '../orders';
+import { FailureLimits } from '../security/failure_limits';
 import { RateLimiter } from '../security/rate_limiter';
 import { hashToken, newToken, secretsEqual } from '../security/tokens';
 
@@ -32,21 +34,27 @@ const digitsOf = (text: string | null) => (text ?? '').replace(/\D/g, '');
 export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const windowMs = ctx.settings.trackWindowSeconds * 1000;
   const failuresPerAddress = new RateLimiter(ctx.settings.trackMaxFailuresPerIp, windowMs, ctx.now);
-  const failuresPerOrder = new RateLimiter(
-    ctx.settings.trackMaxFailuresPerOrder,
-    windowMs,
+  const failuresPerOrder = new FailureLimits(
+    {
+      windowMs,
+      maxPerAddress: ctx.settings.trackMaxFailuresPerOrder,
+      slowAfter: ctx.settings.trackSlowAfterFailures,
+      slowDownMs: ctx.settings.slowDownMs,
+      maxTotal: ctx.settings.trackMaxFailuresPerOrderTotal,
+    },
     ctx.now,
   );
   const pollsPerAddress = new RateLimiter(ctx.settings.trackMaxPollsPerMinute, 60_000, ctx.now);
 
   app.post('/public/order-track', async (request) => {
     const body = parseWith(lookupSchema, request.body);
-    const orderKey = `order:${body.orderNumber}`;
-    const retryAfter = Math.max(
-      failuresPerAddress.retryAfter(request.ip),
-      failuresPerOrder.retryAfter(orderKey),
-    );
+    const retryAfter = failuresPerAddress.retryAfter(request.ip);
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
+    // Counted as failures before the first await and taken back on a match, so parallel
+    // guesses cannot all pass the checks.
+    const attempt = failuresPerOrder.admit(`order:${body.orderNumber}`, request.ip);
+    failuresPerAddress.hit(request.ip);
+    if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
 
     const order = await ctx.db
       .selectFrom('orders')
@@ -61,10 +69,10 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const storedDigits = digitsOf(order?.customer_phone ?? null);
     const phoneMatches = secretsEqual(storedDigits, digitsOf(body.phone));
     if (!order || !order.customer_email || storedDigits === '' || !emailMatches || !phoneMatches) {
-      failuresPerAddress.hit(request.ip);
-      failuresPerOrder.hit(orderKey);
       throw notFound();
     }
+    attempt.succeeded();
+    failuresPerAddress.release(request.ip);
 
     const token = newToken();
     const now = ctx.now();

@@ -34,6 +34,17 @@ export class RateLimiter {
     this.windows.set(key, { count: 1, resetAt: this.now() + this.windowMs });
   }
 
+  /** Events counted for the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
+  /** Takes back one event counted for the key (an attempt counted ahead that turned out fine). */
+  release(key: string): void {
+    const window = this.current(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }

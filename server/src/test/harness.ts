@@ -3,6 +3,12 @@
 
 import { startTestServer, type StartTestServerOptions, type TestServer } from '../../testing';
 
+/** Caps far above what random bags reach, for tests of pricing rather than of the caps. */
+export const uncappedOrderSettings = {
+  ORDER_MAX_ITEMS: '10000',
+  ORDER_MAX_TOTAL_CENTS: '100000000',
+} as const;
+
 export interface Answer {
   readonly status: number;
   readonly headers: Headers;
