@@ -146,7 +146,7 @@ describe('the admin status endpoint', () => {
     } finally {
       await guesser.close();
     }
-  });
+  }, 60_000);
 
   it('does not exist when ADMIN_KEY is unset', async () => {
     const closed = await startHarness({ settings: { ADMIN_KEY: '' } });

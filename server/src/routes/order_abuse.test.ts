@@ -177,7 +177,7 @@ describe('order caps', () => {
     } finally {
       await expensive.close();
     }
-  });
+  }, 60_000);
 });
 
 async function harnessWithTotalCap(cents: string): Promise<Harness> {

@@ -84,6 +84,13 @@ describe('POST /api/auth/register', () => {
       registerMessages.nameControl,
     ],
     ['a name with a line break', { name: 'Riley\nDROP' }, 'name', registerMessages.nameControl],
+    [
+      'a name with a direction override',
+      { name: 'Riley\u202Eexe.gpj' },
+      'name',
+      registerMessages.nameControl,
+    ],
+    ['a name with a lone surrogate', { name: 'Riley\ud800' }, 'name', registerMessages.nameControl],
     ['a name too long', { name: 'R'.repeat(101) }, 'name', registerMessages.nameTooLong],
     ['no e-mail', { email: '' }, 'email', registerMessages.email],
     ['an e-mail without a domain', { email: 'riley@' }, 'email', registerMessages.email],
