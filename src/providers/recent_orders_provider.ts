@@ -1,8 +1,4 @@
-import {
-  readRecentOrders,
-  withRecentOrder,
-  type RecentOrder,
-} from '../models/recent_order';
+import { readRecentOrders, withRecentOrder, type RecentOrder } from '../models/recent_order';
 import type { PreferencesStore } from '../services/preferences_store';
 import { sharedPreferencesProvider } from './api_client_provider';
 import { notifierProvider, StateNotifier, type Registry } from './registry';
