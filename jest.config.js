@@ -12,6 +12,7 @@ function componentsProject(displayName, platform) {
     displayName,
     preset: `jest-expo/${platform}`,
     testMatch: [componentPattern],
+    setupFiles: ['<rootDir>/src/test/native_modules.ts'],
     setupFilesAfterEnv: ['<rootDir>/src/test/component_timeout.ts'],
     transform: {
       // The platform presets pass no Babel preset, and the app has no Babel config of its own

@@ -11,6 +11,7 @@ import { expoNavigator } from './router/expo_navigator';
 import { Stack, usePathname } from './router/expo_router_api';
 import { VokColors, VokTheme } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
+import { KeyboardRoot } from './widgets/keyboard_aware';
 
 const theme = VokTheme.dark();
 const paperSettings = { icon: PaperIcon };
@@ -47,10 +48,12 @@ export function VokApp() {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style="light" />
-      <View style={styles.root}>
-        <Stack screenOptions={screenOptions} />
-        <PendingRedirectCover pathname={pathname} />
-      </View>
+      <KeyboardRoot>
+        <View style={styles.root}>
+          <Stack screenOptions={screenOptions} />
+          <PendingRedirectCover pathname={pathname} />
+        </View>
+      </KeyboardRoot>
     </PaperProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
 import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
 import { VokTextField } from '../widgets/vok_text_field';
+import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
 import {
   checkoutMessages,
   CheckoutFlow,
@@ -116,7 +117,7 @@ export function CheckoutScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <TitleBar title="Checkout" onBack={() => router.back()} />
-      <ScrollView
+      <KeyboardAwareScroll
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -188,7 +189,7 @@ export function CheckoutScreen() {
             {page.isSubmitting ? '' : submitLabel}
           </Button>
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </View>
   );
 }

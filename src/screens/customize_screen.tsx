@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { TitleBar } from '../widgets/title_bar';
 import { VokTextField } from '../widgets/vok_text_field';
+import { KeyboardAwareScroll, KeyboardSticky } from '../widgets/keyboard_aware';
 
 export interface CustomizeScreenProps {
   itemId: string;
@@ -161,13 +162,15 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
 
   return (
     <View style={styles.body}>
-      <ScrollView
+      <KeyboardAwareScroll
         // Room under the quantity row for the message, which lies over the end of the list.
         contentContainerStyle={[
           styles.content,
           message && { paddingBottom: styles.content.padding + messageHeight + messageMargin },
         ]}
         keyboardShouldPersistTaps="handled"
+        // The add panel rides on the keyboard: the focused note stays above the panel.
+        bottomOffset={panelHeight + 16}
       >
         {item.image !== undefined ? (
           <ItemPicture
@@ -234,15 +237,17 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
             accessibilityLabel="Increase quantity"
           />
         </View>
-      </ScrollView>
-      <View
-        style={[styles.bottomPanel, { paddingBottom: 12 + insets.bottom }]}
-        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
-      >
-        <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
-        {item.isAvailable ? null : <Text style={styles.soldOut}>Sold out</Text>}
-        <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
-      </View>
+      </KeyboardAwareScroll>
+      <KeyboardSticky bottomInset={insets.bottom}>
+        <View
+          style={[styles.bottomPanel, { paddingBottom: 12 + insets.bottom }]}
+          onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+        >
+          <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
+          {item.isAvailable ? null : <Text style={styles.soldOut}>Sold out</Text>}
+          <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
+        </View>
+      </KeyboardSticky>
       <Snackbar
         key={message?.serial}
         visible={message !== undefined}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { StoreHeader } from '../widgets/store_header';
 import { useShown } from './use_shown';
 import { VokTextField } from '../widgets/vok_text_field';
+import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
+import { buttonBelowFieldOffset } from '../widgets/keyboard_aware_api';
 
 /** The page of "/login": e-mail and password, signed in through the sign-in state's owner. */
 export function LoginScreen() {
@@ -30,7 +32,8 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
+      bottomOffset={buttonBelowFieldOffset}
       style={styles.page}
       contentContainerStyle={[
         styles.content,
@@ -85,7 +88,7 @@ export function LoginScreen() {
           onPress={() => router.go(AppRoutes.menu)}
         />
       </View>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

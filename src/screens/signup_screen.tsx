@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,8 @@ import {
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { StoreHeader } from '../widgets/store_header';
 import { VokTextField, type VokTextFieldProps } from '../widgets/vok_text_field';
+import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
+import { buttonBelowFieldOffset } from '../widgets/keyboard_aware_api';
 import { useShown } from './use_shown';
 
 const emptyForm: SignupForm = { name: '', email: '', phone: '', password: '' };
@@ -97,7 +99,8 @@ export function SignupScreen() {
   );
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
+      bottomOffset={buttonBelowFieldOffset}
       style={styles.page}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}
       keyboardShouldPersistTaps="handled"
@@ -155,7 +158,7 @@ export function SignupScreen() {
           onPress={() => router.go(AppRoutes.menu)}
         />
       </View>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

@@ -1,0 +1,7 @@
+// Native libraries that every page reaches through the root object, replaced for every
+// component test by their makers' own Jest stand-ins.
+// The keyboard library needs its native module and Reanimated's worklets, which Jest has not
+// (and expo-router's test renderer stubs Reanimated); its stand-in renders plain scroll views.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
