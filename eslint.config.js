@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -17,6 +20,19 @@ const layers = [
   ['src/services'], // HTTP client, preferences store, backend services
   ['src/models', 'src/utils', 'src/config', 'src/types'], // records and pure helpers
 ];
+
+// A new folder under src/ must take a place in the order, or it would escape the rule.
+const layered = new Set(layers.flat());
+const isSource = (name) => /\.tsx?$/.test(String(name));
+const unplaced = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'test')
+  .map((entry) => `src/${entry.name}`)
+  .filter((dir) => !layered.has(dir))
+  .filter((dir) => fs.readdirSync(path.join(__dirname, dir), { recursive: true }).some(isSource));
+if (unplaced.length > 0) {
+  throw new Error(`eslint.config.js: give ${unplaced.join(', ')} a place in \`layers\``);
+}
 
 const layerZones = layers.slice(1).map((layer, index) => ({
   target: layer.map((dir) => `./${dir}`),
