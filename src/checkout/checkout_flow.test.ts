@@ -250,9 +250,14 @@ describe('the submission sequence against a backend', () => {
       'verification without an id',
       { transactionId: '' },
       200,
-      'Stax verification did not return a transaction id',
+      'Something went wrong. Please try again.',
     ],
-    ['a refused verification', { error: 'Transaction not found' }, 402, 'Transaction not found'],
+    [
+      'a refused verification',
+      { error: 'transaction_not_found', message: 'Transaction not found' },
+      402,
+      'Transaction not found',
+    ],
   ])(
     '%s closes the card form, shows why, and places nothing',
     async (_case, body, status, text) => {

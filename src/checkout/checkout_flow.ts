@@ -7,6 +7,7 @@ import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
 import { amountInCents } from '../utils/money_format';
 import { buildCreateOrderPayload } from '../utils/order_payload';
+import { failureText } from '../utils/failure_text';
 
 export const checkoutMessages = {
   nameRequired: 'Name is required.',
@@ -317,7 +318,7 @@ export class CheckoutFlow {
   /** Back on the checkout form with the failure shown; the bag is as it was. */
   private _fail(error: unknown): void {
     this._busy = false;
-    this._updateIfShown({ isSubmitting: false, showCardForm: false, error: String(error) });
+    this._updateIfShown({ isSubmitting: false, showCardForm: false, error: failureText(error) });
   }
 
   private _updateIfShown(changes: Partial<CheckoutPageState>): void {

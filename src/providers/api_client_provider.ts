@@ -15,6 +15,26 @@ export const sharedPreferencesProvider = overridableEntry<PreferencesStore>(() =
 /** The compiled-in API roots; tests point the registry at a local server by overriding this. */
 export const apiConfigProvider = overridableEntry<ApiConfig>(() => apiConfig);
 
-export const apiClientProvider = atom<ApiClient>((get) =>
-  createApiClient(get(sharedPreferencesProvider), get(apiConfigProvider)),
-);
+/** Tells the sign-in's owner that the backend refused the stored token, which is now removed. */
+export class TokenRefusedSignal {
+  private readonly _listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  fire(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const tokenRefusedSignalProvider = atom(() => new TokenRefusedSignal());
+
+// The client reports a refused token through the signal, so services never reach up to providers.
+export const apiClientProvider = atom<ApiClient>((get) => {
+  const refused = get(tokenRefusedSignalProvider);
+  return createApiClient(get(sharedPreferencesProvider), get(apiConfigProvider), () =>
+    refused.fire(),
+  );
+});

@@ -6,6 +6,7 @@ import {
   type Handler,
 } from '../services/test/http_test_server';
 import { loopbackRegistry } from '../services/test/loopback_registry';
+import { apiClientProvider } from './api_client_provider';
 import { authProvider, type AuthState } from './auth_provider';
 
 const alice = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
@@ -23,7 +24,7 @@ async function setUp(handler: Handler | undefined, stored: Record<string, string
   const owner = registry.read(authProvider.notifier);
   const seen: AuthState[] = [owner.state];
   registry.listen(authProvider, (_previous, next) => seen.push(next));
-  return { server, store, owner, seen };
+  return { server, store, owner, seen, registry };
 }
 
 const shape = (state: AuthState) => ({
@@ -96,13 +97,17 @@ describe('login', () => {
   test.each<[string, Handler, RegExp]>([
     [
       'a refusal',
-      (_request, response) => sendJson(response, 401, { error: 'Invalid email or password' }),
-      /401: Invalid email or password/,
+      (_request, response) =>
+        sendJson(response, 401, {
+          error: 'invalid_credentials',
+          message: 'Invalid email or password.',
+        }),
+      /^Invalid email or password\.$/,
     ],
     [
       'an answer without "token"',
       (_request, response) => sendJson(response, 200, { user: alice }),
-      /"token" must be a text/,
+      /^Something went wrong\. Please try again\.$/,
     ],
     [
       'an empty body',
@@ -110,7 +115,7 @@ describe('login', () => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.end();
       },
-      /"token" must be a text/,
+      /^Something went wrong\. Please try again\.$/,
     ],
   ])(
     '%s fails, stores nothing and keeps the password and token out of the error',
@@ -154,4 +159,48 @@ test('logout removes only the token and calls no backend', async () => {
   expect(store.getString('vok_cart_v1')).toBe('{"items":[]}');
   expect(store.getString('user')).toBe('kept');
   expect(server?.requests).toHaveLength(1);
+});
+
+describe('a token refused in the middle of a session', () => {
+  test('signs the customer out before the refused request fails; other failures do not', async () => {
+    let refuse = false;
+    const { owner, store, seen, registry } = await setUp(
+      (request, response) => {
+        if (request.url === '/api/auth/me') sendJson(response, 200, { user: alice });
+        else if (refuse) sendJson(response, 401, { error: 'unauthorized' });
+        else sendJson(response, 500, {});
+      },
+      { authToken: 'tok' },
+    );
+    await owner.bootstrap();
+    expect(shape(owner.state)).toMatchObject({ isAuthenticated: true, userId: 'u1' });
+    // A request of any page, through the one client of the registry.
+    const client = registry.read(apiClientProvider);
+
+    await expect(client.get('/user/orders')).rejects.toMatchObject({ status: 500 });
+    expect(owner.state.isAuthenticated).toBe(true);
+
+    refuse = true;
+    let stateWhenFailed: AuthState | undefined;
+    await client.get('/user/orders').catch(() => {
+      stateWhenFailed = owner.state;
+    });
+    expect(shape(stateWhenFailed!)).toEqual(signedOut);
+    expect(store.getString('authToken')).toBeUndefined();
+    expect(seen.map(shape).at(-1)).toEqual(signedOut);
+  });
+
+  test('a refused sign-in stays a sign-in failure with the backend words', async () => {
+    const { owner, seen } = await setUp((_request, response) =>
+      sendJson(response, 401, {
+        error: 'invalid_credentials',
+        message: 'Invalid email or password.',
+      }),
+    );
+    await owner.login('a@b.c', 'wrong');
+    expect(seen.map(shape).slice(1)).toEqual([
+      { ...signedOut, isLoading: true },
+      { ...signedOut, error: 'Invalid email or password.' },
+    ]);
+  });
 });

@@ -2,7 +2,12 @@ import type { User } from '../models/user';
 import { persistAuthToken, readAuthToken } from '../services/api_client';
 import { AuthService, type Registration } from '../services/auth_service';
 import type { PreferencesStore } from '../services/preferences_store';
-import { apiClientProvider, sharedPreferencesProvider } from './api_client_provider';
+import { failureText } from '../utils/failure_text';
+import {
+  apiClientProvider,
+  sharedPreferencesProvider,
+  tokenRefusedSignalProvider,
+} from './api_client_provider';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
 /** Whether a customer is signed in, and who. Every change is a new object. */
@@ -47,6 +52,11 @@ export const authServiceProvider = overridableEntry(
 export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(registry: Registry) {
     super(registry, AuthState.initial());
+    // The HTTP client has already removed the refused token: show the customer signed out.
+    // Lives as long as the registry, like this owner.
+    registry.read(tokenRefusedSignalProvider).subscribe(() => {
+      if (this.state.isAuthenticated) this.setState(AuthState.signedOut());
+    });
   }
 
   private get _auth(): AuthService {
@@ -83,8 +93,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.setState(AuthState.signedIn(answer.user));
       return true;
     } catch (error) {
-      // The failures' text forms never carry request bodies or headers, so no password or token.
-      this.setState(AuthState.signInFailed(String(error)));
+      // Customer words only: never the request (password) or headers (token).
+      this.setState(AuthState.signInFailed(failureText(error)));
       return false;
     }
   }

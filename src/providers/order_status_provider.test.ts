@@ -1,3 +1,4 @@
+import { failureSentences } from '../utils/failure_text';
 import type { ServerResponse } from 'node:http';
 
 import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
@@ -217,7 +218,7 @@ describe('OrderStatusNotifier', () => {
         customerEmail: 'a@b.c',
         customerPhone: '5',
       }).next();
-      expect(state.error).toContain('expected a JSON array');
+      expect(state.error).toBe(failureSentences.unknown);
       expect(calls()).toEqual(['GET /api/user/orders']);
     });
   });
@@ -240,7 +241,7 @@ describe('OrderStatusNotifier', () => {
       trackedOrder: undefined,
       lastUpdated: good.lastUpdated,
     });
-    expect(failed.error).toContain('Order track poll returned no order payload');
+    expect(failed.error).toBe(failureSentences.unknown);
     expect(failed.statusLabel).toBe('In the kitchen');
 
     await timer.fire();
@@ -256,7 +257,7 @@ describe('OrderStatusNotifier', () => {
       orderNumber: 7,
       lastUpdated: undefined,
     });
-    expect(state.error).toMatch(/500/);
+    expect(state.error).toBe(failureSentences.serverError);
     await settle();
     expect(timer.started).toEqual([12_000]);
   });

@@ -6,6 +6,7 @@ import {
   orderStatusStepIndex,
   type OrderStatusStep,
 } from '../utils/api_normalizers';
+import { failureText } from '../utils/failure_text';
 import { authProvider } from './auth_provider';
 import { orderServiceProvider } from './order_provider';
 import { orderTrackServiceProvider } from './payment_provider';
@@ -175,7 +176,7 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     try {
       next = await this._fetch();
     } catch (error) {
-      next = failedState(this.state, this._args, String(error));
+      next = failedState(this.state, this._args, failureText(error));
     }
     // The page has gone: nothing watches this owner any more.
     if (!this.disposed) this.setState(next);

@@ -202,7 +202,7 @@ test('a failed order shows why and keeps the bag', async () => {
   await fillContact(page);
   await page.user.press(placeButton());
   await act(async () => page.orders.create$.last.reject(new Error('Kitchen closed')));
-  expect(screen.getByText('Error: Kitchen closed')).toBeOnTheScreen();
+  expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
   expect(placeButton()).toBeEnabled();
   expect(page.registry.read(cartProvider).items).toHaveLength(1);
   expect(page.navigator.current).toBe('/checkout');
@@ -262,7 +262,7 @@ test('a failed verification closes the card form and shows why', async () => {
   await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
   postFromCardPage('{"type":"success","transactionId":"txn-1"}');
   await act(async () => page.payments.verify$.last.reject(new Error('amount mismatch')));
-  expect(screen.getByText('Error: amount mismatch')).toBeOnTheScreen();
+  expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Continue to card payment — $3.18' })).toBeEnabled();
   expect(page.orders.create$.calls).toHaveLength(0);
 });

@@ -23,6 +23,7 @@ import {
   toggleChoice,
   type ChoiceSelection,
 } from '../utils/choice_selection';
+import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredLoading, CentredText } from '../widgets/centred_state';
 import { ItemPicture } from '../widgets/item_picture';
@@ -58,7 +59,7 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
   if (loaded.state === 'loading') {
     body = <CentredLoading />;
   } else if (loaded.state === 'hasError') {
-    body = <CentredText text={`Failed to load item: ${String(loaded.error)}`} />;
+    body = <CentredText text={`Failed to load item: ${failureText(loaded.error)}`} />;
   } else if (loaded.data === undefined) {
     body = <CentredText text="Item not found" />;
   } else {

@@ -44,13 +44,16 @@ test('a failed sign-in shows the failure under the fields and offers the button 
   const failure = new ApiRequestError({
     kind: 'badStatus',
     request: { method: 'POST', baseUrl: '', path: '/auth/login', headers: {} },
-    response: { status: 401, data: {} },
-    message: 'Invalid email or password',
+    response: {
+      status: 401,
+      data: { error: 'invalid_credentials', message: 'Invalid email or password.' },
+    },
+    message: 'Invalid email or password.',
   });
   await act(async () => auth.login$.last.reject(failure));
 
   const shown = String(registry.read(authProvider).error);
-  expect(shown).toContain('Invalid email or password');
+  expect(shown).toBe('Invalid email or password.');
   expect(screen.getByText(shown)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
 });

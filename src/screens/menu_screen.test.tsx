@@ -89,15 +89,19 @@ test.each<[string, FixedMenu, string | undefined]>([
   [
     'categories failing, whatever the items',
     { categories: failure, items: never },
-    'Failed to load categories: Error: boom',
+    'Failed to load categories: Something went wrong. Please try again.',
   ],
   [
     'categories failing, items failing too',
     { categories: failure, items: failure },
-    'Failed to load categories: Error: boom',
+    'Failed to load categories: Something went wrong. Please try again.',
   ],
   ['items loading', { categories: [burgers], items: never }, undefined],
-  ['items failing', { categories: [burgers], items: failure }, 'Failed to load menu: Error: boom'],
+  [
+    'items failing',
+    { categories: [burgers], items: failure },
+    'Failed to load menu: Something went wrong. Please try again.',
+  ],
 ])('%s', async (_case, menu, message) => {
   showMenu(menu);
   if (message === undefined) {
@@ -110,7 +114,7 @@ test.each<[string, FixedMenu, string | undefined]>([
   expect(screen.getByLabelText('Bag')).toBeOnTheScreen();
 });
 
-test("a failure shows the request error's text form", async () => {
+test('a failure shows the fixed prefix and a plain sentence, never the request detail', async () => {
   const error = new ApiRequestError({
     kind: 'badStatus',
     request: { method: 'GET', baseUrl: 'http://x/api', path: '/menu', headers: {} },
@@ -118,5 +122,10 @@ test("a failure shows the request error's text form", async () => {
     message: 'Service Unavailable',
   });
   showMenu({ categories: [burgers], items: error });
-  expect(await screen.findByText(`Failed to load menu: ${String(error)}`)).toBeOnTheScreen();
+  expect(
+    await screen.findByText(
+      'Failed to load menu: Something went wrong at Tollard Grillhouse. Please try again in a moment.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/GET|\/menu|503|Unavailable/)).toBeNull();
 });

@@ -11,6 +11,7 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { VokColors, VokShapes } from '../theme/vok_theme';
+import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredLoading, CentredText } from '../widgets/centred_state';
 import { ItemPicture } from '../widgets/item_picture';
@@ -50,11 +51,11 @@ interface MenuBodyProps {
 function MenuBody({ categories, items, onOpenItem }: MenuBodyProps) {
   if (categories.state === 'loading') return <CentredLoading />;
   if (categories.state === 'hasError') {
-    return <CentredText text={`Failed to load categories: ${String(categories.error)}`} />;
+    return <CentredText text={`Failed to load categories: ${failureText(categories.error)}`} />;
   }
   if (items.state === 'loading') return <CentredLoading />;
   if (items.state === 'hasError') {
-    return <CentredText text={`Failed to load menu: ${String(items.error)}`} />;
+    return <CentredText text={`Failed to load menu: ${failureText(items.error)}`} />;
   }
   return <MenuList categories={categories.data} items={items.data} onOpenItem={onOpenItem} />;
 }

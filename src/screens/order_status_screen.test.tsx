@@ -124,7 +124,7 @@ test('the ordered lines appear once the order is found, with the time of the ref
 test('a failed refresh shows its text in amber and keeps the known number', async () => {
   const page = await showStatus({});
   await act(async () => page.tracking.poll$.last.reject(new Error('gateway down')));
-  const error = screen.getByText('Error: gateway down');
+  const error = screen.getByText('Something went wrong. Please try again.');
   expect(error).toHaveStyle({ color: '#F59E0B' });
   expect(screen.getByText('Order #7')).toBeOnTheScreen();
   expect(screen.queryByText(/^Last updated /)).toBeNull();

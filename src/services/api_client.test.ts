@@ -171,6 +171,33 @@ describe('answers with a status', () => {
     expect(store.getString('vok_cart_v1')).toBe('{}');
   });
 
+  test.each<[string, Record<string, string>, string | undefined, boolean, string | undefined]>([
+    ['carried the stored token', { authToken: 'tok' }, 'tok', true, undefined],
+    ['carried no token, none stored', {}, undefined, false, undefined],
+    ['was sent before a newer sign-in', { authToken: 'old' }, 'new', false, 'new'],
+  ])(
+    'a 401 to a request that %s',
+    async (_case, stored, storedWhenAnswered, signalled, tokenAfter) => {
+      const store = new MemoryPreferencesStore(stored);
+      const backend = await server((_req, res) => {
+        // The customer signs in again while this request is on its way.
+        if (storedWhenAnswered !== readAuthToken(store)) {
+          void persistAuthToken(store, storedWhenAnswered);
+        }
+        sendJson(res, 401, { error: 'unauthorized', message: 'Sign in again.' });
+      });
+      let refused = 0;
+      const client = createApiClient(
+        store,
+        new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+        () => refused++,
+      );
+      await failure(client.get('/user/orders'));
+      expect(refused).toBe(signalled ? 1 : 0);
+      expect(readAuthToken(store)).toBe(tokenAfter);
+    },
+  );
+
   test.each([404, 500])(
     '%i reaches the caller unchanged; nothing retried or removed',
     async (status) => {
@@ -224,24 +251,60 @@ test('absolute URLs are refused, so the token never leaves the configured roots'
   expect(elsewhere.requests).toHaveLength(0);
 });
 
-test('the text form names kind, method, path and status, never headers, token or body', async () => {
+test('the detail names kind, method, path, status and code; the text form is the backend sentence; neither holds secrets', async () => {
   const backend = await server((_req, res) =>
-    sendJson(res, 422, { message: 'Invalid email or password' }),
+    sendJson(res, 401, { error: 'invalid_credentials', message: 'Invalid email or password.' }),
   );
   const client = createApiClient(
     new MemoryPreferencesStore({ authToken: 'sekret-token' }),
     new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
   );
   const error = await failure(client.post('/auth/login', { email: 'a@b.c', password: 'hunter2' }));
-  const text = String(error);
-  expect(text).toContain('badStatus');
-  expect(text).toContain('POST /auth/login');
-  expect(text).toContain('422');
-  expect(text).toContain('Invalid email or password');
-  for (const secret of ['sekret-token', 'hunter2', 'Bearer', 'Authorization']) {
-    expect(text).not.toContain(secret);
-    expect(error.message).not.toContain(secret);
+  expect(error).toMatchObject({
+    kind: 'badStatus',
+    status: 401,
+    code: 'invalid_credentials',
+    backendMessage: 'Invalid email or password.',
+  });
+  expect(error.detail).toBe(
+    'ApiRequestError [badStatus] POST /auth/login 401: Invalid email or password.',
+  );
+  expect(String(error)).toBe('Invalid email or password.');
+  for (const text of [String(error), error.detail, error.message]) {
+    for (const secret of ['sekret-token', 'hunter2', 'Bearer', 'Authorization']) {
+      expect(text).not.toContain(secret);
+    }
   }
+});
+
+test.each([
+  ['an HTML page', 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+  ['a JSON error without a message', 'application/json', '{"error":"internal_error"}'],
+  ['a JSON message that is not text', 'application/json', '{"message":{"a":1}}'],
+])('a 500 answered with %s reads as a plain sentence', async (_case, contentType, body) => {
+  const backend = await server((_req, res) => {
+    res.writeHead(500, { 'Content-Type': contentType });
+    res.end(body);
+  });
+  const client = createApiClient(
+    new MemoryPreferencesStore(),
+    new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+  );
+  const text = String(await failure(client.get('/menu')));
+  expect(text).toBe('Something went wrong at Tollard Grillhouse. Please try again in a moment.');
+});
+
+test('no answer at all reads as the connection sentence, with the kind kept on the error', async () => {
+  const client = createApiClient(
+    new MemoryPreferencesStore(),
+    new ApiConfig(await closedPortRoot(), [await closedPortRoot(), await closedPortRoot()]),
+  );
+  const error = await failure(client.get('/public/order-track', { params: { token: 't' } }));
+  expect(error).toMatchObject({ kind: 'connectionFailed', status: undefined });
+  expect(error.request).toMatchObject({ method: 'GET', path: '/public/order-track' });
+  expect(String(error)).toBe(
+    "Can't reach Tollard Grillhouse. Check your connection and try again.",
+  );
 });
 
 test.each([

@@ -15,7 +15,15 @@ export type ApiClient = AxiosInstance;
 
 export const authTokenKey = 'authToken';
 
-export function createApiClient(store: PreferencesStore, config: ApiConfig = apiConfig): ApiClient {
+/**
+ * The one HTTP client. `onTokenRefused` runs when a 401 answered a request that carried the
+ * stored token, after the token is removed and before the caller sees the failure.
+ */
+export function createApiClient(
+  store: PreferencesStore,
+  config: ApiConfig = apiConfig,
+  onTokenRefused: () => void = () => undefined,
+): ApiClient {
   const client = createAxios({
     baseURL: config.baseUrl,
     headers: { 'Content-Type': 'application/json' },
@@ -34,7 +42,7 @@ export function createApiClient(store: PreferencesStore, config: ApiConfig = api
   });
   client.interceptors.request.use((request) => refuseForeignUrl(attachBearer(request, store)));
   client.interceptors.response.use(undefined, (error: unknown) =>
-    recoverOrFail(error, client, config, store),
+    recoverOrFail(error, client, config, store, onTokenRefused),
   );
   return client;
 }
@@ -77,6 +85,7 @@ async function recoverOrFail(
   client: ApiClient,
   config: ApiConfig,
   store: PreferencesStore,
+  onTokenRefused: () => void,
 ): Promise<AxiosResponse> {
   if (error instanceof ApiRequestError) throw error;
   if (!isAxiosError(error)) throw error;
@@ -85,10 +94,27 @@ async function recoverOrFail(
     const recovered = await failOver(error.config, client, config);
     if (recovered) return recovered;
   }
-  if (error.response?.status === 401) {
-    await store.remove(authTokenKey);
-  }
+  if (error.response?.status === 401) await forgetRefusedSignIn(error.config, store, onTokenRefused);
   throw ApiRequestError.fromAxios(error);
+}
+
+async function forgetRefusedSignIn(
+  request: InternalAxiosRequestConfig | undefined,
+  store: PreferencesStore,
+  onTokenRefused: () => void,
+): Promise<void> {
+  const sent = bearerTokenOf(request);
+  const stored = readAuthToken(store) || undefined;
+  // A 401 to a request sent before a newer sign-in says nothing about the new token.
+  if (stored !== undefined && sent !== stored) return;
+  await store.remove(authTokenKey);
+  if (sent !== undefined) onTokenRefused();
+}
+
+function bearerTokenOf(request: InternalAxiosRequestConfig | undefined): string | undefined {
+  const header = request?.headers?.get?.('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
+  return header.slice('Bearer '.length);
 }
 
 /** Which candidate root a fail-over copy went to, so duplicated roots cannot loop. */

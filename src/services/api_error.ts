@@ -1,7 +1,8 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-export type ApiErrorKind =
-  'connectionFailed' | 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'other';
+import { failureSentence, type FailureFacts, type RequestFailureKind } from '../utils/failure_text';
+
+export type ApiErrorKind = RequestFailureKind;
 
 /** The request as it was sent; headers are kept for callers but never printed. */
 export interface ApiRequestInfo {
@@ -20,10 +21,11 @@ export interface ApiResponseInfo {
 
 /**
  * The one failure type of backend calls. Services raise it too, with a fixed message, when an
- * answer has the wrong shape. Its text form names the kind, method, path, status and message,
- * and never the headers (bearer token) or the request body (passwords).
+ * answer has the wrong shape. Its text form is the sentence a customer reads; the technical
+ * detail (kind, method, path, status, the backend's code) stays on the object and in `detail`,
+ * which never holds the headers (bearer token) or the request body (passwords).
  */
-export class ApiRequestError extends Error {
+export class ApiRequestError extends Error implements FailureFacts {
   override name = 'ApiRequestError';
   readonly kind: ApiErrorKind;
   readonly request: ApiRequestInfo;
@@ -63,10 +65,36 @@ export class ApiRequestError extends Error {
     });
   }
 
-  override toString(): string {
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  /** The backend's JSON error "message", when the answer had one. */
+  get backendMessage(): string | undefined {
+    return errorField(this.response, 'message');
+  }
+
+  /** The backend's JSON error code ("error", e.g. "payment_amount_mismatch"), when given. */
+  get code(): string | undefined {
+    return errorField(this.response, 'error') ?? errorField(this.response, 'code');
+  }
+
+  /** For code and logs: kind, method, path, status and message. */
+  get detail(): string {
     const status = this.response ? ` ${this.response.status}` : '';
     return `ApiRequestError [${this.kind}] ${this.request.method} ${this.request.path}${status}: ${this.message}`;
   }
+
+  override toString(): string {
+    return failureSentence(this);
+  }
+}
+
+function errorField(response: ApiResponseInfo | undefined, key: string): string | undefined {
+  const data = response?.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const value = (data as Record<string, unknown>)[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
 function kindOf(error: AxiosError): ApiErrorKind {
@@ -92,14 +120,11 @@ function kindOf(error: AxiosError): ApiErrorKind {
 
 /** The backend's own short explanation when it gives one ("Invalid email or password"). */
 function statusMessage(response: ApiResponseInfo): string {
-  const data = response.data;
-  if (data !== null && typeof data === 'object') {
-    for (const key of ['message', 'error']) {
-      const text = (data as Record<string, unknown>)[key];
-      if (typeof text === 'string' && text.trim() !== '') return text.trim().slice(0, 200);
-    }
-  }
-  return `status ${response.status}`;
+  return (
+    errorField(response, 'message')?.slice(0, 200) ??
+    errorField(response, 'error') ??
+    `status ${response.status}`
+  );
 }
 
 // axios messages of connection failures may quote the URL, never headers or bodies; keep them short.

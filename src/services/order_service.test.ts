@@ -1,3 +1,4 @@
+import { ApiRequestError } from './api_error';
 import { fries } from '../models/test/cart_fixtures';
 import { CartItem } from '../models/cart';
 import type { JsonInput } from '../models/record_support';
@@ -177,13 +178,15 @@ describe('against a backend', () => {
     ],
     [
       'a refusal',
-      (_req, res) => sendJson(res, 422, { error: 'Item unavailable' }),
+      (_req, res) => sendJson(res, 422, { error: 'item_unavailable', message: 'Item unavailable' }),
       /422: Item unavailable/,
     ],
   ])('createOrder fails on %s', async (_case, handler, text) => {
     const server = await serve(handler);
     const service = await serviceFor(server);
-    expect(String(await failureOf(service.createOrder(payload)))).toMatch(text);
+    expect((await failureOf(service.createOrder(payload))) as ApiRequestError).toMatchObject({
+      detail: expect.stringMatching(text),
+    });
   });
 
   test('a submission keeps one idempotency key across fail-over; the next submission gets another', async () => {

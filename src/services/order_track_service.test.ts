@@ -52,6 +52,6 @@ test.each([
   const error = await failureOf(service.poll('tok'));
   expect(error).toBeInstanceOf(ApiRequestError);
   expect(error).toMatchObject({ kind: 'other', response: undefined });
-  expect(String(error)).toContain('Order track poll returned no order payload');
-  expect(String(error)).not.toContain('tok');
+  expect((error as ApiRequestError).detail).toContain('Order track poll returned no order payload');
+  expect((error as ApiRequestError).detail).not.toContain('tok');
 });

@@ -93,7 +93,9 @@ describe('verifyStaxTransaction', () => {
       method: 'POST',
       path: '/stax/verify',
     });
-    expect(String(error)).toContain('Stax verification did not return a transaction id');
+    expect((error as ApiRequestError).message).toBe(
+      'Stax verification did not return a transaction id',
+    );
   });
 
   test('a numeric id is a type error, and a refusal reaches the caller unchanged', async () => {
