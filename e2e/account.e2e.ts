@@ -27,14 +27,10 @@ test('signing in, the profile, and signing out', async ({ page, journey, shot })
   await stage('a wrong password is refused and its error shown on the sign-in page', async () => {
     const answer = await signIn(page, account.email, 'not-the-password');
     expect(answer.status()).toBe(401);
-    // A sign-in passes the splash and settles on the menu, signed out.
-    await page.waitForURL('**/menu');
-    await page.getByText('Live menu from VOK API').waitFor();
-    // The failure stays in the sign-in state and shows when the sign-in page is next opened.
-    await shellTab(page, 'Profile').click();
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByText('Welcome back').waitFor();
+    // The customer stays on the form, and the backend's words show there at once.
     await page.getByText(/The e-mail or the password is not right\./).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
   });
 
   const user = await stage('the right password signs in and lands on the menu', async () => {

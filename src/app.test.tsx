@@ -17,13 +17,14 @@ import { MemoryPreferencesStore } from './services/preferences_store';
 import { category, FixedMenuService, menuItem } from './test/menu_fixtures';
 
 const slashed = menuItem({ id: 'half/half', name: 'Half and half', categoryId: 'c1' });
+const plain = menuItem({ id: 'i1', name: 'Half and half', categoryId: 'c1' });
 
 function startApp(initialUrl: string) {
   const registry = createRegistry([
     override(sharedPreferencesProvider, new MemoryPreferencesStore()),
     override(
       menuServiceProvider,
-      new FixedMenuService({ categories: [category('c1', 'Pizza')], items: [slashed] }),
+      new FixedMenuService({ categories: [category('c1', 'Pizza')], items: [slashed, plain] }),
     ),
   ]);
   const Layout = () => (
@@ -60,18 +61,27 @@ test('the app holds "/" while the sign-in loads, then lands on "/menu"', async (
   expect(screen.getByText('MyVOK')).toBeOnTheScreen();
   await settle();
   expect(app.getPathname()).toBe('/menu');
-  expect(await screen.findByText('1 categories · 1 items')).toBeOnTheScreen();
+  expect(await screen.findByText('1 categories · 2 items')).toBeOnTheScreen();
 });
 
-test('a path opened while the sign-in loads ends on "/", then "/menu", not on that path', async () => {
-  const { app } = startApp('/cart');
-  await act(async () => {
-    await Promise.resolve();
-  });
-  expect(app.getPathname()).toBe('/');
-  await settle();
-  expect(app.getPathname()).toBe('/menu');
-});
+test.each([
+  ['an item link', '/menu/i1/customize', ['menu', '[id]', 'customize'], 'Half and half'],
+  ['the bag', '/cart', ['cart'], 'Bag is empty'],
+  ['an unknown path', '/nowhere', ['+not-found'], 'Page not found'],
+])(
+  '%s opened at start waits on "/" while the sign-in loads, then opens with its query',
+  async (_case, url, segments, text) => {
+    const { app } = startApp(`${url}?from=link`);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(app.getPathname()).toBe('/');
+    await settle();
+    expect(app.getSegments()).toEqual(segments);
+    expect(app.getSearchParams()).toMatchObject({ from: 'link' });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  },
+);
 
 test('an item id with a slash reaches its customization page through the router', async () => {
   const { app, registry } = startApp('/');

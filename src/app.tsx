@@ -8,7 +8,7 @@ import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
 import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
 import { expoNavigator } from './router/expo_navigator';
-import { Stack, usePathname } from './router/expo_router_api';
+import { Stack, useRouteInfo } from './router/expo_router_api';
 import { VokColors, VokTheme } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
 import { KeyboardRoot } from './widgets/keyboard_aware';
@@ -31,10 +31,11 @@ function appRouterOf(registry: Registry): AppRouter {
 export function VokApp() {
   const registry = useRegistry();
   const [router] = useState(() => appRouterOf(registry));
-  const pathname = usePathname();
+  // With its query: a reloaded or linked page needs its parameters (the status page's "meta").
+  const location = useRouteInfo().pathnameWithParams;
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
-  useEffect(() => router.locationShown(pathname), [router, pathname]);
+  useEffect(() => router.locationShown(location), [router, location]);
 
   // Android's back button and gesture take the same step as the on-screen arrows (a no-op on
   // other platforms); returning false on the menu lets the system leave the app.
@@ -51,7 +52,7 @@ export function VokApp() {
       <KeyboardRoot>
         <View style={styles.root}>
           <Stack screenOptions={screenOptions} />
-          <PendingRedirectCover pathname={pathname} />
+          <PendingRedirectCover location={location} />
         </View>
       </KeyboardRoot>
     </PaperProvider>
@@ -68,9 +69,9 @@ const sameSignIn = (a: SignIn, b: SignIn) =>
   a.isLoading === b.isLoading && a.isAuthenticated === b.isAuthenticated;
 
 /** Hides a page that is about to be redirected, for the moment until the redirect lands. */
-function PendingRedirectCover({ pathname }: { pathname: string }) {
+function PendingRedirectCover({ location }: { location: string }) {
   const signIn = useSelect(authProvider, signInOf, sameSignIn);
-  return redirect(pathname, signIn) === undefined ? null : <View style={styles.cover} />;
+  return redirect(location, signIn) === undefined ? null : <View style={styles.cover} />;
 }
 
 const styles = StyleSheet.create({

@@ -32,16 +32,23 @@ const shape = (state: AuthState) => ({
   isAuthenticated: state.isAuthenticated,
   userId: state.user?.id,
   error: state.error,
+  isSigningIn: state.isSigningIn,
 });
-const signedOut = { isLoading: false, isAuthenticated: false, userId: undefined, error: undefined };
+const signedOut = {
+  isLoading: false,
+  isAuthenticated: false,
+  userId: undefined,
+  error: undefined,
+  isSigningIn: false,
+};
 
 describe('bootstrap', () => {
   test('without a stored token it goes initial, busy, signed out and sends nothing', async () => {
     const { server, owner, seen } = await setUp(() => undefined);
     await owner.bootstrap();
     expect(seen.map(shape)).toEqual([
-      { isLoading: true, isAuthenticated: false, userId: undefined, error: undefined },
-      { isLoading: true, isAuthenticated: false, userId: undefined, error: undefined },
+      { ...signedOut, isLoading: true },
+      { ...signedOut, isLoading: true },
       signedOut,
     ]);
     expect(server?.requests).toEqual([]);
@@ -141,7 +148,7 @@ describe('login', () => {
     const loggingIn = owner.login('a@b.c', 'x');
     busy.push(owner.state);
     await loggingIn;
-    expect(shape(busy[0])).toEqual({ ...signedOut, isLoading: true });
+    expect(shape(busy[0])).toEqual({ ...signedOut, isSigningIn: true });
     await owner.logout();
     expect(shape(owner.state)).toEqual(signedOut);
   });
@@ -199,7 +206,7 @@ describe('a token refused in the middle of a session', () => {
     );
     await owner.login('a@b.c', 'wrong');
     expect(seen.map(shape).slice(1)).toEqual([
-      { ...signedOut, isLoading: true },
+      { ...signedOut, isSigningIn: true },
       { ...signedOut, error: 'Invalid email or password.' },
     ]);
   });

@@ -18,6 +18,8 @@ export class AuthState {
     readonly user?: User,
     /** Text form of the last sign-in failure. */
     readonly error?: string,
+    /** A sign-in is in flight; unlike the start-up check, it holds no page. */
+    readonly isSigningIn: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -41,6 +43,11 @@ export class AuthState {
   /** Same sign-in, no error. */
   copyWith({ isLoading }: { isLoading: boolean }): AuthState {
     return new AuthState(isLoading, this.isAuthenticated, this.user);
+  }
+
+  /** Same sign-in, no error, a sign-in in flight. */
+  signingIn(): AuthState {
+    return new AuthState(false, this.isAuthenticated, this.user, undefined, true);
   }
 }
 
@@ -86,7 +93,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** True when signed in; a failure lands in the state's `error` instead of being thrown. */
   async login(email: string, password: string): Promise<boolean> {
-    this.setState(this.state.copyWith({ isLoading: true }));
+    this.setState(this.state.signingIn());
     try {
       const answer = await this._auth.login(email, password);
       await persistAuthToken(this._store, answer.token);

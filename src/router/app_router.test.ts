@@ -13,14 +13,46 @@ const loading = { isLoading: true, isAuthenticated: false };
 const signedOut = { isLoading: false, isAuthenticated: false };
 const signedIn = { isLoading: false, isAuthenticated: true };
 
+/** "/" keeping `location` as the place asked for. */
+const held = (location: string) => `/?next=${encodeURIComponent(location)}`;
+
 describe('redirect', () => {
   test.each([
     ['loading', '/', undefined, loading],
-    ['loading', '/cart', '/', loading],
-    ['loading', '/order/7/status?meta=x', '/', loading],
-    ['loading while signed in', '/login', '/', { isLoading: true, isAuthenticated: true }],
+    ['loading', '/cart', held('/cart'), loading],
+    ['loading', '/order/7/status?meta=x', held('/order/7/status?meta=x'), loading],
+    [
+      'loading while signed in',
+      '/login',
+      held('/login'),
+      { isLoading: true, isAuthenticated: true },
+    ],
+    ['loading, already held', held('/cart'), undefined, loading],
     ['signed out', '/', '/menu', signedOut],
     ['signed in', '/', '/menu', signedIn],
+    [
+      'signed out, asked for the status page',
+      held('/order/7/status?meta=x'),
+      '/order/7/status?meta=x',
+      signedOut,
+    ],
+    [
+      'signed in, asked for the status page',
+      held('/order/7/status?meta=x'),
+      '/order/7/status?meta=x',
+      signedIn,
+    ],
+    ['signed out, asked for an item', held('/menu/42/customize'), '/menu/42/customize', signedOut],
+    ['signed out, asked for "/login"', held('/login'), '/login', signedOut],
+    ['signed in, asked for "/login"', held('/login'), '/menu', signedIn],
+    ['signed in, asked for "/signup?x=1"', held('/signup?x=1'), '/menu', signedIn],
+    ['signed out, asked for an unknown path', held('/nowhere'), '/nowhere', signedOut],
+    ['signed out, asked for "/" again', held('/?next=%2Fcart'), '/menu', signedOut],
+    ['signed out, asked for another origin', held('//evil.example/x'), '/menu', signedOut],
+    ['signed out, asked for a backslash origin', held('/\\evil.example'), '/menu', signedOut],
+    ['signed out, asked for a full URL', held('https://evil.example/'), '/menu', signedOut],
+    ['signed out, asked for nothing', '/?next=', '/menu', signedOut],
+    ['signed out, another query on "/"', '/?utm=1', '/menu', signedOut],
     ['signed out', '/login', undefined, signedOut],
     ['signed out', '/signup', undefined, signedOut],
     ['signed in', '/login', '/menu', signedIn],
@@ -91,13 +123,30 @@ describe('AppRouter', () => {
     expect(router.location).toBe('/menu');
   });
 
-  test('a navigation while loading ends on "/", and on "/menu" once settled, not on the target', async () => {
+  test.each([
+    ['signed out', {}],
+    ['signed in', { [authTokenKey]: 't-1' }],
+  ])(
+    'a location opened while loading waits on "/" and opens once settled %s',
+    async (_case, stored) => {
+      const { navigator, router, auth } = await start(stored);
+      const status = '/order/7/status?meta=%7B%22orderNumber%22%3A7%7D';
+      // A reload or a link: the navigator shows the location before the router hears of it.
+      navigator.replace(status);
+      router.locationShown(status);
+      expect(navigator.stack).toEqual([held(status)]);
+      await auth.bootstrap();
+      expect(navigator.stack).toEqual([status]);
+    },
+  );
+
+  test('the last navigation while loading is the one kept', async () => {
     const { navigator, router, auth } = await start();
     router.push(AppRoutes.cart);
     router.go(AppRoutes.checkout);
-    expect(navigator.stack).toEqual(['/']);
+    expect(navigator.stack).toEqual([held('/checkout')]);
     await auth.bootstrap();
-    expect(navigator.stack).toEqual(['/menu']);
+    expect(navigator.stack).toEqual(['/checkout']);
   });
 
   test('push keeps the back stack, go replaces it', async () => {
@@ -138,12 +187,12 @@ describe('AppRouter', () => {
     expect(navigator.stack).toEqual(['/menu']);
   });
 
-  test('signing in from "/login" shows the splash while busy, then "/menu"', async () => {
+  test('signing in keeps the customer on "/login" while busy, then lands on "/menu"', async () => {
     const { navigator, router, auth } = await start();
     await auth.bootstrap();
     router.push(AppRoutes.login);
     const signingIn = auth.login('ann@example.com', 'pw');
-    expect(navigator.stack).toEqual(['/']);
+    expect(navigator.stack).toEqual(['/menu', '/login']);
     expect(await signingIn).toBe(true);
     expect(navigator.stack).toEqual(['/menu']);
   });

@@ -7,18 +7,40 @@ import { AppRoutes, pathOf } from './routes';
 
 type SignIn = Pick<AuthState, 'isLoading' | 'isAuthenticated'>;
 
+/** The query parameter of "/" that keeps the location asked for while the start-up check runs. */
+export const requestedParam = 'next';
+
 /**
- * Where a navigation to `location` must end instead, or undefined when it proceeds. A redirect is a
- * bare path: the query of the redirected location is dropped.
+ * Where a navigation to `location` must end instead, or undefined when it proceeds. While the
+ * stored sign-in is checked every page waits on "/", which keeps the location asked for; once the
+ * check settles that location opens (if the rules allow it), so reloads and links keep their
+ * place. Other redirects are bare paths: the query of the redirected location is dropped.
  */
 export function redirect(location: string, signIn: SignIn): string | undefined {
   const path = pathOf(location);
-  if (signIn.isLoading) return path === AppRoutes.splash ? undefined : AppRoutes.splash;
-  if (path === AppRoutes.splash) return AppRoutes.menu;
+  if (signIn.isLoading) {
+    if (path === AppRoutes.splash) return undefined;
+    return `${AppRoutes.splash}?${requestedParam}=${encodeURIComponent(location)}`;
+  }
+  if (path === AppRoutes.splash) {
+    const requested = requestedLocation(location);
+    if (requested === undefined) return AppRoutes.menu;
+    return redirect(requested, signIn) ?? requested;
+  }
   if (signIn.isAuthenticated && (path === AppRoutes.login || path === AppRoutes.signup)) {
     return AppRoutes.menu;
   }
   return undefined;
+}
+
+/** The in-app location kept in "/?next=…", or undefined when there is none worth opening. */
+function requestedLocation(location: string): string | undefined {
+  const query = location.slice(pathOf(location).length).replace(/#.*$/, '');
+  if (!query.startsWith('?')) return undefined;
+  const requested = new URLSearchParams(query).get(requestedParam);
+  // Only a path of this app: never another origin ("//host", "/\\host"), nor "/" again.
+  if (!requested?.startsWith('/') || /^\/\/|[\\\u0000-\u001f]/.test(requested)) return undefined;
+  return pathOf(requested) === AppRoutes.splash ? undefined : requested;
 }
 
 /** What a step back does: return to the page below, fall back to the menu, or leave the app. */

@@ -25,6 +25,8 @@ test('the e-mail is sent trimmed and the password exactly as typed; the button w
   expect(auth.login$.args).toEqual([['ada@example.com', ' s3cret  ']]);
   const busy = screen.getByRole('button', { name: 'Signing in…' });
   expect(busy).toBeDisabled();
+  // The customer stays on the form while the sign-in is in flight.
+  expect(navigator.current).toBe('/login');
   await user.press(busy);
   expect(auth.login$.calls).toHaveLength(1);
 
@@ -38,8 +40,8 @@ test('empty fields are sent as they are', async () => {
   expect(auth.login$.args).toEqual([['', '']]);
 });
 
-test('a failed sign-in shows the failure under the fields and offers the button again', async () => {
-  const { user, auth, registry } = showLogin();
+test('a failed sign-in stays on the page and shows the backend words at once', async () => {
+  const { user, auth, registry, navigator } = showLogin();
   await user.press(screen.getByRole('button', { name: 'Sign in' }));
   const failure = new ApiRequestError({
     kind: 'badStatus',
@@ -56,6 +58,7 @@ test('a failed sign-in shows the failure under the fields and offers the button 
   expect(shown).toBe('Invalid email or password.');
   expect(screen.getByText(shown)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  expect(navigator.stack).toEqual(['/login']);
 });
 
 test.each([

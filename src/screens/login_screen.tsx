@@ -72,13 +72,13 @@ export function LoginScreen() {
           spellCheck={false}
           returnKeyType="go"
           onSubmitEditing={() => {
-            if (!auth.isLoading) void submit(); // a failed sign-in is shown from the state
+            if (!auth.isSigningIn) void submit(); // a failed sign-in is shown from the state
           }}
         />
         {auth.error !== undefined ? <Text style={styles.error}>{auth.error}</Text> : null}
         <PrimaryButton
-          label={auth.isLoading ? 'Signing in…' : 'Sign in'}
-          disabled={auth.isLoading}
+          label={auth.isSigningIn ? 'Signing in…' : 'Sign in'}
+          disabled={auth.isSigningIn}
           // A failed sign-in is shown from the state.
           onPress={() => void submit()}
         />
