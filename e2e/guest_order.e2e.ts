@@ -136,9 +136,8 @@ test('a guest orders, pays at the counter and follows the order to pickup', asyn
   await stage('the bag survives a reload', async () => {
     // A fresh start passes the splash and lands on the menu, with the bag restored.
     await page.reload();
-    await page.waitForURL('**/menu');
+    await page.waitForURL('**/cart');
     await page.getByRole('tab', { name: 'Bag, 2 items' }).waitFor();
-    await shellTab(page, 'Bag').click();
     await bagLine(page, 2).getByText('Note: Cut in half', { exact: true }).waitFor();
     await amountRow(page, 'Total', 33.37).waitFor();
     await page.getByRole('button', { name: 'Continue to checkout' }).click();

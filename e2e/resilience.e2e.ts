@@ -41,7 +41,7 @@ test('a stored sign-in refused with 401 at start-up ends signed out', async ({ p
   const check = page.waitForResponse((response) => response.url().endsWith('/api/auth/me'));
   await page.reload();
   expect((await check).status()).toBe(401);
-  await page.waitForURL('**/menu');
-  await shellTab(page, 'Profile').click();
+  // The reload comes back to the profile, now signed out.
   await page.getByText('Sign in to sync rewards and order history.').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/profile');
 });
