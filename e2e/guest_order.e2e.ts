@@ -12,7 +12,6 @@ import {
   menuTile,
   money,
   openMenuItem,
-  shellTab,
   statusPageReference,
   statusRefreshWithin,
 } from './support/steps';
@@ -134,7 +133,7 @@ test('a guest orders, pays at the counter and follows the order to pickup', asyn
   });
 
   await stage('the bag survives a reload', async () => {
-    // A fresh start passes the splash and lands on the menu, with the bag restored.
+    // A fresh start passes the splash and comes back to the bag, restored.
     await page.reload();
     await page.waitForURL('**/cart');
     await page.getByRole('tab', { name: 'Bag, 2 items' }).waitFor();

@@ -94,7 +94,8 @@ async function recoverOrFail(
     const recovered = await failOver(error.config, client, config);
     if (recovered) return recovered;
   }
-  if (error.response?.status === 401) await forgetRefusedSignIn(error.config, store, onTokenRefused);
+  if (error.response?.status === 401)
+    await forgetRefusedSignIn(error.config, store, onTokenRefused);
   throw ApiRequestError.fromAxios(error);
 }
 
