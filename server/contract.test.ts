@@ -7,10 +7,10 @@ import * as fc from 'fast-check';
 import { ApiConfig, apiConfig } from '../src/config/api_config';
 import type { MenuItem } from '../src/models/menu_item';
 import {
+  CartItem,
   linesWithAdded,
   linesWithQuantity,
   selectedOptionsFromMap,
-  type CartItem,
 } from '../src/models/cart';
 import { createApiClient, persistAuthToken, type ApiClient } from '../src/services/api_client';
 import { ApiRequestError } from '../src/services/api_error';
@@ -24,6 +24,7 @@ import { closedPortRoot } from '../src/services/test/http_test_server';
 import { calculateCartTotals } from '../src/utils/cart_pricing';
 import { amountInCents } from '../src/utils/money_format';
 import { buildCreateOrderPayload } from '../src/utils/order_payload';
+import { buildReorder } from '../src/utils/reorder';
 import { fieldErrorsFromAnswer, signupMessages } from '../src/utils/signup_form';
 import { uncappedOrderSettings } from './src/test/harness';
 import { startTestServer, type TestServer } from './testing';
@@ -272,6 +273,79 @@ describe('OrderService, PaymentService and OrderTrackService', () => {
       ['Fresh Lemonade', 1],
     ]);
     expect(order.items[0].price).toBeCloseTo(lines[0].totalPrice, 9);
+  });
+
+  it('lists a signed-in order in the history, whose "Order again" rebuilds the same bag lines', async () => {
+    const accountStore = new MemoryPreferencesStore();
+    const accountClient = createApiClient(
+      accountStore,
+      new ApiConfig(server.apiUrl, [await closedPortRoot(), await closedPortRoot()]),
+    );
+    const signedUp = await new AuthService(accountClient).register({
+      name: 'Harper History',
+      email: 'harper.history@example.com',
+      phone: '',
+      password: 'history-pass-1',
+    });
+    await persistAuthToken(accountStore, signedUp.token);
+    const orders = new OrderService(accountClient);
+    const lines = bagLines([
+      {
+        name: 'Tollard Classic Burger',
+        choices: { Temperature: ['Medium'], Toppings: ['Avocado', 'Lettuce'], Bun: ['Pretzel'] },
+      },
+      { name: 'Extra Pickle Spear', quantity: 3 },
+    ]).map((line, index) =>
+      index === 0 ? new CartItem({ ...line, specialInstructions: 'no onion' }) : line,
+    );
+    const placed = [];
+    for (let i = 0; i < 2; i++) {
+      placed.push(
+        await orders.createOrder(
+          buildCreateOrderPayload({
+            items: lines,
+            ...contact,
+            paymentMethod: 'PAY_LATER',
+            paymentStatus: 'UNPAID',
+            user: signedUp.user,
+          }),
+        ),
+      );
+    }
+
+    const firstPage = await orders.getOrderHistory(0, 1);
+    const secondPage = await orders.getOrderHistory(1, 1);
+    expect([...firstPage, ...secondPage].map((order) => order.id)).toEqual(
+      [...placed].reverse().map((order) => order.id),
+    );
+    const [latest] = firstPage;
+    expect(latest).toMatchObject({
+      orderNumber: placed[1].orderNumber,
+      status: 'NEW',
+      itemCount: 4,
+    });
+    expect(latest.total).toBeCloseTo(placed[1].total, 9);
+
+    const again = buildReorder(latest.lines, menuItems);
+    expect(again.leftOut).toEqual([]);
+    expect(again.pricesChanged).toBe(false);
+    expect(
+      again.lines.map((line) => ({
+        item: line.menuItem.id,
+        quantity: line.quantity,
+        choices: line.selectedOptions.map((s) => s.toJson()),
+        note: line.specialInstructions,
+        total: line.totalPrice,
+      })),
+    ).toEqual(
+      lines.map((line) => ({
+        item: line.menuItem.id,
+        quantity: line.quantity,
+        choices: line.selectedOptions.map((s) => s.toJson()),
+        note: line.specialInstructions,
+        total: line.totalPrice,
+      })),
+    );
   });
 
   it('agrees with the bag on the card amount for random bags', async () => {

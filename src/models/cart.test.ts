@@ -5,6 +5,7 @@ import {
   CartState,
   cartWithItems,
   linesWithAdded,
+  linesWithAppended,
   linesWithDuplicate,
   linesWithout,
   linesWithQuantity,
@@ -111,6 +112,18 @@ describe('changing lines', () => {
       totalPrice: total,
     });
     expect([next?.[0], next?.[2]]).toEqual([existing[0], second]);
+  });
+
+  test('appended lines keep everything but their id, which is new and unique in the bag', () => {
+    const added = linesWithAdded([], fries, 2, [], 'salt', at(ms));
+    const next = linesWithAppended(items, added, at(ms));
+    expect(next.slice(0, items.length)).toEqual(items);
+    const appended = next.slice(items.length);
+    expect(appended.map((line) => [line.menuItem, line.specialInstructions])).toEqual([
+      [fries, 'salt'],
+      [fries, 'salt'],
+    ]);
+    expect(new Set(next.map((line) => line.id)).size).toBe(next.length);
   });
 
   test('unknown ids leave every line as it was', () => {

@@ -260,6 +260,22 @@ export function linesWithAdded(
   return next;
 }
 
+/** Other lines appended as they are, each under a new id of its own. */
+export function linesWithAppended(
+  items: readonly CartItem[],
+  added: readonly CartItem[],
+  now: Clock = Date.now,
+): CartItem[] {
+  const next = [...items];
+  const taken = new Set(items.map((item) => item.id));
+  for (const line of added) {
+    const id = newCartLineId(line.menuItem.id, taken, now);
+    taken.add(id);
+    next.push(new CartItem({ ...line, id }));
+  }
+  return next;
+}
+
 /** Lines with that id get the new quantity, priced from their own item copy; 0 or less removes them. */
 export function linesWithQuantity(
   items: readonly CartItem[],

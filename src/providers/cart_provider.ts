@@ -3,6 +3,7 @@ import {
   CartState,
   emptyCartState,
   linesWithAdded,
+  linesWithAppended,
   linesWithDuplicate,
   linesWithout,
   linesWithQuantity,
@@ -44,6 +45,11 @@ export class CartNotifier extends StateNotifier<CartState> {
     this._setItems(
       linesWithAdded(this.state.items, menuItem, quantity, selectedOptions, specialInstructions),
     );
+  }
+
+  /** Appends ready-made lines (an order placed again), each under a new id. */
+  addLines(lines: readonly CartItem[]): void {
+    this._setItems(linesWithAppended(this.state.items, lines));
   }
 
   /** A quantity of 0 or less removes the line. */

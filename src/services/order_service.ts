@@ -1,4 +1,5 @@
 import { Order, OrderItem } from '../models/order';
+import { readPastOrder, type PastOrder } from '../models/past_order';
 import {
   isFiniteNumber,
   isJsonObject,
@@ -31,6 +32,19 @@ export class OrderService {
     const list = arrayBody(await this._client.get<unknown>('/user/orders'));
     return Object.freeze(
       list.filter(isJsonObject).map((json) => OrderService._normalizeUserOrder(json)),
+    );
+  }
+
+  /**
+   * One page of the signed-in customer's history, newest first. Elements that are not orders are
+   * skipped, so one bad row never fails the list.
+   */
+  async getOrderHistory(offset: number, limit: number): Promise<readonly PastOrder[]> {
+    const list = arrayBody(
+      await this._client.get<unknown>('/user/orders', { params: { limit, offset } }),
+    );
+    return Object.freeze(
+      list.map(readPastOrder).filter((order): order is PastOrder => order !== undefined),
     );
   }
 

@@ -89,6 +89,11 @@ export function orderStatusStepIndex(status: string): OrderStatusStep {
   return statusRow(status)?.step ?? defaultStep;
 }
 
+/** The label of a status the app knows, or undefined for any other. */
+export function knownOrderStatusLabel(status: string | null | undefined): string | undefined {
+  return statusRow(status)?.label;
+}
+
 /** The customer-facing label for a backend code or an app status. */
 export function orderStatusDisplayLabel(status: string | null | undefined): string {
   return statusRow(status)?.label ?? defaultLabel;

@@ -148,6 +148,31 @@ describe('GET /api/user/orders', () => {
     expect(samList.map((order: { id: string }) => order.id)).toEqual([theirs.id]);
   });
 
+  it('pages through the list with limit and offset, and refuses a bad page', async () => {
+    const { email, password } = harness.server.settings.demoUser2!;
+    const sam = await signIn(harness, email, password);
+    const all = (await harness.get('/api/user/orders', { token: sam })).body;
+    const fries = itemNamed(menu, 'Hand-cut Fries');
+    for (let i = 0; i < 3 - all.length; i++) {
+      harness.clock.advance(1);
+      await harness.post('/api/orders', orderBody([{ item: fries }]), { token: sam });
+    }
+    const ids = (await harness.get('/api/user/orders', { token: sam })).body.map(
+      (order: { id: string }) => order.id,
+    );
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    const page = async (query: string) =>
+      (await harness.get(`/api/user/orders?${query}`, { token: sam })).body.map(
+        (order: { id: string }) => order.id,
+      );
+    expect(await page('limit=2')).toEqual(ids.slice(0, 2));
+    expect(await page('limit=2&offset=2')).toEqual(ids.slice(2, 4));
+    expect(await page(`offset=${ids.length}`)).toEqual([]);
+    for (const bad of ['limit=0', 'limit=101', 'offset=-1', 'limit=two']) {
+      expect((await harness.get(`/api/user/orders?${bad}`, { token: sam })).status).toBe(400);
+    }
+  });
+
   it('answers 401 without a valid token', async () => {
     expect((await harness.get('/api/user/orders')).status).toBe(401);
     expect((await harness.get('/api/user/orders', { token: 'forged' })).status).toBe(401);
