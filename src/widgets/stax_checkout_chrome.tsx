@@ -28,6 +28,8 @@ export interface CardPageState {
   /** False until the page has first finished loading and got its initStax call. */
   readonly loaded: boolean;
   readonly markLoaded: () => void;
+  /** Back to loading, for a page that starts over. */
+  readonly markUnloaded: () => void;
 }
 
 export function useCardPageState(props: StaxCheckoutWebViewProps): CardPageState {
@@ -38,7 +40,8 @@ export function useCardPageState(props: StaxCheckoutWebViewProps): CardPageState
   const siteRoot = useWatch(apiConfigProvider).apiRoot;
   const [loaded, setLoaded] = useState(false);
   const markLoaded = useCallback(() => setLoaded(true), []);
-  return { latest, siteRoot, loaded, markLoaded };
+  const markUnloaded = useCallback(() => setLoaded(false), []);
+  return { latest, siteRoot, loaded, markLoaded, markUnloaded };
 }
 
 export function staxInitArgsOf(props: StaxCheckoutWebViewProps): StaxInitArgs {

@@ -11,9 +11,13 @@ function inlineScripts(page: string): string[] {
   return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 }
 
-function scriptPolicy(page: string): string {
+function policyDirective(page: string, name: string): string {
   const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
-  return policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';
+  return policy.split(';').find((part) => part.trim().split(/\s+/)[0] === name) ?? '';
+}
+
+function scriptPolicy(page: string): string {
+  return policyDirective(page, 'script-src');
 }
 
 describe('the hosted card page', () => {
@@ -32,6 +36,11 @@ describe('the hosted card page', () => {
       'https://staxjs.staxpayments.com',
     ]);
     expect(page).toContain('<script src="https://staxjs.staxpayments.com/stax.js"></script>');
+    // Frames too: on Android the web view's allow-list never sees a frame's navigation.
+    expect(policyDirective(page, 'frame-src').trim()).toBe(
+      'frame-src https://staxjs.staxpayments.com',
+    );
+    expect(policyDirective(page, 'form-action').trim()).toBe("form-action 'none'");
   });
 
   test('the script URL is escaped into its attribute and cannot widen the policy', () => {
@@ -46,6 +55,7 @@ describe('the hosted card page', () => {
   test('a script URL without a readable origin admits no outside script', () => {
     const page = buildStaxCheckoutPage({ staxJsUrl: 'https://user@evil.example/stax.js' });
     expect(scriptPolicy(page).trim().split(/\s+/)).toHaveLength(2);
+    expect(policyDirective(page, 'frame-src').trim()).toBe('frame-src');
   });
 
   test('on the web the page carries its base URL itself', () => {

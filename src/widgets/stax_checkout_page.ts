@@ -1,7 +1,7 @@
 // The page's text, bundled (see scripts/metro_html_transformer.js). After editing its inline
 // script, put the script's new sha256 into the page's policy: stax_checkout_page.test.ts prints it.
 import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
-import { originOf } from './stax_page_security';
+import { processorOriginsOf } from './stax_page_security';
 
 const scriptUrlSlot = '__STAX_JS_URL__';
 const scriptOriginSlot = '__STAX_SCRIPT_ORIGIN__';
@@ -16,15 +16,15 @@ function escapeAttribute(value: string): string {
 }
 
 /**
- * The hosted card page with the processor's script filled in. The policy admits scripts from
- * that script's origin only; a URL without a readable origin admits none, so the page reports
- * that the card form could not be loaded. `baseHref` is for the web, where the page is a frame's
+ * The hosted card page with the processor's script filled in. The policy admits scripts and
+ * frames from the processor's origins only; a URL without a readable origin admits none, so the
+ * page reports that the card form could not be loaded. `baseHref` is for the web, where the page is a frame's
  * document rather than a web view loaded with a base URL.
  */
 export function buildStaxCheckoutPage(options: { staxJsUrl: string; baseHref?: string }): string {
-  const origin = originOf(options.staxJsUrl);
+  const origins = processorOriginsOf(options.staxJsUrl).join(' ');
   let page = staxCheckoutPageTemplate
-    .replace(scriptOriginSlot, origin ?? '')
+    .replaceAll(scriptOriginSlot, origins)
     .replace(scriptUrlSlot, escapeAttribute(options.staxJsUrl));
   if (options.baseHref !== undefined) {
     page = page.replace('<head>', `<head>\n<base href="${escapeAttribute(options.baseHref)}">`);

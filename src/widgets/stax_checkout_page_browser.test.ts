@@ -60,8 +60,14 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Opens the page as a phone's web view does: the channel first, then initStax after load. */
-async function openCardPage(): Promise<{ page: Page; messages: () => Promise<string[]> }> {
+/**
+ * Opens the page as a phone's web view does: the channel first, then initStax after load. With
+ * `early: false` the channel script misses the document, as Android's page-start injection can.
+ */
+async function openCardPage({ early = true } = {}): Promise<{
+  page: Page;
+  messages: () => Promise<string[]>;
+}> {
   const page = await browser.newPage();
   // What the phone's web view installs: its bridge, then the app's channel script over it.
   await page.addInitScript(() => {
@@ -71,7 +77,7 @@ async function openCardPage(): Promise<{ page: Page; messages: () => Promise<str
       ReactNativeWebView: { postMessage: (text: string) => sent.push(text) },
     });
   });
-  await page.addInitScript(staxChannelScript);
+  if (early) await page.addInitScript(staxChannelScript);
   await page.goto(`http://127.0.0.1:${server.port}/`);
   await page.evaluate(
     staxInitScript({
@@ -84,6 +90,18 @@ async function openCardPage(): Promise<{ page: Page; messages: () => Promise<str
   );
   const messages = () => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
   return { page, messages };
+}
+
+async function approve(page: Page, id: string): Promise<void> {
+  await page.click('#pay');
+  await page.evaluate(
+    (transactionId) =>
+      (window as unknown as { settlePay: { resolve(v: unknown): void } }).settlePay.resolve({
+        id: transactionId,
+      }),
+    id,
+  );
+  await page.waitForFunction(() => (window as unknown as { sent: string[] }).sent.length > 0);
 }
 
 async function fillCard(page: Page): Promise<void> {
@@ -168,5 +186,31 @@ test('the page refuses scripts from anywhere but itself and the processor', asyn
   expect(
     await page.evaluate(() => typeof (window as unknown as { initStax: unknown }).initStax),
   ).toBe('function');
+  await page.close();
+});
+
+test.each([
+  ['missed the document, with no channel after it', false, []],
+  ['missed the document, then came after the load', false, [staxChannelScript]],
+  ['ran before the page and again after the load', true, [staxChannelScript, staxChannelScript]],
+])('a success reaches the app once when the channel script %s', async (_case, early, afterLoad) => {
+  const { page, messages } = await openCardPage({ early });
+  for (const script of afterLoad) await page.evaluate(script);
+  await fillCard(page);
+  await approve(page, 'txn-7');
+  expect(await messages()).toEqual(['{"type":"success","transactionId":"txn-7"}']);
+  await page.close();
+});
+
+test('the page refuses frames from anywhere but the processor', async () => {
+  const { page } = await openCardPage();
+  const blocked = await page.evaluate(`new Promise((resolve) => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      resolve(event.effectiveDirective));
+    const frame = document.createElement('iframe');
+    frame.src = 'http://localhost:' + location.port + '/elsewhere.html';
+    document.body.appendChild(frame);
+  })`);
+  expect(blocked).toBe('frame-src');
   await page.close();
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { StaxPublicConfig } from '../services/payment_service';
 import { renderPage } from '../test/render_page';
+import { staxChannelScript } from './stax_checkout_page';
 import { StaxCheckoutWebView } from './stax_checkout_webview';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
 import { loadDecisions } from './test/webview_native_module';
@@ -78,8 +79,10 @@ test('loads the card page under the site root and runs initStax after every fini
 
   finishLoad();
   expect(screen.queryByLabelText('Loading card form')).toBeNull();
+  // The channel again first: Android's early copy can miss the document.
   expect(injected).toEqual([
-    'initStax({"token":"wpt_sandbox","amountCents":1999,"customerName":"Ada Lovelace",' +
+    `${staxChannelScript}\n` +
+      'initStax({"token":"wpt_sandbox","amountCents":1999,"customerName":"Ada Lovelace",' +
       '"customerEmail":"ada@example.com","customerPhone":"555-0100"});\ntrue;',
   ]);
 
@@ -89,6 +92,27 @@ test('loads the card page under the site root and runs initStax after every fini
   finishLoad();
   expect(injected[1]).toContain('"customerName":"Grace Hopper"');
   expect(screen.queryByLabelText('Loading card form')).toBeNull();
+});
+
+test('a lost content process gives a fresh view that loads the card form again', () => {
+  const events = newEvents();
+  renderPage(cardForm(events));
+  finishLoad();
+  const lost = nativeView();
+  // Each platform reports it under its own name; each project runs its own.
+  const lossEvent = Platform.OS === 'ios' ? 'contentProcessDidTerminate' : 'renderProcessGone';
+  act(() => {
+    fireEvent(lost, lossEvent, { nativeEvent: { url: `${siteRoot}/`, didCrash: false } });
+  });
+  expect(nativeView()).not.toBe(lost);
+  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
+
+  finishLoad();
+  expect(screen.queryByLabelText('Loading card form')).toBeNull();
+  expect(injected).toHaveLength(2);
+  expect(injected[1]).toContain('initStax(');
+  post('{"type":"success","transactionId":"txn-after"}');
+  expect(events.successes).toEqual(['txn-after']);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -12,7 +12,12 @@ import {
   useCardPageState,
 } from './stax_checkout_chrome';
 import { buildStaxCheckoutPage, staxChannelScript, staxInitScript } from './stax_checkout_page';
-import { isCardPageMessageUrl, isCardPageNavigationAllowed } from './stax_page_security';
+import { KeyboardAvoiding } from './keyboard_aware';
+import {
+  isCardPageMessageUrl,
+  isCardPageNavigationAllowed,
+  processorOriginsOf,
+} from './stax_page_security';
 import type { StaxCheckoutWebViewApi } from './stax_checkout_webview_api';
 
 // Every URL passes the library's own origin list, so nothing is handed to the system browser;
@@ -21,20 +26,36 @@ const everyOrigin = ['*'];
 
 /** The hosted card page in a web view (iOS and Android). */
 export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
-  const { latest, siteRoot, loaded, markLoaded } = useCardPageState(props);
+  const { latest, siteRoot, loaded, markLoaded, markUnloaded } = useCardPageState(props);
   const webView = useRef<WebView>(null);
+  // A new web view (and page) each time the system ends the old one's content process.
+  const [generation, setGeneration] = useState(0);
 
   const source = useMemo(
     () => ({ html: buildStaxCheckoutPage({ staxJsUrl }), baseUrl: siteRoot }),
     [siteRoot],
   );
-  const allowed = useMemo(() => ({ siteRoot, processorUrls: [staxJsUrl] }), [siteRoot]);
+  const allowed = useMemo(
+    () => ({ siteRoot, processorOrigins: processorOriginsOf(staxJsUrl) }),
+    [siteRoot],
+  );
 
   const onLoad = useCallback(() => {
-    // The page's own navigations load it again; each load gets the then current values.
-    webView.current?.injectJavaScript(`${staxInitScript(staxInitArgsOf(latest.current))}\ntrue;`);
+    // The page's own navigations load it again; each load gets the then current values. The
+    // channel goes first again: Android injects the early copy when the page starts loading,
+    // which can miss the new document (the script does nothing where the channel exists).
+    webView.current?.injectJavaScript(
+      `${staxChannelScript}\n${staxInitScript(staxInitArgsOf(latest.current))}\ntrue;`,
+    );
     markLoaded();
   }, [latest, markLoaded]);
+
+  // iOS ends a web view's content process under memory pressure, Android its renderer; the view
+  // is left blank. A fresh view loads the card form again.
+  const startOver = useCallback(() => {
+    markUnloaded();
+    setGeneration((current) => current + 1);
+  }, [markUnloaded]);
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
@@ -50,29 +71,34 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   );
 
   return (
-    <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded}>
-      <WebView
-        ref={webView}
-        source={source}
-        style={styles.webView}
-        javaScriptEnabled
-        injectedJavaScriptBeforeContentLoaded={staxChannelScript}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        onLoad={onLoad}
-        onMessage={onMessage}
-        originWhitelist={everyOrigin}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        setSupportMultipleWindows={false}
-        javaScriptCanOpenWindowsAutomatically={false}
-        mixedContentMode="never"
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        allowsLinkPreview={false}
-        cacheEnabled={false}
-        incognito
-      />
-    </StaxCheckoutChrome>
+    <KeyboardAvoiding>
+      <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded}>
+        <WebView
+          key={generation}
+          ref={webView}
+          source={source}
+          style={styles.webView}
+          javaScriptEnabled
+          injectedJavaScriptBeforeContentLoaded={staxChannelScript}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          onLoad={onLoad}
+          onMessage={onMessage}
+          onContentProcessDidTerminate={startOver}
+          onRenderProcessGone={startOver}
+          originWhitelist={everyOrigin}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          setSupportMultipleWindows={false}
+          javaScriptCanOpenWindowsAutomatically={false}
+          mixedContentMode="never"
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          allowsLinkPreview={false}
+          cacheEnabled={false}
+          incognito
+        />
+      </StaxCheckoutChrome>
+    </KeyboardAvoiding>
   );
 } satisfies StaxCheckoutWebViewApi['StaxCheckoutWebView'];
 

@@ -2,12 +2,13 @@ import {
   isCardPageMessageUrl,
   isCardPageNavigationAllowed,
   originOf,
+  processorOriginsOf,
   readCardFrameMessage,
 } from './stax_page_security';
 
 const allowed = {
   siteRoot: 'https://www.tollardgrillhouse.com',
-  processorUrls: ['https://staxjs.staxpayments.com/stax.js'],
+  processorOrigins: processorOriginsOf('https://staxjs.staxpayments.com/stax.js'),
 };
 
 describe('card page navigation', () => {
@@ -45,7 +46,7 @@ describe('card page navigation', () => {
   });
 
   test('a site root with a path admits only pages under that path', () => {
-    const underPath = { siteRoot: 'https://host.example/shop', processorUrls: [] };
+    const underPath = { siteRoot: 'https://host.example/shop', processorOrigins: [] };
     expect(isCardPageNavigationAllowed('https://host.example/shop', underPath)).toBe(true);
     expect(isCardPageNavigationAllowed('https://host.example/shop/pay', underPath)).toBe(true);
     expect(isCardPageNavigationAllowed('https://host.example/shopping', underPath)).toBe(false);

@@ -33,8 +33,23 @@ export function originOf(url: string): string | undefined {
 export interface CardPageOrigins {
   /** The site root the page is loaded under (`ApiConfig.apiRoot`). */
   readonly siteRoot: string;
-  /** The processor's script URLs; their origins may be visited too. */
-  readonly processorUrls: readonly string[];
+  /** The processor's origins (`processorOriginsOf`). */
+  readonly processorOrigins: readonly string[];
+}
+
+/**
+ * The processor's origins: its script's, which also serves the frames of its secure card fields.
+ * One list feeds both guards of the card page, so they cannot drift: the page's policy
+ * (script-src, frame-src), which every platform enforces in every frame, and the web view's
+ * navigation allow-list below. iOS asks the allow-list for every frame, so the processor's frames
+ * must be on it; Android asks only for the top frame, and lets a navigation through when
+ * JavaScript does not answer within 250 ms. So the policy is the boundary for frames on every
+ * platform; the allow-list keeps the top frame on the card page. A processor frame served from
+ * another origin goes here.
+ */
+export function processorOriginsOf(staxJsUrl: string): string[] {
+  const origin = originOf(staxJsUrl);
+  return origin === undefined ? [] : [origin];
 }
 
 /**
@@ -47,7 +62,7 @@ export function isCardPageNavigationAllowed(url: string, allowed: CardPageOrigin
   const root = parseHttpUrl(allowed.siteRoot);
   if (!target) return false;
   if (root && target.origin === root.origin && isUnderPath(target.path, root.path)) return true;
-  return allowed.processorUrls.some((processorUrl) => originOf(processorUrl) === target.origin);
+  return allowed.processorOrigins.includes(target.origin);
 }
 
 function isUnderPath(path: string, rootPath: string): boolean {
