@@ -4,16 +4,28 @@ import { AppRoutes, decodeOrderStatusExtra, encodeOrderStatusExtra, pathOf } fro
 
 describe('AppRoutes', () => {
   test.each([
-    ['42', '/menu/42/customize', '/order/42/status'],
-    ['burger-1', '/menu/burger-1/customize', '/order/burger-1/status'],
+    ['42', '/menu/42/customize', '/order/42/status', '/category/42'],
+    ['burger-1', '/menu/burger-1/customize', '/order/burger-1/status', '/category/burger-1'],
     // An id cannot reach another route: it stays one path segment.
-    ['a/b', '/menu/a%2Fb/customize', '/order/a%2Fb/status'],
-    ['x?meta=1#f', '/menu/x%3Fmeta%3D1%23f/customize', '/order/x%3Fmeta%3D1%23f/status'],
-    ['50% off', '/menu/50%25%20off/customize', '/order/50%25%20off/status'],
-  ])('id %p gives %s and %s', (id, customize, status) => {
+    ['a/b', '/menu/a%2Fb/customize', '/order/a%2Fb/status', '/category/a%2Fb'],
+    [
+      'x?meta=1#f',
+      '/menu/x%3Fmeta%3D1%23f/customize',
+      '/order/x%3Fmeta%3D1%23f/status',
+      '/category/x%3Fmeta%3D1%23f',
+    ],
+    [
+      '50% off',
+      '/menu/50%25%20off/customize',
+      '/order/50%25%20off/status',
+      '/category/50%25%20off',
+    ],
+  ])('id %p gives %s, %s and %s', (id, customize, status, category) => {
     expect(AppRoutes.customizeFor(id)).toBe(customize);
     expect(AppRoutes.orderStatusFor(id)).toBe(status);
+    expect(AppRoutes.categoryFor(id)).toBe(category);
     expect(decodeURIComponent(customize.split('/')[2])).toBe(id);
+    expect(decodeURIComponent(category.split('/')[2])).toBe(id);
   });
 
   test('a bag line to edit travels in the query, as one value, and the path stays the item page', () => {

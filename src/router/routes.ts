@@ -8,6 +8,8 @@ export const AppRoutes = {
   signup: '/signup',
   menu: '/menu',
   customize: '/menu/:id/customize',
+  // Outside "/menu/": no category id can ever read as an item id there, nor the other way round.
+  category: '/category/:id',
   cart: '/cart',
   checkout: '/checkout',
   orderStatus: '/order/:id/status',
@@ -22,6 +24,10 @@ export const AppRoutes = {
   /** The customization page editing one bag line of the item. */
   editLineFor(itemId: string, lineId: string): string {
     return `${AppRoutes.customizeFor(itemId)}?line=${encodeURIComponent(lineId)}`;
+  },
+
+  categoryFor(categoryId: string): string {
+    return `/category/${encodeURIComponent(categoryId)}`;
   },
 
   orderStatusFor(orderId: string): string {

@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Category } from '../models/category';
 
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
@@ -128,4 +130,114 @@ test('a failure shows the fixed prefix and a plain sentence, never the request d
     ),
   ).toBeOnTheScreen();
   expect(screen.queryByText(/GET|\/menu|503|Unavailable/)).toBeNull();
+});
+
+describe('the whole menu', () => {
+  const nine = Array.from({ length: 9 }, (_, i) =>
+    menuItem({ id: `b${i + 1}`, name: `Burger ${i + 1}` }),
+  );
+  const six = Array.from({ length: 6 }, (_, i) =>
+    menuItem({ id: `s${i + 1}`, name: `Side ${i + 1}`, categoryId: 'c2' }),
+  );
+
+  test('a category of more than six ends with "See all N", which opens its own page', async () => {
+    // The categories claim counts that are wrong: "See all" counts the items present.
+    const claimsTwo = new Category({
+      id: 'c1',
+      name: 'Burgers',
+      description: '',
+      itemCount: 2,
+      isActive: true,
+    });
+    const claimsForty = new Category({
+      id: 'c2',
+      name: 'Sides',
+      description: '',
+      itemCount: 40,
+      isActive: true,
+    });
+    const { user, navigator } = showMenu({
+      categories: [claimsTwo, claimsForty],
+      items: [...nine, ...six],
+    });
+
+    const seeAll = await screen.findByRole('button', { name: 'See all 9 in Burgers' });
+    expect(within(seeAll).getByText('See all 9')).toBeOnTheScreen();
+    expect(screen.queryByText(/^See all 6/)).toBeNull();
+    await user.press(seeAll);
+    expect(navigator.stack).toEqual(['/menu', '/category/c1']);
+  });
+
+  test('a chip for every category', async () => {
+    showMenu({ categories: [burgers, sides], items: nine });
+    await screen.findByText('Burger 1');
+    expect(screen.getByRole('button', { name: 'Burgers' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sides' })).toBeOnTheScreen();
+  });
+});
+
+describe('search', () => {
+  const drinks = category('c3', 'Drinks');
+  const items = [
+    menuItem({ id: '1', name: 'Smash Burger', description: 'Two patties' }),
+    menuItem({ id: '2', name: 'Crème Brûlée', categoryId: 'c2' }),
+    menuItem({ id: '3', name: 'Iced Tea', categoryId: 'c3', description: 'Fresh brewed' }),
+    ...Array.from({ length: 8 }, (_, i) =>
+      menuItem({ id: `t${i}`, name: `Tea no. ${i + 1}`, categoryId: 'c3' }),
+    ),
+  ];
+  const search = () => screen.getByRole('searchbox', { name: 'Search dishes' });
+
+  test('filters by name and description as the customer types, grouped under categories', async () => {
+    const { user, navigator } = showMenu({ categories: [burgers, sides, drinks], items });
+    await screen.findByText('Smash Burger');
+
+    await user.type(search(), 'CREME');
+    await waitFor(() => expect(screen.queryByText('Smash Burger')).toBeNull());
+    expect(screen.getByText('Crème Brûlée')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sides' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Burgers' })).toBeNull();
+    // The chips follow the matches.
+    expect(screen.queryByRole('button', { name: 'Burgers' })).toBeNull();
+    expect(screen.getByText('1 dish matches')).toBeOnTheScreen();
+
+    await user.clear(search());
+    await user.type(search(), 'tea');
+    // Every match shows, past the six of the menu's cut, and no "See all".
+    await screen.findByText('Tea no. 8');
+    expect(screen.getByText('9 dishes match')).toBeOnTheScreen();
+    expect(screen.queryByText(/^See all/)).toBeNull();
+
+    await user.press(tileNamed('Iced Tea'));
+    expect(navigator.stack).toEqual(['/menu', '/menu/3/customize']);
+  });
+
+  test('no match says so; clearing restores the menu', async () => {
+    const { user } = showMenu({ categories: [burgers, sides, drinks], items });
+    await screen.findByText('Smash Burger');
+
+    await user.type(search(), 'pizza');
+    expect(await screen.findByText('No dishes match "pizza"')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(await screen.findByText('Smash Burger')).toBeOnTheScreen();
+    expect(screen.getByText('Tea no. 5')).toBeOnTheScreen();
+    expect(screen.queryByText('Tea no. 6')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  test.each([
+    ['only spaces', '     ', undefined],
+    ['an emoji', '🍔', 'No dishes match "🍔"'],
+    ['1,000 characters', 'a'.repeat(1000), `No dishes match "${'a'.repeat(40)}…"`],
+  ])('%s: no crash, a sensible result', async (_case, text, message) => {
+    showMenu({ categories: [burgers, sides, drinks], items });
+    await screen.findByText('Smash Burger');
+    fireEvent.changeText(search(), text);
+    if (message === undefined) {
+      expect(screen.getByText('Smash Burger')).toBeOnTheScreen();
+      expect(screen.queryByText(/match/)).toBeNull();
+    } else {
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    }
+  });
 });

@@ -1,118 +1,189 @@
-import { memo, useCallback, useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
-import { categoriesProvider, menuItemsProvider } from '../providers/menu_provider';
-import { asyncValue, type AsyncValue } from '../providers/registry';
 import { useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
-import { VokColors, VokShapes } from '../theme/vok_theme';
-import { failureText } from '../utils/failure_text';
-import { formatMoney } from '../utils/money_format';
-import { CentredLoading, CentredText } from '../widgets/centred_state';
-import { ItemPicture } from '../widgets/item_picture';
+import { VokColors } from '../theme/vok_theme';
+import {
+  menuSections,
+  quotedSearch,
+  searchIndex,
+  searchSections,
+  searchTerms,
+  type MenuSectionOf,
+} from '../utils/menu_search';
+import { CategoryChips } from '../widgets/category_chips';
+import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/menu_item_grid';
+import { MenuLists } from '../widgets/menu_lists';
+import { TextLinkButton } from '../widgets/primary_button';
+import { SearchField } from '../widgets/search_field';
 import { StoreHeader } from '../widgets/store_header';
 import { VokShell } from '../widgets/vok_shell';
 
-/** How many items a category shows on the menu page. */
-const itemsPerCategory = 6;
-
-const categoriesValue = asyncValue(categoriesProvider);
-const menuItemsValue = asyncValue(menuItemsProvider);
-
 /** The page of "/menu": the store header and the whole live menu, category by category. */
 export function MenuScreen() {
-  const categories = useWatch(categoriesValue);
-  const items = useWatch(menuItemsValue);
   const router = useWatch(routerProvider);
   const openItem = useCallback(
     (itemId: string) => router.push(AppRoutes.customizeFor(itemId)),
+    [router],
+  );
+  const openCategory = useCallback(
+    (categoryId: string) => router.push(AppRoutes.categoryFor(categoryId)),
     [router],
   );
 
   return (
     <VokShell title="Menu" currentIndex={0}>
       <StoreHeader subtitle="Live menu from VOK API" />
-      <MenuBody categories={categories} items={items} onOpenItem={openItem} />
+      <MenuLists>
+        {(categories, items) => (
+          <MenuList
+            categories={categories}
+            items={items}
+            onOpenItem={openItem}
+            onOpenCategory={openCategory}
+          />
+        )}
+      </MenuLists>
     </VokShell>
   );
 }
 
-interface MenuBodyProps {
-  categories: AsyncValue<readonly Category[]>;
-  items: AsyncValue<readonly MenuItem[]>;
-  onOpenItem: (itemId: string) => void;
+type Section = MenuSectionOf<Category, MenuItem>;
+
+/** A section as the list draws it: its items in rows of as many tiles as the page has columns. */
+interface ListSection {
+  section: Section;
+  data: readonly (readonly MenuItem[])[];
 }
 
-function MenuBody({ categories, items, onOpenItem }: MenuBodyProps) {
-  if (categories.state === 'loading') return <CentredLoading />;
-  if (categories.state === 'hasError') {
-    return <CentredText text={`Failed to load categories: ${failureText(categories.error)}`} />;
-  }
-  if (items.state === 'loading') return <CentredLoading />;
-  if (items.state === 'hasError') {
-    return <CentredText text={`Failed to load menu: ${failureText(items.error)}`} />;
-  }
-  return <MenuList categories={categories.data} items={items.data} onOpenItem={onOpenItem} />;
-}
-
-interface MenuSection {
-  category: Category;
-  data: readonly MenuItem[];
-}
-
-/** Each category with the first six of its items, in the lists' own order. */
-function menuSections(categories: readonly Category[], items: readonly MenuItem[]): MenuSection[] {
-  const byCategory = new Map<string, MenuItem[]>();
-  for (const category of categories) byCategory.set(category.id, []);
-  for (const item of items) {
-    const shown = byCategory.get(item.categoryId);
-    if (shown && shown.length < itemsPerCategory) shown.push(item);
-  }
-  return categories.map((category) => ({ category, data: byCategory.get(category.id) ?? [] }));
-}
+/** Long enough for any dish name; a pasted essay is cut here rather than searched. */
+const searchMaxLength = 100;
 
 interface MenuListProps {
   categories: readonly Category[];
   items: readonly MenuItem[];
   onOpenItem: (itemId: string) => void;
+  onOpenCategory: (categoryId: string) => void;
 }
 
-function MenuList({ categories, items, onOpenItem }: MenuListProps) {
-  const sections = useMemo(() => menuSections(categories, items), [categories, items]);
+function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListProps) {
+  const [query, setQuery] = useState('');
+  // Typing stays quick on a long menu: the list catches up after the keystroke is drawn.
+  const shownQuery = useDeferredValue(query);
+  const columns = useMenuColumns();
+  const index = useMemo(() => searchIndex(items), [items]);
+  const terms = useMemo(() => searchTerms(shownQuery), [shownQuery]);
+  const sections = useMemo<ListSection[]>(() => {
+    const found =
+      terms === undefined
+        ? menuSections(categories, items)
+        : searchSections(categories, index, terms);
+    return found.map((section) => ({ section, data: rowsOf(section.items, columns) }));
+  }, [categories, items, index, terms, columns]);
+  const list = useRef<SectionList<readonly MenuItem[], ListSection>>(null);
   const brick = useBrickStyles();
   const summary = `${categories.length} categories · ${items.length} items`;
+  const searching = terms !== undefined;
+  const matchCount = searching ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
+
+  const jumpTo = useCallback(
+    (sectionIndex: number) => {
+      list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0 });
+    },
+    [list],
+  );
 
   return (
-    <SectionList<MenuItem, MenuSection>
-      sections={sections}
-      keyExtractor={(item, index) => `${item.id}:${index}`}
-      stickySectionHeadersEnabled={false}
-      contentContainerStyle={styles.list}
-      initialNumToRender={12}
-      ListHeaderComponent={
+    <View style={styles.body}>
+      <View style={styles.tools}>
         <Text variant="bodySmall" style={styles.summary}>
           {summary}
         </Text>
-      }
-      renderSectionHeader={({ section }) => <CategoryHeader category={section.category} />}
-      renderItem={({ item }) => <MenuItemTile item={item} onOpen={onOpenItem} />}
-      // The footer also ends every section with the gap, empty ones included.
-      renderSectionFooter={({ section }) => (
-        <View style={styles.sectionEnd}>
-          {section.data.length === 0 ? (
-            <View style={[brick.panel, styles.emptyCategory]}>
-              <Text style={brick.inkMuted}>No items in this category yet.</Text>
-            </View>
-          ) : null}
+        <SearchField
+          label="Search dishes"
+          clearLabel="Clear search"
+          value={query}
+          onChangeText={setQuery}
+          maxLength={searchMaxLength}
+        />
+        {searching ? (
+          <Text variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
+            {matchCount === 1 ? '1 dish matches' : `${matchCount} dishes match`}
+          </Text>
+        ) : null}
+        {sections.length > 0 ? (
+          <CategoryChips categories={sections.map((s) => s.section.category)} onChoose={jumpTo} />
+        ) : null}
+      </View>
+      {searching && sections.length === 0 ? (
+        <View style={styles.noMatch}>
+          <Text style={styles.noMatchText}>{`No dishes match "${quotedSearch(query)}"`}</Text>
         </View>
+      ) : (
+        <SectionList<readonly MenuItem[], ListSection>
+          ref={list}
+          sections={sections}
+          keyExtractor={(row, index) => `${row.map((item) => item.id).join('+')}:${index}`}
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={styles.list}
+          initialNumToRender={12}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScrollToIndexFailed={(info) => {
+            // A section not drawn yet: get near it, then aim again once it is laid out.
+            list.current
+              ?.getScrollResponder()
+              ?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
+            setTimeout(() => {
+              const sectionIndex = sectionAt(sections, info.index);
+              list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0 });
+            }, 50);
+          }}
+          renderSectionHeader={({ section }) => (
+            <CategoryHeader category={section.section.category} />
+          )}
+          renderItem={({ item }) => (
+            <MenuItemRow items={item} columns={columns} onOpen={onOpenItem} />
+          )}
+          // The footer also ends every section with the gap, empty ones included.
+          renderSectionFooter={({ section: { section } }) => (
+            <View style={styles.sectionEnd}>
+              {section.total === 0 ? (
+                <View style={[brick.panel, styles.emptyCategory]}>
+                  <Text style={brick.inkMuted}>No items in this category yet.</Text>
+                </View>
+              ) : null}
+              {section.total > section.items.length ? (
+                <View style={styles.seeAll}>
+                  <TextLinkButton
+                    label={`See all ${section.total}`}
+                    accessibilityLabel={`See all ${section.total} in ${section.category.name}`}
+                    onPress={() => onOpenCategory(section.category.id)}
+                  />
+                </View>
+              ) : null}
+            </View>
+          )}
+        />
       )}
-    />
+    </View>
   );
+}
+
+/** Which section the flattened list index of a failed jump falls in (a header, items, a footer). */
+function sectionAt(sections: readonly ListSection[], flatIndex: number): number {
+  let start = 0;
+  for (const [index, section] of sections.entries()) {
+    start += section.data.length + 2;
+    if (flatIndex < start) return index;
+  }
+  return Math.max(0, sections.length - 1);
 }
 
 function CategoryHeader({ category }: { category: Category }) {
@@ -130,65 +201,17 @@ function CategoryHeader({ category }: { category: Category }) {
   );
 }
 
-interface MenuItemTileProps {
-  item: MenuItem;
-  onOpen: (itemId: string) => void;
-}
-
-const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTileProps) {
-  const price = formatMoney(item.price);
-  return (
-    <Pressable
-      onPress={() => onOpen(item.id)}
-      accessibilityRole="button"
-      // No label of its own: the name comes from the visible texts, so it always matches them.
-      accessibilityHint="Opens the item to customize it"
-      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-    >
-      <ItemPicture uri={item.image} fallbackIcon="hamburger" iconSize={32} style={styles.picture} />
-      <View style={styles.tileText}>
-        <Text variant="titleMedium" style={styles.itemName}>
-          {item.name}
-        </Text>
-        {item.description !== '' ? (
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={2} ellipsizeMode="tail">
-            {item.description}
-          </Text>
-        ) : null}
-      </View>
-      {item.isAvailable ? (
-        <Text style={styles.price}>{price}</Text>
-      ) : (
-        <Text style={styles.soldOut}>Sold out</Text>
-      )}
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 96 },
-  summary: { color: VokColors.textMuted, marginBottom: 12 },
+  body: { flex: 1 },
+  tools: { paddingHorizontal: menuListMargin, paddingTop: 12, gap: 8 },
+  list: { padding: menuListMargin, paddingTop: 8, paddingBottom: 96 },
+  summary: { color: VokColors.textMuted },
   sectionEnd: { marginBottom: 12 },
   categoryHeader: { marginBottom: 12 },
   categoryName: { color: VokColors.text, fontWeight: '700' },
   muted: { color: VokColors.textMuted },
   emptyCategory: { alignSelf: 'stretch', marginBottom: 8 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 80,
-    padding: 12,
-    marginBottom: 8,
-    backgroundColor: VokColors.surface,
-    borderColor: VokColors.outline,
-    borderWidth: 1,
-    borderRadius: VokShapes.cardRadius,
-  },
-  tilePressed: { opacity: 0.7 },
-  picture: { width: 56, height: 56, borderRadius: 8 },
-  tileText: { flex: 1, gap: 2 },
-  itemName: { color: VokColors.text },
-  price: { fontWeight: '700', color: VokColors.brandSecondary },
-  soldOut: { fontWeight: '700', color: VokColors.textMuted },
+  seeAll: { alignItems: 'flex-start' },
+  noMatch: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  noMatchText: { color: VokColors.text, textAlign: 'center' },
 });

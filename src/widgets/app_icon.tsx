@@ -21,6 +21,7 @@ export const appIconNames = [
   'radiobox-marked',
   'radiobox-blank',
   'close',
+  'magnify',
   'alert-circle-outline',
 ] as const;
 

@@ -19,6 +19,8 @@ export interface VokShellProps {
   children: ReactNode;
   /** Fixed under the content, above the navigation; the checkout button floats above it. */
   footer?: ReactNode;
+  /** A back arrow in the title bar, for a page opened from another one. */
+  onBack?: () => void;
 }
 
 interface Destination {
@@ -60,7 +62,7 @@ function itemsText(count: number): string {
 }
 
 /** The frame of the menu, bag and profile pages: title bar, bottom navigation, checkout button. */
-export function VokShell({ title, currentIndex, children, footer }: VokShellProps) {
+export function VokShell({ title, currentIndex, children, footer, onBack }: VokShellProps) {
   // Only the item count: the shell is not redrawn for changes that leave it as it is.
   const count = useSelect(cartProvider, itemCountOf);
   const router = useWatch(routerProvider);
@@ -68,7 +70,7 @@ export function VokShell({ title, currentIndex, children, footer }: VokShellProp
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <TitleBar title={title} />
+      <TitleBar title={title} onBack={onBack} />
       <View style={styles.body}>
         {children}
         {count >= 1 ? (

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from '../../src/router/expo_router_api';
+import { paramText } from '../../src/router/route_params';
+import { CategoryScreen } from '../../src/screens/category_screen';
+
+export default function CategoryRoute() {
+  const { id } = useLocalSearchParams();
+  return <CategoryScreen categoryId={paramText(id) ?? ''} />;
+}

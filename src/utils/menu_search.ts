@@ -1,0 +1,157 @@
+// Which items the menu page shows: each category cut to its first few items, or, while the
+// customer searches, every matching item grouped under its category. No React, no I/O.
+
+/** The parts of a category the menu lists need. */
+export interface MenuCategoryLike {
+  readonly id: string;
+}
+
+/** The parts of an item the menu lists and the search need. */
+export interface MenuItemLike {
+  readonly categoryId: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+export interface MenuSectionOf<C, I> {
+  readonly category: C;
+  /** The items shown under the category, in the item list's order. */
+  readonly items: readonly I[];
+  /** How many items the category really has in the item list (whatever the category claims). */
+  readonly total: number;
+}
+
+/** How many items a category shows on the menu page before "See all". */
+export const itemsPerCategory = 6;
+
+/**
+ * Every category in list order with the first `limit` of its items; items of no listed category
+ * are left out. `total` counts the items present, so "See all" never promises what is not there.
+ */
+export function menuSections<C extends MenuCategoryLike, I extends MenuItemLike>(
+  categories: readonly C[],
+  items: readonly I[],
+  limit: number = itemsPerCategory,
+): MenuSectionOf<C, I>[] {
+  const shown = new Map<string, { items: I[]; total: number }>();
+  for (const category of categories) shown.set(category.id, { items: [], total: 0 });
+  for (const item of items) {
+    const section = shown.get(item.categoryId);
+    if (!section) continue;
+    section.total += 1;
+    if (section.items.length < limit) section.items.push(item);
+  }
+  return categories.map((category) => {
+    const section = shown.get(category.id) ?? { items: [], total: 0 };
+    return { category, items: section.items, total: section.total };
+  });
+}
+
+/** The items of one category, in the item list's order. */
+export function itemsOfCategory<I extends MenuItemLike>(
+  items: readonly I[],
+  categoryId: string,
+): I[] {
+  return items.filter((item) => item.categoryId === categoryId);
+}
+
+// Letters that lose their accent under NFD come out plain; these few have no decomposition.
+const foldedLetters: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+const combiningMarks = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+const unfoldedLetters = /[ßæœøłđðþı]/g;
+// Word breaks: white space and punctuation (ASCII, Latin-1 and the general punctuation block);
+// everything else, emoji included, belongs to a word.
+const wordBreaks = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u2000-\u206f\u3000-\u303f]+/;
+
+/** Lower case, without accents: "Crème Brûlée" and "CREME BRULEE" give the same key. */
+export function searchKey(text: string): string {
+  const lower = text.toLowerCase();
+  const decomposed = typeof lower.normalize === 'function' ? lower.normalize('NFD') : lower;
+  return decomposed
+    .replace(combiningMarks, '')
+    .replace(unfoldedLetters, (letter) => foldedLetters[letter] ?? letter);
+}
+
+function wordsOf(text: string): string[] {
+  return searchKey(text)
+    .split(wordBreaks)
+    .filter((word) => word !== '');
+}
+
+/** Terms this short only match at the start of a word, so "tea" finds tea, not steak. */
+const shortTerm = 3;
+
+/**
+ * The search terms of what the customer typed, or undefined when there is nothing to search for
+ * (empty or only spaces), which shows the whole menu. Text made only of punctuation gives no terms
+ * and so matches nothing.
+ */
+export function searchTerms(query: string): readonly string[] | undefined {
+  if (query.trim() === '') return undefined;
+  return wordsOf(query);
+}
+
+/** An item's searchable words: its name and description. */
+export interface SearchEntry<I> {
+  readonly item: I;
+  readonly words: readonly string[];
+}
+
+/** Folds every item's texts once, so each keystroke only compares. */
+export function searchIndex<I extends MenuItemLike>(items: readonly I[]): SearchEntry<I>[] {
+  return items.map((item) => ({ item, words: wordsOf(`${item.name} ${item.description}`) }));
+}
+
+/**
+ * Every term must be found in the item's words: at the start of a word, or, for a term longer
+ * than three characters, anywhere inside one ("cake" finds cheesecake).
+ */
+export function matchesTerms(words: readonly string[], terms: readonly string[]): boolean {
+  if (terms.length === 0) return false;
+  return terms.every((term) =>
+    words.some((word) => (term.length <= shortTerm ? word.startsWith(term) : word.includes(term))),
+  );
+}
+
+/**
+ * The matching items, every one of them, grouped under their categories in list order; categories
+ * without a match are left out, and so are items of no listed category.
+ */
+export function searchSections<C extends MenuCategoryLike, I extends MenuItemLike>(
+  categories: readonly C[],
+  index: readonly SearchEntry<I>[],
+  terms: readonly string[],
+): MenuSectionOf<C, I>[] {
+  const matches = new Map<string, I[]>();
+  for (const category of categories) matches.set(category.id, []);
+  for (const entry of index) {
+    const found = matches.get(entry.item.categoryId);
+    if (found && matchesTerms(entry.words, terms)) found.push(entry.item);
+  }
+  return categories.flatMap((category) => {
+    const items = matches.get(category.id) ?? [];
+    return items.length === 0 ? [] : [{ category, items, total: items.length }];
+  });
+}
+
+/** The longest piece of the customer's text quoted back in a message. */
+const quotedLength = 40;
+
+/** The customer's search text as a message quotes it: trimmed, and cut short with "…". */
+export function quotedSearch(query: string): string {
+  const trimmed = query.trim();
+  const characters = Array.from(trimmed); // whole emoji, not halves of a surrogate pair
+  return characters.length <= quotedLength
+    ? trimmed
+    : `${characters.slice(0, quotedLength).join('')}…`;
+}

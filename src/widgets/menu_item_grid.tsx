@@ -1,0 +1,49 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { MenuItem } from '../models/menu_item';
+import { menuColumnsFor, pageColumnWidth } from '../theme/page_layout';
+import { MenuItemTile } from './menu_item_tile';
+
+/** Side margins of the menu lists. */
+export const menuListMargin = 16;
+
+/** One tile a row on a phone, two in a wide page column. */
+export function useMenuColumns(): 1 | 2 {
+  const { width } = useWindowDimensions();
+  return menuColumnsFor(pageColumnWidth(width), 2 * menuListMargin);
+}
+
+export interface MenuItemRowProps {
+  items: readonly MenuItem[];
+  columns: number;
+  onOpen: (itemId: string) => void;
+}
+
+/** A row of tiles; a short last row keeps its tiles at the width of the others. */
+export function MenuItemRow({ items, columns, onOpen }: MenuItemRowProps) {
+  const gaps = Math.max(0, columns - items.length);
+  return (
+    <View style={styles.row}>
+      {items.map((item) => (
+        <MenuItemTile key={item.id} item={item} onOpen={onOpen} />
+      ))}
+      {Array.from({ length: gaps }, (_, index) => (
+        <View key={`gap-${index}`} style={styles.gap} />
+      ))}
+    </View>
+  );
+}
+
+/** Rows of `columns` items, in order. */
+export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += columns) {
+    rows.push(items.slice(start, start + columns));
+  }
+  return rows;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  gap: { flex: 1 },
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { VokColors, VokShapes } from '../theme/vok_theme';
+import { AppIcon } from './app_icon';
+
+export interface SearchFieldProps {
+  /** The field's accessible name and placeholder. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The clear button's accessible name. */
+  clearLabel: string;
+  maxLength?: number;
+}
+
+/**
+ * A one-line search field: a magnifier, the text, and a clear button only while there is text
+ * (so an empty field has no dead button in the tab order). Escape clears it on a keyboard.
+ */
+export function SearchField({
+  label,
+  value,
+  onChangeText,
+  clearLabel,
+  maxLength,
+}: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.focused]}>
+      <AppIcon name="magnify" size={22} color={VokColors.textMuted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={label}
+        placeholderTextColor={VokColors.textMuted}
+        accessibilityLabel={label}
+        role="searchbox"
+        inputMode="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        maxLength={maxLength}
+        selectionColor={VokColors.brandPrimary}
+        style={styles.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape' && value !== '') onChangeText('');
+        }}
+      />
+      {value !== '' ? (
+        <IconButton
+          icon="close"
+          size={20}
+          iconColor={VokColors.textMuted}
+          onPress={() => onChangeText('')}
+          accessibilityLabel={clearLabel}
+          style={styles.clear}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingLeft: 12,
+    backgroundColor: VokColors.surface,
+    borderColor: VokColors.outline,
+    borderWidth: 1,
+    borderRadius: VokShapes.fieldRadius,
+  },
+  focused: { borderColor: VokColors.brandPrimary, borderWidth: 1.5 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    paddingVertical: 10,
+    paddingRight: 12,
+    fontSize: 16,
+    color: VokColors.text,
+  },
+  clear: { margin: 0, marginRight: 2 },
+});
