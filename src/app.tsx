@@ -12,12 +12,14 @@ import { Stack, useRouteInfo } from './router/expo_router_api';
 import { VokColors, VokTheme } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
 import { KeyboardRoot } from './widgets/keyboard_aware';
+import { PageColumn } from './widgets/page_column';
 
 const theme = VokTheme.dark();
 const paperSettings = { icon: PaperIcon };
 const screenOptions = {
   headerShown: false,
-  title: 'MyVOK',
+  // The browser tab's title on the web.
+  title: 'Tollard Grillhouse — order for pickup',
   contentStyle: { backgroundColor: VokColors.page },
 } as const;
 
@@ -51,8 +53,10 @@ export function VokApp() {
       <StatusBar style="light" />
       <KeyboardRoot>
         <View style={styles.root}>
-          <Stack screenOptions={screenOptions} />
-          <PendingRedirectCover location={location} />
+          <PageColumn>
+            <Stack screenOptions={screenOptions} />
+            <PendingRedirectCover location={location} />
+          </PageColumn>
         </View>
       </KeyboardRoot>
     </PaperProvider>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { asyncValue } from '../providers/registry';
 import { useNotifier, useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
+import { pageColumnMaxWidth } from '../theme/page_layout';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { calculateItemUnitPrice } from '../utils/cart_pricing';
 import {
@@ -91,6 +92,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   const cart = useNotifier(cartProvider);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
+  const wide = useWindowDimensions().width > pageColumnMaxWidth;
   const options = item.options;
   const [quantity, setQuantity] = useState(line?.quantity ?? 1);
   const [selection, setSelection] = useState<ChoiceSelection>(() =>
@@ -178,7 +180,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
             uri={item.image}
             fallbackIcon="food"
             iconSize={56}
-            style={styles.picture}
+            style={wide ? styles.pictureWide : styles.picture}
             fallbackStyle={styles.picturePlaceholder}
           />
         ) : null}
@@ -301,6 +303,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: 16, gap: 12 },
   picture: { width: '100%', height: 180, borderRadius: 12 },
+  // In a wide column a full-width strip would crop the picture; it keeps its 4:3 shape instead.
+  pictureWide: { width: 400, height: 300, alignSelf: 'center', borderRadius: 12 },
   picturePlaceholder: { backgroundColor: VokColors.surface },
   name: { color: VokColors.text, fontWeight: '800' },
   muted: { color: VokColors.textMuted },

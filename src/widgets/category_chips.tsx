@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { Category } from '../models/category';
+import { pageColumnMaxWidth } from '../theme/page_layout';
 import { VokColors } from '../theme/vok_theme';
 
 export interface CategoryChipsProps {
@@ -10,8 +11,28 @@ export interface CategoryChipsProps {
   onChoose: (index: number) => void;
 }
 
-/** A row of category names that scrolls sideways; choosing one jumps the list to it. */
+/**
+ * The category names; choosing one jumps the list to it. On a phone they are one row that scrolls
+ * sideways; in a wide column they wrap, since a mouse wheel does not scroll sideways.
+ */
 export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
+  const wide = useWindowDimensions().width > pageColumnMaxWidth;
+  const chips = categories.map((category, index) => (
+    <Chip
+      key={`${category.id}:${index}`}
+      mode="outlined"
+      compact
+      onPress={() => onChoose(index)}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      accessibilityHint="Scrolls the menu to this category"
+      style={styles.chip}
+      textStyle={styles.text}
+    >
+      {category.name}
+    </Chip>
+  ));
+  if (wide) return <View style={[styles.row, styles.wrap]}>{chips}</View>;
   return (
     <ScrollView
       horizontal
@@ -19,27 +40,14 @@ export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
     >
-      {categories.map((category, index) => (
-        <Chip
-          key={`${category.id}:${index}`}
-          mode="outlined"
-          compact
-          onPress={() => onChoose(index)}
-          accessibilityRole="button"
-          accessibilityLabel={category.name}
-          accessibilityHint="Scrolls the menu to this category"
-          style={styles.chip}
-          textStyle={styles.text}
-        >
-          {category.name}
-        </Chip>
-      ))}
+      {chips}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 4 },
+  row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  wrap: { flexWrap: 'wrap' },
   chip: { backgroundColor: VokColors.surface, borderColor: VokColors.outline },
   text: { color: VokColors.text },
 });

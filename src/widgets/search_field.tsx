@@ -85,6 +85,8 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     fontSize: 16,
     color: VokColors.text,
+    // The field's border shows focus; the browser's ring would draw a second box inside it.
+    outlineWidth: 0,
   },
   clear: { margin: 0, marginRight: 2 },
 });
