@@ -14,6 +14,7 @@ const base = {
 test('a full answer is read field by field; non-object items are skipped, quantity defaults to 1', () => {
   const order = TrackedOrder.fromJson({
     ...base,
+    estimatedReadyTime: '2025-03-14T18:25:00Z',
     orderNumber: 12.7,
     items: [
       { name: 'Burger', quantity: 2 },
@@ -26,6 +27,7 @@ test('a full answer is read field by field; non-object items are skipped, quanti
   expect(order).toEqual(
     new TrackedOrder({
       ...base,
+      estimatedReadyTime: '2025-03-14T18:25:00Z',
       items: [
         new TrackedOrderItem({ name: 'Burger', quantity: 2 }),
         new TrackedOrderItem({ name: 'Fries', quantity: 1 }),
@@ -38,6 +40,7 @@ test('a full answer is read field by field; non-object items are skipped, quanti
 test('missing status and label read as a new order with the app label; other texts as empty', () => {
   const order = TrackedOrder.fromJson({ orderNumber: 3, totalCents: 0, statusLabel: null });
   expect(order).toMatchObject({ status: 'NEW', statusLabel: 'Received', type: '', createdAt: '' });
+  expect(order.estimatedReadyTime).toBeUndefined();
   expect(TrackedOrder.fromJson({ ...base, statusLabel: undefined }).statusLabel).toBe(
     'In the kitchen',
   );

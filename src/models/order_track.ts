@@ -58,6 +58,8 @@ export interface TrackedOrderFields {
   updatedAt: string;
   totalCents: number;
   items: readonly TrackedOrderItem[];
+  /** When the kitchen expects the order to be ready, as the backend wrote it; may be absent. */
+  estimatedReadyTime?: string;
 }
 
 /** An order as the public tracking endpoint gives it. */
@@ -71,6 +73,7 @@ export class TrackedOrder extends ValueRecord {
   readonly updatedAt: string;
   readonly totalCents: number;
   readonly items: readonly TrackedOrderItem[];
+  readonly estimatedReadyTime: string | undefined;
 
   constructor(fields: TrackedOrderFields) {
     super();
@@ -83,6 +86,7 @@ export class TrackedOrder extends ValueRecord {
     this.updatedAt = fields.updatedAt;
     this.totalCents = fields.totalCents;
     this.items = frozenList(fields.items);
+    this.estimatedReadyTime = fields.estimatedReadyTime;
     Object.freeze(this);
   }
 
@@ -101,6 +105,7 @@ export class TrackedOrder extends ValueRecord {
       updatedAt: jsonTextOf(own(json, 'updatedAt')),
       totalCents: requiredInt(json, 'totalCents'),
       items: objectElements(json, 'items').map((item) => TrackedOrderItem.fromJson(item)),
+      estimatedReadyTime: presentText(json, 'estimatedReadyTime'),
     });
   }
 
@@ -119,6 +124,7 @@ export class TrackedOrder extends ValueRecord {
       ['updatedAt', this.updatedAt],
       ['totalCents', this.totalCents],
       ['items', this.items],
+      ['estimatedReadyTime', this.estimatedReadyTime],
     ];
   }
 }

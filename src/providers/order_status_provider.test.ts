@@ -24,6 +24,26 @@ test.each<[string, Partial<ConstructorParameters<typeof OrderStatusState>[0]>, s
   expect([state.statusLabel, state.activeStepIndex]).toEqual([label, step]);
 });
 
+describe('the ready estimate', () => {
+  const at = '2025-03-14T18:25:00Z';
+  test.each<
+    [string, Partial<ConstructorParameters<typeof OrderStatusState>[0]>, string | undefined]
+  >([
+    ['a received order', { status: 'NEW', estimatedReadyTime: at }, at],
+    ['an order in the kitchen (app status)', { status: 'preparing', estimatedReadyTime: at }, at],
+    ['no estimate', { status: 'NEW' }, undefined],
+    ['a ready order', { status: 'READY', estimatedReadyTime: at }, undefined],
+    ['a completed order', { status: 'picked_up', estimatedReadyTime: at }, undefined],
+    ['a cancelled order', { status: 'CANCELLED', estimatedReadyTime: at }, undefined],
+    ['a time that does not read as one', { status: 'NEW', estimatedReadyTime: 'soon' }, undefined],
+  ])('%s', (_case, fields, expected) => {
+    const state = new OrderStatusState({ isLoading: false, isPaid: false, ...fields });
+    expect(state.readyEstimate?.toISOString()).toBe(
+      expected === undefined ? undefined : new Date(expected).toISOString(),
+    );
+  });
+});
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A timer the test fires by hand. */

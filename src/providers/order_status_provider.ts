@@ -2,6 +2,7 @@ import { TrackedOrder } from '../models/order_track';
 import type { Order } from '../models/order';
 import { OrderStatusArgs } from '../models/order_status_args';
 import {
+  normalizeOrderStatus,
   orderStatusDisplayLabel,
   orderStatusStepIndex,
   type OrderStatusStep,
@@ -27,6 +28,8 @@ export interface OrderStatusStateFields {
   lastUpdated?: Date;
   isPaid: boolean;
   orderNumber?: number;
+  /** When the kitchen expects the order to be ready, as the backend last wrote it. */
+  estimatedReadyTime?: string;
 }
 
 /** The live view of one order, replaced whole on every refresh. */
@@ -38,6 +41,7 @@ export class OrderStatusState {
   readonly lastUpdated: Date | undefined;
   readonly isPaid: boolean;
   readonly orderNumber: number | undefined;
+  readonly estimatedReadyTime: string | undefined;
 
   constructor(fields: OrderStatusStateFields) {
     this.isLoading = fields.isLoading;
@@ -47,7 +51,21 @@ export class OrderStatusState {
     this.lastUpdated = fields.lastUpdated;
     this.isPaid = fields.isPaid;
     this.orderNumber = fields.orderNumber;
+    this.estimatedReadyTime = fields.estimatedReadyTime;
     Object.freeze(this);
+  }
+
+  /**
+   * When the order should be ready, while that is still news: not once it is ready or cancelled,
+   * and not for a time that does not read as one.
+   */
+  get readyEstimate(): Date | undefined {
+    if (this.estimatedReadyTime === undefined || this.activeStepIndex >= 2) return undefined;
+    if (normalizeOrderStatus(this.trackedOrder?.status ?? this.status) === 'cancelled') {
+      return undefined;
+    }
+    const time = new Date(this.estimatedReadyTime);
+    return Number.isNaN(time.getTime()) ? undefined : time;
   }
 
   get activeStepIndex(): OrderStatusStep {
@@ -83,6 +101,7 @@ export function trackedState(
     lastUpdated: now,
     isPaid: args.isPaid,
     orderNumber: order.orderNumber,
+    estimatedReadyTime: order.estimatedReadyTime,
   });
 }
 
@@ -93,6 +112,7 @@ export function signedInState(args: OrderStatusArgs, order: Order, now: Date): O
     lastUpdated: now,
     isPaid: args.isPaid,
     orderNumber: order.orderNumber ?? args.orderNumber,
+    estimatedReadyTime: order.estimatedReadyTime,
   });
 }
 
@@ -120,6 +140,8 @@ export function failedState(
     lastUpdated: previous.lastUpdated,
     isPaid: args.isPaid,
     orderNumber: previous.orderNumber ?? args.orderNumber,
+    // A passing failure does not make the kitchen's estimate wrong.
+    estimatedReadyTime: previous.estimatedReadyTime,
   });
 }
 

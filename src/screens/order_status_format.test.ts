@@ -1,4 +1,4 @@
-import { formatLastUpdated } from './order_status_format';
+import { formatClockTime, formatLastUpdated } from './order_status_format';
 
 test.each([
   [new Date(2025, 2, 14, 18, 5, 9, 123), '2025-03-14 18:05:09.123'],
@@ -7,4 +7,13 @@ test.each([
   [new Date(2025, 5, 9, 7, 3, 1, 0), '2025-06-09 07:03:01.000'],
 ])('%s is written as %s in local time', (time, text) => {
   expect(formatLastUpdated(time)).toBe(text);
+});
+
+test.each([
+  [new Date(2025, 2, 14, 10, 45, 30), '10:45'],
+  [new Date(2025, 2, 14, 18, 5), '18:05'],
+  [new Date(2025, 2, 14, 9, 0), '9:00'],
+  [new Date(2025, 2, 14, 0, 7), '0:07'],
+])('the ready time %s reads %s in local time', (time, text) => {
+  expect(formatClockTime(time)).toBe(text);
 });

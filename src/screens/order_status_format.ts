@@ -9,3 +9,8 @@ export function formatLastUpdated(time: Date): string {
   const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
   return `${date} ${clock}.${String(time.getMilliseconds()).padStart(3, '0')}`;
 }
+
+/** A local time of day as "10:45" or "18:05": hours and minutes, 24-hour clock. */
+export function formatClockTime(time: Date): string {
+  return `${time.getHours()}:${two(time.getMinutes())}`;
+}

@@ -121,6 +121,27 @@ test('the ordered lines appear once the order is found, with the time of the ref
   ).toBeOnTheScreen();
 });
 
+test('an estimated ready time shows under the heading until the order is ready', async () => {
+  const page = await showStatus({});
+  const readyAt = new Date(2025, 2, 14, 10, 45);
+  expect(screen.queryByText(/^Ready around/)).toBeNull();
+  await act(async () =>
+    page.tracking.poll$.last.resolve(
+      trackedOrder('IN_PROGRESS', 'In the kitchen', [], readyAt.toISOString()),
+    ),
+  );
+  expect(screen.getByText('Ready around 10:45')).toBeOnTheScreen();
+
+  await act(async () => page.timer.tick());
+  await act(async () =>
+    page.tracking.poll$.last.resolve(
+      trackedOrder('READY', 'Ready for pickup', [], readyAt.toISOString()),
+    ),
+  );
+  expect(screen.getByRole('header', { name: 'Ready for pickup' })).toBeOnTheScreen();
+  expect(screen.queryByText(/^Ready around/)).toBeNull();
+});
+
 test('a failed refresh shows its text in amber and keeps the known number', async () => {
   const page = await showStatus({});
   await act(async () => page.tracking.poll$.last.reject(new Error('gateway down')));

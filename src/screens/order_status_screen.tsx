@@ -11,7 +11,7 @@ import { useBrickStyles } from '../theme/brick_styles';
 import { VokColors } from '../theme/vok_theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { TitleBar } from '../widgets/title_bar';
-import { formatLastUpdated } from './order_status_format';
+import { formatClockTime, formatLastUpdated } from './order_status_format';
 
 /** Live-update problems: a warning, not a failure of the order. */
 const amber = '#F59E0B';
@@ -42,6 +42,7 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   const insets = useSafeAreaInsets();
   const orderNumber = state.orderNumber ?? args?.orderNumber;
   const stepIndex = state.activeStepIndex;
+  const readyEstimate = state.readyEstimate;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -53,6 +54,9 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
         <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
           {state.statusLabel}
         </Text>
+        {readyEstimate !== undefined ? (
+          <Text style={styles.estimate}>{`Ready around ${formatClockTime(readyEstimate)}`}</Text>
+        ) : null}
         {orderNumber !== undefined ? (
           <Text style={styles.orderNumber}>{`Order #${orderNumber}`}</Text>
         ) : null}
@@ -137,6 +141,7 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12 },
   heading: { color: VokColors.text, fontWeight: '800' },
   orderNumber: { color: VokColors.text, fontWeight: '700' },
+  estimate: { color: VokColors.text },
   muted: { color: VokColors.textMuted },
   panelHeading: { fontWeight: '800', marginBottom: 4 },
   itemLine: { marginTop: 6 },

@@ -223,6 +223,7 @@ describe('against a backend', () => {
           subtotal: 9,
           createdAt: '2025-03-14T18:00:00Z',
           updatedAt: 'later',
+          estimatedReadyTime: '2025-03-14T18:20:00Z',
           items: [
             { id: 'x', menuItemName: 'Burger', quantity: 2, price: 9 },
             7,
@@ -231,7 +232,7 @@ describe('against a backend', () => {
           ],
         },
         'skipped',
-        { id: 'ord_b' },
+        { id: 'ord_b', estimatedReadyTime: 1741976400 },
       ]),
     );
     const service = await serviceFor(server);
@@ -248,7 +249,10 @@ describe('against a backend', () => {
       orderType: 'pickup',
       createdAt: '2025-03-14T18:00:00Z',
       updatedAt: '2025-03-14T18:00:00Z',
+      estimatedReadyTime: '2025-03-14T18:20:00Z',
     });
+    // Only shown on the status page: a ready time of the wrong kind is dropped, not a failure.
+    expect(orders[1].estimatedReadyTime).toBeUndefined();
     expect(orders[0].items.map((i) => [i.id, i.menuItemId, i.name, i.quantity, i.price])).toEqual([
       ['5-0', '', 'Burger', 2, 0],
       ['5-1', '', 'Fries', 1, 0],

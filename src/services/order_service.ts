@@ -124,8 +124,14 @@ export class OrderService {
       orderType: 'pickup',
       createdAt: created,
       updatedAt: created,
+      // Only shown on the status page, so a value of the wrong kind is dropped, not a failure.
+      estimatedReadyTime: textOrUndefined(present(json, 'estimatedReadyTime')),
     });
   }
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /**

@@ -138,6 +138,7 @@ export function trackedOrder(
   status: string,
   statusLabel: string,
   items: readonly [quantity: number, name: string][] = [],
+  estimatedReadyTime?: string,
 ): TrackedOrder {
   return new TrackedOrder({
     orderNumber: 7,
@@ -149,6 +150,7 @@ export function trackedOrder(
     updatedAt: '2025-03-14T18:05:00Z',
     totalCents: 1484,
     items: items.map(([quantity, name]) => new TrackedOrderItem({ quantity, name })),
+    estimatedReadyTime,
   });
 }
 
