@@ -19,11 +19,16 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const webOutlineIcons = path.join(__dirname, 'src/widgets/outline_icons.web.tsx');
+// expo-router's native tabs draw Material Symbols on Android through expo-symbols, whose font
+// (976 KB) would ship in every Android build; the app has no native tabs and no symbol views,
+// so the font modules resolve to nothing. A symbol view or native tab icon would need them back.
+const symbolFontModule = /^@expo-google-fonts\/material-symbols(\/|$)/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && iconFontModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: webOutlineIcons };
   }
+  if (symbolFontModule.test(moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
