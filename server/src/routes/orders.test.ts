@@ -476,18 +476,45 @@ describe('paid orders', () => {
     expect(reuse.status).toBe(200);
   });
 
-  it('keeps a paid transaction whose amount disagrees, marking the order with the amount paid', async () => {
-    const transactionId = await verifiedTransaction(harness, 100);
-    const answer = await harness.post(
-      '/api/orders',
-      paidBody([{ item: burger(), choices: requiredChoices(burger()) }], transactionId),
-    );
-    expect(answer.status).toBe(201);
-    expect(answer.body.paymentStatus).toBe('PAID');
-    expect(answer.body.amountPaidCents).toBe(100);
-    expect(answer.body.paymentMismatch).toBe(true);
-    expect(answer.body.totalCents).toBeGreaterThan(100);
-  });
+  it.each([
+    ['underpaid', () => 1],
+    ['overpaid', (total: number) => total + 1],
+  ])(
+    'refuses an %s card order, refunds the transaction and sends nothing to the kitchen',
+    async (_, amountOf: (total: number) => number) => {
+      const lines = [{ item: burger(), choices: requiredChoices(burger()) }];
+      const { totalCents } = bagTotals(lines);
+      const paid = amountOf(totalCents);
+      const transactionId = await verifiedTransaction(harness, paid);
+      const db = harness.server.app.store.ctx.db;
+      const before = await db.selectFrom('orders').select('id').execute();
+      const answer = await harness.post('/api/orders', paidBody(lines, transactionId), {
+        headers: { 'idempotency-key': `mismatch-${paid}` },
+      });
+      expect(answer.status).toBe(409);
+      expect(answer.body.error).toBe('payment_amount_mismatch');
+      const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+      expect(answer.body.message).toContain(dollars(paid));
+      expect(answer.body.message).toContain(dollars(totalCents));
+      expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(before.length);
+      const row = await db
+        .selectFrom('sandbox_transactions')
+        .select('status')
+        .where('id', '=', transactionId)
+        .executeTakeFirstOrThrow();
+      expect(row.status).toBe('REFUNDED');
+      // The same request again, or the refunded payment for anything else, is refused too.
+      const retry = await harness.post('/api/orders', paidBody(lines, transactionId), {
+        headers: { 'idempotency-key': `mismatch-${paid}` },
+      });
+      expect([retry.status, retry.body.error]).toEqual([409, 'payment_refunded']);
+      const verify = await harness.post('/api/stax/verify', {
+        transactionId,
+        amountCents: paid,
+      });
+      expect([verify.status, verify.body.error]).toEqual([402, 'transaction_refunded']);
+    },
+  );
 });
 
 describe('with card payments off', () => {

@@ -230,6 +230,10 @@ function checkPayment(ctx: StoreContext, body: CreateOrderBody): void {
   }
 }
 
+function dollars(cents: number): string {
+  return `$${(cents / 100).toFixed(2)}`;
+}
+
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
@@ -386,6 +390,14 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           .selectAll()
           .where('id', '=', paymentRef)
           .executeTakeFirst();
+        if (transaction?.status === 'REFUNDED') {
+          // Refused once for its amount (below); a retry of that request hears the same.
+          throw new HttpError(
+            409,
+            'payment_refunded',
+            'This card payment was refunded and cannot pay for an order.',
+          );
+        }
         if (!transaction || transaction.status !== 'APPROVED') {
           throw new HttpError(
             402,
@@ -414,6 +426,23 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
             'payment_already_used',
             'This card transaction already paid for another order.',
           );
+        }
+        if (transaction.amount_cents !== priced.totalCents) {
+          // Charged a price that is not today's: nothing reaches the kitchen, and the money goes
+          // back. The refund is committed with this transaction; the refusal follows it.
+          await trx
+            .updateTable('sandbox_transactions')
+            .set({ status: 'REFUNDED' })
+            .where('id', '=', transaction.id)
+            .execute();
+          return {
+            refused: new HttpError(
+              409,
+              'payment_amount_mismatch',
+              `The card payment of ${dollars(transaction.amount_cents)} does not match the order ` +
+                `total of ${dollars(priced.totalCents)}; it was refunded.`,
+            ),
+          };
         }
         amountPaidCents = transaction.amount_cents;
       }
@@ -447,8 +476,8 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
           payment_status: body.paymentStatus,
           payment_ref: paymentRef,
           amount_paid_cents: amountPaidCents,
-          payment_mismatch:
-            amountPaidCents !== null && amountPaidCents !== priced.totalCents ? 1 : 0,
+          // Kept for orders stored before mismatched payments were refused.
+          payment_mismatch: 0,
           subtotal_cents: priced.subtotalCents,
           tax_cents: priced.taxCents,
           total_cents: priced.totalCents,
@@ -503,6 +532,7 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
       }
       return { statusCode: 201, orderId, created: true };
     });
+    if ('refused' in outcome) throw outcome.refused;
     if ('created' in outcome) keptCounts.add(request);
 
     const order = await loadOrder(ctx, outcome.orderId);

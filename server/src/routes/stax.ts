@@ -117,6 +117,9 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .executeTakeFirst();
     if (!transaction)
       throw new HttpError(404, 'transaction_not_found', 'No card transaction has this id.');
+    if (transaction.status === 'REFUNDED') {
+      throw new HttpError(402, 'transaction_refunded', 'This card payment was refunded.');
+    }
     if (transaction.status !== 'APPROVED') {
       throw new HttpError(402, 'transaction_declined', 'This card transaction was declined.');
     }
