@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { showResumedPayment } from './checkout/paid_order_provider';
 import { authProvider, type AuthState } from './providers/auth_provider';
 import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
@@ -38,6 +39,7 @@ export function VokApp() {
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
   useEffect(() => router.locationShown(location), [router, location]);
+  useEffect(() => showResumedPayment(registry), [registry]);
 
   // Android's back button and gesture take the same step as the on-screen arrows (a no-op on
   // other platforms); returning false on the menu lets the system leave the app.

@@ -3,6 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
 import { startMenuLoads } from './providers/menu_provider';
+import { startCartRepricing } from './providers/cart_provider';
+import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
 
 // Keep the native splash up until the preferences store has loaded and the first page renders.
@@ -24,6 +26,9 @@ export function main(): Promise<Registry> {
     // lets later entries start their requests without waiting on the first render.
     registry.read(apiClientProvider);
     startMenuLoads(registry);
+    startCartRepricing(registry);
+    // A card charged in an earlier run whose order was not confirmed is placed now.
+    resumePendingPayment(registry);
     return registry;
   })();
   return started;

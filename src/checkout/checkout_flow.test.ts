@@ -12,17 +12,19 @@ import { MemoryPreferencesStore } from '../services/preferences_store';
 import { HttpTestServer, sendJson } from '../services/test/http_test_server';
 import { loopbackRegistry, loopbackRoots } from '../services/test/loopback_registry';
 import { json, routes, type Answer } from '../services/test/menu_backend';
-import { amountInCents } from '../utils/money_format';
 import {
   checkoutMessages,
   CheckoutFlow,
   initialCheckoutPageState,
+  orderStatusArgs,
+  recentOrderOf,
   prefilledContact,
   validateContact,
   type CheckoutForm,
   type CheckoutPageState,
   type CheckoutView,
 } from './checkout_flow';
+import { PaidOrderPlacer } from './paid_order_placer';
 
 describe('contact rules', () => {
   test.each([
@@ -121,14 +123,31 @@ describe('the submission sequence against a backend', () => {
     cart.addItem(fries, 1, []);
     const client = createApiClient(new MemoryPreferencesStore(), await loopbackRoots(server));
     const view = new RecordingView();
+    const orders = new OrderService(client);
+    const payments = new PaymentService(client);
+    const placer = new PaidOrderPlacer({
+      store: new MemoryPreferencesStore(),
+      payments,
+      orders,
+      clearCart: () => cart.clearCart(),
+      rememberOrder: (order) =>
+        registry
+          .read(recentOrdersProvider.notifier)
+          .remember(recentOrderOf(orderStatusArgs(order, 'a@b', '1', true), cart.state)),
+      onPlaced: (order) => {
+        if (view.isShown) view.go(`/order/${order.id}/status`);
+      },
+    });
     const flow = new CheckoutFlow(
       {
         cart: () => cart.state,
         clearCart: () => cart.clearCart(),
         rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
         user: () => user,
-        payments: new PaymentService(client),
-        orders: new OrderService(client),
+        payments,
+        orders,
+        reprice: () => Promise.resolve([]),
+        placer,
       },
       view,
     );
@@ -222,77 +241,7 @@ describe('the submission sequence against a backend', () => {
     expect(body).not.toHaveProperty('notes');
   });
 
-  test('a card payment is verified for the bag total in cents before the paid order', async () => {
-    server.handler = routes({
-      '/api/stax/verify': json({ transactionId: 'txn-1' }),
-      '/api/orders': json(createdOrder),
-    });
-    const { flow, view, cart } = await checkout();
-    const cents = amountInCents(cart.state.total);
-    await flow.handleStaxSuccess('txn-1', form);
-
-    expect(server.requests.map((request) => request.url)).toEqual([
-      '/api/stax/verify',
-      '/api/orders',
-    ]);
-    expect(server.requests[0].body).toBe(`{"transactionId":"txn-1","amountCents":${cents}}`);
-    expect(bodiesOf('/api/orders')[0]).toMatchObject({
-      paymentMethod: 'STAX_WEB',
-      paymentStatus: 'PAID',
-      paymentRef: 'txn-1',
-    });
-    expect(cart.state.items).toHaveLength(0);
-    expect(statusArgsOf(view.locations[0]).args?.isPaid).toBe(true);
-  });
-
-  test.each([
-    [
-      'verification without an id',
-      { transactionId: '' },
-      200,
-      'Something went wrong. Please try again.',
-    ],
-    [
-      'a refused verification',
-      { error: 'transaction_not_found', message: 'Transaction not found' },
-      402,
-      'Transaction not found',
-    ],
-  ])(
-    '%s closes the card form, shows why, and places nothing',
-    async (_case, body, status, text) => {
-      server.handler = routes({ '/api/stax/verify': json(body, status) });
-      const { flow, view, cart } = await checkout();
-      view.update({ showCardForm: true });
-      await flow.handleStaxSuccess('txn-1', form);
-      expect(view.state).toMatchObject({ isSubmitting: false, showCardForm: false });
-      expect(view.state.error).toContain(text);
-      expect(bodiesOf('/api/orders')).toEqual([]);
-      expect(cart.state.items).toHaveLength(2);
-    },
-  );
-
-  test('a failed order after a good verification keeps the bag and allows another try', async () => {
-    server.handler = routes({
-      '/api/stax/verify': json({ transactionId: 'txn-1' }),
-      '/api/orders': json({ message: 'Kitchen closed' }, 503),
-    });
-    const { flow, view, cart, recent } = await checkout();
-    view.update({ showCardForm: true });
-    await flow.handleStaxSuccess('txn-1', form);
-    expect(view.state).toMatchObject({ isSubmitting: false, showCardForm: false });
-    expect(view.state.error).toContain('Kitchen closed');
-    expect(cart.state.items).toHaveLength(2);
-    expect(recent()).toEqual([]);
-    expect(view.locations).toEqual([]);
-
-    server.handler = routes({ '/api/orders': json(createdOrder) });
-    view.update({ paymentMethod: 'payLater' });
-    await flow.submit(form);
-    expect(view.locations).toHaveLength(1);
-  });
-
-  test('a verified payment still becomes an order when the page closed meanwhile', async () => {
+  test('a charged card still becomes an order, kept on the device, when the page closed meanwhile', async () => {
     const verify = held();
     server.handler = routes({
       '/api/stax/verify': verify.answer,
@@ -305,7 +254,6 @@ describe('the submission sequence against a backend', () => {
     await paying;
     expect(bodiesOf('/api/orders')).toHaveLength(1);
     expect(cart.state.items).toHaveLength(0);
-    expect(view.locations).toEqual([]);
     // Its status page can still be found from the device's recent orders.
     expect(recent().map((order) => [order.args.orderId, order.args.isPaid])).toEqual([
       ['42', true],

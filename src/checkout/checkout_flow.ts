@@ -3,11 +3,14 @@ import type { User } from '../models/user';
 import { OrderStatusArgs } from '../models/order_status_args';
 import { RecentOrder } from '../models/recent_order';
 import { AppRoutes, encodeOrderStatusExtra } from '../router/routes';
+import type { Order } from '../models/order';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
 import { amountInCents } from '../utils/money_format';
-import { buildCreateOrderPayload } from '../utils/order_payload';
+import { buildCreateOrderPayload, type CreateOrderPayload } from '../utils/order_payload';
 import { failureText } from '../utils/failure_text';
+import { randomUUID } from '../utils/random_id';
+import type { PaidOrderPlacer } from './paid_order_placer';
 
 export const checkoutMessages = {
   nameRequired: 'Name is required.',
@@ -15,7 +18,15 @@ export const checkoutMessages = {
   phoneRequired: 'Phone is required for pickup and live status.',
   cardUnavailable: 'Card payment is unavailable. Use pay at pickup.',
   emptyBag: 'Your bag is empty.',
+  menuUnreachable:
+    "We couldn't check today's prices for your bag. Check your connection and try again.",
 } as const;
+
+/** Checkout's refusal of bag lines the kitchen cannot make now. */
+export function blockedLinesMessage(names: readonly string[]): string {
+  const list = [...new Set(names)].join(', ');
+  return `Some items can't be ordered right now: ${list}. Remove them from your bag to continue.`;
+}
 
 /** The two ways to pay (`_CheckoutPaymentMethod`). */
 export type CheckoutPaymentMethod = 'card' | 'payLater';
@@ -60,6 +71,10 @@ export interface CheckoutPageState {
   readonly staxConfig: StaxPublicConfig | undefined;
   readonly isLoadingStaxConfig: boolean;
   readonly showCardForm: boolean;
+  /** The card page reports a charge running: nothing may close it now. */
+  readonly isCharging: boolean;
+  /** What the card form charges: the re-priced total when it opened. */
+  readonly cardAmountCents: number | undefined;
 }
 
 export const initialCheckoutPageState: CheckoutPageState = Object.freeze({
@@ -69,6 +84,8 @@ export const initialCheckoutPageState: CheckoutPageState = Object.freeze({
   staxConfig: undefined,
   isLoadingStaxConfig: true,
   showCardForm: false,
+  isCharging: false,
+  cardAmountCents: undefined,
 });
 
 /** Card payment can be chosen: the configuration has loaded and is ready. */
@@ -153,8 +170,13 @@ export interface CheckoutDeps {
   /** Keeps the placed order on this device, so its status page can be found again. */
   readonly rememberOrder: (order: RecentOrder) => void;
   readonly user: () => User | undefined;
-  readonly payments: Pick<PaymentService, 'getStaxConfig' | 'verifyStaxTransaction'>;
+  readonly payments: Pick<PaymentService, 'getStaxConfig'>;
   readonly orders: Pick<OrderService, 'createOrder'>;
+  /** Re-prices the bag against the live menu; the names of lines that cannot be ordered. */
+  readonly reprice: () => Promise<readonly string[]>;
+  /** Turns a charged card into its order, also when this page is gone. */
+  readonly placer: PaidOrderPlacer;
+  readonly newKey?: () => string;
 }
 
 interface Payment {
@@ -164,15 +186,58 @@ interface Payment {
   readonly reference?: string;
 }
 
-const payAtPickup: Payment = { paid: false, method: 'PAY_LATER', status: 'UNPAID' };
+/** The order the card form is charging for: fixed when the form opens. */
+interface CardOrder {
+  readonly form: CheckoutForm;
+  readonly items: CartState['items'];
+  readonly amountCents: number;
+  readonly key: string;
+}
+
+/** What a new order's status page needs to look the order up. */
+export function orderStatusArgs(
+  order: Order,
+  customerEmail: string,
+  customerPhone: string,
+  isPaid: boolean,
+): OrderStatusArgs {
+  return new OrderStatusArgs({
+    orderId: order.id,
+    orderNumber: order.orderNumber,
+    customerEmail,
+    customerPhone,
+    isPaid,
+  });
+}
+
+export function orderStatusLocation(args: OrderStatusArgs): string {
+  return `${AppRoutes.orderStatusFor(args.orderId)}?meta=${encodeOrderStatusExtra(args)}`;
+}
+
+/** The device's record of an order just placed from `cart`. */
+export function recentOrderOf(args: OrderStatusArgs, cart: CartState): RecentOrder {
+  return new RecentOrder({
+    args,
+    placedAt: new Date().toISOString(),
+    total: cart.total,
+    lines: cart.items,
+  });
+}
 
 /**
- * Checkout's actions: loading the card configuration, validation, the card payment's
- * verification and placing the order. One per page; it refuses a second submission while one
- * runs, and after an order has been placed.
+ * Checkout's actions: loading the card configuration, validation, re-pricing, the card form and
+ * placing the order. One per page; it refuses a second submission while one runs, and after an
+ * order has been placed.
+ *
+ * One checkout attempt runs from the first tap until an order exists and holds one
+ * Idempotency-Key: every retry of the same bag, contact and way to pay sends it again, so the
+ * backend answers a repeat with the first order. A charged card is handed to the placer, which
+ * never lets it become a second charge or a pay-at-pickup order.
  */
 export class CheckoutFlow {
   private _busy = false;
+  private _attempt: { readonly key: string; readonly fingerprint: string } | undefined;
+  private _cardOrder: CardOrder | undefined;
 
   constructor(
     private readonly _deps: CheckoutDeps,
@@ -196,31 +261,45 @@ export class CheckoutFlow {
     });
   }
 
-  /** The main button. */
+  /** The main button: checks the contact and the bag, then opens the card form or places the order. */
   async submit(form: CheckoutForm): Promise<void> {
     const problem = validateContact(form);
     if (problem) {
       this._view.update({ error: problem });
       return;
     }
-    if (this._view.state.paymentMethod === 'card') {
-      this.startCardPayment(form);
-      return;
-    }
-    await this.placeOrder(form, payAtPickup);
-  }
-
-  startCardPayment(form: ContactFields): void {
-    const problem = validateContact(form);
-    if (problem) {
-      this._view.update({ error: problem });
-      return;
-    }
-    if (this._view.state.staxConfig?.isReady) {
-      this._view.update({ error: undefined, showCardForm: true });
-    } else {
+    const method = this._view.state.paymentMethod;
+    if (method === 'card' && !this._view.state.staxConfig?.isReady) {
       this._view.update({ error: checkoutMessages.cardUnavailable });
+      return;
     }
+    if (this._busy || this._deps.placer.isActive) return;
+    this._busy = true;
+    this._updateIfShown({ isSubmitting: true, error: undefined });
+    let blocked: readonly string[];
+    try {
+      blocked = await this._deps.reprice();
+    } catch {
+      this._busy = false;
+      this._updateIfShown({ isSubmitting: false, error: checkoutMessages.menuUnreachable });
+      return;
+    }
+    const refusal =
+      this._deps.cart().items.length === 0
+        ? checkoutMessages.emptyBag
+        : blocked.length > 0
+          ? blockedLinesMessage(blocked)
+          : undefined;
+    if (refusal !== undefined) {
+      this._busy = false;
+      this._updateIfShown({ isSubmitting: false, error: refusal });
+      return;
+    }
+    if (method === 'card') {
+      this._openCardForm(form);
+      return;
+    }
+    await this._place(form, payAtPickup);
   }
 
   /** A card choice that is not ready cannot be selected. */
@@ -234,94 +313,135 @@ export class CheckoutFlow {
     this._updateIfShown({ error: message });
   }
 
+  /** The card page started or finished charging the card. */
+  setCharging(charging: boolean): void {
+    this._updateIfShown({ isCharging: charging });
+  }
+
+  /** The card form can be left: nothing is being charged or placed. */
+  get canLeaveCardForm(): boolean {
+    const state = this._view.state;
+    return !state.isCharging && !state.isSubmitting && !this._deps.placer.isActive;
+  }
+
+  /** "Cancel", or the back button while the card page is idle. */
   closeCardForm(): void {
+    if (!this.canLeaveCardForm) return;
+    this._cardOrder = undefined;
     this._updateIfShown({ showCardForm: false });
   }
 
   /**
-   * The card form reported a transaction: verify it for the bag total, then place the paid
-   * order. Once verified, the order is placed and the bag cleared even if the page has been
-   * closed meanwhile, so a charged card always ends in an order.
+   * The card form reported a transaction: hand it to the placer, which verifies it for the
+   * amount the form charged and places the paid order with this attempt's key. Once handed
+   * over, the order is placed and the bag cleared even if the page has been closed meanwhile.
    */
   async handleStaxSuccess(transactionId: string, form: CheckoutForm): Promise<void> {
-    if (this._busy) return;
+    const placer = this._deps.placer;
+    // A repeated success, or one after the order: the first one is already being placed.
+    if (placer.isActive || (this._busy && this._cardOrder === undefined)) return;
     this._busy = true;
-    const amountCents = amountInCents(this._deps.cart().total);
-    this._updateIfShown({ isSubmitting: true });
-    try {
-      await this._deps.payments.verifyStaxTransaction(amountCents, transactionId);
-    } catch (error) {
-      this._fail(error);
-      return;
-    }
-    await this._place(form, {
+    const card = this._cardOrder ?? this._cardOrderOf(form);
+    this._cardOrder = undefined;
+    const payload = this._payload(card.form, card.items, {
       paid: true,
       method: 'STAX_WEB',
       status: 'PAID',
       reference: transactionId,
     });
+    this._updateIfShown({ isSubmitting: true, isCharging: false, error: undefined });
+    const taken = await placer.place({
+      idempotencyKey: card.key,
+      transactionId,
+      amountCents: card.amountCents,
+      order: payload.toJson(),
+    });
+    if (!taken) return;
+    const outcome = placer.state;
+    if (outcome.phase === 'ended') {
+      // Refunded or not confirmed: back on the checkout form with the bag as it was.
+      this._busy = false;
+      this._attempt = undefined;
+      placer.acknowledge();
+      this._updateIfShown({ isSubmitting: false, showCardForm: false, error: outcome.message });
+    } else if (outcome.phase === 'placed') {
+      this._attempt = undefined;
+    }
   }
 
-  async placeOrder(form: CheckoutForm, payment: Payment): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
-    await this._place(form, payment);
+  private _openCardForm(form: CheckoutForm): void {
+    this._cardOrder = this._cardOrderOf(form);
+    this._busy = false;
+    this._updateIfShown({
+      isSubmitting: false,
+      isCharging: false,
+      showCardForm: true,
+      cardAmountCents: this._cardOrder.amountCents,
+    });
+  }
+
+  private _cardOrderOf(form: CheckoutForm): CardOrder {
+    const snapshot = { ...form };
+    const cart = this._deps.cart();
+    return {
+      form: snapshot,
+      items: cart.items,
+      amountCents: amountInCents(cart.total),
+      key: this._keyFor(this._payload(snapshot, cart.items, cardPayment)),
+    };
+  }
+
+  private _payload(
+    form: CheckoutForm,
+    items: CartState['items'],
+    payment: Payment,
+  ): CreateOrderPayload {
+    const notes = form.notes.trim();
+    return buildCreateOrderPayload({
+      items,
+      customerName: form.name.trim(),
+      customerEmail: form.email.trim(),
+      customerPhone: form.phone.trim(),
+      notes: notes === '' ? undefined : notes,
+      paymentMethod: payment.method,
+      paymentStatus: payment.status,
+      paymentRef: payment.reference,
+      user: this._deps.user(),
+    });
+  }
+
+  /** This attempt's key while the order asked for stays the same; a new one once it changes. */
+  private _keyFor(payload: CreateOrderPayload): string {
+    const fingerprint = JSON.stringify(payload.toJson());
+    if (this._attempt?.fingerprint !== fingerprint) {
+      this._attempt = { key: (this._deps.newKey ?? randomUUID)(), fingerprint };
+    }
+    return this._attempt.key;
   }
 
   private async _place(form: CheckoutForm, payment: Payment): Promise<void> {
-    const cart = this._deps.cart();
-    if (cart.items.length === 0) {
-      this._busy = false;
-      this._updateIfShown({ error: checkoutMessages.emptyBag, isSubmitting: false });
-      return;
-    }
-    this._updateIfShown({ isSubmitting: true, error: undefined });
-    const notes = form.notes.trim();
+    const payload = this._payload(form, this._deps.cart().items, payment);
     try {
-      const order = await this._deps.orders.createOrder(
-        buildCreateOrderPayload({
-          items: cart.items,
-          customerName: form.name.trim(),
-          customerEmail: form.email.trim(),
-          customerPhone: form.phone.trim(),
-          notes: notes === '' ? undefined : notes,
-          paymentMethod: payment.method,
-          paymentStatus: payment.status,
-          paymentRef: payment.reference,
-          user: this._deps.user(),
-        }),
-      );
-      const args = new OrderStatusArgs({
-        orderId: order.id,
-        orderNumber: order.orderNumber,
-        customerEmail: form.email.trim(),
-        customerPhone: form.phone.trim(),
-        isPaid: payment.paid,
-      });
+      const cart = this._deps.cart();
+      const order = await this._deps.orders.createOrder(payload, this._keyFor(payload));
+      this._attempt = undefined;
+      const args = orderStatusArgs(order, form.email.trim(), form.phone.trim(), payment.paid);
       this._deps.clearCart();
       // Kept even when the page was closed meanwhile: the order exists either way.
-      this._deps.rememberOrder(
-        new RecentOrder({
-          args,
-          placedAt: new Date().toISOString(),
-          total: cart.total,
-          lines: cart.items,
-        }),
-      );
+      this._deps.rememberOrder(recentOrderOf(args, cart));
       if (!this._view.isShown) return;
-      this._view.go(`${AppRoutes.orderStatusFor(order.id)}?meta=${encodeOrderStatusExtra(args)}`);
+      this._view.go(orderStatusLocation(args));
     } catch (error) {
-      this._fail(error);
+      this._busy = false;
+      this._updateIfShown({ isSubmitting: false, error: failureText(error) });
     }
-  }
-
-  /** Back on the checkout form with the failure shown; the bag is as it was. */
-  private _fail(error: unknown): void {
-    this._busy = false;
-    this._updateIfShown({ isSubmitting: false, showCardForm: false, error: failureText(error) });
   }
 
   private _updateIfShown(changes: Partial<CheckoutPageState>): void {
     if (this._view.isShown) this._view.update(changes);
   }
 }
+
+const payAtPickup: Payment = { paid: false, method: 'PAY_LATER', status: 'UNPAID' };
+/** The card order before its transaction exists; the reference is not part of the attempt. */
+const cardPayment: Payment = { paid: true, method: 'STAX_WEB', status: 'PAID' };

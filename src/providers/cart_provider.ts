@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 import {
   cartWithItems,
   CartState,
@@ -14,7 +16,13 @@ import type { MenuItem } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { isJsonObject } from '../models/record_support';
 import type { PreferencesStore } from '../services/preferences_store';
+import {
+  repriceCartLines,
+  type CartLineChange,
+  type RepricedCartLines,
+} from '../utils/cart_repricing';
 import { sharedPreferencesProvider } from './api_client_provider';
+import { menuItemsProvider } from './menu_provider';
 import { notifierProvider, StateNotifier, type Registry } from './registry';
 
 /** Where the whole bag lives as JSON text. */
@@ -91,6 +99,13 @@ export class CartNotifier extends StateNotifier<CartState> {
     if (items !== undefined) this._setItems(items);
   }
 
+  /** Lines checked against the live menu; re-priced lines are kept and stored. */
+  reprice(liveItems: readonly MenuItem[]): RepricedCartLines {
+    const result = repriceCartLines(this.state.items, liveItems);
+    if (result.rewritten) this._setItems(result.lines);
+    return result;
+  }
+
   /** Back to the empty bag, tip and order type included; the stored value becomes the empty bag. */
   clearCart(): void {
     this.setState(emptyCartState);
@@ -131,3 +146,30 @@ export class CartNotifier extends StateNotifier<CartState> {
 }
 
 export const cartProvider = notifierProvider((registry) => new CartNotifier(registry));
+
+/** What the last re-pricing found, per line id; a price notice stays until its line goes. */
+export const cartLineChangesProvider = atom<ReadonlyMap<string, CartLineChange>>(new Map());
+
+/** Re-prices the bag against the live menu and keeps what changed for the bag page. */
+export function repriceCart(registry: Registry, liveItems: readonly MenuItem[]): RepricedCartLines {
+  const result = registry.read(cartProvider.notifier).reprice(liveItems);
+  const previous = registry.read(cartLineChangesProvider);
+  const next = new Map<string, CartLineChange>();
+  for (const change of result.changes) {
+    const earlier = previous.get(change.lineId);
+    const keep = change.problem === undefined && change.price === undefined && earlier?.price;
+    next.set(change.lineId, keep ? { ...change, price: earlier.price } : change);
+  }
+  registry.store.set(cartLineChangesProvider, next);
+  return result;
+}
+
+/** Once the menu's item list has loaded, the bag is checked against it. */
+export function startCartRepricing(registry: Registry): void {
+  void registry.store.get(menuItemsProvider).then(
+    (items) => repriceCart(registry, items),
+    () => {
+      // The menu page shows the failure; checkout re-prices again before any payment.
+    },
+  );
+}

@@ -4,13 +4,16 @@ import type { UserFields } from '../models/user';
 import { burger, fries, pick } from '../models/test/cart_fixtures';
 import { authProvider, authServiceProvider } from '../providers/auth_provider';
 import { cartProvider } from '../providers/cart_provider';
+import { menuServiceProvider } from '../providers/menu_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { override } from '../providers/registry';
 import { routerProvider } from '../router/app_router';
 import { decodeOrderStatusExtra } from '../router/routes';
+import { ApiRequestError } from '../services/api_error';
 import { OrderService } from '../services/order_service';
 import { StaxPublicConfig } from '../services/payment_service';
+import { FixedMenuService } from '../test/menu_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
 import { CheckoutScreen } from './checkout_screen';
 import {
@@ -37,6 +40,7 @@ async function showCheckout(options: { user?: Partial<UserFields>; withBurger?: 
       override(paymentServiceProvider, payments),
       override(orderServiceProvider, orders),
       override(authServiceProvider, auth),
+      override(menuServiceProvider, new FixedMenuService({ items: [fries, burger] })),
     ],
   });
   if (options.user) {
@@ -217,7 +221,7 @@ function postFromCardPage(data: string) {
   });
 }
 
-test('a card payment is verified for the total in cents, then placed as paid', async () => {
+test('a card payment: Cancel goes while charging; the charged card is placed as paid', async () => {
   const page = await showCheckout();
   await settleConfig(page, readyConfig);
   await fillContact(page);
@@ -225,21 +229,59 @@ test('a card payment is verified for the total in cents, then placed as paid', a
   expect(screen.getByText('Card payment')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
 
-  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
-  expect(page.payments.verify$.args).toEqual([[318, 'txn-1']]);
+  postFromCardPage('{"type":"chargeStarted"}');
   expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   postFromCardPage('{"type":"success","transactionId":"txn-1"}');
-  expect(page.payments.verify$.calls).toHaveLength(1);
+  await act(() => Promise.resolve());
+  expect(page.payments.verify$.args).toEqual([[318, 'txn-1']]);
+  expect(screen.getByText("Your card was charged. We're placing your order…")).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  expect(screen.queryByText('Pay at pickup')).toBeNull();
 
   await act(async () => page.payments.verify$.last.resolve('txn-1'));
-  expect(page.orders.create$.last.args[0].toJson()).toMatchObject({
+  expect(page.orders.submit$.last.args[0]).toMatchObject({
     paymentMethod: 'STAX_WEB',
     paymentStatus: 'PAID',
     paymentRef: 'txn-1',
   });
-  await act(async () => page.orders.create$.last.resolve(createdOrder));
+  await act(async () => page.orders.submit$.last.resolve(createdOrder));
   expect(statusLocation(page).args?.isPaid).toBe(true);
   expect(page.registry.read(cartProvider).items).toHaveLength(0);
+});
+
+test('a charge that ends without success gives Cancel back', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  postFromCardPage('{"type":"chargeStarted"}');
+  expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  postFromCardPage('{"type":"error","message":"Card declined"}');
+  postFromCardPage('{"type":"chargeEnded"}');
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+});
+
+test('after a verified payment a refused order offers only "Try again"', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
+  await act(() => Promise.resolve());
+  await act(async () => page.payments.verify$.last.resolve('txn-1'));
+  await act(async () => page.orders.submit$.last.reject(new Error('Kitchen closed')));
+  expect(
+    screen.getByText(
+      "Your card was charged, but your order isn't placed yet. Tap Try again; you won't be charged twice.",
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('Pay at pickup')).toBeNull();
+  const key = page.orders.submit$.last.args[1];
+  await page.user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(page.orders.submit$.calls).toHaveLength(2);
+  expect(page.orders.submit$.last.args[1]).toBe(key);
+  await act(async () => page.orders.submit$.last.resolve(createdOrder));
+  expect(statusLocation(page).path).toBe('/order/42/status');
 });
 
 test('an error from the card form keeps it open; after "Cancel" the checkout form shows it', async () => {
@@ -255,16 +297,28 @@ test('an error from the card form keeps it open; after "Cancel" the checkout for
   expect(screen.getByText('Card declined')).toBeOnTheScreen();
 });
 
-test('a failed verification closes the card form and shows why', async () => {
+test('a payment the backend refunds puts the customer back on the form with the bag', async () => {
   const page = await showCheckout();
   await settleConfig(page, readyConfig);
   await fillContact(page);
   await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
   postFromCardPage('{"type":"success","transactionId":"txn-1"}');
-  await act(async () => page.payments.verify$.last.reject(new Error('amount mismatch')));
-  expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+  await act(() => Promise.resolve());
+  await act(async () => page.payments.verify$.last.resolve('txn-1'));
+  const refusal = new ApiRequestError({
+    kind: 'badStatus',
+    request: { method: 'POST', baseUrl: '', path: '/orders', headers: {} },
+    response: { status: 409, data: { error: 'payment_amount_mismatch', message: 'x' } },
+    message: 'x',
+  });
+  await act(async () => page.orders.submit$.last.reject(refusal));
+  expect(
+    screen.getByText(
+      'The price changed while you paid; your card payment was refunded. Please review your bag.',
+    ),
+  ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Continue to card payment — $3.18' })).toBeEnabled();
-  expect(page.orders.create$.calls).toHaveLength(0);
+  expect(page.registry.read(cartProvider).items).toHaveLength(1);
 });
 
 test.each([

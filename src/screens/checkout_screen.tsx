@@ -1,10 +1,20 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paidOrderPlacerProvider } from '../checkout/paid_order_provider';
+import { paidOrderMessages, type PaidOrderState } from '../checkout/paid_order_placer';
 import { authProvider } from '../providers/auth_provider';
-import { cartProvider } from '../providers/cart_provider';
+import { cartProvider, repriceCart } from '../providers/cart_provider';
+import { menuServiceProvider } from '../providers/menu_provider';
 import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
@@ -12,7 +22,8 @@ import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
-import { amountInCents, formatMoney } from '../utils/money_format';
+import { blockedLineNames } from '../utils/cart_repricing';
+import { formatMoney } from '../utils/money_format';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { TextLinkButton } from '../widgets/primary_button';
 import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
@@ -32,8 +43,21 @@ import {
 
 const emptyForm: CheckoutForm = { name: '', email: '', phone: '', notes: '' };
 
+/** What holds the platform's back navigation while a payment must not be left. */
+export interface NavigationHoldProps {
+  /** Back, the back gesture and the browser's back do nothing while this is true. */
+  readonly hold: boolean;
+  /** The back button was pressed while the card form is idle: it closes like "Cancel". */
+  readonly onBackWhileIdle?: () => void;
+}
+
+export interface CheckoutScreenProps {
+  /** The route file gives the navigator's hold; page tests go without. */
+  readonly NavigationHold?: (props: NavigationHoldProps) => ReactElement | null;
+}
+
 /** The page of "/checkout": contact, summary, payment choice, and the whole submission. */
-export function CheckoutScreen() {
+export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   const registry = useRegistry();
   const cart = useWatch(cartProvider);
   const router = useWatch(routerProvider);
@@ -48,6 +72,8 @@ export function CheckoutScreen() {
   );
   const page = useSyncExternalStore(model.subscribe, () => model.state);
   const form = useSyncExternalStore(model.subscribe, () => model.form);
+  const placer = registry.read(paidOrderPlacerProvider);
+  const paid = useSyncExternalStore(placer.subscribe, () => placer.state);
   const [flow] = useState(
     () =>
       new CheckoutFlow(
@@ -58,6 +84,12 @@ export function CheckoutScreen() {
           user: () => registry.read(authProvider).user,
           payments: registry.read(paymentServiceProvider),
           orders: registry.read(orderServiceProvider),
+          reprice: async () => {
+            const live = await registry.read(menuServiceProvider).getMenuItems();
+            const result = repriceCart(registry, live);
+            return blockedLineNames(result.lines, result.changes);
+          },
+          placer,
         },
         model,
       ),
@@ -76,6 +108,25 @@ export function CheckoutScreen() {
     [model],
   );
 
+  const placing = paid.phase === 'placing' || paid.phase === 'stuck';
+  const hold = placing || (page.showCardForm && !flow.canLeaveCardForm);
+  const holdView = NavigationHold ? (
+    <NavigationHold
+      hold={hold}
+      onBackWhileIdle={page.showCardForm ? () => flow.closeCardForm() : undefined}
+    />
+  ) : null;
+
+  if (placing) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        {holdView}
+        <TitleBar title="Card payment" />
+        <_PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
+      </View>
+    );
+  }
+
   if (cart.items.length === 0) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -91,17 +142,19 @@ export function CheckoutScreen() {
   if (page.showCardForm && page.staxConfig) {
     return (
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        {holdView}
         <TitleBar title="Card payment" />
         <StaxCheckoutWebView
           config={page.staxConfig}
-          amountCents={amountInCents(cart.total)}
+          amountCents={page.cardAmountCents ?? 0}
           customerName={form.name.trim()}
           customerEmail={form.email.trim()}
           customerPhone={form.phone.trim()}
           // The flow shows its own failures on the page.
           onSuccess={(transactionId) => void flow.handleStaxSuccess(transactionId, model.form)}
           onError={(message) => flow.showError(message)}
-          onCancel={page.isSubmitting ? undefined : () => flow.closeCardForm()}
+          onChargeStateChange={(charging) => flow.setCharging(charging)}
+          onCancel={flow.canLeaveCardForm ? () => flow.closeCardForm() : undefined}
         />
       </View>
     );
@@ -116,6 +169,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
+      {holdView}
       <TitleBar title="Checkout" onBack={() => router.back()} />
       <KeyboardAwareScroll
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
@@ -190,6 +244,35 @@ export function CheckoutScreen() {
           </Button>
         </View>
       </KeyboardAwareScroll>
+    </View>
+  );
+}
+
+/** A charged card on its way to an order: what happened to the money, and "Try again" if stuck. */
+function _PaidOrderProgress({
+  state,
+  onRetry,
+}: {
+  state: Extract<PaidOrderState, { phase: 'placing' | 'stuck' }>;
+  onRetry: () => void;
+}) {
+  const stuck = state.phase === 'stuck';
+  const text = stuck
+    ? paidOrderMessages.stuck
+    : state.reconnecting
+      ? paidOrderMessages.reconnecting
+      : paidOrderMessages.placing;
+  return (
+    <View style={styles.empty}>
+      {stuck ? null : <ActivityIndicator accessibilityLabel="Placing your order" />}
+      <Text style={[styles.text, styles.progressText]} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      {stuck || state.reconnecting ? (
+        <Button mode="contained" onPress={onRetry} style={styles.retry}>
+          Try again
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -338,6 +421,8 @@ const styles = StyleSheet.create({
   dotFill: { width: 10, height: 10, borderRadius: 5, backgroundColor: VokColors.brandPrimary },
   choiceLabel: { color: VokColors.text, fontWeight: '600' },
   error: { color: VokColors.error },
+  progressText: { textAlign: 'center', maxWidth: 420 },
+  retry: { marginTop: 8 },
   submit: { alignSelf: 'stretch', borderRadius: VokShapes.buttonHeight / 2 },
   submitContent: { height: VokShapes.buttonHeight },
   submitLabel: { fontWeight: '800', letterSpacing: 0.5, fontSize: 16 },

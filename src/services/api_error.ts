@@ -43,6 +43,15 @@ export class ApiRequestError extends Error implements FailureFacts {
     this.response = options.response;
   }
 
+  /** No answer arrived: the request may or may not have reached the backend. */
+  get isTransient(): boolean {
+    return (
+      this.kind === 'connectionFailed' ||
+      this.kind === 'connectTimeout' ||
+      this.kind === 'receiveTimeout'
+    );
+  }
+
   /** A semantic failure of a service: the call succeeded but the answer is unusable. */
   static unexpectedResponse(response: AxiosResponse, message: string): ApiRequestError {
     return new ApiRequestError({

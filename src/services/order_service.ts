@@ -7,6 +7,7 @@ import {
   readOptionalInt,
   readOptionalText,
   type JsonInput,
+  type JsonObject,
 } from '../models/record_support';
 import { normalizeOrderStatus } from '../utils/api_normalizers';
 import { jsonTextOf, objectElements, present } from '../utils/lenient_json';
@@ -19,11 +20,21 @@ import { arrayBody, objectBody } from './response_body';
 export class OrderService {
   constructor(private readonly _client: ApiClient) {}
 
-  async createOrder(payload: CreateOrderPayload): Promise<Order> {
-    // Fail-over re-sends a request whose answer was lost; one key per submission, carried by
-    // every copy, lets the backend create the order once.
-    const response = await this._client.post<unknown>('/orders', payload.toJson(), {
-      headers: { 'Idempotency-Key': randomUUID() },
+  /**
+   * Fail-over re-sends a request whose answer was lost; one key per checkout attempt, carried by
+   * every copy and every retry, lets the backend create the order once.
+   */
+  async createOrder(
+    payload: CreateOrderPayload,
+    idempotencyKey: string = randomUUID(),
+  ): Promise<Order> {
+    return this.submitOrder(payload.toJson(), idempotencyKey);
+  }
+
+  /** Sends an order request body as built earlier (a stored pending payment's). */
+  async submitOrder(body: JsonObject, idempotencyKey: string): Promise<Order> {
+    const response = await this._client.post<unknown>('/orders', body, {
+      headers: { 'Idempotency-Key': idempotencyKey },
     });
     return OrderService._normalizeOrder(objectBody(response));
   }

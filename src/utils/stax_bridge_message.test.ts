@@ -28,6 +28,8 @@ test.each([
     '{"type":"error","message":42}',
     { kind: 'error', message: '42' },
   ],
+  ['a charge starting', '{"type":"chargeStarted"}', { kind: 'chargeStarted' }],
+  ['a charge ending', '{"type":"chargeEnded","extra":1}', { kind: 'chargeEnded' }],
   ['another type', '{"type":"ready"}', undefined],
   ['no type', '{"transactionId":"txn_1"}', undefined],
   ['a numeric type', '{"type":1}', unexpected],

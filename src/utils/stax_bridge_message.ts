@@ -4,7 +4,11 @@ import { jsonTextOf, present } from './lenient_json';
 /** What one message of the hosted card page asks the app to do; undefined asks nothing. */
 export type StaxBridgeOutcome =
   | { readonly kind: 'success'; readonly transactionId: string }
-  | { readonly kind: 'error'; readonly message: string };
+  | { readonly kind: 'error'; readonly message: string }
+  /** The card page began charging the card; nothing may close it until it ends. */
+  | { readonly kind: 'chargeStarted' }
+  /** The charge finished, whichever way; its outcome comes in its own message. */
+  | { readonly kind: 'chargeEnded' };
 
 const unreadable: StaxBridgeOutcome = { kind: 'error', message: 'Unexpected payment response' };
 
@@ -30,5 +34,6 @@ export function readStaxBridgeMessage(text: string): StaxBridgeOutcome | undefin
     const reason = present(message, 'message');
     return { kind: 'error', message: reason === undefined ? 'Payment failed' : jsonTextOf(reason) };
   }
+  if (type === 'chargeStarted' || type === 'chargeEnded') return { kind: type };
   return undefined;
 }

@@ -57,8 +57,20 @@ export function staxInitArgsOf(props: StaxCheckoutWebViewProps): StaxInitArgs {
 /** Hands one channel message of the card page to the matching callback. */
 export function deliverStaxMessage(text: string, props: StaxCheckoutWebViewProps): void {
   const outcome = readStaxBridgeMessage(text);
-  if (outcome?.kind === 'success') props.onSuccess(outcome.transactionId);
-  else if (outcome?.kind === 'error') props.onError(outcome.message);
+  switch (outcome?.kind) {
+    case 'success':
+      props.onSuccess(outcome.transactionId);
+      break;
+    case 'error':
+      props.onError(outcome.message);
+      break;
+    case 'chargeStarted':
+    case 'chargeEnded':
+      props.onChargeStateChange?.(outcome.kind === 'chargeStarted');
+      break;
+    case undefined:
+      break;
+  }
 }
 
 /** The optional "Cancel" above the page, and a spinner over it until it has loaded. */

@@ -101,7 +101,10 @@ async function approve(page: Page, id: string): Promise<void> {
       }),
     id,
   );
-  await page.waitForFunction(() => (window as unknown as { sent: string[] }).sent.length > 0);
+  // The charge's end comes last, after its outcome.
+  await page.waitForFunction(() =>
+    (window as unknown as { sent: string[] }).sent.includes('{"type":"chargeEnded"}'),
+  );
 }
 
 async function fillCard(page: Page): Promise<void> {
@@ -121,6 +124,7 @@ test('an approved charge posts one success with the transaction id', async () =>
 
   await payButton.click();
   expect(await payButton.isDisabled()).toBe(true);
+  expect(await messages()).toEqual(['{"type":"chargeStarted"}']);
   await payButton.click({ force: true });
   const calls = await page.evaluate(() => (window as unknown as { payCalls: unknown[] }).payCalls);
   expect(calls).toEqual([
@@ -144,8 +148,13 @@ test('an approved charge posts one success with the transaction id', async () =>
       id: 'txn-1',
     }),
   );
-  await page.waitForFunction(() => (window as unknown as { sent: string[] }).sent.length > 0);
-  expect(await messages()).toEqual(['{"type":"success","transactionId":"txn-1"}']);
+  await page.waitForFunction(() => (window as unknown as { sent: string[] }).sent.length > 2);
+  // The outcome first, then the end of the charge: the app never sees a gap with nothing running.
+  expect(await messages()).toEqual([
+    '{"type":"chargeStarted"}',
+    '{"type":"success","transactionId":"txn-1"}',
+    '{"type":"chargeEnded"}',
+  ]);
   expect(await payButton.isDisabled()).toBe(true);
   await page.close();
 });
@@ -168,7 +177,11 @@ test.each([
     error,
   );
   await page.waitForFunction(() => !(document.getElementById('pay') as HTMLButtonElement).disabled);
-  expect(await messages()).toEqual([JSON.stringify({ type: 'error', message: text })]);
+  expect(await messages()).toEqual([
+    '{"type":"chargeStarted"}',
+    JSON.stringify({ type: 'error', message: text }),
+    '{"type":"chargeEnded"}',
+  ]);
   expect(await page.textContent('#status')).toBe(text);
   await page.close();
 });
@@ -198,7 +211,11 @@ test.each([
   for (const script of afterLoad) await page.evaluate(script);
   await fillCard(page);
   await approve(page, 'txn-7');
-  expect(await messages()).toEqual(['{"type":"success","transactionId":"txn-7"}']);
+  expect(await messages()).toEqual([
+    '{"type":"chargeStarted"}',
+    '{"type":"success","transactionId":"txn-7"}',
+    '{"type":"chargeEnded"}',
+  ]);
   await page.close();
 });
 

@@ -13,6 +13,8 @@ export interface StaxCheckoutWebViewProps {
   readonly onSuccess: (transactionId: string) => void;
   /** A failed payment, or a message the app cannot read. */
   readonly onError: (message: string) => void;
+  /** The card page started (true) or finished (false) charging the card. */
+  readonly onChargeStateChange?: (charging: boolean) => void;
   /** When given, a "Cancel" button above the card form calls it. */
   readonly onCancel?: () => void;
 }

@@ -13,6 +13,7 @@ import { OrderTrackService } from '../../services/order_track_service';
 import { PaymentService, StaxPublicConfig } from '../../services/payment_service';
 import { MemoryPreferencesStore } from '../../services/preferences_store';
 import type { CreateOrderPayload } from '../../utils/order_payload';
+import type { JsonObject } from '../../models/record_support';
 
 /** One call's answer, given by the test when it wants. */
 export class PendingCall<A, T> {
@@ -102,14 +103,20 @@ export class ScriptedPaymentService extends PaymentService {
 export const readyConfig = new StaxPublicConfig(true, 'wpt_sandbox');
 
 export class ScriptedOrderService extends OrderService {
-  readonly create$ = new CallLog<[CreateOrderPayload], Order>();
+  readonly create$ = new CallLog<[CreateOrderPayload, string], Order>();
+  /** Paid orders, sent as the stored request body with the attempt's key. */
+  readonly submit$ = new CallLog<[JsonObject, string], Order>();
 
   constructor() {
     super(unusedClient());
   }
 
-  override createOrder(payload: CreateOrderPayload): Promise<Order> {
-    return this.create$.take([payload]);
+  override createOrder(payload: CreateOrderPayload, idempotencyKey = ''): Promise<Order> {
+    return this.create$.take([payload, idempotencyKey]);
+  }
+
+  override submitOrder(body: JsonObject, idempotencyKey: string): Promise<Order> {
+    return this.submit$.take([body, idempotencyKey]);
   }
 }
 
