@@ -20,6 +20,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 
 import {
+  backupProblems,
   infoPlistProblems,
   missingResources,
   missingStoryboardImages,
@@ -105,6 +106,7 @@ function androidProblems(workDir: string): string[] {
   return [
     ...missingResources(texts, defined),
     ...unexpectedPermissions(manifest, libraryManifests),
+    ...backupProblems(manifest),
   ];
 }
 
@@ -145,7 +147,9 @@ function main(): void {
       console.error(`The generated native projects have problems:\n- ${problems.join('\n- ')}`);
       process.exitCode = 1;
     } else {
-      console.log('Native projects: resources, permissions and transport security are in order.');
+      console.log(
+        'Native projects: resources, permissions, backups and transport security are in order.',
+      );
     }
   } finally {
     if (keep) console.log(`Generated projects kept in ${workDir}`);

@@ -1,4 +1,5 @@
 import {
+  backupProblems,
   infoPlistProblems,
   missingResources,
   missingStoryboardImages,
@@ -77,6 +78,23 @@ describe('permissions the merged manifest would keep', () => {
     ],
   ])('%s', (_name, appManifest, libraries, count) => {
     expect(unexpectedPermissions(appManifest, libraries)).toHaveLength(count);
+  });
+});
+
+describe('backups of the app', () => {
+  const rules =
+    'android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"';
+  test.each([
+    ['backed up with both rule files', `<application android:allowBackup="true" ${rules}>`, 0],
+    ['not backed up at all', '<application android:allowBackup="false">', 0],
+    ['backed up without rules', '<application android:allowBackup="true">', 2],
+    [
+      'backed up with the old rules only',
+      '<application android:fullBackupContent="@xml/secure_store_backup_rules">',
+      1,
+    ],
+  ])('%s', (_name, application, count) => {
+    expect(backupProblems(`<manifest>${application}</application></manifest>`)).toHaveLength(count);
   });
 });
 

@@ -121,6 +121,23 @@ export function unexpectedPermissions(
   return problems;
 }
 
+/**
+ * Android backs an app's files up unless told not to; the preferences store's key must never
+ * leave the device, so a backed-up app needs both rule files (Android 11 and older, 12 and newer),
+ * which expo-secure-store writes to leave its key out.
+ */
+export function backupProblems(manifest: string): string[] {
+  const application = /<application\b([^>]*)>/.exec(manifest)?.[1];
+  if (application === undefined) return ['the manifest has no application'];
+  if (/android:allowBackup="false"/.test(application)) return [];
+  return ['android:fullBackupContent', 'android:dataExtractionRules']
+    .filter((attribute) => !new RegExp(`${attribute}="@xml/[^"]+"`).test(application))
+    .map(
+      (attribute) =>
+        `the app is backed up without ${attribute}, so the store's key could leave the device`,
+    );
+}
+
 type PlistValue = unknown;
 
 function isDict(value: PlistValue): value is Record<string, PlistValue> {
