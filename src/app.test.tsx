@@ -1,4 +1,4 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
@@ -7,7 +7,7 @@ import MenuRoute from '../app/menu/index';
 import CartRoute from '../app/cart';
 import SplashRoute from '../app/index';
 import NotFoundRoute from '../app/+not-found';
-import { VokApp } from './app';
+import { StartupGate, VokApp } from './app';
 import { menuServiceProvider } from './providers/menu_provider';
 import { createRegistry, override } from './providers/registry';
 import { routerProvider } from './router/app_router';
@@ -131,3 +131,39 @@ onAndroid(
     expect(exitApp).toHaveBeenCalledTimes(1);
   },
 );
+
+test('a failed start-up shows a plain page with "Try again", which starts again', async () => {
+  const registry = createRegistry([
+    override(sharedPreferencesProvider, new MemoryPreferencesStore()),
+    override(
+      menuServiceProvider,
+      new FixedMenuService({ categories: [category('c1', 'Pizza')], items: [plain] }),
+    ),
+  ]);
+  const attempts: string[] = [];
+  const start = () => {
+    attempts.push('start');
+    return attempts.length === 1
+      ? Promise.reject(new Error('registry could not be built'))
+      : Promise.resolve(registry);
+  };
+  const settled = jest.fn();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderRouter(
+    {
+      _layout: () => <StartupGate start={start} onSettled={settled} />,
+      index: SplashRoute,
+      'menu/index': MenuRoute,
+    },
+    { initialUrl: '/' },
+  );
+  expect(await screen.findByText("Tollard Grillhouse couldn't start")).toBeOnTheScreen();
+  expect(settled).toHaveBeenCalled();
+  expect(warn).toHaveBeenCalledWith('The app could not start:', expect.any(Error));
+  warn.mockRestore();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(await screen.findByText('1 categories · 1 items')).toBeOnTheScreen();
+  expect(attempts).toHaveLength(2);
+});

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +11,7 @@ import { useRegistry, useSelect } from './providers/registry_hooks';
 import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
 import { expoNavigator } from './router/expo_navigator';
 import { Stack, useRouteInfo } from './router/expo_router_api';
+import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { VokColors, VokTheme } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
 import { KeyboardRoot } from './widgets/keyboard_aware';
@@ -23,6 +25,65 @@ const screenOptions = {
   title: 'Tollard Grillhouse — order for pickup',
   contentStyle: { backgroundColor: VokColors.page },
 } as const;
+
+export interface StartupGateProps {
+  /** Start-up: resolves the registry, or fails. */
+  start: () => Promise<Registry>;
+  /** Called once start-up has finished either way, to let the native splash go. */
+  onSettled: () => void;
+}
+
+type Startup =
+  | { readonly state: 'starting' }
+  | { readonly state: 'started'; readonly registry: Registry }
+  | { readonly state: 'failed' };
+
+/**
+ * Runs start-up and then the root object inside its registry. A failed start shows a plain
+ * page with "Try again" instead of leaving the splash up for ever.
+ */
+export function StartupGate({ start, onSettled }: StartupGateProps) {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let active = true;
+    start().then(
+      (registry) => {
+        if (active) setStartup({ state: 'started', registry });
+      },
+      (error: unknown) => {
+        console.warn('The app could not start:', error);
+        if (active) setStartup({ state: 'failed' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [start, attempt]);
+  useEffect(() => {
+    if (startup.state !== 'starting') onSettled();
+  }, [startup.state, onSettled]);
+
+  // The native splash stays up while starting.
+  if (startup.state === 'starting') return null;
+  if (startup.state === 'failed') {
+    return (
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StartupFailureScreen
+          onRetry={() => {
+            setStartup({ state: 'starting' });
+            setAttempt((count) => count + 1);
+          }}
+        />
+      </PaperProvider>
+    );
+  }
+  return (
+    <Provider store={startup.registry.store}>
+      <VokApp />
+    </Provider>
+  );
+}
 
 /** Installs expo-router as the router's navigator (once), then hands out the one router. */
 function appRouterOf(registry: Registry): AppRouter {

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
-import { startMenuLoads } from './providers/menu_provider';
+import { retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
@@ -29,8 +29,14 @@ export function main(): Promise<Registry> {
     startCartRepricing(registry);
     // A card charged in an earlier run whose order was not confirmed is placed now.
     resumePendingPayment(registry);
+    // For the run: failed menu loads try once more whenever the device comes back online.
+    retryMenuWhenOnline(registry);
     return registry;
   })();
+  // A failed start can be tried again from the start-up failure page.
+  started.catch(() => {
+    started = undefined;
+  });
   return started;
 }
 

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { apiConfig, type ApiConfig } from '../config/api_config';
 import { createApiClient, type ApiClient } from '../services/api_client';
 import type { PreferencesStore } from '../services/preferences_store';
+import { Signal } from '../utils/signal';
 import { NotImplementedError, overridableEntry } from './registry';
 
 /** The opened preferences store; start-up replaces this factory with the store it opened. */
@@ -16,20 +17,7 @@ export const sharedPreferencesProvider = overridableEntry<PreferencesStore>(() =
 export const apiConfigProvider = overridableEntry<ApiConfig>(() => apiConfig);
 
 /** Tells the sign-in's owner that the backend refused the stored token, which is now removed. */
-export class TokenRefusedSignal {
-  private readonly _listeners = new Set<() => void>();
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  fire(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-}
-
-export const tokenRefusedSignalProvider = atom(() => new TokenRefusedSignal());
+export const tokenRefusedSignalProvider = atom(() => new Signal());
 
 // The client reports a refused token through the signal, so services never reach up to providers.
 export const apiClientProvider = atom<ApiClient>((get) => {

@@ -11,15 +11,23 @@ import {
   menuItemProvider,
   menuItemsProvider,
   menuServiceProvider,
+  retryMenuItem,
+  retryMenuLists,
+  retryMenuWhenOnline,
   startMenuLoads,
 } from './menu_provider';
-import { asyncValue, type AsyncValue, type Registry } from './registry';
+import { connectivityProvider } from './connectivity_provider';
+import { asyncValue, override, type AsyncValue, type Registry } from './registry';
+import { ManualConnectivity } from './test/manual_connectivity';
 
 let server: HttpTestServer;
 let registry: Registry;
+let connectivity: ManualConnectivity;
 async function serve(table: Readonly<Record<string, Answer>>): Promise<void> {
   server = await HttpTestServer.start(routes(table));
+  connectivity = new ManualConnectivity();
   registry = await loopbackRegistry(server, new MemoryPreferencesStore());
+  override(connectivityProvider, connectivity).apply(registry.store);
 }
 afterEach(() => server.close());
 
@@ -61,7 +69,7 @@ describe('menuItemProvider', () => {
     expect(requestedPaths(server)).toEqual(['/api/menu/m1', '/api/menu/m2']);
   });
 
-  test('a failure of both paths is an absent item that stays absent for the run', async () => {
+  test('no such item on either path is an absent item that stays absent for the run', async () => {
     await serve({});
     await expect(registry.read(menuItemProvider('m1'))).resolves.toBeUndefined();
     expect(requestedPaths(server)).toEqual(['/api/menu/m1', '/api/menu/items/m1']);
@@ -77,18 +85,88 @@ describe('menuItemProvider', () => {
   ])('%s is an absent item, not an error', async (_, id, table) => {
     await serve(table);
     await expect(registry.read(menuItemProvider(id))).resolves.toBeUndefined();
+    retryMenuItem(registry, id);
+    connectivity.backOnline();
+    await expect(registry.read(menuItemProvider(id))).resolves.toBeUndefined();
+    expect(server.requests.length).toBeLessThanOrEqual(2);
+  });
+
+  test('a server error on both paths fails the load, and a retry loads the item', async () => {
+    await serve({
+      '/api/menu/m1': json({ error: 'internal_error' }, 503),
+      '/api/menu/items/m1': json({ error: 'internal_error' }, 503),
+    });
+    const failed = await settledView(menuItemProvider('m1'));
+    expect(failed.state === 'hasError' && failed.error).toMatchObject({ status: 503 });
+
+    server.handler = routes({ '/api/menu/m1': json({ id: 'm1', name: 'Burger' }) });
+    retryMenuItem(registry, 'm1');
+    const loaded = await settledView(menuItemProvider('m1'));
+    expect(loaded.state === 'hasData' && loaded.data?.name).toBe('Burger');
+
+    // Loaded is kept: neither a retry nor coming online loads it again.
+    retryMenuItem(registry, 'm1');
+    connectivity.backOnline();
+    expect(await registry.read(menuItemProvider('m1'))).toBe(
+      loaded.state === 'hasData' ? loaded.data : undefined,
+    );
+    expect(requestedPaths(server)).toEqual(['/api/menu/m1', '/api/menu/items/m1', '/api/menu/m1']);
   });
 });
 
 describe('the menu lists', () => {
-  test('a failed load holds its error for watchers and is not retried', async () => {
-    await serve({ '/api/menu/categories': json({ error: 'down' }, 503) });
+  test('a failed load holds its error for watchers until a retry, which loads only what failed', async () => {
+    await serve({
+      '/api/menu/categories': json({ error: 'down' }, 503),
+      '/api/menu': json([{ id: 'm1', name: 'Burger' }]),
+    });
+    startMenuLoads(registry);
     const seen = await settledView(categoriesProvider);
     expect(seen.state === 'hasError' && seen.error).toBeInstanceOf(ApiRequestError);
+    const items = await registry.read(menuItemsProvider);
 
-    server.handler = routes({ '/api/menu/categories': json([]) });
+    server.handler = routes({ '/api/menu/categories': json([{ id: 'c1', name: 'Starters' }]) });
     expect(await failureOf(registry.read(categoriesProvider))).toBeInstanceOf(ApiRequestError);
-    expect(server.requests).toHaveLength(1);
+    retryMenuLists(registry);
+    const healed = await settledView(categoriesProvider);
+    expect(healed.state === 'hasData' && healed.data.map((c) => c.id)).toEqual(['c1']);
+    expect(await registry.read(menuItemsProvider)).toBe(items);
+    expect(requestedPaths(server).sort()).toEqual([
+      '/api/menu',
+      '/api/menu/categories',
+      '/api/menu/categories',
+    ]);
+  });
+
+  test('coming back online retries each failed load once, lists and items alike', async () => {
+    await serve({});
+    server.handler = (_request, response) => response.socket?.destroy();
+    const stop = retryMenuWhenOnline(registry);
+    startMenuLoads(registry);
+    const views = () =>
+      Promise.all([
+        settledView(categoriesProvider),
+        settledView(menuItemsProvider),
+        settledView(menuItemProvider('m1')),
+      ]);
+    expect((await views()).map((view) => view.state === 'hasError' && view.error)).toEqual([
+      expect.objectContaining({ kind: 'connectionFailed' }),
+      expect.objectContaining({ kind: 'connectionFailed' }),
+      expect.objectContaining({ kind: 'connectionFailed' }),
+    ]);
+
+    server.handler = routes({
+      '/api/menu/categories': json([]),
+      '/api/menu': json([]),
+      '/api/menu/m1': json({ id: 'm1', name: 'Burger' }),
+    });
+    const before = server.requests.length;
+    connectivity.backOnline();
+    expect((await views()).map((view) => view.state)).toEqual(['hasData', 'hasData', 'hasData']);
+    expect(server.requests.length - before).toBe(3);
+
+    stop();
+    expect(connectivity.listenerCount).toBe(0);
   });
 
   test('the item list loads once and is shared', async () => {

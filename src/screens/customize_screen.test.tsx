@@ -4,6 +4,7 @@ import { MenuItemOption, type MenuItem } from '../models/menu_item';
 import { cartProvider } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
+import { ApiRequestError } from '../services/api_error';
 import { FixedMenuService, group, menuItem, never } from '../test/menu_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
 import { fillBag, selection } from '../test/cart_fixtures';
@@ -189,6 +190,28 @@ test('an item that cannot be found shows "Item not found"', async () => {
     overrides: [override(menuServiceProvider, new FixedMenuService({ items: [smash] }))],
   });
   expect(await screen.findByText('Item not found')).toBeOnTheScreen();
+});
+
+test('an item that failed for a network reason offers "Try again", which loads it', async () => {
+  const service = new FixedMenuService({
+    items: new ApiRequestError({
+      kind: 'receiveTimeout',
+      request: { method: 'GET', baseUrl: 'http://x/api', path: '/menu/items/42', headers: {} },
+      message: 'ECONNABORTED',
+    }),
+  });
+  const { user } = renderPage(<CustomizeScreen itemId="42" />, {
+    overrides: [override(menuServiceProvider, service)],
+  });
+  expect(await screen.findByText("Couldn't load this item")).toBeOnTheScreen();
+  expect(
+    screen.getByText('Tollard Grillhouse is taking too long to answer. Please try again.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('Item not found')).toBeNull();
+
+  service.menu = { items: [smash] };
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Smash')).toBeOnTheScreen();
 });
 
 test('while the item loads a progress indicator shows', async () => {

@@ -7,7 +7,7 @@ import { selectedOptionsFromMap, type CartItem } from '../models/cart';
 import type { MenuItem, MenuItemOption } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { cartProvider } from '../providers/cart_provider';
-import { menuItemProvider } from '../providers/menu_provider';
+import { menuItemProvider, retryMenuItem } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
 import { useNotifier, useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
@@ -26,7 +26,7 @@ import {
 } from '../utils/choice_selection';
 import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
-import { CentredLoading, CentredText } from '../widgets/centred_state';
+import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
 import { ItemPicture } from '../widgets/item_picture';
 import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
@@ -60,7 +60,13 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
   if (loaded.state === 'loading') {
     body = <CentredLoading />;
   } else if (loaded.state === 'hasError') {
-    body = <CentredText text={`Failed to load item: ${failureText(loaded.error)}`} />;
+    body = (
+      <CentredFailure
+        heading="Couldn't load this item"
+        text={failureText(loaded.error)}
+        onRetry={() => retryMenuItem(registry, itemId)}
+      />
+    );
   } else if (loaded.data === undefined) {
     body = <CentredText text="Item not found" />;
   } else {

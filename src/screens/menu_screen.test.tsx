@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Category } from '../models/category';
 
-import { menuServiceProvider } from '../providers/menu_provider';
+import { connectivityProvider } from '../providers/connectivity_provider';
+import { menuServiceProvider, retryMenuWhenOnline } from '../providers/menu_provider';
+import { ManualConnectivity } from '../providers/test/manual_connectivity';
 import { override } from '../providers/registry';
 import { ApiRequestError } from '../services/api_error';
 import { category, FixedMenuService, menuItem, never, type FixedMenu } from '../test/menu_fixtures';
@@ -10,9 +12,15 @@ import { renderPage } from '../test/render_page';
 import { MenuScreen } from './menu_screen';
 
 function showMenu(menu: FixedMenu) {
-  return renderPage(<MenuScreen />, {
-    overrides: [override(menuServiceProvider, new FixedMenuService(menu))],
+  const service = new FixedMenuService(menu);
+  const connectivity = new ManualConnectivity();
+  const page = renderPage(<MenuScreen />, {
+    overrides: [
+      override(menuServiceProvider, service),
+      override(connectivityProvider, connectivity),
+    ],
   });
+  return { ...page, service, connectivity };
 }
 
 /** The tappable tile that shows the item's name. */
@@ -240,4 +248,33 @@ describe('search', () => {
       expect(await screen.findByText(message)).toBeOnTheScreen();
     }
   });
+});
+
+const offline = new ApiRequestError({
+  kind: 'connectionFailed',
+  request: { method: 'GET', baseUrl: 'http://x/api', path: '/menu/categories', headers: {} },
+  message: 'ERR_NETWORK',
+});
+const healed = { categories: [burgers], items: [menuItem({ id: '1', name: 'Smash' })] };
+
+test('"Try again" after the backend comes back shows the menu without a reload', async () => {
+  const { user, service } = showMenu({ categories: offline, items: offline });
+  expect(
+    await screen.findByText(
+      "Failed to load categories: Can't reach Tollard Grillhouse. Check your connection and try again.",
+    ),
+  ).toBeOnTheScreen();
+  service.menu = healed;
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Smash')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+test('coming back online heals a failed menu by itself', async () => {
+  const { service, connectivity, registry } = showMenu({ categories: [burgers], items: offline });
+  retryMenuWhenOnline(registry); // as start-up does
+  expect(await screen.findByText(/^Failed to load menu: /)).toBeOnTheScreen();
+  service.menu = healed;
+  await act(async () => connectivity.backOnline());
+  expect(await screen.findByText('Smash')).toBeOnTheScreen();
 });

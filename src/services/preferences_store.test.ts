@@ -140,20 +140,31 @@ describe.each(ciphers)('encrypted preferences store (%s cipher)', (_name, makeCi
   });
 });
 
-test('an unusable key store still opens a working store, in memory only', async () => {
-  const driver = new MemoryDriver();
-  const warn = console.warn;
-  console.warn = () => undefined; // the warning is the expected output here
-  try {
-    const store = await openWithDeviceKey(
-      () => Promise.reject(new Error('no key store')),
-      () => createRawKeyCipher(randomBytes(32), randomBytes),
-      () => createPrefixedBacking(driver, 'p.'),
-    );
-    await store.setString('vok_cart_v1', '{}');
-    expect(store.getString('vok_cart_v1')).toBe('{}');
-    expect(driver.data.size).toBe(0);
-  } finally {
-    console.warn = warn;
-  }
-});
+test.each([
+  ['an unusable key store', () => Promise.reject(new Error('no key store')), false],
+  ['stored values that cannot be read', () => Promise.resolve(randomBytes(32)), true],
+])(
+  '%s still opens a working store, in memory only, with a warning',
+  async (_case, key, unreadable) => {
+    const driver = new MemoryDriver();
+    const backing = () => {
+      const opened = createPrefixedBacking(driver, 'p.');
+      if (unreadable) opened.readAll = () => Promise.reject(new Error('SecurityError'));
+      return opened;
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const store = await openWithDeviceKey(
+        key,
+        (k) => createRawKeyCipher(k, randomBytes),
+        backing,
+      );
+      await store.setString('vok_cart_v1', '{}');
+      expect(store.getString('vok_cart_v1')).toBe('{}');
+      expect(driver.data.size).toBe(0);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/in memory only/), expect.any(Error));
+    } finally {
+      warn.mockRestore();
+    }
+  },
+);

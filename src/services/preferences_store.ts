@@ -119,7 +119,13 @@ export async function openWithDeviceKey<K>(
     console.warn('Preferences are kept in memory only: the key store is unavailable.', error);
     return new MemoryPreferencesStore();
   }
-  return EncryptedPreferencesStore.open(cipherFor(key), backing());
+  try {
+    return await EncryptedPreferencesStore.open(cipherFor(key), backing());
+  } catch (error) {
+    // Storage blocked or broken: the app starts without the stored bag and sign-in.
+    console.warn('Preferences are kept in memory only: the stored values cannot be read.', error);
+    return new MemoryPreferencesStore();
+  }
 }
 
 const formatPrefix = 'v1:';

@@ -25,16 +25,17 @@ export interface FixedMenu {
 }
 
 export class FixedMenuService extends MenuService {
-  constructor(private readonly _menu: FixedMenu) {
+  /** What the next calls answer; a test replaces it to let a failed load heal. */
+  constructor(public menu: FixedMenu) {
     super(createApiClient(new MemoryPreferencesStore()));
   }
 
   override getCategories(): Promise<readonly Category[]> {
-    return answer(this._menu.categories ?? []);
+    return answer(this.menu.categories ?? []);
   }
 
   override getMenuItems(): Promise<readonly MenuItem[]> {
-    return answer(this._menu.items ?? []);
+    return answer(this.menu.items ?? []);
   }
 
   override async getMenuItem(id: string): Promise<MenuItem> {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
+import { PrimaryButton } from './primary_button';
 
 /** A progress indicator centred in the space left on the page. */
 export function CentredLoading() {
@@ -21,7 +22,33 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
+export interface CentredFailureProps {
+  /** A short line above the explanation, e.g. "Couldn't load this item". */
+  heading?: string;
+  text: string;
+  onRetry: () => void;
+}
+
+/** Why something failed, centred, with the next step: "Try again". */
+export function CentredFailure({ heading, text, onRetry }: CentredFailureProps) {
+  return (
+    <View style={styles.centred}>
+      <View style={styles.failure}>
+        {heading !== undefined ? (
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            {heading}
+          </Text>
+        ) : null}
+        <Text style={styles.text}>{text}</Text>
+        <PrimaryButton label="Try again" onPress={onRetry} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { alignSelf: 'stretch', maxWidth: 420, width: '100%', alignItems: 'center', gap: 12 },
+  heading: { color: VokColors.text, fontWeight: '700', textAlign: 'center' },
   text: { color: VokColors.text, textAlign: 'center' },
 });

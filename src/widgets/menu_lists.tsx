@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
-import { categoriesProvider, menuItemsProvider } from '../providers/menu_provider';
+import { categoriesProvider, menuItemsProvider, retryMenuLists } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
-import { useWatch } from '../providers/registry_hooks';
+import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { failureText } from '../utils/failure_text';
-import { CentredLoading, CentredText } from './centred_state';
+import { CentredFailure, CentredLoading } from './centred_state';
 
 const categoriesValue = asyncValue(categoriesProvider);
 const menuItemsValue = asyncValue(menuItemsProvider);
@@ -23,13 +23,23 @@ export interface MenuListsProps {
 export function MenuLists({ children }: MenuListsProps) {
   const categories = useWatch(categoriesValue);
   const items = useWatch(menuItemsValue);
+  const registry = useRegistry();
+  // Loads again only the lists that failed; a loaded one is kept.
+  const retry = () => retryMenuLists(registry);
   if (categories.state === 'loading') return <CentredLoading />;
   if (categories.state === 'hasError') {
-    return <CentredText text={`Failed to load categories: ${failureText(categories.error)}`} />;
+    return (
+      <CentredFailure
+        text={`Failed to load categories: ${failureText(categories.error)}`}
+        onRetry={retry}
+      />
+    );
   }
   if (items.state === 'loading') return <CentredLoading />;
   if (items.state === 'hasError') {
-    return <CentredText text={`Failed to load menu: ${failureText(items.error)}`} />;
+    return (
+      <CentredFailure text={`Failed to load menu: ${failureText(items.error)}`} onRetry={retry} />
+    );
   }
   return children(categories.data, items.data);
 }

@@ -1,0 +1,14 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { ConnectivityApi } from './connectivity_api';
+
+/** NetInfo reports every change of the connection; only offline → online is a return. */
+export const onBackOnline = ((listener: () => void) => {
+  // Its first report is the current state, so an app that starts online does not "return".
+  let wasOffline: boolean | undefined;
+  return NetInfo.addEventListener((state) => {
+    const offline = state.isConnected === false;
+    if (wasOffline === true && !offline) listener();
+    wasOffline = offline;
+  });
+}) satisfies ConnectivityApi['onBackOnline'];
