@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -82,6 +83,21 @@ export interface BuildWebAppOptions {
   readonly stdio?: 'inherit' | 'ignore';
 }
 
+/**
+ * Metro keys its cache without the EXPO_PUBLIC_* values it inlines, so a build sharing a cache with
+ * another checkout or other settings can ship their API roots (seen with two builds at once). A
+ * cache per checkout and settings keeps builds apart and lets an unchanged rebuild stay fast.
+ */
+function metroCacheDir(settings: WebBuildSettings): string {
+  const key = createHash('sha256')
+    .update(`${repoRoot}\0${JSON.stringify(settings)}`)
+    .digest('hex')
+    .slice(0, 16);
+  const dir = path.join(os.tmpdir(), 'myvok-metro', key);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 /** Builds the web app unless the output is current; resolves true when it built. */
 export async function buildWebApp(options: BuildWebAppOptions): Promise<boolean> {
   const outDir = path.resolve(options.outDir);
@@ -100,12 +116,17 @@ export async function buildWebApp(options: BuildWebAppOptions): Promise<boolean>
     }
   }
   await new Promise<void>((resolve, reject) => {
-    // --clear: Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build with other settings.
     // Through the export:web script, so this build gets the same bundler flags as the app's own.
-    const args = ['run', '--silent', 'export:web', '--', '--output-dir', outDir, '--clear'];
+    const args = ['run', '--silent', 'export:web', '--', '--output-dir', outDir];
     const child = spawn('npm', args, {
       cwd: repoRoot,
-      env: { ...process.env, ...options.settings, EXPO_OFFLINE: '1', CI: '1' },
+      env: {
+        ...process.env,
+        ...options.settings,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: metroCacheDir(options.settings),
+      },
       stdio: options.stdio ?? 'inherit',
     });
     child.on('error', reject);
