@@ -7,11 +7,12 @@ import {
   type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { apiConfigProvider } from '../providers/api_client_provider';
 import { useWatch } from '../providers/registry_hooks';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
+import { VokColors } from '../theme/vok_theme';
 import { TextLinkButton } from './primary_button';
 import type { StaxInitArgs } from './stax_checkout_page';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
@@ -73,14 +74,24 @@ export function deliverStaxMessage(text: string, props: StaxCheckoutWebViewProps
   }
 }
 
-/** The optional "Cancel" above the page, and a spinner over it until it has loaded. */
+/** Shown over a card form that had to start again while a charge was running. */
+export const cardFormRestartedDuringCharge =
+  'The card form stopped while your payment was going through, so we could not confirm it. ' +
+  'Please check your card statement before you pay again.';
+
+/**
+ * The optional "Cancel" above the page, an optional notice, and a spinner over the page until
+ * it has loaded.
+ */
 export function StaxCheckoutChrome({
   onCancel,
   loaded,
+  notice,
   children,
 }: {
   onCancel?: () => void;
   loaded: boolean;
+  notice?: string;
   children: ReactNode;
 }) {
   return (
@@ -89,6 +100,11 @@ export function StaxCheckoutChrome({
         <View style={styles.cancelRow}>
           <TextLinkButton label="Cancel" onPress={onCancel} />
         </View>
+      ) : null}
+      {notice !== undefined ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {notice}
+        </Text>
       ) : null}
       <View style={styles.page}>
         {children}
@@ -106,5 +122,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   cancelRow: { alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 4 },
   page: { flex: 1, backgroundColor: cardPageBackground },
+  notice: { color: VokColors.error, paddingHorizontal: 16, paddingVertical: 8 },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { StaxPublicConfig } from '../services/payment_service';
 import { renderPage } from '../test/render_page';
+import { cardFormRestartedDuringCharge } from './stax_checkout_chrome';
 import { staxChannelScript } from './stax_checkout_page';
 import { StaxCheckoutWebView } from './stax_checkout_webview';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
@@ -19,6 +20,7 @@ interface Events {
   successes: string[];
   errors: string[];
   cancels: number;
+  charging: boolean[];
 }
 
 function cardForm(events: Events, overrides: Partial<StaxCheckoutWebViewProps> = {}) {
@@ -31,13 +33,14 @@ function cardForm(events: Events, overrides: Partial<StaxCheckoutWebViewProps> =
       customerPhone="555-0100"
       onSuccess={(id) => events.successes.push(id)}
       onError={(message) => events.errors.push(message)}
+      onChargeStateChange={(charging) => events.charging.push(charging)}
       {...overrides}
     />
   );
 }
 
 function newEvents(): Events {
-  return { successes: [], errors: [], cancels: 0 };
+  return { successes: [], errors: [], cancels: 0, charging: [] };
 }
 
 function nativeView() {
@@ -94,26 +97,39 @@ test('loads the card page under the site root and runs initStax after every fini
   expect(screen.queryByLabelText('Loading card form')).toBeNull();
 });
 
-test('a lost content process gives a fresh view that loads the card form again', () => {
-  const events = newEvents();
-  renderPage(cardForm(events));
-  finishLoad();
-  const lost = nativeView();
-  // Each platform reports it under its own name; each project runs its own.
-  const lossEvent = Platform.OS === 'ios' ? 'contentProcessDidTerminate' : 'renderProcessGone';
-  act(() => {
-    fireEvent(lost, lossEvent, { nativeEvent: { url: `${siteRoot}/`, didCrash: false } });
-  });
-  expect(nativeView()).not.toBe(lost);
-  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
+test.each([
+  ['before any charge', [], [], false],
+  ['while a charge runs', ['chargeStarted'], [true, false], true],
+  ['after a charge ended', ['chargeStarted', 'chargeEnded'], [true, false], false],
+])(
+  'a lost content process %s gives a fresh view that loads the card form again',
+  (_case, before, charging, told) => {
+    const events = newEvents();
+    renderPage(cardForm(events));
+    finishLoad();
+    for (const type of before) post(JSON.stringify({ type }));
+    const lost = nativeView();
+    // Each platform reports it under its own name; each project runs its own.
+    const lossEvent = Platform.OS === 'ios' ? 'contentProcessDidTerminate' : 'renderProcessGone';
+    act(() => {
+      fireEvent(lost, lossEvent, { nativeEvent: { url: `${siteRoot}/`, didCrash: false } });
+    });
+    expect(nativeView()).not.toBe(lost);
+    expect(screen.getByLabelText('Loading card form')).toBeTruthy();
+    // A charge that was running is over as far as the app can know, and the customer is told.
+    expect(events.charging).toEqual(charging);
+    expect(screen.queryByText(cardFormRestartedDuringCharge) !== null).toBe(told);
 
-  finishLoad();
-  expect(screen.queryByLabelText('Loading card form')).toBeNull();
-  expect(injected).toHaveLength(2);
-  expect(injected[1]).toContain('initStax(');
-  post('{"type":"success","transactionId":"txn-after"}');
-  expect(events.successes).toEqual(['txn-after']);
-});
+    finishLoad();
+    expect(screen.queryByLabelText('Loading card form')).toBeNull();
+    expect(injected).toHaveLength(2);
+    expect(injected[1]).toContain('initStax(');
+    post('{"type":"chargeStarted"}');
+    expect(screen.queryByText(cardFormRestartedDuringCharge)).toBeNull();
+    post('{"type":"success","transactionId":"txn-after"}');
+    expect(events.successes).toEqual(['txn-after']);
+  },
+);
 
 test.each([
   ['{"type":"success","transactionId":"txn-9"}', ['txn-9'], []],
@@ -124,7 +140,7 @@ test.each([
   const events = newEvents();
   renderPage(cardForm(events));
   post(data);
-  expect(events).toEqual({ successes, errors, cancels: 0 });
+  expect(events).toEqual({ successes, errors, cancels: 0, charging: [] });
 });
 
 test.each([

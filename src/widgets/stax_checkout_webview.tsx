@@ -5,6 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { staxJsUrl } from '../config/api_config';
 import {
+  cardFormRestartedDuringCharge,
   cardPageBackground,
   deliverStaxMessage,
   StaxCheckoutChrome,
@@ -30,6 +31,8 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   const webView = useRef<WebView>(null);
   // A new web view (and page) each time the system ends the old one's content process.
   const [generation, setGeneration] = useState(0);
+  const charging = useRef(false);
+  const [notice, setNotice] = useState<string>();
 
   const source = useMemo(
     () => ({ html: buildStaxCheckoutPage({ staxJsUrl }), baseUrl: siteRoot }),
@@ -51,16 +54,30 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   }, [latest, markLoaded]);
 
   // iOS ends a web view's content process under memory pressure, Android its renderer; the view
-  // is left blank. A fresh view loads the card form again.
+  // is left blank. A fresh view loads the card form again. A charge that was running then never
+  // reports its end or outcome: it is ended here, so the customer can leave, and they are told.
   const startOver = useCallback(() => {
+    if (charging.current) {
+      charging.current = false;
+      setNotice(cardFormRestartedDuringCharge);
+      latest.current.onChargeStateChange?.(false);
+    }
     markUnloaded();
     setGeneration((current) => current + 1);
-  }, [markUnloaded]);
+  }, [latest, markUnloaded]);
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (!isCardPageMessageUrl(event.nativeEvent.url, siteRoot)) return;
-      deliverStaxMessage(event.nativeEvent.data, latest.current);
+      const props = latest.current;
+      deliverStaxMessage(event.nativeEvent.data, {
+        ...props,
+        onChargeStateChange: (isCharging) => {
+          charging.current = isCharging;
+          if (isCharging) setNotice(undefined);
+          props.onChargeStateChange?.(isCharging);
+        },
+      });
     },
     [latest, siteRoot],
   );
@@ -72,7 +89,7 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
 
   return (
     <KeyboardAvoiding>
-      <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded}>
+      <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded} notice={notice}>
         <WebView
           key={generation}
           ref={webView}
