@@ -1,9 +1,38 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { MenuItem } from '../models/menu_item';
+import type { RecentOrder } from '../models/recent_order';
 import { cartProvider } from '../providers/cart_provider';
+import { menuServiceProvider } from '../providers/menu_provider';
+import { override } from '../providers/registry';
+import { decodeOrderStatusExtra } from '../router/routes';
+import { ApiRequestError } from '../services/api_error';
+import { createApiClient } from '../services/api_client';
+import { MenuService } from '../services/menu_service';
+import { MemoryPreferencesStore } from '../services/preferences_store';
 import { fillBag, lemonade, sandwich, selection } from '../test/cart_fixtures';
+import { FixedMenuService } from '../test/menu_fixtures';
+import { guestRecentOrder, rememberOrders } from '../test/recent_order_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
+import { failureSentences } from '../utils/failure_text';
 import { CartScreen } from './cart_screen';
+
+/** A menu whose every load finds no backend. */
+class FailingMenuService extends MenuService {
+  constructor() {
+    super(createApiClient(new MemoryPreferencesStore()));
+  }
+
+  override getMenuItems(): Promise<readonly MenuItem[]> {
+    return Promise.reject(
+      new ApiRequestError({
+        kind: 'connectionFailed',
+        request: { method: 'GET', baseUrl: '', path: '/menu', headers: {} },
+        message: 'ERR_NETWORK',
+      }),
+    );
+  }
+}
 
 function showBag(lines: Parameters<typeof fillBag>[1]) {
   const registry = testRegistry({ path: '/cart' });
@@ -101,4 +130,88 @@ test('an empty bag shows only its panel, and "Browse menu" replaces the stack wi
   navigator.push('/cart');
   await user.press(screen.getByRole('button', { name: 'Browse menu' }));
   expect(navigator.stack).toEqual(['/menu']);
+});
+
+describe('recent orders under an empty bag', () => {
+  function showEmptyBag(
+    orders: readonly RecentOrder[],
+    live: readonly MenuItem[] = [sandwich, lemonade],
+  ) {
+    const registry = testRegistry({
+      path: '/cart',
+      overrides: [override(menuServiceProvider, new FixedMenuService({ items: live }))],
+    });
+    rememberOrders(registry, orders);
+    const page = renderPage(<CartScreen />, { registry });
+    return { ...page, bag: () => registry.read(cartProvider) };
+  }
+
+  test("lists the device's orders, newest first; a tap opens the order's status page with what it needs", async () => {
+    const { user, navigator } = showEmptyBag([
+      guestRecentOrder('ord_8', 8, 5),
+      guestRecentOrder('ord_7', 7, 60),
+    ]);
+    expect(screen.getByText('Bag is empty')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Your recent orders' })).toBeOnTheScreen();
+    const rows = screen.getAllByRole('button', { name: /^Order #/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(/^Order #8, .+, 2 items · \$13\.51$/),
+      expect.stringMatching(/^Order #7, /),
+    ]);
+    await user.press(rows[0]);
+    const [path, meta] = navigator.current.split('?meta=');
+    expect(path).toBe('/order/ord_8/status');
+    expect(decodeOrderStatusExtra(meta)).toMatchObject({
+      orderNumber: 8,
+      customerEmail: 'guest@example.com',
+      customerPhone: '555 0100',
+      isPaid: false,
+    });
+  });
+
+  test('"Order again" puts the order\'s lines in the bag at today\'s prices and says so', async () => {
+    const dearerLemonade = new MenuItem({ ...lemonade, price: 5 });
+    const { user, bag } = showEmptyBag([guestRecentOrder()], [sandwich, dearerLemonade]);
+    await user.press(screen.getByRole('button', { name: 'Order again, Order #7' }));
+    expect(
+      await screen.findByText(
+        'Added 2 items to your bag. Some prices have changed since you ordered.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      bag().items.map((line) => [line.menuItem.name, line.specialInstructions, line.totalPrice]),
+    ).toEqual([
+      ['Club', 'Cut in half', 9.25],
+      ['Lemonade', undefined, 5],
+    ]);
+    expect(screen.getByRole('button', { name: 'View bag' })).toBeOnTheScreen();
+  });
+
+  test('an item sold out since is left out and named; a week-old order is not offered', async () => {
+    const soldOutClub = new MenuItem({ ...sandwich, isAvailable: false });
+    const { user, bag } = showEmptyBag(
+      [guestRecentOrder('ord_7', 7, 30), guestRecentOrder('ord_1', 1, 7 * 24 * 60 + 1)],
+      [soldOutClub, lemonade],
+    );
+    expect(screen.queryByRole('button', { name: /^Order #1,/ })).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Order again, Order #7' }));
+    expect(
+      await screen.findByText('Added 1 item to your bag. Not added: Club (sold out).'),
+    ).toBeOnTheScreen();
+    expect(bag().items.map((line) => line.menuItem.name)).toEqual(['Lemonade']);
+  });
+
+  test('a menu that cannot be loaded adds nothing and says why', async () => {
+    const registry = testRegistry({
+      path: '/cart',
+      overrides: [override(menuServiceProvider, new FailingMenuService())],
+    });
+    rememberOrders(registry, [guestRecentOrder()]);
+    const { user } = renderPage(<CartScreen />, { registry });
+    await user.press(screen.getByRole('button', { name: 'Order again, Order #7' }));
+    expect(
+      await screen.findByText(`Nothing was added to your bag. ${failureSentences.noAnswer}`),
+    ).toBeOnTheScreen();
+    expect(registry.read(cartProvider).isEmpty).toBe(true);
+  });
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { CartItem } from '../models/cart';
@@ -8,13 +8,16 @@ import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
+import { cardSurface } from '../theme/card_style';
 import { useBrickTheme } from '../theme/use_vok_theme';
-import { VokColors, VokShapes } from '../theme/vok_theme';
+import { VokColors } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { ItemPicture } from '../widgets/item_picture';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { RecentOrdersSection, useOrderAgain } from '../widgets/past_orders';
 import { VokShell } from '../widgets/vok_shell';
+import type { ReorderLine } from '../utils/reorder';
 
 /** The page of "/cart": the bag line by line, its totals, and the way to checkout. */
 export function CartScreen() {
@@ -23,6 +26,7 @@ export function CartScreen() {
   const router = useWatch(routerProvider);
   // The owner is read at the moment of the tap.
   const owner = () => registry.read(cartProvider.notifier);
+  const again = useOrderAgain();
 
   return (
     <VokShell
@@ -40,7 +44,7 @@ export function CartScreen() {
       }
     >
       {cart.isEmpty ? (
-        <EmptyCart onBrowse={() => router.go(AppRoutes.menu)} />
+        <EmptyCart onBrowse={() => router.go(AppRoutes.menu)} onOrderAgain={again.orderAgain} />
       ) : (
         <FlatList
           data={cart.items}
@@ -59,6 +63,7 @@ export function CartScreen() {
           )}
         />
       )}
+      {again.messageBar}
     </VokShell>
   );
 }
@@ -184,11 +189,17 @@ function CartTotalsPanel({ subtotal, tax, total, onCheckout }: CartTotalsPanelPr
   );
 }
 
-/** What the page shows for a bag without lines. */
-function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
+/** What the page shows for a bag without lines, above the orders placed on this device. */
+function EmptyCart({
+  onBrowse,
+  onOrderAgain,
+}: {
+  onBrowse: () => void;
+  onOrderAgain: (lines: readonly ReorderLine[]) => void;
+}) {
   const brick = useBrickStyles();
   return (
-    <View style={styles.emptyPage}>
+    <ScrollView contentContainerStyle={styles.emptyPage}>
       <View style={[brick.panel, styles.emptyPanel]}>
         <Text
           variant="titleLarge"
@@ -202,21 +213,15 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
         </Text>
         <PrimaryButton label="Browse menu" onPress={onBrowse} />
       </View>
-    </View>
+      <RecentOrdersSection onOrderAgain={onOrderAgain} />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   // Room under the last line for the shell's checkout button.
   list: { padding: 16, paddingBottom: 88, gap: 12 },
-  card: {
-    backgroundColor: VokColors.surface,
-    borderColor: VokColors.outline,
-    borderWidth: 1,
-    borderRadius: VokShapes.cardRadius,
-    padding: 12,
-    gap: 6,
-  },
+  card: { ...cardSurface, gap: 6 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 72, height: 72, borderRadius: 12 },
   // The icon fills the whole square; rounding would cut its corners off.
@@ -235,7 +240,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
   },
   totalGap: { height: 6 },
-  emptyPage: { flex: 1, justifyContent: 'center', padding: 16 },
+  emptyPage: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 16 },
   emptyPanel: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   emptyHeading: { fontWeight: '800' },
   centredText: { textAlign: 'center' },

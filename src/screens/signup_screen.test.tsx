@@ -7,6 +7,7 @@ import { sharedPreferencesProvider } from '../providers/api_client_provider';
 import { readAuthToken } from '../services/api_client';
 import { ApiRequestError } from '../services/api_error';
 import { renderPage } from '../test/render_page';
+import { failureSentences } from '../utils/failure_text';
 import { signupMessages } from '../utils/signup_form';
 import { SignupScreen } from './signup_screen';
 import { ScriptedAuthService, signInAnswer } from './test/scripted_services';
@@ -136,8 +137,8 @@ test.each([
   ],
   [
     'a server failure, in plain words',
-    refusal(500, { error: 'internal_error' }, 'Something went wrong on our side.'),
-    'Something went wrong on our side. Please try again.',
+    refusal(500, { error: 'internal_error' }, 'status 500'),
+    failureSentences.serverError,
   ],
   [
     'no answer at all',
@@ -146,7 +147,7 @@ test.each([
       request: { method: 'POST', baseUrl: '', path: '/auth/register', headers: {} },
       message: 'ERR_NETWORK',
     }),
-    "We couldn't reach the store. Check your connection and try again.",
+    failureSentences.noAnswer,
   ],
 ])('a refusal keeps the page and what was typed: %s', async (_case, error, shown) => {
   const { user, auth, registry, navigator } = showSignup();

@@ -9,6 +9,7 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { ApiRequestError } from '../services/api_error';
 import { VokColors } from '../theme/vok_theme';
+import { failureText } from '../utils/failure_text';
 import {
   fieldErrorsFromAnswer,
   hasFieldErrors,
@@ -68,7 +69,7 @@ export function SignupScreen() {
       const fromAnswer =
         error instanceof ApiRequestError ? fieldErrorsFromAnswer(error.response?.data) : {};
       if (hasFieldErrors(fromAnswer)) setErrors(fromAnswer);
-      else setFailure(signupFailureText(error));
+      else setFailure(failureText(error));
     }
   };
 
@@ -160,16 +161,6 @@ export function SignupScreen() {
       </View>
     </KeyboardAwareScroll>
   );
-}
-
-/** A refusal that names no field: the backend's own words when it answered, else the network. */
-function signupFailureText(error: unknown): string {
-  if (error instanceof ApiRequestError && error.kind === 'badStatus') {
-    const status = error.response?.status ?? 0;
-    if (status >= 500) return 'Something went wrong on our side. Please try again.';
-    return error.message;
-  }
-  return "We couldn't reach the store. Check your connection and try again.";
 }
 
 const styles = StyleSheet.create({

@@ -18,6 +18,18 @@ export interface ReorderLine {
   readonly totalPrice?: number;
 }
 
+/** Bag lines kept with an order on this device, as "Order again" starts from them. */
+export function reorderLinesOfBag(lines: readonly CartItem[]): ReorderLine[] {
+  return lines.map((line) => ({
+    menuItemId: line.menuItem.id,
+    name: line.menuItem.name,
+    quantity: line.quantity,
+    selectedOptions: line.selectedOptions,
+    specialInstructions: line.specialInstructions,
+    totalPrice: line.totalPrice,
+  }));
+}
+
 export interface LeftOutLine {
   readonly name: string;
   readonly problem: CartLineProblem;

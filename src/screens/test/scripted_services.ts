@@ -1,5 +1,6 @@
 import { AuthLoginResponse, User, type UserFields } from '../../models/user';
 import type { Order } from '../../models/order';
+import type { PastOrder } from '../../models/past_order';
 import {
   TrackedOrder,
   TrackedOrderItem,
@@ -106,6 +107,11 @@ export class ScriptedOrderService extends OrderService {
   readonly create$ = new CallLog<[CreateOrderPayload, string], Order>();
   /** Paid orders, sent as the stored request body with the attempt's key. */
   readonly submit$ = new CallLog<[JsonObject, string], Order>();
+  readonly history$ = new CallLog<[number, number], readonly PastOrder[]>();
+
+  override getOrderHistory(offset: number, limit: number): Promise<readonly PastOrder[]> {
+    return this.history$.take([offset, limit]);
+  }
 
   constructor() {
     super(unusedClient());

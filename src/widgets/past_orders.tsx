@@ -1,0 +1,202 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { OrderStatusArgs } from '../models/order_status_args';
+import type { PastOrder } from '../models/past_order';
+import { keptRecentOrders, type RecentOrder } from '../models/recent_order';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
+import { orderAgain } from '../providers/reorder_provider';
+import { useRegistry, useWatch } from '../providers/registry_hooks';
+import { routerProvider } from '../router/app_router';
+import { AppRoutes, encodeOrderStatusExtra } from '../router/routes';
+import { cardSurface } from '../theme/card_style';
+import { VokColors, VokShapes } from '../theme/vok_theme';
+import { knownOrderStatusLabel } from '../utils/api_normalizers';
+import { failureText } from '../utils/failure_text';
+import { formatMoney } from '../utils/money_format';
+import { formatOrderTime } from '../utils/order_time';
+import { reorderLinesOfBag, type ReorderLine } from '../utils/reorder';
+import { TextLinkButton } from './primary_button';
+
+/** What a list of past orders shows of one order, whichever list it comes from. */
+export interface PastOrderRow {
+  readonly key: string;
+  readonly orderNumber?: number;
+  readonly placedAt?: string;
+  readonly statusLabel?: string;
+  readonly itemCount: number;
+  readonly total?: number;
+  /** The order's status page, with what it needs to find the order. */
+  readonly statusLocation: string;
+  readonly reorderLines: readonly ReorderLine[];
+}
+
+function statusLocation(args: OrderStatusArgs): string {
+  return `${AppRoutes.orderStatusFor(args.orderId)}?meta=${encodeOrderStatusExtra(args)}`;
+}
+
+export function rowOfRecentOrder(order: RecentOrder): PastOrderRow {
+  return {
+    key: order.args.orderId,
+    orderNumber: order.args.orderNumber,
+    placedAt: order.placedAt,
+    itemCount: order.itemCount,
+    total: order.total,
+    statusLocation: statusLocation(order.args),
+    reorderLines: reorderLinesOfBag(order.lines),
+  };
+}
+
+export function rowOfPastOrder(order: PastOrder): PastOrderRow {
+  return {
+    key: order.id,
+    orderNumber: order.orderNumber,
+    placedAt: order.createdAt,
+    // An unknown status is left out rather than guessed.
+    statusLabel: knownOrderStatusLabel(order.status),
+    itemCount: order.itemCount,
+    total: order.total,
+    statusLocation: statusLocation(
+      new OrderStatusArgs({
+        orderId: order.id,
+        orderNumber: order.orderNumber,
+        isPaid: order.isPaid,
+      }),
+    ),
+    reorderLines: order.lines,
+  };
+}
+
+function itemsText(count: number): string {
+  return count === 1 ? '1 item' : `${count} items`;
+}
+
+export interface PastOrderCardProps {
+  row: PastOrderRow;
+  onOrderAgain: (lines: readonly ReorderLine[]) => void;
+}
+
+/** One past order: tapping it opens its status page; "Order again" puts its lines in the bag. */
+export function PastOrderCard({ row, onOrderAgain }: PastOrderCardProps) {
+  const router = useWatch(routerProvider);
+  const title = row.orderNumber !== undefined ? `Order #${row.orderNumber}` : 'Order';
+  const when = row.placedAt !== undefined ? formatOrderTime(row.placedAt) : undefined;
+  const status = [when, row.statusLabel].filter((part) => part !== undefined).join(' · ');
+  const amounts = [
+    itemsText(row.itemCount),
+    row.total !== undefined ? formatMoney(row.total) : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.summary}
+        onPress={() => router.push(row.statusLocation)}
+        accessibilityRole="button"
+        accessibilityLabel={[title, status, amounts].filter((part) => part !== '').join(', ')}
+        accessibilityHint="Opens the order's status"
+      >
+        <Text variant="titleMedium" style={styles.title}>
+          {title}
+        </Text>
+        {status !== '' ? <Text style={styles.muted}>{status}</Text> : null}
+        <Text style={styles.muted}>{amounts}</Text>
+      </Pressable>
+      {row.reorderLines.length > 0 ? (
+        <TextLinkButton
+          label="Order again"
+          accessibilityLabel={`Order again, ${title}`}
+          onPress={() => onOrderAgain(row.reorderLines)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** "Your recent orders": the orders placed on this device, or nothing when there are none. */
+export function RecentOrdersSection({ onOrderAgain }: Pick<PastOrderCardProps, 'onOrderAgain'>) {
+  // The week is counted from when the page opened.
+  const [openedAt] = useState(() => Date.now());
+  const orders = keptRecentOrders(useWatch(recentOrdersProvider), openedAt);
+  if (orders.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Your recent orders
+      </Text>
+      {orders.map((order) => (
+        <PastOrderCard
+          key={order.args.orderId}
+          row={rowOfRecentOrder(order)}
+          onOrderAgain={onOrderAgain}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface OrderAgainMessage {
+  readonly text: string;
+  readonly added: boolean;
+  readonly serial: number;
+}
+
+/**
+ * "Order again" for a page: the action, and the message bar that tells what went into the bag
+ * (with "View bag") or why nothing did.
+ */
+export function useOrderAgain() {
+  const registry = useRegistry();
+  const router = useWatch(routerProvider);
+  const [message, setMessage] = useState<OrderAgainMessage>();
+  const [busy, setBusy] = useState(false);
+
+  const run = useCallback(
+    (lines: readonly ReorderLine[]) => {
+      if (busy) return;
+      setBusy(true);
+      void orderAgain(registry, lines)
+        .then(({ message: text, added }) => ({ text, added }))
+        .catch((error: unknown) => ({
+          text: `Nothing was added to your bag. ${failureText(error)}`,
+          added: false,
+        }))
+        .then((shown) => {
+          setBusy(false);
+          setMessage((previous) => ({ ...shown, serial: (previous?.serial ?? 0) + 1 }));
+        });
+    },
+    [busy, registry],
+  );
+
+  const messageBar = (
+    <Snackbar
+      key={message?.serial}
+      visible={message !== undefined}
+      onDismiss={() => setMessage(undefined)}
+      duration={Snackbar.DURATION_LONG}
+      action={
+        message?.added ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) } : undefined
+      }
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+  return { orderAgain: run, busy, messageBar };
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8, alignSelf: 'stretch' },
+  heading: { color: VokColors.text, fontWeight: '800', marginTop: 8 },
+  card: {
+    ...cardSurface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  summary: { flex: 1, gap: 2, minHeight: VokShapes.touchTarget, justifyContent: 'center' },
+  title: { color: VokColors.text, fontWeight: '700' },
+  muted: { color: VokColors.textMuted },
+});
