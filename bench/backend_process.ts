@@ -8,6 +8,9 @@ import { repoRoot } from './build';
 
 export interface BackendProcess {
   origin: string;
+  port: number;
+  /** It serves a web build too. */
+  servesWeb: boolean;
   dbPath: string;
   stop(): Promise<void>;
 }
@@ -45,15 +48,18 @@ async function waitUntilServing(
 
 /**
  * The reference backend in its own process (so load generators here do not share its event
- * loop), on a free port with a fresh database. `env` adds settings by their variable names.
+ * loop), on a free port with a fresh database. `env` adds settings by their variable names;
+ * `webDistDir` is the web build it serves, as `npm run server` does (none by default).
  */
-export async function startBackend(env: Record<string, string> = {}): Promise<BackendProcess> {
+export async function startBackend(
+  env: Record<string, string> = {},
+  webDistDir?: string,
+): Promise<BackendProcess> {
   const port = await freePort();
   const folder = mkdtempSync(path.join(os.tmpdir(), 'myvok-bench-'));
   const dbPath = path.join(folder, 'store.db');
-  // The bench serves the web build itself; the backend gets an empty folder.
-  const webDistDir = path.join(folder, 'no-web-build');
-  mkdirSync(webDistDir);
+  const webDir = webDistDir ?? path.join(folder, 'no-web-build');
+  if (!webDistDir) mkdirSync(webDir);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')],
@@ -68,7 +74,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
         HOST: '127.0.0.1',
         PORT: String(port),
         STORE_DB_PATH: dbPath,
-        WEB_DIST_DIR: webDistDir,
+        WEB_DIST_DIR: webDir,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
@@ -83,6 +89,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   }
   return {
     origin,
+    port,
+    servesWeb: webDistDir !== undefined,
     dbPath,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');

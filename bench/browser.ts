@@ -63,12 +63,28 @@ export interface LoadOptions {
 
 /** Opens the page in a fresh profile (empty cache and storage) and returns what the probe saw. */
 export async function loadPage(browser: Browser, options: LoadOptions): Promise<ProbeReadout> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const context = await browser.newContext(phoneContext);
   try {
-    const page = await context.newPage();
-    const network = watchNetwork(page);
+    return await loadIn(await context.newPage(), options);
+  } finally {
+    await context.close();
+  }
+}
+
+export const phoneContext = { viewport: { width: 412, height: 892 } } as const;
+
+/**
+ * Loads the URL in a page that already exists (a repeat visit keeps its profile: cache, storage,
+ * service worker) and returns what the probe saw. The page is throttled on its first load.
+ */
+export async function loadIn(page: Page, options: LoadOptions): Promise<ProbeReadout> {
+  if (!throttled.has(page)) {
+    throttled.add(page);
     await throttlePage(page, options.throttle);
     await page.addInitScript({ content: probeScript(options.pattern) });
+  }
+  const network = watchNetwork(page);
+  try {
     await page.goto(options.url, { waitUntil: 'commit' });
     await page.waitForFunction(probeTextShown, undefined, {
       timeout: options.timeoutMs,
@@ -77,21 +93,28 @@ export async function loadPage(browser: Browser, options: LoadOptions): Promise<
     await network.quiet(options.quietMs, options.timeoutMs);
     return JSON.parse(String(await page.evaluate(probeReadout))) as ProbeReadout;
   } finally {
-    await context.close();
+    network.stop();
   }
 }
 
+const throttled = new WeakSet<Page>();
+
 /** Counts the page's requests in flight, to wait until its network has gone quiet. */
-function watchNetwork(page: Page): { quiet(forMs: number, timeoutMs: number): Promise<void> } {
+function watchNetwork(page: Page): {
+  quiet(forMs: number, timeoutMs: number): Promise<void>;
+  stop(): void;
+} {
   let inFlight = 0;
   let lastChange = Date.now();
   const change = (delta: number) => {
     inFlight += delta;
     lastChange = Date.now();
   };
-  page.on('request', () => change(1));
-  page.on('requestfinished', () => change(-1));
-  page.on('requestfailed', () => change(-1));
+  const started = () => change(1);
+  const ended = () => change(-1);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   return {
     async quiet(forMs, timeoutMs) {
       const deadline = Date.now() + timeoutMs;
@@ -100,6 +123,11 @@ function watchNetwork(page: Page): { quiet(forMs: number, timeoutMs: number): Pr
           throw new Error(`The page's network did not go quiet within ${timeoutMs} ms`);
         await page.waitForTimeout(100);
       }
+    },
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
     },
   };
 }

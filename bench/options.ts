@@ -1,4 +1,4 @@
-export const sections = ['bundle', 'load', 'menu-size', 'status', 'backend'] as const;
+export const sections = ['bundle', 'load', 'repeat', 'menu-size', 'status', 'backend'] as const;
 export type Section = (typeof sections)[number];
 
 export interface BenchOptions {

@@ -5,6 +5,7 @@ import {
   layoutShiftUntil,
   pageFigures,
   requestPair,
+  scriptBytesUntil,
 } from './page_metrics';
 
 function resource(name: string, startTime: number, responseEnd: number, size = 100): ProbeResource {
@@ -104,6 +105,25 @@ test('font bytes, layout shifts and long tasks are counted up to their limits', 
   expect(longTaskMsUntil(figures, 1000)).toBe(360);
   expect(pageFigures(figures)).toMatchObject({ textMs: 1000, firstPaintMs: 520, longTaskMs: 360 });
   expect(pageFigures(figures).layoutShift).toBeCloseTo(0.03);
+});
+
+test('script bytes count the scripts requested before the text, whatever their query', () => {
+  const figures = readout({
+    resources: [
+      resource('http://app.bench.test/_expo/static/js/web/entry-1.js', 10, 900, 400_000),
+      resource('http://app.bench.test/_expo/static/js/web/menu-2.js?v=1', 950, 990, 20_000),
+      // Fetched once the menu is up (the other pages): not part of the way to the menu.
+      resource('http://app.bench.test/_expo/static/js/web/cart-3.js', 1500, 1600, 30_000),
+      resource('http://app.bench.test/api/menu', 100, 600, 9_000),
+      resource('http://app.bench.test/index.html', 0, 5, 2_000),
+    ],
+  });
+  expect(scriptBytesUntil(figures, 1000)).toEqual({
+    transfer: 200_000 + 300 + 10_000 + 300,
+    decoded: 420_000,
+    count: 2,
+  });
+  expect(pageFigures(figures).scripts.count).toBe(2);
 });
 
 test('a load whose text never showed has no figures', () => {

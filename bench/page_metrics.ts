@@ -82,6 +82,26 @@ export function fontBytesUntil(readout: ProbeReadout, until: number): FontBytes 
   };
 }
 
+export interface ScriptBytes {
+  /** What came over the network for them: bodies as encoded, plus headers. */
+  transfer: number;
+  /** The scripts as the browser ran them. */
+  decoded: number;
+  count: number;
+}
+
+/** Scripts the page requested before `until`. */
+export function scriptBytesUntil(readout: ProbeReadout, until: number): ScriptBytes {
+  const scripts = readout.resources.filter(
+    (resource) => /\.m?js$/i.test(pathnameOf(resource.name)) && resource.startTime <= until,
+  );
+  return {
+    transfer: scripts.reduce((sum, script) => sum + script.transferSize, 0),
+    decoded: scripts.reduce((sum, script) => sum + script.decodedBodySize, 0),
+    count: scripts.length,
+  };
+}
+
 export const menuRequestPaths = ['/api/menu/categories', '/api/menu'] as const;
 
 /** What one page load yields for the report. */
@@ -95,6 +115,8 @@ export interface PageFigures {
   longTaskMs: number;
   fonts: FontBytes;
   menuRequests: RequestPair | undefined;
+  /** Scripts requested before the text drew. */
+  scripts: ScriptBytes;
 }
 
 export function pageFigures(readout: ProbeReadout): PageFigures {
@@ -106,5 +128,6 @@ export function pageFigures(readout: ProbeReadout): PageFigures {
     longTaskMs: longTaskMsUntil(readout, readout.textAt),
     fonts: fontBytesUntil(readout, Number.POSITIVE_INFINITY),
     menuRequests: requestPair(readout, ...menuRequestPaths),
+    scripts: scriptBytesUntil(readout, readout.textAt),
   };
 }

@@ -10,11 +10,11 @@ import {
 } from '../e2e/support/steps';
 
 import type { BenchServer, Site } from './bench_server';
-import { loadPage, type Throttle } from './browser';
+import { loadIn, loadPage, phoneContext, type Throttle } from './browser';
 import { hosts } from './build';
 import { fixtureApi, menuFixture } from './menu_fixture';
 import { pageFigures, type PageFigures } from './page_metrics';
-import { alternate } from './stats';
+import { alternate, alternateAll } from './stats';
 
 /** The menu's summary line, "5 categories · 42 items". */
 export const summaryLine = /\d+ categories · \d+ items/;
@@ -29,32 +29,87 @@ export interface Pair {
   b: PageFigures[];
 }
 
-/** The floor's page against the app's menu, alternating, each in a fresh profile. */
+/**
+ * The floor's page against the app's menu, alternating, each in a fresh profile; with
+ * `referenceServer` (a browser whose bench host names reach the reference backend, which serves
+ * the same build), the app as that server sends it takes a third turn.
+ */
 export async function floorAgainstApp(
   browser: Browser,
   server: BenchServer,
   sites: { floor: Site; app: Site },
   runs: number,
   throttle: Throttle,
-): Promise<{ floor: PageFigures[]; app: PageFigures[] }> {
+  referenceServer?: Browser,
+): Promise<{ floor: PageFigures[]; app: PageFigures[]; served: PageFigures[] }> {
   server.setSite(hosts.floor, sites.floor);
   setAppSite(server, sites.app);
-  const load = (host: string, pattern: RegExp) => async () =>
-    pageFigures(
-      await loadPage(browser, {
-        url: `http://${host}/`,
-        pattern,
-        throttle,
-        quietMs,
-        timeoutMs: pageTimeoutMs,
-      }),
-    );
-  const { a, b } = await alternate(
-    runs,
-    load(hosts.floor, floorText),
-    load(hosts.app, summaryLine),
-  );
-  return { floor: a, app: b };
+  const load = (on: Browser, host: string, pattern: RegExp) => async () =>
+    pageFigures(await loadPage(on, pageLoad(`http://${host}/`, pattern, throttle)));
+  const sides = [load(browser, hosts.floor, floorText), load(browser, hosts.app, summaryLine)];
+  if (referenceServer) sides.push(load(referenceServer, hosts.app, summaryLine));
+  const [floor, app, served = []] = await alternateAll(runs, sides);
+  return { floor, app, served };
+}
+
+function pageLoad(url: string, pattern: RegExp, throttle: Throttle) {
+  return { url, pattern, throttle, quietMs, timeoutMs: pageTimeoutMs };
+}
+
+export interface Visits {
+  first: PageFigures[];
+  repeat: PageFigures[];
+  /** Repeat visits whose page a service worker answered. */
+  controlled: number;
+}
+
+/** How long a first visit may take to get its service worker running. */
+const workerReadyMs = 60_000;
+
+/**
+ * A first visit in a fresh profile, then the same URL again in that profile (as a customer
+ * coming back), once with service workers allowed and once blocked (only the HTTP cache left),
+ * alternating.
+ */
+export async function repeatVisits(
+  browser: Browser,
+  url: string,
+  runs: number,
+  throttle: Throttle,
+): Promise<{ withWorker: Visits; withoutWorker: Visits }> {
+  const visit = (serviceWorkers: 'allow' | 'block') => async () => {
+    const context = await browser.newContext({ ...phoneContext, serviceWorkers });
+    try {
+      const page = await context.newPage();
+      const first = pageFigures(await loadIn(page, pageLoad(url, summaryLine, throttle)));
+      if (serviceWorkers === 'allow') {
+        // The worker registers once the menu is up and precaches; the next visit is then its.
+        // A build without one registers none: wait only for one that was registered.
+        await page.evaluate(async (timeoutMs) => {
+          const deadline = Date.now() + timeoutMs;
+          while (Date.now() < deadline) {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (registration?.active) return true;
+            if (!registration && Date.now() > deadline - timeoutMs + 10_000) return false;
+            await new Promise((resolve) => setTimeout(resolve, 200));
+          }
+          return false;
+        }, workerReadyMs);
+      }
+      const repeat = pageFigures(await loadIn(page, pageLoad(url, summaryLine, throttle)));
+      const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+      return { first, repeat, controlled };
+    } finally {
+      await context.close();
+    }
+  };
+  const { a, b } = await alternate(runs, visit('allow'), visit('block'));
+  const gather = (results: typeof a): Visits => ({
+    first: results.map((result) => result.first),
+    repeat: results.map((result) => result.repeat),
+    controlled: results.filter((result) => result.controlled).length,
+  });
+  return { withWorker: gather(a), withoutWorker: gather(b) };
 }
 
 export function setAppSite(server: BenchServer, site: Site): void {
@@ -76,13 +131,7 @@ export async function bigAgainstTinyMenu(
   const load = (site: Site) => async () => {
     setAppSite(server, site);
     return pageFigures(
-      await loadPage(browser, {
-        url: `http://${hosts.app}/`,
-        pattern: summaryLine,
-        throttle,
-        quietMs,
-        timeoutMs: pageTimeoutMs,
-      }),
+      await loadPage(browser, pageLoad(`http://${hosts.app}/`, summaryLine, throttle)),
     );
   };
   const { a, b } = await alternate(runs, load(bigSite), load(tinySite));

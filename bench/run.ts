@@ -20,12 +20,25 @@ import { bundleComposition, startScriptFile } from './bundle_composition';
 import { fixtureApi, menuFixture } from './menu_fixture';
 import { parseOptions, UsageError, usage, type BenchOptions, type Section } from './options';
 import type { PageFigures } from './page_metrics';
-import { bigAgainstTinyMenu, floorAgainstApp, statusPageLeave } from './page_scenarios';
+import {
+  bigAgainstTinyMenu,
+  floorAgainstApp,
+  repeatVisits,
+  setAppSite,
+  statusPageLeave,
+  type Visits,
+} from './page_scenarios';
 import { atMost, formatTable, jsonLine, type Row } from './report';
 import { measureStartScripts } from './start_assets';
 import { median, ratio } from './stats';
+import { startScriptsAsSent, type AsSent } from './wire_bytes';
 
 const bigMenu = { categories: 200, items: 25 };
+const bundleTargets: Record<'raw' | 'gzip' | 'brotli', number | undefined> = {
+  raw: undefined,
+  gzip: 0.85,
+  brotli: 1,
+};
 const loadConnections = 50;
 
 function medianOf(
@@ -52,7 +65,7 @@ async function bundleRows(
     const value = appStart[encoding];
     const reference = floorStart[encoding];
     const measured = ratio(value, reference);
-    const hasTarget = encoding !== 'raw';
+    const limit = bundleTargets[encoding];
     return {
       section: 'bundle',
       measure: `start JS ${encoding}`,
@@ -60,8 +73,8 @@ async function bundleRows(
       value,
       reference,
       ratio: measured,
-      target: hasTarget ? '≤ 1.00× floor' : undefined,
-      met: hasTarget ? atMost(measured, 1) : undefined,
+      target: limit === undefined ? undefined : `≤ ${limit.toFixed(2)}× floor`,
+      met: limit === undefined ? undefined : atMost(measured, limit),
     };
   });
   rows.push({
@@ -89,6 +102,14 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
   const appText = medianOf(app, (figure) => figure.textMs);
   const floorText = medianOf(floor, (figure) => figure.textMs);
   const textRatio = ratio(appText, floorText);
+  const paintRatio = ratio(
+    medianOf(app, (figure) => figure.firstPaintMs),
+    medianOf(floor, (figure) => figure.firstPaintMs),
+  );
+  const tasksRatio = ratio(
+    medianOf(app, (figure) => figure.longTaskMs),
+    medianOf(floor, (figure) => figure.longTaskMs),
+  );
   const shift = maxOf(app.map((figure) => figure.layoutShift));
   const fontBytes = maxOf(app.map((figure) => figure.fonts.decoded));
   const pairs = app.map((figure) => figure.menuRequests);
@@ -104,8 +125,8 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
       value: appText,
       reference: floorText,
       ratio: textRatio,
-      target: '≤ 1.00× floor',
-      met: atMost(textRatio, 1),
+      target: '≤ 0.90× floor',
+      met: atMost(textRatio, 0.9),
       note: `floor: time to its card text; ${app.length} runs each, alternating; ${backendNote}`,
     },
     {
@@ -114,10 +135,10 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
       unit: 'ms',
       value: medianOf(app, (figure) => figure.firstPaintMs),
       reference: medianOf(floor, (figure) => figure.firstPaintMs),
-      ratio: ratio(
-        medianOf(app, (figure) => figure.firstPaintMs),
-        medianOf(floor, (figure) => figure.firstPaintMs),
-      ),
+      ratio: paintRatio,
+      target: '≤ 0.60× floor',
+      met: atMost(paintRatio, 0.6),
+      note: "the app's is its frame from the page itself; the floor's, its first text",
     },
     {
       section: 'load',
@@ -125,10 +146,9 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
       unit: 'ms',
       value: medianOf(app, (figure) => figure.longTaskMs),
       reference: medianOf(floor, (figure) => figure.longTaskMs),
-      ratio: ratio(
-        medianOf(app, (figure) => figure.longTaskMs),
-        medianOf(floor, (figure) => figure.longTaskMs),
-      ),
+      ratio: tasksRatio,
+      target: '≤ 1.20× floor',
+      met: atMost(tasksRatio, 1.2),
     },
     {
       section: 'load',
@@ -172,6 +192,83 @@ function loadRows(floor: PageFigures[], app: PageFigures[], backendNote: string)
       value: `${beforePaint}/${app.length} runs`,
     },
   ];
+}
+
+/** The app as the reference server sends it: the same build, its own static serving. */
+function servedRows(
+  floor: PageFigures[],
+  served: PageFigures[],
+  startGzip: number,
+  brotli: AsSent | undefined,
+): Row[] {
+  const text = medianOf(served, (figure) => figure.textMs);
+  const floorText = medianOf(floor, (figure) => figure.textMs);
+  const wire = medianOf(served, (figure) => figure.scripts.transfer);
+  const wireRatio = ratio(wire, startGzip);
+  const rows: Row[] = [
+    {
+      section: 'load',
+      measure: 'reference server: time to menu summary (median)',
+      unit: 'ms',
+      value: text,
+      reference: floorText,
+      ratio: ratio(text, floorText),
+      note: 'the app built for the bench, served by the reference backend (npm run server)',
+    },
+    {
+      section: 'load',
+      measure: 'reference server: JS on the wire before the menu',
+      unit: 'bytes',
+      value: wire,
+      reference: startGzip,
+      ratio: wireRatio,
+      target: '≤ 1.05× start JS gzip',
+      met: atMost(wireRatio, 1.05),
+      note: `first visit, ${medianOf(served, (figure) => figure.scripts.count)} scripts with headers; Chromium asks for gzip over http, brotli only over https`,
+    },
+  ];
+  if (brotli) {
+    const brotliRatio = ratio(brotli.bytes, startGzip);
+    rows.push({
+      section: 'load',
+      measure: 'reference server: start JS when the browser asks for br',
+      unit: 'bytes',
+      value: brotli.bytes,
+      reference: startGzip,
+      ratio: brotliRatio,
+      target: '≤ 1.05× start JS gzip',
+      met: atMost(brotliRatio, 1.05) === true && brotli.encodings.every((name) => name === 'br'),
+      note: `Accept-Encoding as Chromium sends it over https; answered as ${brotli.encodings.join(', ')}`,
+    });
+  }
+  return rows;
+}
+
+function repeatRows(withWorker: Visits, withoutWorker: Visits, where: string): Row[] {
+  const rows: Row[] = [];
+  for (const [label, visits, target] of [
+    ['service worker', withWorker, 0.5],
+    ['HTTP cache only (workers blocked)', withoutWorker, undefined],
+  ] as const) {
+    const first = medianOf(visits.first, (figure) => figure.textMs);
+    const repeat = medianOf(visits.repeat, (figure) => figure.textMs);
+    const measured = ratio(repeat, first);
+    rows.push({
+      section: 'repeat',
+      measure: `repeat visit, ${label}: time to menu summary (median)`,
+      unit: 'ms',
+      value: repeat,
+      reference: first,
+      ratio: measured,
+      target: target === undefined ? undefined : `≤ ${target.toFixed(2)}× first visit`,
+      met: target === undefined ? undefined : atMost(measured, target),
+      note:
+        target === undefined
+          ? undefined
+          : `same profile, loaded again; ${where}; ${visits.controlled}/${visits.repeat.length} repeat visits answered by the worker`,
+    });
+  }
+  return rows;
 }
 
 function menuSizeRows(big: PageFigures[], tiny: PageFigures[], bigMenuBytes: number): Row[] {
@@ -302,8 +399,8 @@ async function bench(options: BenchOptions): Promise<boolean> {
   const extra: Record<string, unknown> = {};
   let sound = true;
   const wants = (names: readonly Section[]) => names.some((name) => options.only.has(name));
-  const wantsWeb = wants(['bundle', 'load', 'menu-size', 'status']);
-  const wantsBackend = wants(['load', 'status', 'backend']);
+  const wantsWeb = wants(['bundle', 'load', 'repeat', 'menu-size', 'status']);
+  const wantsBackend = wants(['load', 'repeat', 'status', 'backend']);
 
   let app: WebBuild | undefined;
   let floor: WebBuild | undefined;
@@ -322,7 +419,8 @@ async function bench(options: BenchOptions): Promise<boolean> {
   let backend: BackendProcess | undefined;
   if (wantsBackend) {
     try {
-      backend = await startBackend(floodSettings);
+      // It serves the app's build as well, as `npm run server` does: the third measured target.
+      backend = await startBackend(floodSettings, app?.distDir);
     } catch (error) {
       process.stderr.write(`bench: the reference backend did not start: ${String(error)}\n`);
     }
@@ -334,13 +432,14 @@ async function bench(options: BenchOptions): Promise<boolean> {
       sound =
         (await section(rows, 'bundle', () => bundleRows(builtApp, builtFloor, extra))) && sound;
     }
-    if (app && floor && wants(['load', 'menu-size', 'status'])) {
+    if (app && floor && wants(['load', 'repeat', 'menu-size', 'status'])) {
       const server = await BenchServer.start();
-      const browser = await launchBrowser(server.port, [
-        hosts.app,
-        ...hosts.appFallbacks,
-        hosts.floor,
-      ]);
+      const secureHosts = [hosts.app, ...hosts.appFallbacks, hosts.floor];
+      const browser = await launchBrowser(server.port, secureHosts);
+      // The same host names, resolved to the reference backend instead of the bench's server.
+      const servedBrowser = backend?.servesWeb
+        ? await launchBrowser(backend.port, secureHosts)
+        : undefined;
       const appDist = app.distDir;
       const appSite: Site = backend
         ? { distDir: appDist, api: proxyTo(backend.origin) }
@@ -359,9 +458,39 @@ async function bench(options: BenchOptions): Promise<boolean> {
                 { floor: floorSite, app: appSite },
                 options.runs,
                 slowPhone,
+                servedBrowser,
               );
               extra.loadRuns = result;
-              return loadRows(result.floor, result.app, backendNote);
+              const rows = loadRows(result.floor, result.app, backendNote);
+              if (backend && servedBrowser) {
+                const start = await measureStartScripts(appDist);
+                const brotli = await startScriptsAsSent(
+                  backend.origin,
+                  appDist,
+                  'gzip, deflate, br, zstd',
+                );
+                rows.push(...servedRows(result.floor, result.served, start.gzip, brotli));
+              }
+              return rows;
+            })) && sound;
+        }
+        if (options.only.has('repeat')) {
+          sound =
+            (await section(rows, 'repeat', async () => {
+              // As customers get it: from the reference server when it runs, else the bench's.
+              setAppSite(server, appSite);
+              const result = await repeatVisits(
+                servedBrowser ?? browser,
+                `http://${hosts.app}/`,
+                options.runs,
+                slowPhone,
+              );
+              extra.repeatRuns = result;
+              return repeatRows(
+                result.withWorker,
+                result.withoutWorker,
+                servedBrowser ? 'from the reference server' : "from the bench's server",
+              );
             })) && sound;
         }
         if (options.only.has('menu-size')) {
@@ -406,6 +535,7 @@ async function bench(options: BenchOptions): Promise<boolean> {
         }
       } finally {
         await browser.close();
+        await servedBrowser?.close();
         await server.close();
       }
     }
@@ -432,7 +562,7 @@ async function bench(options: BenchOptions): Promise<boolean> {
     throttle: slowPhone,
   };
   // Every run's figures go to results.json; the one line keeps to the summary.
-  const line = jsonLine(rows, { ...meta, ...extra, loadRuns: undefined });
+  const line = jsonLine(rows, { ...meta, ...extra, loadRuns: undefined, repeatRuns: undefined });
   await mkdir(benchOut, { recursive: true });
   await writeFile(
     path.join(benchOut, 'results.json'),

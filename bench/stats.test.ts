@@ -1,4 +1,4 @@
-import { alternate, median, percentile, ratio } from './stats';
+import { alternate, alternateAll, median, percentile, ratio } from './stats';
 
 describe('percentiles of repeated runs', () => {
   test.each([
@@ -47,4 +47,19 @@ test('alternation warms up unrecorded, then interleaves the two sides', async ()
   );
   expect(calls).toEqual(['a-1', 'b-1', 'a0', 'b0', 'a1', 'b1']);
   expect(result).toEqual({ a: [0, 1], b: [-0, -1] });
+});
+
+test('three sides take turns, each warmed up once, results kept per side', async () => {
+  const calls: string[] = [];
+  const side = (name: string) => async (index: number) => {
+    calls.push(`${name}${index}`);
+    return `${name}${index}`;
+  };
+  const result = await alternateAll(2, [side('a'), side('b'), side('c')]);
+  expect(calls).toEqual(['a-1', 'b-1', 'c-1', 'a0', 'b0', 'c0', 'a1', 'b1', 'c1']);
+  expect(result).toEqual([
+    ['a0', 'a1'],
+    ['b0', 'b1'],
+    ['c0', 'c1'],
+  ]);
 });

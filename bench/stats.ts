@@ -22,23 +22,41 @@ export function ratio(
 }
 
 /**
- * Runs `a` and `b` in alternation (a b a b ...), so drift on a shared machine hits both alike,
- * after `warmUp` unrecorded pairs that take the cold start of the browser and the servers.
+ * Runs the sides in turn (a b c a b c ...), so drift on a shared machine hits every side alike,
+ * after `warmUp` unrecorded rounds that take the cold start of the browser and the servers.
+ * Returns each side's results in its own list, in the sides' order.
  */
+export async function alternateAll<T>(
+  runs: number,
+  sides: readonly ((index: number) => Promise<T>)[],
+  warmUp = 1,
+): Promise<T[][]> {
+  for (let index = 0; index < warmUp; index += 1) {
+    for (const side of sides) await side(-1);
+  }
+  const results: T[][] = sides.map(() => []);
+  for (let index = 0; index < runs; index += 1) {
+    for (const [at, side] of sides.entries()) results[at].push(await side(index));
+  }
+  return results;
+}
+
+/** Two sides in alternation (a b a b ...), see alternateAll. */
 export async function alternate<A, B>(
   runs: number,
   a: (index: number) => Promise<A>,
   b: (index: number) => Promise<B>,
   warmUp = 1,
 ): Promise<{ a: A[]; b: B[] }> {
-  for (let index = 0; index < warmUp; index += 1) {
-    await a(-1);
-    await b(-1);
-  }
   const results: { a: A[]; b: B[] } = { a: [], b: [] };
-  for (let index = 0; index < runs; index += 1) {
-    results.a.push(await a(index));
-    results.b.push(await b(index));
-  }
+  // Warm-up rounds run with index -1 and are not kept.
+  await alternateAll(
+    runs,
+    [
+      async (index) => void (index >= 0 ? results.a.push(await a(index)) : await a(index)),
+      async (index) => void (index >= 0 ? results.b.push(await b(index)) : await b(index)),
+    ],
+    warmUp,
+  );
   return results;
 }

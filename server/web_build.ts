@@ -11,7 +11,8 @@ import path from 'node:path';
 export const repoRoot = path.resolve(__dirname, '..');
 
 const markerName = '.store-web-build.json';
-const sourceDirs = ['app', 'src', 'assets', 'public'];
+// scripts/: the export's own steps (compression) shape what is served too.
+const sourceDirs = ['app', 'src', 'assets', 'public', 'scripts'];
 const sourceFiles = [
   'app.json',
   'package.json',

@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
+import { registerServiceWorkerWhenIdle } from './services/service_worker';
 import { retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
@@ -31,6 +32,7 @@ export function main(): Promise<Registry> {
     resumePendingPayment(registry);
     // For the run: failed menu loads try once more whenever the device comes back online.
     retryMenuWhenOnline(registry);
+    registerServiceWorkerWhenIdle();
     return registry;
   })();
   // A failed start can be tried again from the start-up failure page.

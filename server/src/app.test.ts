@@ -1,8 +1,43 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressBuild } from '../../scripts/precompress';
 import { freshDbPath, startTestServer } from '../testing';
 import { itemNamed, loadMenu, orderBody, signIn, startHarness, type Harness } from './test/harness';
+
+const page = `<!doctype html><title>MyVOK</title><div id="root">${'<i></i>'.repeat(300)}</div>`;
+const bundle = 'console.log("app");\n'.repeat(200);
+
+/** The answer's bytes as they came over the wire, undecoded. */
+function rawGet(
+  url: string,
+  acceptEncoding: string | undefined,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (bytes) => bytes,
+};
 
 describe('serving the web app', () => {
   let harness: Harness;
@@ -11,15 +46,11 @@ describe('serving the web app', () => {
     const dbPath = freshDbPath();
     webDir = path.join(path.dirname(dbPath), 'web');
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(
-      path.join(webDir, 'index.html'),
-      '<!doctype html><title>MyVOK</title><div id="root"></div>',
-    );
-    fs.writeFileSync(
-      path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'),
-      'console.log("app")',
-    );
+    fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), bundle);
     fs.writeFileSync(path.join(webDir, '.store-web-build.json'), '{"hash":"x"}');
+    // As the export leaves it: .br and .gz next to the text files.
+    await precompressBuild(webDir);
     harness = await startHarness({ dbPath, webDistDir: webDir });
   }, 60_000);
   afterAll(async () => harness.close());
@@ -44,6 +75,29 @@ describe('serving the web app', () => {
     expect(bundle.status).toBe(200);
     expect(bundle.headers.get('cache-control')).toContain('immutable');
     expect((await harness.get('/')).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('sends the pre-compressed file the browser accepts (%s: %s)', async (accept, encoding) => {
+    for (const [route, original] of [
+      ['/_expo/static/js/entry-abc.js', bundle],
+      ['/', page],
+      ['/menu/101/customize', page],
+    ]) {
+      const answer = await rawGet(`${harness.server.url}${route}`, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(
+        route.endsWith('.js') ? /javascript/ : /text\/html/,
+      );
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decoders[encoding](answer.body).toString()).toBe(original);
+    }
   });
 
   it('answers 404 for missing files and hidden files instead of the page', async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { StoreContext } from './context';
 import { openDatabase } from './db/connection';
@@ -25,6 +25,7 @@ import { trackingRoutes } from './routes/tracking';
 import { userRoutes } from './routes/user';
 import { redactedUrl } from './security/log_redaction';
 import { PasswordHasher } from './security/passwords';
+import { killSwitchWorker } from './service_worker_off';
 import type { Settings } from './settings';
 
 export interface StoreServer {
@@ -58,6 +59,18 @@ function isOpenToAnyOrigin(url: string): boolean {
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** Adds a request header to the answer's Vary, keeping what is there (CORS varies on Origin). */
+function varyOn(reply: FastifyReply, header: string): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (!names.some((name) => name.toLowerCase() === header || name === '*')) {
+    reply.header('vary', [...names, header].join(', '));
+  }
 }
 
 /** Opens the database (migrating and seeding it), and builds the server without listening. */
@@ -134,6 +147,8 @@ export async function buildServer(
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    // The web app's files answer per Accept-Encoding (pre-compressed): caches must keep them apart.
+    else varyOn(reply, 'accept-encoding');
   });
 
   await app.register(
@@ -161,12 +176,24 @@ export async function buildServer(
     );
   }
 
+  if (settings.serviceWorker === 'off') {
+    // Ahead of the build's own sw.js, which the static files below would serve.
+    app.get('/sw.js', async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(killSwitchWorker),
+    );
+  }
+
   const webRoot = path.resolve(settings.webDistDir);
   const indexFile = path.join(webRoot, 'index.html');
   await app.register(fastifyStatic, {
     root: webRoot,
     cacheControl: false,
     dotfiles: 'ignore', // the build marker and the like stay private
+    // The build writes .br and .gz next to its text files; the browser's Accept-Encoding picks.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -86,6 +86,7 @@ describe('loadSettings', () => {
     ['KITCHEN_AUTO_ADVANCE', 'maybe'],
     ['KITCHEN_READY_SECONDS', '-1'],
     ['STAX_MODE', 'live'],
+    ['SERVICE_WORKER', 'disabled'],
     ['ADMIN_KEY', 'short'],
     ['SCRYPT_LOG_N', '8'],
     ['TOKEN_TTL_SECONDS', '0'],

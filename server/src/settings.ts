@@ -3,6 +3,8 @@
 // server/README.md documents each variable with its default.
 
 export type StaxMode = 'sandbox' | 'off';
+/** `off` serves the kill switch at /sw.js instead of the web build's service worker. */
+export type ServiceWorkerMode = 'on' | 'off';
 
 export interface DemoAccountSettings {
   readonly email: string;
@@ -14,6 +16,7 @@ export interface Settings {
   readonly host: string;
   readonly dbPath: string;
   readonly webDistDir: string;
+  readonly serviceWorker: ServiceWorkerMode;
   /** Origins allowed to call the API from a browser (for `expo start` during development). */
   readonly corsOrigins: readonly string[];
   /** Fastify's trustProxy: false, or the addresses of the reverse proxies in front of the server. */
@@ -83,6 +86,7 @@ export const settingDefaults = {
   HOST: '127.0.0.1',
   STORE_DB_PATH: './data/store.db',
   WEB_DIST_DIR: './dist',
+  SERVICE_WORKER: 'on',
   CORS_ORIGINS: '',
   TRUST_PROXY: 'false',
   ADMIN_KEY: '',
@@ -225,6 +229,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (staxMode === 'sandbox' && staxSandboxToken === '') {
     throw new SettingsError('STAX_SANDBOX_TOKEN must not be empty in sandbox mode');
   }
+  const serviceWorker = read(env, 'SERVICE_WORKER');
+  if (serviceWorker !== 'on' && serviceWorker !== 'off') {
+    throw new SettingsError(`SERVICE_WORKER must be "on" or "off", got "${serviceWorker}"`);
+  }
   const adminKey = read(env, 'ADMIN_KEY');
   if (adminKey !== '' && !isStrongKey(adminKey)) {
     throw new SettingsError(
@@ -258,6 +266,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dbPath,
     webDistDir: read(env, 'WEB_DIST_DIR'),
+    serviceWorker,
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     trustProxy,
     adminKey: adminKey === '' ? undefined : adminKey,

@@ -1,0 +1,102 @@
+// A deployment of its own for journeys about what the browser keeps between visits (the service
+// worker): a copy of the run's web build served by a second reference backend, with its own
+// database and origin, so its "new releases" touch no other journey. Releasing writes a changed
+// bundle under a new name and the worker anew, as `npm run export:web` would.
+
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { writeServiceWorker } from '../../scripts/service_worker';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { artifactsDir } from './artifacts';
+import { e2eEnv } from './e2e_env';
+
+const builtWeb = path.join(artifactsDir, 'web');
+const bundleFolder = path.join('_expo', 'static', 'js', 'web');
+
+export interface Release {
+  /** Customer-visible text of the current app and what the new one says instead. */
+  readonly from: string;
+  readonly to: string;
+  /** The upload stops short: one file the new worker precaches is missing. */
+  readonly interruptedUpload?: boolean;
+}
+
+export interface Deployment {
+  readonly url: string;
+  release(release: Release): Promise<void>;
+  /** Restarts the backend on the same origin with the service worker's kill switch on. */
+  switchWorkerOff(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const literally = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'g');
+
+async function entryBundle(webDir: string): Promise<string> {
+  const names = (await readdir(path.join(webDir, bundleFolder))).filter((name) =>
+    /^entry-.*\.js$/.test(name),
+  );
+  if (names.length !== 1) throw new Error(`Expected one entry bundle, found ${names.join(', ')}`);
+  return names[0];
+}
+
+export async function startDeployment(): Promise<Deployment> {
+  const webDir = path.join(await mkdtemp(path.join(os.tmpdir(), 'deployment-')), 'web');
+  // Without the pre-compressed copies: releases rewrite files, and stale copies would be served.
+  await cp(builtWeb, webDir, {
+    recursive: true,
+    filter: (source) => !/\.(br|gz)$/.test(source),
+  });
+  let settings = {};
+  let server: TestServer = await startTestServer({ webDistDir: webDir });
+  let releases = 0;
+
+  /** Replaces the entry bundle by `rewrite(text)` under a new name and writes a new worker. */
+  const publish = async (rewrite: (bundle: string) => string, interruptedUpload = false) => {
+    const oldName = await entryBundle(webDir);
+    releases += 1;
+    const newName = oldName.replace(/^entry-/, `entry-r${releases}-`);
+    const bundle = await readFile(path.join(webDir, bundleFolder, oldName), 'utf8');
+    await writeFile(path.join(webDir, bundleFolder, newName), rewrite(bundle));
+    await rm(path.join(webDir, bundleFolder, oldName));
+    const page = await readFile(path.join(webDir, 'index.html'), 'utf8');
+    await writeFile(path.join(webDir, 'index.html'), page.replace(oldName, newName));
+    await writeServiceWorker(webDir);
+    if (interruptedUpload) {
+      const pictures = path.join(webDir, 'assets', 'node_modules', 'expo-router', 'assets');
+      const [first] = (await readdir(pictures)).filter((name) => name.endsWith('.png'));
+      await rm(path.join(pictures, first));
+    }
+  };
+
+  // The copy was built for the run's backend: this deployment's app calls its own.
+  const { siteUrl, port } = e2eEnv();
+  await publish((bundle) =>
+    bundle
+      .replace(literally(siteUrl), server.url)
+      .replace(literally(`http://localhost:${port}`), `http://localhost:${server.port}`),
+  );
+  settings = { CORS_ORIGINS: server.url };
+  const restart = async (extra: Record<string, string>) => {
+    const port = server.port;
+    await server.close();
+    settings = { ...settings, ...extra };
+    server = await startTestServer({ webDistDir: webDir, port, dbPath: server.dbPath, settings });
+  };
+  await restart({});
+
+  return {
+    get url() {
+      return server.url;
+    },
+    release: (release) =>
+      publish((bundle) => {
+        const changed = bundle.replace(literally(release.from), release.to);
+        if (changed === bundle) throw new Error(`"${release.from}" is not in the bundle`);
+        return changed;
+      }, release.interruptedUpload),
+    switchWorkerOff: () => restart({ SERVICE_WORKER: 'off' }),
+    close: () => server.close(),
+  };
+}

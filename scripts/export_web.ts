@@ -1,0 +1,68 @@
+// `npm run export:web [-- expo export options] [project]`: Expo's web export, then what a
+// deployment serves next to it, so every build (demo, journeys, bench, by hand) ships the same:
+// the service worker and pre-compressed siblings of the text files.
+
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { precompressBuild } from './precompress';
+import { writeServiceWorker } from './service_worker';
+
+const repoRoot = path.resolve(__dirname, '..');
+
+/** The output folder and project of an `expo export` command line, resolved as the CLI does. */
+export function exportTarget(
+  args: readonly string[],
+  cwd: string,
+): { projectRoot: string; outputDir: string } {
+  let output: string | undefined;
+  const positional: string[] = [];
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index];
+    if (arg === '--output-dir') output = args[++index];
+    else if (arg.startsWith('--output-dir=')) output = arg.slice('--output-dir='.length);
+    else if (['--platform', '-p', '--max-workers', '--source-maps', '-s'].includes(arg)) {
+      // Options with a value: skip it, unless it is another option (`--source-maps` alone).
+      if (args[index + 1] !== undefined && !args[index + 1].startsWith('-')) index += 1;
+    } else if (!arg.startsWith('-')) positional.push(arg);
+  }
+  const projectRoot = path.resolve(cwd, positional.at(-1) ?? '.');
+  return { projectRoot, outputDir: path.resolve(projectRoot, output ?? 'dist') };
+}
+
+function run(command: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`),
+          ),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  await run(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', ...args]);
+  const { projectRoot, outputDir } = exportTarget(args, process.cwd());
+  // Only the app registers a worker (the bench's floor is the bare stack).
+  if (projectRoot === repoRoot) {
+    const worker = await writeServiceWorker(outputDir);
+    process.stderr.write(
+      `Service worker: ${worker.count} files, ${(worker.bytes / 1024).toFixed(0)} KiB precached\n`,
+    );
+  }
+  // Last, so the worker is compressed too.
+  const report = await precompressBuild(outputDir);
+  process.stderr.write(`Pre-compressed ${report.compressed.length} text files (.br, .gz)\n`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,5 @@
+import type { ServiceWorkerApi } from './service_worker_api';
+
+// The phones ship the bundle inside the app: there is nothing to cache.
+export const registerServiceWorkerWhenIdle =
+  (() => {}) satisfies ServiceWorkerApi['registerServiceWorkerWhenIdle'];
