@@ -1,4 +1,3 @@
-import { failureSentences } from '../utils/failure_text';
 import type { ServerResponse } from 'node:http';
 
 import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
@@ -12,7 +11,13 @@ import {
   orderStatusTimerProvider,
   type PeriodicTimer,
 } from './order_status_provider';
+import { appVisibilityProvider } from './app_visibility_provider';
+import { connectivityProvider } from './connectivity_provider';
 import { override, type Registry } from './registry';
+import { ManualConnectivity } from './test/manual_connectivity';
+import type { AppVisibilityApi } from '../services/app_visibility_api';
+import { failureSentences } from '../utils/failure_text';
+import { Signal } from '../utils/signal';
 
 test.each<[string, Partial<ConstructorParameters<typeof OrderStatusState>[0]>, string, number]>([
   ['no status', {}, 'Received', 0],
@@ -45,6 +50,25 @@ describe('the ready estimate', () => {
 });
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A page the test hides and shows. */
+class ManualVisibility implements AppVisibilityApi {
+  private _visible = true;
+  private readonly _changed = new Signal();
+
+  isVisible(): boolean {
+    return this._visible;
+  }
+
+  onVisibilityChange(listener: (visible: boolean) => void): () => void {
+    return this._changed.subscribe(() => listener(this._visible));
+  }
+
+  set(visible: boolean): void {
+    this._visible = visible;
+    this._changed.fire();
+  }
+}
 
 /** A timer the test fires by hand. */
 class ManualTimer implements PeriodicTimer {
@@ -89,6 +113,8 @@ describe('OrderStatusNotifier', () => {
   let server: HttpTestServer;
   let registry: Registry;
   let timer: ManualTimer;
+  let visibility: ManualVisibility;
+  let connectivity: ManualConnectivity;
   const answers: Record<string, Answer> = {};
   const stops: (() => void)[] = [];
 
@@ -102,7 +128,11 @@ describe('OrderStatusNotifier', () => {
     });
     registry = await loopbackRegistry(server, new MemoryPreferencesStore());
     timer = new ManualTimer();
+    visibility = new ManualVisibility();
+    connectivity = new ManualConnectivity();
     override(orderStatusTimerProvider, timer).apply(registry.store);
+    override(appVisibilityProvider, visibility).apply(registry.store);
+    override(connectivityProvider, connectivity).apply(registry.store);
   });
   afterEach(async () => {
     stops.splice(0).forEach((stop) => stop());
@@ -317,5 +347,168 @@ describe('OrderStatusNotifier', () => {
     expect(again.owner).not.toBe(first.owner);
     expect(again.state().isLoading).toBe(true);
     await again.next();
+  });
+
+  /** Answers of one route that wait until the test releases them, oldest first. */
+  function held(route: string) {
+    const waiting: ((body: unknown, status?: number) => void)[] = [];
+    answers[route] = (_req, res) => {
+      waiting.push((body, status = 200) => sendJson(res, status, body));
+    };
+    return {
+      get count() {
+        return waiting.length;
+      },
+      answer: (body: unknown, status?: number) => waiting.shift()?.(body, status),
+    };
+  }
+
+  const requestsArrive = (count: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (server.requests.length >= count ? resolve() : setImmediate(check));
+      check();
+    });
+
+  describe('polling rules', () => {
+    test('a tick or "Try again" that finds a refresh in flight is skipped; the slow answer still lands', async () => {
+      const polls = held('GET /api/public/order-track');
+      const page = watch({ trackToken: 'trk' });
+      await requestsArrive(1);
+      polls.answer({ order: trackedOrder('NEW') });
+      await page.next();
+      await settle();
+
+      await timer.fire(); // a slow refresh starts
+      await requestsArrive(2);
+      await timer.fire();
+      await timer.fire();
+      const again = page.owner.refreshNow();
+      await settle();
+      expect(server.requests).toHaveLength(2);
+
+      polls.answer({ order: trackedOrder('IN_PROGRESS') });
+      await again;
+      expect(page.state().status).toBe('IN_PROGRESS');
+      await timer.fire();
+      await requestsArrive(3);
+      polls.answer({ order: trackedOrder('READY') });
+      expect((await page.next()).status).toBe('READY');
+    });
+
+    test.each([
+      ['completed, by its tracking code', 'COMPLETED'],
+      ['cancelled, by its tracking code', 'CANCELLED'],
+    ])('an order %s stops the timer for good', async (_case, status) => {
+      answers['GET /api/public/order-track'] = (_req, res) =>
+        sendJson(res, 200, { order: trackedOrder(status) });
+      const page = watch({ trackToken: 'trk' });
+      await page.next();
+      await page.owner.started;
+      expect(timer.started).toEqual([]);
+
+      visibility.set(false);
+      visibility.set(true);
+      await page.owner.refreshNow();
+      await settle();
+      expect(server.requests).toHaveLength(1);
+    });
+
+    test('a final status reached while polling cancels the running timer', async () => {
+      let status = 'READY';
+      answers['GET /api/public/order-track'] = (_req, res) =>
+        sendJson(res, 200, { order: trackedOrder(status) });
+      const page = watch({ trackToken: 'trk' });
+      await page.next();
+      await page.owner.started;
+      status = 'COMPLETED';
+      await timer.fire();
+      expect((await page.next()).status).toBe('COMPLETED');
+      expect(timer.cancelled).toBe(1);
+      await expect(timer.fire()).rejects.toThrow('no timer running');
+    });
+
+    test('a hidden page pauses polling and refreshes once when shown again', async () => {
+      answers['GET /api/public/order-track'] = (_req, res) =>
+        sendJson(res, 200, { order: trackedOrder('IN_PROGRESS') });
+      const page = watch({ trackToken: 'trk' });
+      await page.next();
+      await page.owner.started;
+
+      visibility.set(false);
+      expect(timer.cancelled).toBe(1);
+      await expect(timer.fire()).rejects.toThrow('no timer running');
+      visibility.set(false); // hidden twice is still one pause
+      expect(server.requests).toHaveLength(1);
+
+      visibility.set(true);
+      await page.next();
+      expect(server.requests).toHaveLength(2);
+      expect(timer.started).toEqual([12_000, 12_000]);
+    });
+
+    test.each([401, 403, 404])(
+      'a tracking poll answered %i looks the order up again and polls the new token',
+      async (status) => {
+        answers['GET /api/public/order-track'] = (request, res) => {
+          if (request.url.endsWith('token=old')) sendJson(res, status, { error: 'not_found' });
+          else sendJson(res, 200, { order: trackedOrder('READY') });
+        };
+        answers['POST /api/public/order-track'] = (_req, res) =>
+          sendJson(res, 200, { trackToken: 'new', order: trackedOrder('IN_PROGRESS') });
+        const page = watch({
+          trackToken: 'old',
+          orderNumber: 12,
+          customerEmail: 'a@b.c',
+          customerPhone: '5',
+        });
+        expect(await page.next()).toMatchObject({ status: 'IN_PROGRESS', error: undefined });
+        await timer.fire();
+        expect((await page.next()).status).toBe('READY');
+        expect(calls()).toEqual([
+          'GET /api/public/order-track?token=old',
+          'POST /api/public/order-track',
+          'GET /api/public/order-track?token=new',
+        ]);
+      },
+    );
+
+    test('an expired token without contact details is a failed refresh, not a lookup', async () => {
+      answers['GET /api/public/order-track'] = (_req, res) =>
+        sendJson(res, 404, { error: 'not_found', message: 'No order matches these details.' });
+      const state = await watch({ trackToken: 'old', orderNumber: 12 }).next();
+      expect(state).toMatchObject({ error: 'No order matches these details.', canRetry: true });
+      expect(calls()).toEqual(['GET /api/public/order-track?token=old']);
+    });
+
+    test('a signed-in list refused with 401 signs the customer out and looks the order up in the same refresh', async () => {
+      answers['POST /api/auth/login'] = (_req, res) =>
+        sendJson(res, 200, { token: 'tok', user: { id: 'u1', email: 'a@b.c' } });
+      await registry.read(authProvider.notifier).login('a@b.c', 'pw');
+      server.requests.splice(0);
+      answers['GET /api/user/orders'] = (_req, res) =>
+        sendJson(res, 401, { error: 'unauthorized' });
+      answers['POST /api/public/order-track'] = (_req, res) =>
+        sendJson(res, 200, { trackToken: 'trk', order: trackedOrder('NEW', 12) });
+      const page = watch({ orderNumber: 12, customerEmail: 'a@b.c', customerPhone: '5' });
+      expect(await page.next()).toMatchObject({ status: 'NEW', error: undefined });
+      expect(registry.read(authProvider).isAuthenticated).toBe(false);
+      expect(calls()).toEqual(['GET /api/user/orders', 'POST /api/public/order-track']);
+    });
+
+    test('coming back online after a failed refresh refreshes at once; a good state waits for its tick', async () => {
+      let up = false;
+      answers['GET /api/public/order-track'] = (_req, res) =>
+        up ? sendJson(res, 200, { order: trackedOrder('READY') }) : res.socket?.destroy();
+      const page = watch({ trackToken: 'trk' });
+      expect((await page.next()).canRetry).toBe(true);
+      await page.owner.started;
+      up = true;
+      const before = server.requests.length;
+      connectivity.backOnline();
+      expect(await page.next()).toMatchObject({ status: 'READY', canRetry: false });
+      connectivity.backOnline();
+      await settle();
+      expect(server.requests.length - before).toBe(1);
+    });
   });
 });

@@ -2,13 +2,16 @@ import { TrackedOrder } from '../models/order_track';
 import type { Order } from '../models/order';
 import { OrderStatusArgs } from '../models/order_status_args';
 import {
+  isFinalOrderStatus,
   normalizeOrderStatus,
   orderStatusDisplayLabel,
   orderStatusStepIndex,
   type OrderStatusStep,
 } from '../utils/api_normalizers';
-import { failureText } from '../utils/failure_text';
+import { failureText, isRequestFailure } from '../utils/failure_text';
+import { appVisibilityProvider } from './app_visibility_provider';
 import { authProvider } from './auth_provider';
+import { connectivityProvider } from './connectivity_provider';
 import { orderServiceProvider } from './order_provider';
 import { orderTrackServiceProvider } from './payment_provider';
 import {
@@ -74,6 +77,11 @@ export class OrderStatusState {
 
   get statusLabel(): string {
     return this.trackedOrder ? this.trackedOrder.statusLabel : orderStatusDisplayLabel(this.status);
+  }
+
+  /** The last refresh failed in a way that trying again can mend (not a missing contact). */
+  get canRetry(): boolean {
+    return this.error !== undefined && this.error !== noContactMessage;
   }
 }
 
@@ -160,10 +168,29 @@ const systemTimer: PeriodicTimer = {
 
 export const orderStatusTimerProvider = overridableEntry<PeriodicTimer>(() => systemTimer);
 
-/** Refreshes one order at once and then every 12 seconds until its page stops watching. */
+/** A poll or a customer list refused this way means the token is no longer good for the order. */
+function refusedWithStatus(error: unknown, statuses: readonly number[]): boolean {
+  return (
+    isRequestFailure(error) && error.kind === 'badStatus' && statuses.includes(error.status ?? 0)
+  );
+}
+
+/**
+ * Refreshes one order at once and then every 12 seconds while its page watches and is on screen.
+ * One refresh runs at a time: a tick that finds one in flight is skipped, and an answer older than
+ * the newest one applied is dropped. Polling stops at a final status (completed, cancelled) and
+ * pauses while the app is hidden, refreshing once when it shows again.
+ */
 export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
   private _trackToken: string | undefined;
   private _timer: { handle: unknown; timer: PeriodicTimer } | undefined;
+  private _inFlight: Promise<void> | undefined;
+  /** Refreshes started, and the newest of them whose answer was applied. */
+  private _started = 0;
+  private _applied = 0;
+  private _hidden = false;
+  private _final = false;
+  private readonly _unsubscribe: (() => void)[] = [];
   /** Settles once the first refresh has finished and the timer, if still wanted, runs. */
   readonly started: Promise<void>;
 
@@ -178,49 +205,116 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
   }
 
   override dispose(): void {
-    if (this._timer) this._timer.timer.cancel(this._timer.handle);
-    this._timer = undefined;
+    this._stopTimer();
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
     super.dispose();
+  }
+
+  /**
+   * Refreshes now ("Try again"); while one is in flight, that one stands for it. Stopped owners
+   * (disposed, or at a final status) do nothing.
+   */
+  refreshNow(): Promise<void> {
+    if (this.disposed || this._final) return Promise.resolve();
+    this._inFlight ??= this._refresh().finally(() => {
+      this._inFlight = undefined;
+    });
+    return this._inFlight;
   }
 
   private async _start(): Promise<void> {
     if (this.disposed) return;
-    await this._refresh();
-    if (this.disposed) return;
+    const visibility = this.registry.read(appVisibilityProvider);
+    this._hidden = !visibility.isVisible();
+    this._unsubscribe.push(
+      visibility.onVisibilityChange((visible) => this._visibilityChanged(visible)),
+      // A failed refresh heals as soon as the network returns, not at the next tick.
+      this.registry.read(connectivityProvider).onBackOnline(() => {
+        if (this.state.canRetry) void this.refreshNow(); // its outcome lands in the state
+      }),
+    );
+    await this.refreshNow();
+    this._startTimer();
+  }
+
+  private _visibilityChanged(visible: boolean): void {
+    this._hidden = !visible;
+    if (!visible) {
+      this._stopTimer();
+      return;
+    }
+    void this.refreshNow(); // its outcome lands in the state
+    this._startTimer();
+  }
+
+  private _startTimer(): void {
+    if (this._timer || this.disposed || this._final || this._hidden) return;
     const timer = this.registry.read(orderStatusTimerProvider);
     // A refresh never fails: a failed fetch becomes the page's failed state.
-    const handle = timer.start(() => void this._refresh(), orderStatusPollInterval);
+    const handle = timer.start(() => void this.refreshNow(), orderStatusPollInterval);
     this._timer = { handle, timer };
   }
 
+  private _stopTimer(): void {
+    if (this._timer) this._timer.timer.cancel(this._timer.handle);
+    this._timer = undefined;
+  }
+
   private async _refresh(): Promise<void> {
+    const attempt = ++this._started;
     let next: OrderStatusState;
     try {
       next = await this._fetch();
     } catch (error) {
       next = failedState(this.state, this._args, failureText(error));
     }
-    // The page has gone: nothing watches this owner any more.
-    if (!this.disposed) this.setState(next);
+    // The page has gone, or a newer answer is already shown.
+    if (this.disposed || attempt < this._applied) return;
+    this._applied = attempt;
+    this.setState(next);
+    if (isFinalOrderStatus(next.trackedOrder?.status ?? next.status)) {
+      this._final = true;
+      this._stopTimer();
+    }
   }
 
   private async _fetch(): Promise<OrderStatusState> {
     const args = this._args;
-    const tracking = this.registry.read(orderTrackServiceProvider);
     const token = this._trackToken;
-    if (token) return trackedState(args, await tracking.poll(token), new Date());
+    if (token) {
+      try {
+        const order = await this.registry.read(orderTrackServiceProvider).poll(token);
+        return trackedState(args, order, new Date());
+      } catch (error) {
+        // An expired or unknown token: the contact details get a new one.
+        const contact = lookupContact(args);
+        if (!contact || !refusedWithStatus(error, [401, 403, 404])) throw error;
+        this._trackToken = undefined;
+        return this._lookUp(contact);
+      }
+    }
 
     if (this.registry.read(authProvider).isAuthenticated) {
       const orders = this.registry.read(orderServiceProvider);
-      const found = await orders.findUserOrderById(args.orderId);
-      if (found) return signedInState(args, found, new Date());
+      try {
+        const found = await orders.findUserOrderById(args.orderId);
+        if (found) return signedInState(args, found, new Date());
+      } catch (error) {
+        // A refused sign-in has just signed the customer out: the contact details still work.
+        if (!refusedWithStatus(error, [401])) throw error;
+      }
     }
 
     const contact = lookupContact(args);
     if (!contact) return noContactState(args, new Date());
+    return this._lookUp(contact);
+  }
+
+  private async _lookUp(contact: NonNullable<ReturnType<typeof lookupContact>>) {
+    const tracking = this.registry.read(orderTrackServiceProvider);
     const result = await tracking.lookup(contact.email, contact.orderNumber, contact.phone);
     this._trackToken = result.trackToken;
-    return trackedState(args, result.order, new Date());
+    return trackedState(this._args, result.order, new Date());
   }
 }
 

@@ -149,6 +149,13 @@ test('a failed refresh shows its text in amber and keeps the known number', asyn
   expect(error).toHaveStyle({ color: '#F59E0B' });
   expect(screen.getByText('Order #7')).toBeOnTheScreen();
   expect(screen.queryByText(/^Last updated /)).toBeNull();
+
+  // "Try again" refreshes at once, and a good answer clears the line.
+  await page.user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(page.tracking.poll$.calls).toHaveLength(2);
+  await answerPoll(page, 'IN_PROGRESS', 'In the kitchen');
+  expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
 
 test('without readable details: the reference, the pay-at-counter note, and the no-contact line', async () => {
@@ -158,6 +165,8 @@ test('without readable details: the reference, the pay-at-counter note, and the 
   ).toBeOnTheScreen();
   expect(page.tracking.poll$.calls).toHaveLength(0);
   expect(page.tracking.lookup$.calls).toHaveLength(0);
+  // Trying again cannot find contact details that are not there.
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   expect(screen.getByText('Reference: ord-42')).toBeOnTheScreen();
   expect(screen.queryByText(/^Order #/)).toBeNull();
   expect(

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatusArgs } from '../models/order_status_args';
 import { orderStatusProvider } from '../providers/order_status_provider';
-import { useWatch } from '../providers/registry_hooks';
+import { useRead, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
@@ -36,7 +36,9 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
     customerPhone: args?.customerPhone,
     isPaid: args?.isPaid ?? false,
   });
-  const state = useWatch(orderStatusProvider(key));
+  const entry = orderStatusProvider(key);
+  const state = useWatch(entry);
+  const owner = useRead(entry.notifier);
   const router = useWatch(routerProvider);
   const brick = useBrickStyles();
   const insets = useSafeAreaInsets();
@@ -90,9 +92,23 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
           </Text>
         ) : null}
         {state.error !== undefined ? (
-          <Text variant="bodySmall" style={styles.warning}>
-            {state.error}
-          </Text>
+          <View style={styles.errorLine}>
+            <Text variant="bodySmall" style={[styles.warning, styles.errorText]}>
+              {state.error}
+            </Text>
+            {state.canRetry ? (
+              <Button
+                mode="text"
+                compact
+                textColor={VokColors.brandSecondary}
+                accessibilityLabel="Try again"
+                // Its outcome lands in the state this page shows.
+                onPress={() => void owner.refreshNow()}
+              >
+                Try again
+              </Button>
+            ) : null}
+          </View>
         ) : null}
         <Button
           mode="outlined"
@@ -150,5 +166,7 @@ const styles = StyleSheet.create({
   stepReached: { color: VokColors.text, fontWeight: '700' },
   stepAhead: { color: VokColors.textMuted, fontWeight: '400' },
   warning: { color: amber },
+  errorLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  errorText: { flexShrink: 1 },
   back: { marginTop: 8, borderColor: VokColors.outline },
 });

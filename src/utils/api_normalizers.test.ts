@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { apiConfig } from '../config/api_config';
 import {
+  isFinalOrderStatus,
   normalizeOrderStatus,
   orderStatusDisplayLabel,
   orderStatusStepIndex,
@@ -94,6 +95,23 @@ describe('order status', () => {
     expect(normalizeOrderStatus(status)).toBe(normalized);
     expect(orderStatusStepIndex(status)).toBe(step);
     expect(orderStatusDisplayLabel(status)).toBe(label);
+  });
+
+  test.each([
+    ['COMPLETED', true],
+    ['picked_up', true],
+    ['DELIVERED', true],
+    ['CANCELLED', true],
+    ['cancelled', true],
+    ['VOIDED', true],
+    ['READY', false],
+    ['ready', false],
+    ['IN_PROGRESS', false],
+    ['NEW', false],
+    ['SHIPPED', false],
+    [undefined, false],
+  ])('%p is final: %p', (status, final) => {
+    expect(isFinalOrderStatus(status)).toBe(final);
   });
 
   test('an absent status is pending and received', () => {

@@ -20,6 +20,8 @@ interface StatusRow {
   readonly normalized?: AppOrderStatus;
   readonly step?: OrderStatusStep;
   readonly label: string;
+  /** The order has come to its end: nothing about it changes any more. */
+  readonly final?: true;
 }
 
 // Keyed by the upper-cased input. Missing cells take the defaults below.
@@ -31,11 +33,11 @@ const statusTable: ReadonlyMap<string, StatusRow> = new Map<string, StatusRow>([
   ['PREPARING', { step: 1, label: 'In the kitchen' }],
   ['READY', { normalized: 'ready', step: 2, label: 'Ready for pickup' }],
   ['OUT_FOR_DELIVERY', { normalized: 'out_for_delivery', step: 2, label: 'Out for delivery' }],
-  ['DELIVERED', { normalized: 'delivered', step: 2, label: 'Delivered' }],
-  ['COMPLETED', { normalized: 'picked_up', step: 2, label: 'Completed' }],
-  ['PICKED_UP', { step: 2, label: 'Completed' }],
-  ['CANCELLED', { normalized: 'cancelled', label: 'Cancelled' }],
-  ['VOIDED', { normalized: 'cancelled', label: 'Cancelled' }],
+  ['DELIVERED', { normalized: 'delivered', step: 2, label: 'Delivered', final: true }],
+  ['COMPLETED', { normalized: 'picked_up', step: 2, label: 'Completed', final: true }],
+  ['PICKED_UP', { step: 2, label: 'Completed', final: true }],
+  ['CANCELLED', { normalized: 'cancelled', label: 'Cancelled', final: true }],
+  ['VOIDED', { normalized: 'cancelled', label: 'Cancelled', final: true }],
 ]);
 
 const defaultStatus: AppOrderStatus = 'pending';
@@ -87,6 +89,11 @@ export function normalizeOrderStatus(status: string | null | undefined): AppOrde
 /** The progress step (received, in the kitchen, ready) for a backend code or an app status. */
 export function orderStatusStepIndex(status: string): OrderStatusStep {
   return statusRow(status)?.step ?? defaultStep;
+}
+
+/** Whether a status (the backend's code or the app's value) is an end: completed or cancelled. */
+export function isFinalOrderStatus(status: string | null | undefined): boolean {
+  return statusRow(status)?.final === true;
 }
 
 /** The label of a status the app knows, or undefined for any other. */
