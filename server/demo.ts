@@ -1,8 +1,9 @@
 // `npm run demo`: builds the web app against this machine's store backend (only when its sources
 // or settings changed), then starts the backend with what only the demo turns on (demo accounts,
 // the sandbox card processor, a kitchen advancing orders by itself; see demoEnvironment), and
-// prints the address, the demo accounts and the sandbox test cards.
+// prints the address, the demo accounts, the sandbox test cards and what to try.
 
+import { demoGuide } from './demo_guide';
 import { buildServer } from './src/app';
 import { demoEnvironment, loadSettings, SettingsError, type Settings } from './src/settings';
 import { buildWebApp, localWebBuildSettings } from './web_build';
@@ -43,34 +44,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void shutdown());
   await app.listen({ port, host: settings.host });
 
-  const shownHost =
-    settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  const lines = [
-    '',
-    `Tollard Grillhouse demo is running at http://${shownHost}:${port}/`,
-    `  API:            http://${shownHost}:${port}/api`,
-    `  Database:       ${settings.dbPath}`,
-    `  Kitchen:        ${
-      settings.kitchenAutoAdvance
-        ? `orders advance by themselves (${settings.kitchenNewSeconds}s, ${settings.kitchenInProgressSeconds}s, ${settings.kitchenReadySeconds}s)`
-        : 'orders stay where they are (KITCHEN_AUTO_ADVANCE is off)'
-    }`,
-    '',
-    'Demo accounts:',
-    ...[settings.demoUser, settings.demoUser2].flatMap((account, index) =>
-      account
-        ? [
-            `  ${account.email}  /  ${account.password}${index === 0 ? '   (named, Gold tier)' : '   (no name)'}`,
-          ]
-        : [],
-    ),
-    '',
-    settings.staxMode === 'sandbox'
-      ? 'Card payments (sandbox): 4111 1111 1111 1111 approves, 4000 0000 0000 0002 is declined; any CVV, a future expiry.'
-      : 'Card payments are off (STAX_MODE=off).',
-    'Press Ctrl+C to stop.',
-  ];
-  console.log(lines.join('\n'));
+  console.log(demoGuide(settings).join('\n'));
 }
 
 main().catch((error: unknown) => {

@@ -49,6 +49,10 @@ describe('loadSettings', () => {
     expect(demo.dbPath).not.toBe(loadSettings({}).dbPath);
     // The operator's variables still win in the demo, and ask for the demo parts on a server.
     expect(loadSettings(demoEnvironment({ STAX_MODE: 'off' })).staxMode).toBe('off');
+    // The demo logs warnings and worse unless LOG_LEVEL asks for more; the server keeps info.
+    expect(demo.logLevel).toBe('warn');
+    expect(loadSettings(demoEnvironment({ LOG_LEVEL: 'info' })).logLevel).toBe('info');
+    expect(loadSettings({}).logLevel).toBe('info');
     const asked = loadSettings({ DEMO_ACCOUNTS: 'true', STAX_MODE: 'sandbox' });
     expect(asked.demoUser?.email).toBe(settingDefaults.DEMO_USER_EMAIL);
     expect(asked.staxMode).toBe('sandbox');

@@ -320,7 +320,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
 /**
  * The environment of `npm run demo`: the demo accounts, the sandbox card processor and a
- * kitchen that moves orders along, in a database of its own (so that a later `npm run server`
+ * kitchen that moves orders along, logging only warnings, in a database of its own (so that a later `npm run server`
  * never finds the accounts with published passwords). Any variable already set wins.
  */
 export function demoEnvironment(env: Env): Env {
@@ -331,6 +331,8 @@ export function demoEnvironment(env: Env): Env {
     STORE_DB_PATH: './data/demo.db',
     KITCHEN_AUTO_ADVANCE: 'true',
     CORS_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port},http://localhost:8081`,
+    // The terminal shows the demo's guide and what goes wrong, not a line per request.
+    LOG_LEVEL: 'warn',
     ...Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined)),
   };
 }

@@ -1,0 +1,65 @@
+// What `npm run demo` prints once it listens: where the app is, how to sign in and pay, and a few
+// things worth trying. A pure function of the settings, so it can be checked without a server.
+
+import type { Settings } from './src/settings';
+
+type GuideSettings = Pick<
+  Settings,
+  | 'host'
+  | 'port'
+  | 'dbPath'
+  | 'kitchenAutoAdvance'
+  | 'kitchenNewSeconds'
+  | 'kitchenInProgressSeconds'
+  | 'kitchenReadySeconds'
+  | 'demoUser'
+  | 'demoUser2'
+  | 'staxMode'
+  | 'logLevel'
+>;
+
+/** The lines the demo prints, in order. */
+export function demoGuide(settings: GuideSettings): string[] {
+  // A server listening on every interface is reached on this machine through the loopback.
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const site = `http://${host}:${settings.port}`;
+  const accounts = [
+    { account: settings.demoUser, note: 'named, Gold tier' },
+    { account: settings.demoUser2, note: 'no name' },
+  ].flatMap(({ account, note }) =>
+    account ? [`  ${account.email}  /  ${account.password}   (${note})`] : [],
+  );
+  const sandbox = settings.staxMode === 'sandbox';
+  const kitchen = settings.kitchenAutoAdvance
+    ? `orders advance by themselves (${settings.kitchenNewSeconds}s, ${settings.kitchenInProgressSeconds}s, ${settings.kitchenReadySeconds}s)`
+    : 'orders stay where they are (KITCHEN_AUTO_ADVANCE is off)';
+  return [
+    '',
+    `Tollard Grillhouse demo is running at ${site}/`,
+    `  API:       ${site}/api`,
+    `  Database:  ${settings.dbPath}`,
+    `  Kitchen:   ${kitchen}`,
+    `  Log:       ${settings.logLevel} and above (LOG_LEVEL=info shows every request)`,
+    '',
+    'Demo accounts:',
+    ...(accounts.length > 0 ? accounts : ['  none (DEMO_ACCOUNTS is off)']),
+    '',
+    sandbox
+      ? 'Card payments (sandbox): 4111 1111 1111 1111 approves, 4000 0000 0000 0002 is declined; any CVV, a future expiry.'
+      : 'Card payments are off (STAX_MODE=off).',
+    '',
+    'What to try:',
+    '  - Search the menu ("wings", "FRIES"), jump with the category chips, open "See all 7" under Sides.',
+    '  - Add a Tollard Classic Burger: pick a temperature, a bun and toppings; the total follows.',
+    sandbox
+      ? '  - Check out as a guest and pay by card, first with the declined card, then the approved one.'
+      : '  - Check out as a guest and pay at pickup.',
+    `  - Watch the status page: the order moves from Received to Ready for pickup${settings.kitchenAutoAdvance ? ' by itself' : ''}.`,
+    ...(accounts.length > 0
+      ? ['  - Sign in on the Profile tab to see the loyalty tier and points.']
+      : []),
+    '  - Widen the browser window past 720 pixels: the pages keep a centred column.',
+    '',
+    'Press Ctrl+C to stop.',
+  ];
+}
