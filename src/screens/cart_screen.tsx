@@ -13,6 +13,7 @@ import { useBrickTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
+import { dishIconOf } from '../widgets/dish_icon';
 import { ItemPicture } from '../widgets/item_picture';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { RecentOrdersSection, useOrderAgain } from '../widgets/past_orders';
@@ -114,7 +115,7 @@ const CartLineCard = memo(function CartLineCard({
       <View style={styles.topRow}>
         <ItemPicture
           uri={item.menuItem.image}
-          fallbackIcon="food"
+          fallbackIcon={dishIconOf(item.menuItem)}
           iconSize={72}
           style={styles.picture}
           fallbackStyle={styles.pictureFallback}

@@ -27,6 +27,7 @@ import {
 import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
+import { dishIconOf } from '../widgets/dish_icon';
 import { ItemPicture } from '../widgets/item_picture';
 import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
@@ -184,7 +185,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
         {item.image !== undefined ? (
           <ItemPicture
             uri={item.image}
-            fallbackIcon="food"
+            fallbackIcon={dishIconOf(item)}
             iconSize={56}
             style={wide ? styles.pictureWide : styles.picture}
             fallbackStyle={styles.picturePlaceholder}

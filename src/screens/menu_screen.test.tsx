@@ -92,6 +92,29 @@ test.each([
   expect(screen.queryByTestId('item-picture')).toBeNull();
 });
 
+test('a dish without a picture shows the icon of its kind', async () => {
+  showMenu({
+    categories: [burgers, category('c3', 'Drinks')],
+    items: [
+      menuItem({ id: '1', name: 'Smash Burger' }),
+      menuItem({ id: '2', name: 'Fresh Lemonade', categoryId: 'c3' }),
+      menuItem({ id: '3', name: 'House Special', categoryId: 'c3', categoryName: 'Drinks' }),
+      menuItem({ id: '4', name: 'Mystery Plate' }),
+    ],
+  });
+  await screen.findByText('Smash Burger');
+  const icon = (name: string) =>
+    within(tileNamed(name))
+      .getByTestId(/^item-picture-icon-/, { includeHiddenElements: true })
+      .props.testID.replace('item-picture-icon-', '');
+  expect(['Smash Burger', 'Fresh Lemonade', 'House Special', 'Mystery Plate'].map(icon)).toEqual([
+    'hamburger',
+    'cup',
+    'cup',
+    'silverware-fork-knife',
+  ]);
+});
+
 const failure = new Error('boom');
 
 test.each<[string, FixedMenu, string | undefined]>([

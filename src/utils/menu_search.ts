@@ -82,7 +82,8 @@ export function searchKey(text: string): string {
     .replace(unfoldedLetters, (letter) => foldedLetters[letter] ?? letter);
 }
 
-function wordsOf(text: string): string[] {
+/** The folded words of a text, as search compares them. */
+export function wordsOf(text: string): string[] {
   return searchKey(text)
     .split(wordBreaks)
     .filter((word) => word !== '');
@@ -118,9 +119,12 @@ export function searchIndex<I extends MenuItemLike>(items: readonly I[]): Search
  */
 export function matchesTerms(words: readonly string[], terms: readonly string[]): boolean {
   if (terms.length === 0) return false;
-  return terms.every((term) =>
-    words.some((word) => (term.length <= shortTerm ? word.startsWith(term) : word.includes(term))),
-  );
+  return terms.every((term) => words.some((word) => wordMatches(word, term)));
+}
+
+/** A term at the start of the word, or, when longer than three characters, anywhere in it. */
+export function wordMatches(word: string, term: string): boolean {
+  return term.length <= shortTerm ? word.startsWith(term) : word.includes(term);
 }
 
 /**

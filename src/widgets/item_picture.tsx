@@ -28,7 +28,12 @@ function LoadedPicture({ uri, fallbackIcon, iconSize, style, fallbackStyle }: It
   if (uri === undefined || failed) {
     return (
       <View style={[style, styles.fallback, fallbackStyle]} testID="item-picture-fallback">
-        <AppIcon name={fallbackIcon} size={iconSize} color={VokColors.textMuted} />
+        <AppIcon
+          name={fallbackIcon}
+          size={iconSize}
+          color={VokColors.textMuted}
+          testID={`item-picture-icon-${fallbackIcon}`}
+        />
       </View>
     );
   }

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { MenuItem } from '../models/menu_item';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
+import { dishIconOf } from './dish_icon';
 import { ItemPicture } from './item_picture';
 
 export interface MenuItemTileProps {
@@ -23,7 +24,12 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuIte
       accessibilityHint="Opens the item to customize it"
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
-      <ItemPicture uri={item.image} fallbackIcon="hamburger" iconSize={32} style={styles.picture} />
+      <ItemPicture
+        uri={item.image}
+        fallbackIcon={dishIconOf(item)}
+        iconSize={32}
+        style={styles.picture}
+      />
       <View style={styles.tileText}>
         <Text variant="titleMedium" style={styles.itemName}>
           {item.name}

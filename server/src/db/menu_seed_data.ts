@@ -1,6 +1,8 @@
 // The "Tollard Grillhouse" menu that a fresh database starts with. Prices are integer cents. Some
 // prices are deliberately awkward (25 and 75 cents) so that tax rounding is exercised.
 
+import type { DishFamily } from '../media/dish_drawings';
+
 export interface ModifierGroupSeed {
   readonly key: string;
   readonly name: string;
@@ -25,6 +27,8 @@ export type PictureStyle =
 
 export interface MenuItemSeed {
   readonly slug: string;
+  /** What its pictures show, when not its category's family. */
+  readonly family?: DishFamily;
   readonly name: string;
   readonly description: string;
   readonly priceCents: number;
@@ -46,6 +50,8 @@ export interface CategorySeed {
   /** "site" gives "/media/categories/<slug>.png", "bare" gives "media/categories/<slug>.png". */
   readonly promo: 'site' | 'bare' | 'none';
   readonly isActive?: boolean;
+  /** What its items' pictures show, unless an item says otherwise. */
+  readonly family: DishFamily;
   readonly items: readonly MenuItemSeed[];
 }
 
@@ -263,9 +269,11 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'Shareable plates to start the table.',
     icon: 'silverware-fork-knife',
     promo: 'site',
+    family: 'plate',
     items: [
       {
         slug: 'smoked-wings',
+        family: 'wings',
         name: 'Smoked Chicken Wings',
         description: 'Hickory-smoked, then flash-fried. Ten wings with celery.',
         priceCents: 1399,
@@ -307,6 +315,7 @@ export const categorySeeds: readonly CategorySeed[] = [
       },
       {
         slug: 'crispy-calamari',
+        family: 'fish',
         name: 'Crispy Calamari',
         description: 'Lemon, cherry peppers and marinara.',
         priceCents: 1450,
@@ -331,6 +340,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'Half-pound chuck and brisket blend, griddled to order.',
     icon: 'hamburger',
     promo: 'bare',
+    family: 'burger',
     items: [
       {
         slug: 'classic-burger',
@@ -402,6 +412,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'Hand-cut steaks and chops over hardwood coals.',
     icon: 'fire',
     promo: 'site',
+    family: 'grill',
     items: [
       {
         slug: 'ribeye',
@@ -446,6 +457,7 @@ export const categorySeeds: readonly CategorySeed[] = [
       },
       {
         slug: 'grilled-salmon',
+        family: 'fish',
         name: 'Grilled Atlantic Salmon',
         description: 'Cedar-plank grilled with seasonal vegetables.',
         priceCents: 2495,
@@ -472,6 +484,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'Crisp greens and grain bowls.',
     icon: 'leaf',
     promo: 'bare',
+    family: 'salad',
     items: [
       {
         slug: 'grillhouse-cobb',
@@ -530,9 +543,11 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'For the table, or just for you.',
     icon: 'french-fries',
     promo: 'none',
+    family: 'plate',
     items: [
       {
         slug: 'hand-cut-fries',
+        family: 'fries',
         name: 'Hand-cut Fries',
         description: 'Twice-fried with sea salt.',
         priceCents: 475,
@@ -543,6 +558,7 @@ export const categorySeeds: readonly CategorySeed[] = [
       },
       {
         slug: 'sweet-potato-fries',
+        family: 'fries',
         name: 'Sweet Potato Fries',
         description: 'With maple aioli.',
         priceCents: 525,
@@ -571,6 +587,7 @@ export const categorySeeds: readonly CategorySeed[] = [
       },
       {
         slug: 'creamy-coleslaw',
+        family: 'salad',
         name: 'Creamy Coleslaw',
         description: 'Cabbage, carrot and celery seed dressing.',
         priceCents: 325,
@@ -601,6 +618,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'Baked in house every morning.',
     icon: 'cake-variant',
     promo: 'site',
+    family: 'dessert',
     items: [
       {
         slug: 'lava-cake',
@@ -660,6 +678,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'Lemonades, teas and sodas.',
     icon: 'cup',
     promo: 'bare',
+    family: 'drink',
     items: [
       {
         slug: 'fresh-lemonade',
@@ -721,6 +740,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     description: 'New dishes arrive with the season. Check back soon.',
     icon: 'calendar-star',
     promo: 'site',
+    family: 'plate',
     items: [],
   },
   {
@@ -730,6 +750,7 @@ export const categorySeeds: readonly CategorySeed[] = [
     icon: 'weather-night',
     promo: 'none',
     isActive: false,
+    family: 'plate',
     items: [],
   },
 ];

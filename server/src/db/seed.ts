@@ -6,6 +6,7 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import type { StoreDb } from './connection';
 import { categorySeeds, modifierGroupSeeds, type MenuItemSeed } from './menu_seed_data';
+import { renderFamilyPicture, type DishFamily } from '../media/dish_drawings';
 import { renderDishPicture } from '../media/pictures';
 import type { PasswordHasher } from '../security/passwords';
 import type { Settings } from '../settings';
@@ -15,7 +16,8 @@ const seededMarker = 'menu_seeded_at';
 interface PictureRef {
   readonly path: string;
   readonly seed: string;
-  readonly banner: boolean;
+  /** What the picture shows; a category banner has none. */
+  readonly family: DishFamily | undefined;
 }
 
 /** Seeds the menu and its pictures unless this database was seeded before. */
@@ -28,8 +30,8 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
   if (marker) return false;
 
   const pictures: PictureRef[] = [];
-  const picture = (url: string, seed: string, banner = false) => {
-    pictures.push({ path: url.replace(/^\//, ''), seed, banner });
+  const picture = (url: string, seed: string, family?: DishFamily) => {
+    pictures.push({ path: url.replace(/^\//, ''), seed, family });
     return url;
   };
 
@@ -78,7 +80,6 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
           : picture(
               `${category.promo === 'site' ? '/' : ''}media/categories/${category.slug}.png`,
               `category:${category.slug}`,
-              true,
             );
       await trx
         .insertInto('menu_categories')
@@ -96,7 +97,10 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
 
       for (const [itemIndex, item] of category.items.entries()) {
         const itemId = nextItemId++;
-        const { display, prep, images } = itemPictures(item, optionIds, picture);
+        const family = item.family ?? category.family;
+        const { display, prep, images } = itemPictures(item, optionIds, (url, seed) =>
+          picture(url, seed, family),
+        );
         await trx
           .insertInto('menu_items')
           .values({
@@ -149,9 +153,10 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
     for (const ref of pictures) {
       if (rendered.has(ref.path)) continue;
       rendered.add(ref.path);
-      const bytes = ref.banner
-        ? renderDishPicture(ref.seed, { width: 640, height: 240, banner: true })
-        : renderDishPicture(ref.seed);
+      const bytes =
+        ref.family === undefined
+          ? renderDishPicture(ref.seed, { width: 640, height: 240, banner: true })
+          : renderFamilyPicture(ref.family, ref.seed);
       await trx
         .insertInto('media')
         .values({

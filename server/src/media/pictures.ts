@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 // Local copies: inside a vm context (Jest) every global look-up in a hot loop is slow.
 const { sqrt, atan2, sin, cos, max, min, round, floor, ceil, PI } = Math;
@@ -60,7 +60,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ]);
 }
 
-function hsl(h: number, s: number, l: number): Rgb {
+/** A colour from hue (degrees), saturation and lightness (0 to 1). */
+export function hsl(h: number, s: number, l: number): Rgb {
   const a = s * min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
