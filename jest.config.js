@@ -36,6 +36,9 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
+      // Tests that start a backend of their own (database, seed, password hashing) outlast Jest's
+      // 5 s default on a busy machine; this is a hang guard, not a speed target.
+      testTimeout: 30_000,
       testMatch: [logicPattern],
       // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
       haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
