@@ -1,8 +1,8 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { MenuItem } from '../models/menu_item';
 import type { RecentOrder } from '../models/recent_order';
-import { cartProvider } from '../providers/cart_provider';
+import { cartProvider, repriceCart } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
 import { decodeOrderStatusExtra } from '../router/routes';
@@ -15,6 +15,7 @@ import { FixedMenuService } from '../test/menu_fixtures';
 import { guestRecentOrder, rememberOrders } from '../test/recent_order_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
 import { failureSentences } from '../utils/failure_text';
+import { formatMoney } from '../utils/money_format';
 import { CartScreen } from './cart_screen';
 
 /** A menu whose every load finds no backend. */
@@ -214,4 +215,21 @@ describe('recent orders under an empty bag', () => {
     ).toBeOnTheScreen();
     expect(registry.read(cartProvider).isEmpty).toBe(true);
   });
+});
+
+test('after the live menu is checked, each line says what changed', () => {
+  const { registry } = showBag([
+    { item: sandwich, options: [selection('bread', 'wheat')] },
+    { item: lemonade },
+  ]);
+  act(() => {
+    repriceCart(registry, [new MenuItem({ ...sandwich, price: sandwich.price + 0.75 })]);
+  });
+  const first = within(card(1));
+  // With the wheat bread's 0.75: 9.25 before, 10.00 now.
+  const before = formatMoney(sandwich.price + 0.75);
+  const after = formatMoney(sandwich.price + 1.5);
+  expect(first.getByText(`Price updated: ${before} → ${after}`)).toBeOnTheScreen();
+  expect(first.getByText(after)).toBeOnTheScreen();
+  expect(within(card(2)).getByText('No longer available')).toBeOnTheScreen();
 });

@@ -3,7 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { CartItem } from '../models/cart';
-import { cartProvider } from '../providers/cart_provider';
+import { cartLineChangesProvider, cartProvider } from '../providers/cart_provider';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
@@ -11,7 +11,8 @@ import { useBrickStyles } from '../theme/brick_styles';
 import { cardSurface } from '../theme/card_style';
 import { useBrickTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
-import { formatMoney } from '../utils/money_format';
+import { cartLineChangeText, type CartLineChange } from '../utils/cart_repricing';
+import { formatMoney, printedTax } from '../utils/money_format';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { dishIconOf } from '../widgets/dish_icon';
 import { ItemPicture } from '../widgets/item_picture';
@@ -23,6 +24,7 @@ import type { ReorderLine } from '../utils/reorder';
 /** The page of "/cart": the bag line by line, its totals, and the way to checkout. */
 export function CartScreen() {
   const cart = useWatch(cartProvider);
+  const changes = useWatch(cartLineChangesProvider);
   const registry = useRegistry();
   const router = useWatch(routerProvider);
   // The owner is read at the moment of the tap.
@@ -37,7 +39,7 @@ export function CartScreen() {
         cart.isEmpty ? null : (
           <CartTotalsPanel
             subtotal={cart.subtotal}
-            tax={cart.tax}
+            tax={printedTax(cart.subtotal, cart.total, cart.tip)}
             total={cart.total}
             onCheckout={() => router.push(AppRoutes.checkout)}
           />
@@ -55,6 +57,7 @@ export function CartScreen() {
             <CartLineCard
               index={index}
               item={line}
+              change={changes.get(line.id)}
               onRemove={() => owner().removeItem(line.id)}
               onDecrement={() => owner().updateQuantity(line.id, line.quantity - 1)}
               onIncrement={() => owner().updateQuantity(line.id, line.quantity + 1)}
@@ -88,6 +91,8 @@ function _modifierSummary(line: CartItem): string {
 interface CartLineCardProps {
   index: number;
   item: CartItem;
+  /** What checking the line against the live menu found, if anything. */
+  change: CartLineChange | undefined;
   onRemove: () => void;
   onDecrement: () => void;
   onIncrement: () => void;
@@ -99,6 +104,7 @@ interface CartLineCardProps {
 const CartLineCard = memo(function CartLineCard({
   index,
   item,
+  change,
   onRemove,
   onDecrement,
   onIncrement,
@@ -107,6 +113,7 @@ const CartLineCard = memo(function CartLineCard({
 }: CartLineCardProps) {
   const brick = useBrickTheme();
   const summary = _modifierSummary(item);
+  const changeText = change === undefined ? undefined : cartLineChangeText(change);
   const name = item.menuItem.name;
   const position = `Item ${index + 1}`;
 
@@ -128,6 +135,14 @@ const CartLineCard = memo(function CartLineCard({
             {name}
           </Text>
           <Text style={styles.price}>{formatMoney(item.totalPrice)}</Text>
+          {changeText !== undefined ? (
+            <Text
+              variant="bodySmall"
+              style={change?.problem === undefined ? styles.priceChange : styles.problem}
+            >
+              {changeText}
+            </Text>
+          ) : null}
         </View>
         <IconButton
           icon="delete-outline"
@@ -231,6 +246,9 @@ const styles = StyleSheet.create({
   muted: { color: VokColors.textMuted },
   name: { color: VokColors.text },
   price: { color: VokColors.highlight, fontWeight: '700' },
+  priceChange: { color: VokColors.text },
+  // A line that cannot be ordered as it stands; checkout names it too.
+  problem: { color: VokColors.error, fontWeight: '700' },
   bottomRow: { flexDirection: 'row', alignItems: 'center' },
   quantity: { color: VokColors.text, minWidth: 24, textAlign: 'center' },
   spacer: { flex: 1 },

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,10 +13,11 @@ import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
+import type { NavigationHoldApi } from '../router/navigation_hold_api';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { blockedLineNames } from '../utils/cart_repricing';
-import { formatMoney } from '../utils/money_format';
+import { formatMoney, printedTax } from '../utils/money_format';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { TextLinkButton } from '../widgets/primary_button';
 import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
@@ -43,17 +37,9 @@ import {
 
 const emptyForm: CheckoutForm = { name: '', email: '', phone: '', notes: '' };
 
-/** What holds the platform's back navigation while a payment must not be left. */
-export interface NavigationHoldProps {
-  /** Back, the back gesture and the browser's back do nothing while this is true. */
-  readonly hold: boolean;
-  /** The back button was pressed while the card form is idle: it closes like "Cancel". */
-  readonly onBackWhileIdle?: () => void;
-}
-
 export interface CheckoutScreenProps {
   /** The route file gives the navigator's hold; page tests go without. */
-  readonly NavigationHold?: (props: NavigationHoldProps) => ReactElement | null;
+  readonly NavigationHold?: NavigationHoldApi['NavigationHold'];
 }
 
 /** The page of "/checkout": contact, summary, payment choice, and the whole submission. */
@@ -195,7 +181,10 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               ))}
               <Divider style={styles.divider} />
               <CartSummaryRow label="Subtotal" amount={cart.subtotal} />
-              <CartSummaryRow label="Tax (6%)" amount={cart.tax} />
+              <CartSummaryRow
+                label="Tax (6%)"
+                amount={printedTax(cart.subtotal, cart.total, cart.tip)}
+              />
               <CartSummaryRow label="Total" amount={cart.total} emphasize />
             </Card.Content>
           </Card>

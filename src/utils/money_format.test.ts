@@ -1,4 +1,4 @@
-import { amountInCents, formatMoney } from './money_format';
+import { amountInCents, formatMoney, printedTax } from './money_format';
 
 test.each([
   [19.99, 1999],
@@ -27,4 +27,14 @@ test.each([
   [0.195, '$0.20'],
 ])('%p prints as %s', (amount, text) => {
   expect(formatMoney(amount)).toBe(text);
+});
+
+test.each([
+  // 2.25 + 0.135 is 2.385 as a double just below the half: total 238 cents, subtotal 225.
+  [2.25, '$0.13', '$2.38'],
+  [3.25, '$0.20', '$3.45'],
+  [10.5, '$0.63', '$11.13'],
+])('a %p subtotal prints tax %s and total %s, which add up', (subtotal, tax, total) => {
+  const sum = subtotal + subtotal * 0.06;
+  expect([formatMoney(printedTax(subtotal, sum)), formatMoney(sum)]).toEqual([tax, total]);
 });

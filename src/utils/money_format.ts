@@ -18,3 +18,11 @@ export function formatCents(cents: number): string {
   const whole = Math.abs(cents);
   return `$${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }
+
+/**
+ * The tax as printed beside the printed subtotal and total: their difference in whole cents
+ * (less the tip), so the printed rows add up to the printed total as the receipt's do.
+ */
+export function printedTax(subtotal: number, total: number, tip: number = 0): number {
+  return (amountInCents(total) - amountInCents(subtotal) - amountInCents(tip)) / 100;
+}
