@@ -1,5 +1,6 @@
 // What the journeys ask of the reference backend behind the customer's back: the orders it
-// received (through the kitchen's admin endpoint), moving an order along, and revoking a token.
+// received (through the kitchen's admin endpoint), moving an order along, revoking a token, the
+// sandbox's card transactions and a dish's price.
 
 import Database from 'better-sqlite3';
 
@@ -55,6 +56,10 @@ export interface Backend extends E2eEnv {
   revokeToken(token: string): void;
   /** The sandbox processor's record of a card transaction: its outcome and whether it was verified. */
   cardTransaction(id: string): CardTransaction;
+  /** What the kitchen does when it reprices a dish: the item's base price, in cents; the old one is returned. */
+  setItemPrice(itemName: string, cents: number): number;
+  /** The ids of the orders paid by this card transaction. */
+  ordersPaidBy(transactionId: string): string[];
 }
 
 export function connectBackend(env: E2eEnv = e2eEnv()): Backend {
@@ -109,6 +114,33 @@ export function connectBackend(env: E2eEnv = e2eEnv()): Backend {
           verified: row.verified_at !== null,
           amountCents: row.amount_cents,
         };
+      } finally {
+        db.close();
+      }
+    },
+    setItemPrice(itemName, cents) {
+      const db = new Database(env.dbPath);
+      try {
+        const row = db
+          .prepare('SELECT base_price_cents FROM menu_items WHERE name = ?')
+          .get(itemName) as { base_price_cents: number } | undefined;
+        if (!row) throw new Error(`The menu has no item ${itemName}`);
+        db.prepare('UPDATE menu_items SET base_price_cents = ? WHERE name = ?').run(
+          cents,
+          itemName,
+        );
+        return row.base_price_cents;
+      } finally {
+        db.close();
+      }
+    },
+    ordersPaidBy(transactionId) {
+      const db = new Database(env.dbPath, { readonly: true });
+      try {
+        const rows = db
+          .prepare('SELECT id FROM orders WHERE payment_ref = ?')
+          .all(transactionId) as { id: string }[];
+        return rows.map((row) => row.id);
       } finally {
         db.close();
       }

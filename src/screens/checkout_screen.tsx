@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -103,32 +110,38 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     />
   ) : null;
 
+  // One place in the tree for every body, so the hold is not dropped and made again between them.
+  const withHold = (body: ReactElement) => (
+    <>
+      {holdView}
+      {body}
+    </>
+  );
+
   if (placing) {
-    return (
+    return withHold(
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        {holdView}
         <TitleBar title="Card payment" />
         <_PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
-      </View>
+      </View>,
     );
   }
 
   if (cart.items.length === 0) {
-    return (
+    return withHold(
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <TitleBar title="Checkout" onBack={() => router.back()} />
         <View style={styles.empty}>
           <Text style={styles.text}>{checkoutMessages.emptyBag}</Text>
           <TextLinkButton label="Browse menu" onPress={() => router.go(AppRoutes.menu)} />
         </View>
-      </View>
+      </View>,
     );
   }
 
   if (page.showCardForm && page.staxConfig) {
-    return (
+    return withHold(
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        {holdView}
         <TitleBar title="Card payment" />
         <StaxCheckoutWebView
           config={page.staxConfig}
@@ -142,7 +155,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           onChargeStateChange={(charging) => flow.setCharging(charging)}
           onCancel={flow.canLeaveCardForm ? () => flow.closeCardForm() : undefined}
         />
-      </View>
+      </View>,
     );
   }
 
@@ -153,9 +166,8 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       ? `Continue to card payment — ${formatMoney(cart.total)}`
       : 'Place pickup order (pay at store)';
 
-  return (
+  return withHold(
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      {holdView}
       <TitleBar title="Checkout" onBack={() => router.back()} />
       <KeyboardAwareScroll
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
@@ -233,7 +245,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           </Button>
         </View>
       </KeyboardAwareScroll>
-    </View>
+    </View>,
   );
 }
 
