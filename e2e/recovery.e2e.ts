@@ -1,0 +1,134 @@
+// Failures a customer meets and how the app comes back from them: the backend down at the start,
+// a reload of the status page, and a sign-in that the backend ends while the app is open.
+
+import type { BrowserContext } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import {
+  addToBag,
+  demoAccounts,
+  fillContact,
+  freshContact,
+  openCheckout,
+  placePayAtPickupOrder,
+  shellTab,
+  signIn,
+  tokenOf,
+} from './support/steps';
+
+const noAnswer = "Can't reach Tollard Grillhouse. Check your connection and try again.";
+
+/** Every API root refuses connections, as when the backend is down; the page itself still loads. */
+async function backendDown(context: BrowserContext): Promise<() => Promise<void>> {
+  const pattern = '**/api/**';
+  await context.route(pattern, (route) => route.abort('connectionrefused'));
+  return () => context.unroute(pattern);
+}
+
+test('with the backend down at the start, the menu comes back with "Try again" and by itself once online', async ({
+  context,
+  page,
+  journey,
+  shot,
+}) => {
+  const { stage } = journey;
+
+  await stage(
+    'the failure reads as a sentence with "Try again", and the shell stays usable',
+    async () => {
+      const backendUp = await backendDown(context);
+      await page.goto('/');
+      await page.waitForURL('**/menu');
+      await page.getByText(`Failed to load categories: ${noAnswer}`).waitFor();
+      await expect(page.getByText(/ApiRequestError|ERR_NETWORK|GET \//)).toHaveCount(0);
+      await shellTab(page, 'Bag').waitFor();
+      await shot('recovery_1_menu_failed');
+      await backendUp();
+    },
+  );
+
+  await stage('"Try again" after the backend is back shows the menu without a reload', async () => {
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Starters' }).waitFor();
+    await page.getByText(/^\d+ categories · \d+ items$/).waitFor();
+  });
+
+  await stage('a failed menu heals by itself when the browser comes back online', async () => {
+    const backendUp = await backendDown(context);
+    await page.reload();
+    await page.getByText(`Failed to load categories: ${noAnswer}`).waitFor();
+    await backendUp();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.getByRole('heading', { name: 'Starters' }).waitFor();
+  });
+});
+
+test('a reloaded status page shows the same order again', async ({
+  page,
+  journey,
+  backend,
+  shot,
+}) => {
+  const { stage } = journey;
+  const contact = freshContact('Reload Guest');
+
+  const reference = await stage('a guest places a pay-at-pickup order', async () => {
+    await page.goto('/');
+    await page.waitForURL('**/menu');
+    await addToBag(page, { item: 'Fried Pickles' });
+    await openCheckout(page);
+    await fillContact(page, contact);
+    return placePayAtPickupOrder(page);
+  });
+  const { orderNumber } = await backend.receivedOrder(reference);
+
+  await stage(
+    'after a reload the page shows the order, its number and its live status',
+    async () => {
+      await page.getByText(`Order #${orderNumber}`, { exact: true }).waitFor();
+      const statusUrl = page.url();
+      await backend.moveOrder(orderNumber, 'IN_PROGRESS');
+      await page.reload();
+      await page.waitForURL(statusUrl);
+      await page.getByText(`Reference: ${reference}`, { exact: true }).waitFor();
+      await page.getByText(`Order #${orderNumber}`, { exact: true }).waitFor();
+      // The contact details travelled in the address, so the live lookup finds the order again.
+      await page.getByRole('heading', { name: 'In the kitchen', exact: true }).waitFor();
+      await page.getByText('1× Fried Pickles').waitFor();
+      await shot('recovery_2_status_reloaded');
+    },
+  );
+});
+
+test('a sign-in ended by the backend while the app is open shows the signed-out profile', async ({
+  page,
+  journey,
+  backend,
+  shot,
+}) => {
+  const { stage } = journey;
+  const account = demoAccounts.nameless;
+
+  const token = await stage('the customer signs in', async () => {
+    await page.goto('/login');
+    const answer = await signIn(page, account.email, account.password);
+    await page.waitForURL('**/menu');
+    return tokenOf(answer);
+  });
+
+  await stage("the next request's 401 signs the customer out on the profile", async () => {
+    backend.revokeToken(token);
+    const refused = page.waitForResponse(
+      (response) => response.url().includes('/api/user/orders') && response.status() === 401,
+    );
+    // The profile asks for the customer's orders with the token that no longer counts.
+    await shellTab(page, 'Profile').click();
+    await refused;
+    await page.getByText('Sign in to sync rewards and order history.').waitFor();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await expect(page.getByRole('heading', { name: account.email })).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await shot('recovery_3_signed_out_profile');
+  });
+});
