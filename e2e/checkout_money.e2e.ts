@@ -92,6 +92,49 @@ test('while the card is charged there is no way off the card form', async ({
   });
 });
 
+test('a card charged while the restaurant cannot be reached becomes one order at the next start', async ({
+  page,
+  journey,
+  backend,
+  shot,
+}) => {
+  const { stage, check } = journey;
+  const contact = freshContact('Rowan Restart');
+  const total = withTax(3.25);
+  // Every API root refuses the order: the card is charged, the order cannot be placed.
+  await page.route('**/api/orders', (route) => route.abort('connectionrefused'));
+
+  await stage('the card is charged and the page says the order is still coming', async () => {
+    await openMenu(page);
+    await addToBag(page, { item: 'Iced Tea' });
+    await openCheckout(page);
+    await fillContact(page, contact);
+    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
+    await payWith(page, contact, total);
+    await page.getByText(/^Your card was charged\. We can't reach the restaurant/).waitFor();
+    await expect(page.getByRole('radio', { name: /^Pay at pickup/ })).toHaveCount(0);
+    await shot('charged_reconnecting');
+  });
+
+  const reference = await stage('the app starts again and places that order', async () => {
+    await page.unroute('**/api/orders');
+    await page.reload();
+    return statusPageReference(page);
+  });
+
+  await check('one paid order, and the bag is empty', async () => {
+    const order = await backend.receivedOrder(reference);
+    expect(order).toMatchObject({ paymentStatus: 'PAID', customerEmail: contact.email });
+    expect(backend.ordersPaidBy(order.paymentRef ?? '')).toEqual([reference]);
+    await expect(
+      page.getByText(
+        "Your order is paid and in the queue. We'll update status here automatically.",
+      ),
+    ).toBeVisible();
+    expect(await page.getByRole('button', { name: 'Checkout', exact: true }).count()).toBe(0);
+  });
+});
+
 test('a bag kept from an earlier visit is charged the new price', async ({
   page,
   journey,
