@@ -11,6 +11,7 @@ import {
   money,
   openCheckout,
   openMenu,
+  shellTab,
   statusPageReference,
 } from './support/steps';
 
@@ -103,7 +104,7 @@ test('a declined card, then an approved one', async ({ page, journey, backend, s
   await check('the paid order cleared the bag', async () => {
     await page.getByRole('button', { name: 'Back to menu' }).click();
     await page.waitForURL('**/menu');
-    await page.getByRole('tab', { name: 'Bag', exact: true }).waitFor();
+    await shellTab(page, 'Bag', 'Bag').waitFor();
     expect(await page.getByRole('button', { name: 'Checkout', exact: true }).count()).toBe(0);
   });
 });

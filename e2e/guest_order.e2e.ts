@@ -12,6 +12,7 @@ import {
   menuTile,
   money,
   openMenuItem,
+  shellTab,
   statusPageReference,
   statusRefreshWithin,
 } from './support/steps';
@@ -114,7 +115,7 @@ test('a guest orders, pays at the counter and follows the order to pickup', asyn
     await amountRow(page, 'Subtotal', 31.48).waitFor();
     await amountRow(page, 'Tax (6%)', 1.89).waitFor();
     await amountRow(page, 'Total', 33.37).waitFor();
-    await page.getByRole('tab', { name: 'Bag, 2 items' }).waitFor();
+    await shellTab(page, 'Bag', 'Bag, 2 items').waitFor();
     await shot('guest_3_bag');
 
     await bagLine(page, 1)
@@ -122,7 +123,7 @@ test('a guest orders, pays at the counter and follows the order to pickup', asyn
       .click();
     await bagLine(page, 3).getByText(chosenSummary, { exact: true }).waitFor();
     await amountRow(page, 'Subtotal', 47.22).waitFor();
-    await page.getByRole('tab', { name: 'Bag, 3 items' }).waitFor();
+    await shellTab(page, 'Bag', 'Bag, 3 items').waitFor();
 
     // Minus at quantity 1 takes the line out.
     await bagLine(page, 3)
@@ -136,7 +137,7 @@ test('a guest orders, pays at the counter and follows the order to pickup', asyn
     // A fresh start passes the splash and comes back to the bag, restored.
     await page.reload();
     await page.waitForURL('**/cart');
-    await page.getByRole('tab', { name: 'Bag, 2 items' }).waitFor();
+    await shellTab(page, 'Bag', 'Bag, 2 items').waitFor();
     await bagLine(page, 2).getByText('Note: Cut in half', { exact: true }).waitFor();
     await amountRow(page, 'Total', 33.37).waitFor();
     await page.getByRole('button', { name: 'Continue to checkout' }).click();

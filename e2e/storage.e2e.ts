@@ -67,7 +67,7 @@ test('after sign-in and an add to the bag, no token or bag text is stored in the
   // Both are kept: a fresh start still has the sign-in and the bag.
   await page.reload();
   await page.waitForURL('**/cart');
-  await page.getByRole('tab', { name: 'Bag, 1 item' }).waitFor();
+  await shellTab(page, 'Bag', 'Bag, 1 item').waitFor();
   await shellTab(page, 'Profile').click();
   await page.getByText(account.email, { exact: true }).waitFor();
 

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,12 +12,12 @@ import { navigatorProvider, redirect, routerProvider, type AppRouter } from './r
 import { expoNavigator } from './router/expo_navigator';
 import { Stack, useRouteInfo } from './router/expo_router_api';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
-import { VokColors, VokTheme } from './theme/vok_theme';
+import { useFocusRing, useSystemLook } from './theme/system_look';
+import { VokColors, VokTheme, type VokThemeValue } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
 import { KeyboardRoot } from './widgets/keyboard_aware';
 import { PageColumn } from './widgets/page_column';
 
-const theme = VokTheme.dark();
 const paperSettings = { icon: PaperIcon };
 const screenOptions = {
   headerShown: false,
@@ -25,6 +25,17 @@ const screenOptions = {
   title: 'Tollard Grillhouse — order for pickup',
   contentStyle: { backgroundColor: VokColors.page },
 } as const;
+
+/** The theme in the look the system asks for (contrast, motion), with the focus ring in its accent. */
+function useAppTheme(): VokThemeValue {
+  const { moreContrast, reduceMotion } = useSystemLook();
+  const theme = useMemo(
+    () => VokTheme.dark({ moreContrast, reduceMotion }),
+    [moreContrast, reduceMotion],
+  );
+  useFocusRing(theme.brick.accent);
+  return theme;
+}
 
 export interface StartupGateProps {
   /** Start-up: resolves the registry, or fails. */
@@ -45,6 +56,7 @@ type Startup =
 export function StartupGate({ start, onSettled }: StartupGateProps) {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const [attempt, setAttempt] = useState(0);
+  const theme = useAppTheme();
   useEffect(() => {
     let active = true;
     start().then(
@@ -97,6 +109,7 @@ export function VokApp() {
   const [router] = useState(() => appRouterOf(registry));
   // With its query: a reloaded or linked page needs its parameters (the status page's "meta").
   const location = useRouteInfo().pathnameWithParams;
+  const theme = useAppTheme();
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
   useEffect(() => router.locationShown(location), [router, location]);

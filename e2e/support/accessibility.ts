@@ -49,9 +49,9 @@ interface RuleException {
 const heuristicExceptions: readonly RuleException[] = [
   {
     rule: 'label-content-name-mismatch',
-    selector: '[role="tab"][aria-label^="Bag, "]',
+    selector: 'nav [aria-label^="Bag, "]',
     why:
-      'the Bag tab is named "Bag, 2 items": its visible label "Bag" is in the name, but axe ' +
+      'the Bag destination is named "Bag, 2 items": its visible label "Bag" is in the name, but axe ' +
       'joins the label and the badge digit into "Bag2", which no readable name contains',
   },
 ];

@@ -40,9 +40,19 @@ export async function openMenuItem(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { name }).waitFor();
 }
 
-/** The shell's bottom navigation destination ("Menu", "Bag", "Profile"). */
-export function shellTab(page: Page, name: 'Menu' | 'Bag' | 'Profile') {
-  return page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ items?)?$`) });
+/**
+ * The shell's bottom navigation destination ("Menu", "Bag", "Profile"), a button of the
+ * navigation landmark; `exactName` ("Bag, 2 items") names it with the bag's count.
+ */
+export function shellTab(page: Page, name: 'Menu' | 'Bag' | 'Profile', exactName?: string) {
+  return page
+    .getByRole('navigation')
+    .getByRole(
+      'button',
+      exactName === undefined
+        ? { name: new RegExp(`^${name}(, \\d+ items?)?$`) }
+        : { name: exactName, exact: true },
+    );
 }
 
 export interface BagLineWish {

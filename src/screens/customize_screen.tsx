@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectedOptionsFromMap, type CartItem } from '../models/cart';
@@ -28,10 +28,14 @@ import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
 import { dishIconOf } from '../widgets/dish_icon';
+import { Heading } from '../widgets/heading';
 import { ItemPicture } from '../widgets/item_picture';
+import { MessageBar, shortMessageDuration, type BarMessage } from '../widgets/message_bar';
 import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { semantics } from '../widgets/semantics';
 import { TitleBar } from '../widgets/title_bar';
+import { VokIconButton } from '../widgets/vok_icon_button';
 import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll, KeyboardSticky } from '../widgets/keyboard_aware';
 
@@ -81,17 +85,16 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
         onBack={() => router.back()}
         actions={<TextLinkButton label="Bag" onPress={() => router.push(AppRoutes.cart)} />}
       />
-      {body}
+      <View style={styles.body} {...semantics.main}>
+        {body}
+      </View>
     </View>
   );
 }
 
-interface Message {
-  text: string;
+interface Message extends BarMessage {
   /** Stays until dismissed or its "View bag" action is taken. */
   withBagAction: boolean;
-  /** Tells a repeated message from the one before. */
-  serial: number;
 }
 
 /** The loaded item's choices, notes, quantity, live total and add (or save) button. */
@@ -140,6 +143,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
     if (missing) {
       setMessage((previous) => ({
         text: `Please choose an option for ${missing.name}.`,
+        politeness: 'assertive',
         withBagAction: false,
         serial: (previous?.serial ?? 0) + 1,
       }));
@@ -154,6 +158,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
       }
       setMessage((previous) => ({
         text: 'This item is no longer in your bag.',
+        politeness: 'assertive',
         withBagAction: true,
         serial: (previous?.serial ?? 0) + 1,
       }));
@@ -162,6 +167,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
     cart.addItem(item, quantity, selectedOptions, note);
     setMessage((previous) => ({
       text: addedToBagMessage(item.name, quantity),
+      politeness: 'polite',
       withBagAction: true,
       serial: (previous?.serial ?? 0) + 1,
     }));
@@ -191,9 +197,9 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
             fallbackStyle={styles.picturePlaceholder}
           />
         ) : null}
-        <Text variant="headlineSmall" style={styles.name} accessibilityRole="header">
+        <Heading level={2} variant="headlineSmall" style={styles.name}>
           {item.name}
-        </Text>
+        </Heading>
         {item.categoryName !== undefined ? (
           <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
         ) : null}
@@ -224,7 +230,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
           }}
         />
         <View style={styles.quantityRow}>
-          <IconButton
+          <VokIconButton
             icon="minus"
             mode="outlined"
             size={24}
@@ -239,7 +245,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
           >
             {String(quantity)}
           </Text>
-          <IconButton
+          <VokIconButton
             icon="plus"
             mode="outlined"
             size={24}
@@ -258,11 +264,10 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
           <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
         </View>
       </KeyboardSticky>
-      <Snackbar
-        key={message?.serial}
-        visible={message !== undefined}
+      <MessageBar
+        message={message}
         onDismiss={dismiss}
-        duration={message?.withBagAction ? Number.POSITIVE_INFINITY : Snackbar.DURATION_SHORT}
+        duration={message?.withBagAction ? undefined : shortMessageDuration}
         wrapperStyle={{ bottom: panelHeight }}
         onLayout={(event) => setMessageHeight(event.nativeEvent.layout.height)}
         action={
@@ -270,12 +275,8 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
             ? { label: 'View bag', onPress: () => router.push(AppRoutes.cart) }
             : undefined
         }
-        onIconPress={message?.withBagAction ? dismiss : undefined}
-        icon="close"
-        iconAccessibilityLabel="Dismiss"
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+        closable={message?.withBagAction}
+      />
     </View>
   );
 }

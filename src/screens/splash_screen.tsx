@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { authProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/registry_hooks';
 import { VokColors } from '../theme/vok_theme';
 import { AppIcon } from '../widgets/app_icon';
+import { Spinner } from '../widgets/centred_state';
 
 /** The page of "/": starts the sign-in bootstrap; the router moves on once it settles. */
 export function SplashScreen() {
@@ -31,7 +32,7 @@ export function SplashScreen() {
     >
       <AppIcon name="silverware-fork-knife" size={72} color={VokColors.brandPrimary} />
       <Text style={styles.title}>MyVOK</Text>
-      <ActivityIndicator color={VokColors.brandSecondary} accessibilityLabel="Loading" />
+      <Spinner color={VokColors.brandSecondary} label="Loading" />
     </View>
   );
 }

@@ -1,14 +1,18 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { VokContrastColors } from '../theme/vok_theme';
+
 import type { MenuItemOption, OptionChoice } from '../models/menu_item';
 import { useBrickStyles } from '../theme/brick_styles';
-import { useBrickTheme } from '../theme/use_vok_theme';
+import { useBrickTheme, useVokTheme } from '../theme/use_vok_theme';
 import type { VokBrickTheme } from '../theme/vok_brick_theme';
 import { VokShapes } from '../theme/vok_theme';
 import { isGroupFull, multipleGroupHint } from '../utils/choice_selection';
 import { formatMoney } from '../utils/money_format';
+import { Heading } from './heading';
+import { semantics } from './semantics';
 
 export interface ModifierGroupPanelProps {
   option: MenuItemOption;
@@ -25,10 +29,21 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
   onToggle,
 }: ModifierGroupPanelProps) {
   const brick = useBrickTheme();
+  const { contrast } = useVokTheme();
   const panel = useBrickStyles();
-  const chipStyles = useMemo(() => createChipStyles(brick), [brick]);
+  const chipStyles = useMemo(() => createChipStyles(brick, contrast), [brick, contrast]);
   const single = option.type === 'single';
   const full = option.type === 'multiple' && isGroupFull(selectedChoiceIds, option.maxSelections);
+  const chips = useRef(new Map<number, View>());
+  // A radio group is one stop for Tab: its chosen radio, or the first; arrows move within it.
+  const chosenIndex = option.choices.findIndex((choice) => selectedChoiceIds.includes(choice.id));
+  const tabStop = single ? Math.max(0, chosenIndex) : undefined;
+  const move = (from: number, step: 1 | -1) => {
+    const count = option.choices.length;
+    const to = (from + step + count) % count;
+    if (!selectedChoiceIds.includes(option.choices[to].id)) onToggle(option.choices[to].id);
+    chips.current.get(to)?.focus();
+  };
 
   return (
     <View
@@ -37,9 +52,9 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
       accessibilityLabel={option.name}
     >
       <View style={styles.header}>
-        <Text style={[panel.ink, styles.name]} accessibilityRole="header">
+        <Heading level={3} style={[panel.ink, styles.name]}>
           {option.name}
-        </Text>
+        </Heading>
         {option.required ? (
           <View style={chipStyles.requiredPill}>
             <Text style={chipStyles.requiredText}>Required</Text>
@@ -58,6 +73,12 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
               single={single}
               chipStyles={chipStyles}
               onToggle={onToggle}
+              tabStop={tabStop === undefined || tabStop === index}
+              onMove={single ? (step) => move(index, step) : undefined}
+              chipRef={(view) => {
+                if (view) chips.current.set(index, view);
+                else chips.current.delete(index);
+              }}
             />
           );
         })}
@@ -79,13 +100,36 @@ interface ChoiceChipProps {
   single: boolean;
   chipStyles: ChipStyles;
   onToggle: (choiceId: string) => void;
+  /** Reached by Tab (every checkbox; one radio of a group). */
+  tabStop: boolean;
+  /** Arrow keys of a radio group. */
+  onMove?: (step: 1 | -1) => void;
+  chipRef: (view: View | null) => void;
 }
 
-function ChoiceChip({ choice, selected, disabled, single, chipStyles, onToggle }: ChoiceChipProps) {
+function ChoiceChip({
+  choice,
+  selected,
+  disabled,
+  single,
+  chipStyles,
+  onToggle,
+  tabStop,
+  onMove,
+  chipRef,
+}: ChoiceChipProps) {
   const amount = choice.price > 0 ? `+${formatMoney(choice.price)}` : undefined;
   return (
     <Pressable
+      ref={chipRef}
       onPress={() => onToggle(choice.id)}
+      tabIndex={tabStop && !disabled ? 0 : -1}
+      {...semantics.choiceKeys({
+        choose: () => {
+          if (!disabled) onToggle(choice.id);
+        },
+        move: onMove,
+      })}
       disabled={disabled}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={amount ? `${choice.name}, ${amount}` : choice.name}
@@ -100,7 +144,7 @@ function ChoiceChip({ choice, selected, disabled, single, chipStyles, onToggle }
       <Text style={selected ? styles.labelSelected : chipStyles.labelPlain}>
         {choice.name}
         {amount ? (
-          <Text style={selected ? styles.amountSelected : chipStyles.amountPlain}>
+          <Text style={selected ? chipStyles.amountSelected : chipStyles.amountPlain}>
             {` ${amount}`}
           </Text>
         ) : null}
@@ -109,10 +153,11 @@ function ChoiceChip({ choice, selected, disabled, single, chipStyles, onToggle }
   );
 }
 
-function createChipStyles(brick: VokBrickTheme) {
+function createChipStyles(brick: VokBrickTheme, contrast: VokContrastColors) {
   return StyleSheet.create({
     chip: {
       minHeight: VokShapes.touchTarget,
+      minWidth: VokShapes.touchTarget,
       paddingHorizontal: 14,
       borderRadius: VokShapes.touchTarget / 2,
       borderWidth: 1,
@@ -122,6 +167,7 @@ function createChipStyles(brick: VokBrickTheme) {
     chipPlain: { backgroundColor: '#FFFFFF', borderColor: brick.panelBorder },
     labelPlain: { color: brick.ink, fontWeight: '600' },
     amountPlain: { color: brick.inkMuted, fontWeight: '400' },
+    amountSelected: { color: contrast.chosenAmount, fontWeight: '400' },
     requiredPill: {
       // The accent at 12% opacity.
       backgroundColor: `${brick.accent.slice(0, 7)}1F`,
@@ -129,7 +175,7 @@ function createChipStyles(brick: VokBrickTheme) {
       paddingHorizontal: 8,
       paddingVertical: 2,
     },
-    requiredText: { color: brick.accent, fontSize: 12, fontWeight: '700' },
+    requiredText: { color: contrast.requiredText, fontSize: 12, fontWeight: '700' },
   });
 }
 
@@ -141,6 +187,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   labelSelected: { color: '#FFFFFF', fontWeight: '600' },
-  amountSelected: { color: 'rgba(255, 255, 255, 0.7)', fontWeight: '400' },
   chipDisabled: { opacity: 0.45 },
 });

@@ -7,12 +7,13 @@ import {
   type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { apiConfigProvider } from '../providers/api_client_provider';
 import { useWatch } from '../providers/registry_hooks';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
 import { VokColors } from '../theme/vok_theme';
+import { Spinner } from './centred_state';
 import { TextLinkButton } from './primary_button';
 import type { StaxInitArgs } from './stax_checkout_page';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
@@ -110,7 +111,7 @@ export function StaxCheckoutChrome({
         {children}
         {loaded ? null : (
           <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator accessibilityLabel="Loading card form" />
+            <Spinner label="Loading card form" />
           </View>
         )}
       </View>

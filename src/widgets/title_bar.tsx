@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
+import { Heading } from './heading';
+import { iconButtonTarget } from './vok_icon_button';
 
 export interface TitleBarProps {
   title: string;
@@ -12,14 +14,25 @@ export interface TitleBarProps {
   actions?: ReactNode;
 }
 
-/** The flat title bar with a left-aligned title, on the page background. */
+/** The flat title bar with a left-aligned title, on the page background; the title is the page's heading. */
 export function TitleBar({ title, onBack, actions }: TitleBarProps) {
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar} statusBarHeight={0}>
       {onBack ? (
-        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={onBack}
+          accessibilityLabel="Back"
+          style={iconButtonTarget}
+        />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+      <Appbar.Content
+        title={
+          <Heading level={1} variant="titleLarge" style={styles.title}>
+            {title}
+          </Heading>
+        }
+      />
       {actions}
     </Appbar.Header>
   );

@@ -8,8 +8,10 @@ import { cartProvider } from '../providers/cart_provider';
 import { useSelect, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
-import { VokColors } from '../theme/vok_theme';
+import { useVokTheme } from '../theme/use_vok_theme';
+import { VokColors, VokShapes } from '../theme/vok_theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { semantics } from './semantics';
 import { TitleBar } from './title_bar';
 
 export interface VokShellProps {
@@ -67,25 +69,28 @@ export function VokShell({ title, currentIndex, children, footer, onBack }: VokS
   const count = useSelect(cartProvider, itemCountOf);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
+  const theme = useVokTheme();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <TitleBar title={title} onBack={onBack} />
-      <View style={styles.body}>
-        {children}
-        {count >= 1 ? (
-          <FAB
-            icon="credit-card-outline"
-            label="Checkout"
-            accessibilityLabel="Checkout"
-            color={VokColors.onBrandPrimary}
-            style={styles.checkout}
-            onPress={() => router.push(AppRoutes.checkout)}
-          />
-        ) : null}
+      <View style={styles.body} {...semantics.main}>
+        <View style={styles.body}>
+          {children}
+          {count >= 1 ? (
+            <FAB
+              icon="credit-card-outline"
+              label="Checkout"
+              accessibilityLabel="Checkout"
+              color={VokColors.onBrandPrimary}
+              style={[styles.checkout, { backgroundColor: theme.contrast.checkoutFill }]}
+              onPress={() => router.push(AppRoutes.checkout)}
+            />
+          ) : null}
+        </View>
+        {footer}
       </View>
-      {footer}
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...semantics.navigation}>
         {destinations.map((destination, index) => {
           const selected = index === currentIndex;
           const color = selected ? VokColors.text : VokColors.textMuted;
@@ -98,9 +103,8 @@ export function VokShell({ title, currentIndex, children, footer, onBack }: VokS
               key={destination.key}
               style={styles.destination}
               onPress={() => router.go(destination.path)}
-              accessibilityRole="tab"
               accessibilityLabel={label}
-              aria-selected={selected}
+              {...semantics.destination(selected)}
             >
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>
                 {destination.key === 'bag' ? (
@@ -164,6 +168,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 12,
     minHeight: 64,
+    minWidth: VokShapes.touchTarget,
   },
   indicator: {
     width: 64,
@@ -174,7 +179,7 @@ const styles = StyleSheet.create({
   },
   indicatorSelected: { backgroundColor: VokColors.selectedPill },
   label: { fontWeight: '600' },
-  checkout: { position: 'absolute', right: 16, bottom: 16, backgroundColor: VokColors.teal },
+  checkout: { position: 'absolute', right: 16, bottom: 16 },
   bagIcon: { width: 24, height: 24 },
   // Over the icon's top right corner: the icon is centred and starts 14 units down.
   badgeAnchor: { position: 'absolute', top: 8, left: '50%', marginLeft: 6 },

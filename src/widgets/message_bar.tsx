@@ -1,0 +1,140 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useVokTheme } from '../theme/use_vok_theme';
+import { VokShapes } from '../theme/vok_theme';
+import { LiveRegion } from './live_region';
+import type { Politeness } from './semantics_api';
+import { VokIconButton } from './vok_icon_button';
+
+export interface BarMessage {
+  readonly text: string;
+  /** Errors interrupt the screen reader; news waits. */
+  readonly politeness: Politeness;
+  /** Tells a repeated message from the one before. */
+  readonly serial: number;
+}
+
+export interface MessageBarProps {
+  message: BarMessage | undefined;
+  onDismiss: () => void;
+  /** Milliseconds until the message goes by itself; without it, it stays until dismissed. */
+  duration?: number;
+  /** A text button after the message; taking it also dismisses the message. */
+  action?: { label: string; onPress: () => void };
+  /** Shows a close icon ("Dismiss"). */
+  closable?: boolean;
+  /** Where the bar sits (it is laid over the page's bottom edge). */
+  wrapperStyle?: ViewStyle;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** How long a short message stays. */
+export const shortMessageDuration = 4000;
+
+/**
+ * The transient message at the bottom of a page, with an optional action and close icon of at
+ * least 44 × 44. It sits in a live region that stays mounted, so each message is spoken; the
+ * fade-in is skipped when the system asks for reduced motion.
+ */
+export function MessageBar({
+  message,
+  onDismiss,
+  duration,
+  action,
+  closable = false,
+  wrapperStyle,
+  onLayout,
+}: MessageBarProps) {
+  const theme = useVokTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const serial = message?.serial;
+  const scale = theme.animation.scale;
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (serial === undefined) return;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200 * scale,
+      useNativeDriver: true,
+    });
+    fade.start();
+    const timer =
+      duration === undefined ? undefined : setTimeout(() => dismiss.current(), duration);
+    return () => {
+      fade.stop();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    // A new message restarts the fade and its timer; a redraw does not.
+  }, [serial, duration, scale, opacity]);
+
+  return (
+    <LiveRegion
+      politeness={message?.politeness ?? 'polite'}
+      announcement={message?.text}
+      serial={serial}
+      style={[styles.wrapper, wrapperStyle]}
+      pointerEvents="box-none"
+    >
+      {message ? (
+        <Animated.View
+          style={[styles.bar, { backgroundColor: theme.colors.inverseSurface, opacity }]}
+          onLayout={onLayout}
+        >
+          <Text
+            variant="bodyMedium"
+            style={[styles.text, { color: theme.colors.inverseOnSurface }]}
+          >
+            {message.text}
+          </Text>
+          <View style={styles.actions}>
+            {action ? (
+              <Button
+                mode="text"
+                textColor={theme.colors.inversePrimary}
+                contentStyle={styles.actionContent}
+                onPress={() => {
+                  action.onPress();
+                  onDismiss();
+                }}
+              >
+                {action.label}
+              </Button>
+            ) : null}
+            {closable ? (
+              <VokIconButton
+                icon="close"
+                iconColor={theme.colors.inverseOnSurface}
+                onPress={onDismiss}
+                accessibilityLabel="Dismiss"
+              />
+            ) : null}
+          </View>
+        </Animated.View>
+      ) : null}
+    </LiveRegion>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+    elevation: 6,
+  },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginHorizontal: 16, marginVertical: 14 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  actionContent: { minHeight: VokShapes.touchTarget },
+});
