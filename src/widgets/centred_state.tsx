@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
+import { Heading } from './heading';
 import { PrimaryButton } from './primary_button';
 
 /** A spinner that stands still (a drawn arc) when the system asks for reduced motion. */
@@ -49,9 +50,9 @@ export function CentredFailure({ heading, text, onRetry }: CentredFailureProps) 
     <View style={styles.centred}>
       <View style={styles.failure}>
         {heading !== undefined ? (
-          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          <Heading level={2} variant="titleMedium" style={styles.heading}>
             {heading}
-          </Text>
+          </Heading>
         ) : null}
         <Text style={styles.text}>{text}</Text>
         <PrimaryButton label="Try again" onPress={onRetry} />
