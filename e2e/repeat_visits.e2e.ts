@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { startDeployment, type Deployment } from './support/deployment';
 import { expect, test } from './support/fixtures';
+import { shellTab } from './support/steps';
 
 const summary = /^\d+ categories · \d+ items$/;
 /** The store header's label: a text of the app's own that releases change. */
@@ -55,7 +56,7 @@ test('a returning customer gets the app offline from the cache and every new rel
   await stage('offline, the next visit shows the app and the menu failure', async () => {
     await context.setOffline(true);
     await page.reload();
-    await page.getByRole('tab', { name: /^Menu/ }).waitFor();
+    await shellTab(page, 'Menu').waitFor();
     await expect(page.getByText(/^Failed to load (menu|categories)/)).toBeVisible();
     await shot('repeat_offline_menu');
     await context.setOffline(false);
