@@ -177,6 +177,8 @@ export function useOrderAgain() {
       visible={message !== undefined}
       onDismiss={() => setMessage(undefined)}
       duration={Snackbar.DURATION_LONG}
+      // Above the shell's checkout button, which the added lines bring up under the message.
+      wrapperStyle={styles.messageBar}
       action={
         message?.added ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) } : undefined
       }
@@ -188,6 +190,7 @@ export function useOrderAgain() {
 }
 
 const styles = StyleSheet.create({
+  messageBar: { bottom: 72 },
   section: { gap: 8, alignSelf: 'stretch' },
   heading: { color: VokColors.text, fontWeight: '800', marginTop: 8 },
   card: {
