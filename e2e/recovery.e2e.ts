@@ -132,3 +132,28 @@ test('a sign-in ended by the backend while the app is open shows the signed-out 
     await shot('recovery_3_signed_out_profile');
   });
 });
+
+test('a shared item link opens that item, and an unknown path the not-found page', async ({
+  page,
+  journey,
+  backend,
+}) => {
+  const { stage } = journey;
+  const items = (await (await fetch(`${backend.apiUrl}/menu`)).json()) as {
+    id: string | number;
+    name: string;
+  }[];
+  const pickles = items.find((item) => item.name === 'Fried Pickles');
+  if (!pickles) throw new Error('The seed menu has no Fried Pickles');
+
+  await stage('the item link passes the start-up check and lands on the item', async () => {
+    await page.goto(`/menu/${pickles.id}/customize`);
+    await page.getByRole('heading', { name: 'Fried Pickles' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/menu/${pickles.id}/customize`);
+  });
+
+  await stage('a path of no page shows the not-found page', async () => {
+    await page.goto('/no/such/page');
+    await page.getByText('Page not found').waitFor();
+  });
+});

@@ -63,7 +63,8 @@ export function CentredFailure({ heading, text, onRetry }: CentredFailureProps) 
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { alignSelf: 'stretch', maxWidth: 420, width: '100%', alignItems: 'center', gap: 12 },
+  // Centred by the page, as wide as a phone at most.
+  failure: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
   heading: { color: VokColors.text, fontWeight: '700', textAlign: 'center' },
   text: { color: VokColors.text, textAlign: 'center' },
 });
