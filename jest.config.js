@@ -32,13 +32,14 @@ function componentsProject(displayName, platform) {
 }
 
 module.exports = {
+  // Tests that start a backend of their own (database, seed, password hashing) outlast Jest's 5 s
+  // default on a busy machine; a hang guard, not a speed target. Jest reads it only here, not per
+  // project; the component tests set their own in their setup file.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      // Tests that start a backend of their own (database, seed, password hashing) outlast Jest's
-      // 5 s default on a busy machine; this is a hang guard, not a speed target.
-      testTimeout: 30_000,
       testMatch: [logicPattern],
       // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
       haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
