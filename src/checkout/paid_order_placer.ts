@@ -179,7 +179,11 @@ export class PaidOrderPlacer {
           await this._pause(reconnectDelaysMs[lostConnections]);
           lostConnections += 1;
         } else {
-          if (!transient) console.warn('A paid order could not be placed yet:', String(error));
+          if (!transient) {
+            // The request's detail, never the error object: that holds the bearer header.
+            const detail = error instanceof ApiRequestError ? error.detail : String(error);
+            console.warn('A paid order could not be placed yet:', detail);
+          }
           this._set({ phase: 'stuck', payment });
           await this._pause(undefined);
           lostConnections = 0;
