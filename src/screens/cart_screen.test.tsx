@@ -185,7 +185,9 @@ describe('recent orders under an empty bag', () => {
       ['Club', 'Cut in half', 9.25],
       ['Lemonade', undefined, 5],
     ]);
-    expect(screen.getByRole('button', { name: 'View bag' })).toBeOnTheScreen();
+    // The page itself now shows the lines.
+    expect(screen.getByLabelText('Item 2, Lemonade')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'View bag' })).toBeNull();
   });
 
   test('an item sold out since is left out and named; a week-old order is not offered', async () => {

@@ -29,7 +29,8 @@ export function CartScreen() {
   const router = useWatch(routerProvider);
   // The owner is read at the moment of the tap.
   const owner = () => registry.read(cartProvider.notifier);
-  const again = useOrderAgain();
+  // The bag shows the added lines itself.
+  const again = useOrderAgain({ onBagPage: true });
 
   return (
     <VokShell

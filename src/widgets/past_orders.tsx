@@ -145,9 +145,9 @@ interface OrderAgainMessage {
 
 /**
  * "Order again" for a page: the action, and the message bar that tells what went into the bag
- * (with "View bag") or why nothing did.
+ * (with "View bag", unless the page is the bag) or why nothing did.
  */
-export function useOrderAgain() {
+export function useOrderAgain({ onBagPage = false }: { onBagPage?: boolean } = {}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
   const [message, setMessage] = useState<OrderAgainMessage>();
@@ -180,7 +180,9 @@ export function useOrderAgain() {
       // Above the shell's checkout button, which the added lines bring up under the message.
       wrapperStyle={styles.messageBar}
       action={
-        message?.added ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) } : undefined
+        message?.added && !onBagPage
+          ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) }
+          : undefined
       }
     >
       {message?.text ?? ''}
