@@ -17,7 +17,7 @@ import {
 
 /** Where the page column lies: the bottom bar spans it on every page with the shell. */
 async function columnOf(page: Page): Promise<{ left: number; right: number; width: number }> {
-  const bar = await page.getByRole('tablist').boundingBox();
+  const bar = await page.getByRole('navigation').boundingBox();
   if (!bar) throw new Error('no bottom bar');
   return { left: bar.x, right: bar.x + bar.width, width: bar.width };
 }
