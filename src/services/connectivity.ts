@@ -7,7 +7,8 @@ export const onBackOnline = ((listener: () => void) => {
   // Its first report is the current state, so an app that starts online does not "return".
   let wasOffline: boolean | undefined;
   return NetInfo.addEventListener((state) => {
-    const offline = state.isConnected === false;
+    if (state.isConnected === null) return; // not known yet
+    const offline = !state.isConnected;
     if (wasOffline === true && !offline) listener();
     wasOffline = offline;
   });
