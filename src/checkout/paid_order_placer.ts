@@ -18,6 +18,8 @@ export const paidOrderMessages = {
     "Your card was charged, but your order isn't placed yet. Tap Try again; you won't be charged twice.",
   refunded:
     'The price changed while you paid; your card payment was refunded. Please review your bag.',
+  orderRefused:
+    "We couldn't place this order, so your card payment was refunded. Please review your bag.",
   notConfirmed:
     'Your card payment could not be confirmed, so no order was placed. If your card shows a charge, please contact the restaurant.',
   alreadyUsed:
@@ -61,6 +63,7 @@ const idle: PaidOrderState = Object.freeze({ phase: 'idle' });
 const settledBy: Readonly<Record<string, string>> = {
   payment_amount_mismatch: paidOrderMessages.refunded,
   payment_refunded: paidOrderMessages.refunded,
+  order_refused_payment_refunded: paidOrderMessages.orderRefused,
   transaction_refunded: paidOrderMessages.refunded,
   payment_already_used: paidOrderMessages.alreadyUsed,
   transaction_not_found: paidOrderMessages.notConfirmed,

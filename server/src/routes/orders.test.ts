@@ -515,6 +515,52 @@ describe('paid orders', () => {
       expect([verify.status, verify.body.error]).toEqual([402, 'transaction_refunded']);
     },
   );
+
+  it('refunds a verified payment whose order is refused for a dish sold out since, and only then', async () => {
+    const db = harness.server.app.store.ctx.db;
+    const lines = [{ item: wings(), choices: requiredChoices(wings()) }];
+    const { totalCents } = bagTotals(lines);
+    const statusOf = async (id: string) =>
+      (
+        await db
+          .selectFrom('sandbox_transactions')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    const setAvailable = (available: number) =>
+      db
+        .updateTable('menu_items')
+        .set({ is_available: available })
+        .where('id', '=', Number(wings().id))
+        .execute();
+    const used = await verifiedTransaction(harness, totalCents);
+    expect((await harness.post('/api/orders', paidBody(lines, used))).status).toBe(201);
+    const unused = await verifiedTransaction(harness, totalCents);
+    const before = await db.selectFrom('orders').select('id').execute();
+    await setAvailable(0);
+    try {
+      const refused = await harness.post('/api/orders', paidBody(lines, unused), {
+        headers: { 'idempotency-key': 'sold-out-after-paying' },
+      });
+      expect([refused.status, refused.body.error]).toEqual([409, 'order_refused_payment_refunded']);
+      expect(refused.body.message).toContain('refunded');
+      expect(await statusOf(unused)).toBe('REFUNDED');
+      const retry = await harness.post('/api/orders', paidBody(lines, unused), {
+        headers: { 'idempotency-key': 'sold-out-after-paying' },
+      });
+      expect([retry.status, retry.body.error]).toEqual([409, 'order_refused_payment_refunded']);
+      // A payment that already paid for an order keeps its money whatever is sent with it.
+      const reuse = await harness.post('/api/orders', paidBody(lines, used), {
+        headers: { 'idempotency-key': 'reuse-with-a-refused-line' },
+      });
+      expect(reuse.status).toBe(400);
+      expect(await statusOf(used)).toBe('APPROVED');
+      expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(before.length);
+    } finally {
+      await setAvailable(1);
+    }
+  });
 });
 
 describe('with card payments off', () => {

@@ -309,6 +309,55 @@ function holdOrderCount(
   heldCounts.set(request, held);
 }
 
+/**
+ * A paid order refused for what it holds (a dish sold out or a choice withdrawn after the customer
+ * paid) can never be placed with that payment, so the charge would stay with no order: a verified
+ * payment that no order used is refunded, and the refusal says so. A payment already behind an
+ * order is never touched.
+ */
+async function refundingRefusedPayment<T>(
+  ctx: StoreContext,
+  paymentRef: string | null,
+  resolve: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await resolve();
+  } catch (error) {
+    if (paymentRef === null || !(error instanceof HttpError) || error.statusCode >= 500)
+      throw error;
+    const refunded = await ctx.db.transaction().execute(async (trx) => {
+      const transaction = await trx
+        .selectFrom('sandbox_transactions')
+        .select(['status', 'verified_at'])
+        .where('id', '=', paymentRef)
+        .executeTakeFirst();
+      if (transaction === undefined) return false;
+      const usedBy = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('payment_ref', '=', paymentRef)
+        .executeTakeFirst();
+      if (usedBy !== undefined) return false;
+      // A retry of the refused request hears the same answer.
+      if (transaction.status === 'REFUNDED') return true;
+      if (transaction.status !== 'APPROVED' || transaction.verified_at === null) return false;
+      await trx
+        .updateTable('sandbox_transactions')
+        .set({ status: 'REFUNDED' })
+        .where('id', '=', paymentRef)
+        .execute();
+      return true;
+    });
+    if (!refunded) throw error;
+    throw new HttpError(
+      409,
+      'order_refused_payment_refunded',
+      `${error.message} The card payment was refunded.`,
+      error.issues,
+    );
+  }
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const windowMs = ctx.settings.orderWindowSeconds * 1000;
   const perAddress = new RateLimiter(ctx.settings.orderMaxPerIp, windowMs, ctx.now);
@@ -333,7 +382,8 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
     checkPayment(ctx, body);
     const contact = resolveContact(body, user);
     if (unpaid) holdOrderCount(request, perContact, contactKeys(contact, user));
-    const lines = await resolveLines(ctx, body);
+    const paymentRef = body.paymentMethod === 'STAX_WEB' ? (body.paymentRef ?? null) : null;
+    const lines = await refundingRefusedPayment(ctx, paymentRef, () => resolveLines(ctx, body));
     const priced = priceOrder(
       lines.map((line) => ({
         basePriceCents: line.basePriceCents,
@@ -343,7 +393,6 @@ export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
     );
     if (unpaid) checkOrderTotal(ctx, priced.totalCents);
     const notes = blankToNull(body.notes) === null ? null : (body.notes ?? null);
-    const paymentRef = body.paymentMethod === 'STAX_WEB' ? (body.paymentRef ?? null) : null;
     const fingerprint = sha256(
       JSON.stringify({
         user: user?.id ?? null,
