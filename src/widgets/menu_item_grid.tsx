@@ -25,10 +25,12 @@ export function MenuItemRow({ items, columns, onOpen }: MenuItemRowProps) {
   return (
     <View style={styles.row}>
       {items.map((item) => (
-        <MenuItemTile key={item.id} item={item} onOpen={onOpen} />
+        <View key={item.id} style={styles.cell}>
+          <MenuItemTile item={item} onOpen={onOpen} />
+        </View>
       ))}
       {Array.from({ length: gaps }, (_, index) => (
-        <View key={`gap-${index}`} style={styles.gap} />
+        <View key={`gap-${index}`} style={styles.cell} />
       ))}
     </View>
   );
@@ -45,5 +47,6 @@ export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  gap: { flex: 1 },
+  // Cells without padding or border share the row exactly; the tile's own padding stays inside.
+  cell: { flexGrow: 1, flexBasis: 0 },
 });

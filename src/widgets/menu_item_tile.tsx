@@ -51,7 +51,8 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuIte
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    // Fills its cell, so tiles side by side are as tall as the tallest.
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

@@ -359,7 +359,7 @@ function drawDessert(canvas: Canvas, chance: Chance): void {
   canvas.capsule(cx, cy - 94, cx + 10, cy - 106, 4, hsl(110, 0.5, 0.35));
 }
 
-function drawDrink(canvas: Canvas, chance: Chance): void {
+function drawDrink(canvas: Canvas, chance: Chance, seed: string): void {
   const cx = canvas.width / 2;
   const liquids: readonly Rgb[] = [
     hsl(50, 0.9, 0.62), // lemonade
@@ -368,7 +368,11 @@ function drawDrink(canvas: Canvas, chance: Chance): void {
     hsl(200, 0.55, 0.75), // water
     hsl(340, 0.6, 0.55), // berry
   ];
-  const liquid = liquids[floor(chance(1) * liquids.length)];
+  // The drink's name, when it tells, picks the colour: lemonade is yellow, cola is dark.
+  const named = [/lemon/, /tea/, /beer|soda|cola|brew|coffee/, /water/].findIndex((words) =>
+    words.test(seed),
+  );
+  const liquid = liquids[named >= 0 ? named : floor(chance(1) * liquids.length)];
   const glass: Rgb = [214, 226, 232];
   canvas.ellipse(cx + 6, 322, 92, 14, shadow, 0.35);
   canvas.capsule(cx + 20, 200, cx + 78, 40, 7, hsl(356, 0.8, 0.5)); // the straw
@@ -383,7 +387,10 @@ function drawDrink(canvas: Canvas, chance: Chance): void {
   canvas.circle(cx + 70, 86, 17, hsl(58, 0.9, 0.78));
 }
 
-const drawers: Record<Exclude<DishFamily, 'plate'>, (canvas: Canvas, chance: Chance) => void> = {
+const drawers: Record<
+  Exclude<DishFamily, 'plate'>,
+  (canvas: Canvas, chance: Chance, seed: string) => void
+> = {
   burger: drawBurger,
   wings: drawWings,
   grill: drawGrill,
@@ -401,6 +408,6 @@ export function renderFamilyPicture(family: DishFamily, seed: string): Buffer {
   const canvas = new Canvas(480, 360);
   const hue = 10 + chance(0) * 30;
   canvas.gradient(hsl(hue + 15, 0.3, 0.24), hsl(hue, 0.45, 0.12));
-  drawers[family](canvas, chance);
+  drawers[family](canvas, chance, seed);
   return canvas.png();
 }
