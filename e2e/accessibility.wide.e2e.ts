@@ -1,9 +1,13 @@
-// axe-core on each page a customer passes through on the way to an order, and on the sign-in page:
-// no violation of impact serious or critical, on the phone and on the desktop.
+// axe-core on every page, on the phone and on the desktop, each in the design's look and under
+// prefers-contrast: more: no violation of impact serious or critical; in the more-contrast look not
+// one colour-contrast violation, with no exception; and each design exception still needed.
 
-import { seriousViolations } from './support/accessibility';
+import type { Page } from 'playwright-core';
+
+import { designContrastExceptions, seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import {
+  demoAccounts,
   fillContact,
   freshContact,
   openCheckout,
@@ -11,54 +15,126 @@ import {
   openMenuItem,
   placePayAtPickupOrder,
   shellTab,
+  signIn,
 } from './support/steps';
 
 const item = 'Tollard Classic Burger';
 
-test('no serious accessibility violation on the way to an order', async ({ page, journey }) => {
+/** Switches the emulated contrast preference and waits for the app to redraw in it. */
+async function emulateContrast(page: Page, contrast: 'more' | 'no-preference'): Promise<void> {
+  await page.emulateMedia({ contrast });
+  await page.waitForFunction(
+    (more) => window.matchMedia('(prefers-contrast: more)').matches === more,
+    contrast === 'more',
+  );
+  // The theme changes on the media query's event; two frames later the page is drawn in it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+test('no serious accessibility violation on any page, in either contrast', async ({
+  page,
+  journey,
+}) => {
   const { stage, check } = journey;
-  const noSeriousViolations = async () => expect(await seriousViolations(page)).toEqual([]);
+  const neededExceptions = new Set<string>();
+
+  /** One check per look of the page as it is now. */
+  const bothLooks = async (name: string) => {
+    await check(`${name}: no serious or critical violations`, async () =>
+      expect(await seriousViolations(page, { neededExceptions })).toEqual([]),
+    );
+    await emulateContrast(page, 'more');
+    await check(`${name}, more contrast: none, and no contrast exception`, async () =>
+      expect(await seriousViolations(page, { contrast: 'more' })).toEqual([]),
+    );
+    await emulateContrast(page, 'no-preference');
+  };
 
   await stage('the menu page', async () => {
     await openMenu(page);
     await page.getByRole('heading', { name: 'Starters' }).waitFor();
   });
-  await check('menu: no serious or critical violations', noSeriousViolations);
+  await bothLooks('menu');
 
-  await stage('the customization page', async () => {
+  await stage('a category page ("See all")', async () => {
+    await page
+      .getByRole('button', { name: /^See all \d+ in / })
+      .first()
+      .click();
+    await page.waitForURL(/\/category\//);
+    await page.getByText(/^\d+ items?$/).waitFor();
+  });
+  await bothLooks('category');
+
+  await stage('the customization page, with a chosen chip that has a price', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
     await openMenuItem(page, item);
-    // A chosen choice with a price, so its amount is drawn on the chosen chip.
     await page.getByRole('radio', { name: 'Pretzel, +$0.75' }).click();
     await page.getByRole('radio', { name: 'Pretzel, +$0.75', checked: true }).waitFor();
+    await page.getByText('Required', { exact: true }).first().waitFor();
   });
-  await check('customization: no serious or critical violations', noSeriousViolations);
+  await bothLooks('customization');
 
-  await stage('the bag page', async () => {
+  await stage('the bag page, with the checkout button', async () => {
     await page.getByRole('radio', { name: 'Medium rare', exact: true }).click();
     await page.getByRole('button', { name: 'Add to bag' }).click();
     await page.getByRole('button', { name: 'View bag' }).click();
     await page.waitForURL('**/cart');
     await page.getByText('Item 1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
   });
-  await check('bag: no serious or critical violations', noSeriousViolations);
+  await bothLooks('bag');
 
   await stage('the checkout page', async () => {
     await openCheckout(page);
     await fillContact(page, freshContact('Alex Access'));
   });
-  await check('checkout: no serious or critical violations', noSeriousViolations);
+  await bothLooks('checkout');
 
   await stage('the order status page', async () => {
     await placePayAtPickupOrder(page);
     await page.getByRole('heading', { name: 'Received', exact: true }).waitFor();
   });
-  await check('order status: no serious or critical violations', noSeriousViolations);
+  await bothLooks('order status');
 
-  await stage('the sign-in page', async () => {
+  await stage('the signed-out profile page', async () => {
     await page.getByRole('button', { name: 'Back to menu' }).click();
     await shellTab(page, 'Profile').click();
+    await page.getByText('Sign in to sync rewards and order history.').waitFor();
+  });
+  await bothLooks('profile, signed out');
+
+  await stage('the sign-up page', async () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByText('Create your MyVOK account').waitFor();
+  });
+  await bothLooks('sign-up');
+
+  await stage('the sign-in page', async () => {
+    await page.getByRole('button', { name: 'Back to sign in' }).click();
     await page.getByText('Welcome back').waitFor();
   });
-  await check('sign-in: no serious or critical violations', noSeriousViolations);
+  await bothLooks('sign-in');
+
+  await stage('the signed-in profile page with its orders', async () => {
+    await signIn(page, demoAccounts.named.email, demoAccounts.named.password);
+    await page.waitForURL('**/menu');
+    await shellTab(page, 'Profile').click();
+    await page.getByRole('heading', { name: 'Your orders' }).waitFor();
+  });
+  await bothLooks('profile, signed in');
+
+  await stage('a page that does not exist', async () => {
+    await page.goto('/no-such-page');
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+  });
+  await bothLooks('not found');
+
+  await check('every design exception was still needed on some page', async () => {
+    expect([...neededExceptions].sort()).toEqual(designContrastExceptions.map((e) => e.why).sort());
+  });
 });

@@ -1,4 +1,6 @@
 // axe-core in the page: the violations a journey refuses are those of impact serious or critical.
+// The design's colours fall short of contrast in three places, excepted below with their measured
+// ratios; under prefers-contrast: more the theme's own variants must pass with no exception.
 
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -16,9 +18,10 @@ interface ContrastException {
 
 /**
  * Text whose colours the design fixes and that fails the contrast check: reported, not changed,
- * so only the color-contrast rule passes over exactly these elements.
+ * so only the color-contrast rule passes over exactly these elements, and only in the design's
+ * look (the more-contrast look has its own colours for them).
  */
-const designContrastExceptions: readonly ContrastException[] = [
+export const designContrastExceptions: readonly ContrastException[] = [
   {
     why: 'the "Required" pill: accent #E31837 on the accent at 12% over the panel, 3.24:1',
     text: '^Required$',
@@ -81,15 +84,20 @@ function finding(result: Result): AxeFinding {
 }
 
 // Page code is sent as text: compiled for Node, a function would call helpers the page lacks.
+// Resolves with the exceptions that matched an element of the page.
 const markExceptions = (exceptions: readonly ContrastException[]) => `(() => {
   const exceptions = ${JSON.stringify(exceptions)}.map((e) => ({ ...e, text: new RegExp(e.text) }));
+  const matched = new Set();
   for (const element of document.querySelectorAll('body *')) {
     const text = (element.textContent || '').trim();
     const color = getComputedStyle(element).color;
-    if (exceptions.some((e) => e.text.test(text) && e.color === color)) {
+    const exception = exceptions.find((e) => e.text.test(text) && e.color === color);
+    if (exception) {
       element.setAttribute('${exceptionMark}', '');
+      matched.add(exception.why);
     }
   }
+  return [...matched];
 })()`;
 
 async function runAxe(page: Page, options: object, exclude: readonly string[]): Promise<Result[]> {
@@ -101,9 +109,25 @@ async function runAxe(page: Page, options: object, exclude: readonly string[]): 
   return results.violations;
 }
 
+export interface AxeOptions {
+  /** The look the page is in: "more" when it emulates prefers-contrast: more (no exceptions). */
+  readonly contrast?: 'standard' | 'more';
+  /** Collects the design exceptions that were needed on this page (their `why`). */
+  readonly neededExceptions?: Set<string>;
+}
+
 /** The serious and critical accessibility violations of the page as it is now. */
-export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  await page.evaluate(markExceptions(designContrastExceptions));
+export async function seriousViolations(
+  page: Page,
+  { contrast: look = 'standard', neededExceptions }: AxeOptions = {},
+): Promise<AxeFinding[]> {
+  await page.evaluate(
+    `document.querySelectorAll('[${exceptionMark}]').forEach((e) => e.removeAttribute('${exceptionMark}'))`,
+  );
+  if (look === 'standard') {
+    const matched = (await page.evaluate(markExceptions(designContrastExceptions))) as string[];
+    for (const why of matched) neededExceptions?.add(why);
+  }
   const excepted = ['color-contrast', ...heuristicExceptions.map((e) => e.rule)];
   const everythingElse = await runAxe(
     page,

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { CartItem } from '../models/cart';
 import { cartLineChangesProvider, cartProvider } from '../providers/cart_provider';
@@ -13,6 +13,9 @@ import { useBrickTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { cartLineChangeText, type CartLineChange } from '../utils/cart_repricing';
 import { formatMoney, printedTax } from '../utils/money_format';
+import { Heading } from '../widgets/heading';
+import { LiveRegion } from '../widgets/live_region';
+import { VokIconButton } from '../widgets/vok_icon_button';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { dishIconOf } from '../widgets/dish_icon';
 import { ItemPicture } from '../widgets/item_picture';
@@ -136,16 +139,18 @@ const CartLineCard = memo(function CartLineCard({
             {name}
           </Text>
           <Text style={styles.price}>{formatMoney(item.totalPrice)}</Text>
-          {changeText !== undefined ? (
-            <Text
-              variant="bodySmall"
-              style={change?.problem === undefined ? styles.priceChange : styles.problem}
-            >
-              {changeText}
-            </Text>
-          ) : null}
+          <LiveRegion politeness="polite" announcement={changeText}>
+            {changeText !== undefined ? (
+              <Text
+                variant="bodySmall"
+                style={change?.problem === undefined ? styles.priceChange : styles.problem}
+              >
+                {changeText}
+              </Text>
+            ) : null}
+          </LiveRegion>
         </View>
-        <IconButton
+        <VokIconButton
           icon="delete-outline"
           iconColor={brick.danger}
           onPress={onRemove}
@@ -163,7 +168,7 @@ const CartLineCard = memo(function CartLineCard({
         </Text>
       ) : null}
       <View style={styles.bottomRow}>
-        <IconButton icon="minus" onPress={onDecrement} accessibilityLabel={`Decrease ${name}`} />
+        <VokIconButton icon="minus" onPress={onDecrement} accessibilityLabel={`Decrease ${name}`} />
         <Text
           variant="titleMedium"
           style={styles.quantity}
@@ -171,7 +176,7 @@ const CartLineCard = memo(function CartLineCard({
         >
           {String(item.quantity)}
         </Text>
-        <IconButton icon="plus" onPress={onIncrement} accessibilityLabel={`Increase ${name}`} />
+        <VokIconButton icon="plus" onPress={onIncrement} accessibilityLabel={`Increase ${name}`} />
         <View style={styles.spacer} />
         <TextLinkButton label="Edit" onPress={onEdit} accessibilityLabel={`Edit ${name}`} />
         <TextLinkButton
@@ -218,13 +223,9 @@ function EmptyCart({
   return (
     <ScrollView contentContainerStyle={styles.emptyPage}>
       <View style={[brick.panel, styles.emptyPanel]}>
-        <Text
-          variant="titleLarge"
-          style={[brick.ink, styles.emptyHeading]}
-          accessibilityRole="header"
-        >
+        <Heading level={2} variant="titleLarge" style={[brick.ink, styles.emptyHeading]}>
           Bag is empty
-        </Text>
+        </Heading>
         <Text style={[brick.inkMuted, styles.centredText]}>
           Customize a menu item and add it to your bag to start an order.
         </Text>

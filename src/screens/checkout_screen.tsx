@@ -7,7 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paidOrderPlacerProvider } from '../checkout/paid_order_provider';
@@ -25,7 +25,11 @@ import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { blockedLineNames } from '../utils/cart_repricing';
 import { formatMoney, printedTax } from '../utils/money_format';
+import { Heading } from '../widgets/heading';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
+import { Spinner } from '../widgets/centred_state';
+import { LiveRegion } from '../widgets/live_region';
+import { semantics } from '../widgets/semantics';
 import { TextLinkButton } from '../widgets/primary_button';
 import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
 import { StoreHeader, storeInfo } from '../widgets/store_header';
@@ -41,6 +45,9 @@ import {
   type CheckoutForm,
   type CheckoutPaymentMethod,
 } from '../checkout/checkout_flow';
+
+/** The main button, which gets the focus back when the card page closes. */
+const submitTestId = 'checkout-submit';
 
 const emptyForm: CheckoutForm = { name: '', email: '', phone: '', notes: '' };
 
@@ -101,6 +108,14 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     [model],
   );
 
+  // Closing the card page gives the keyboard's focus back to the main button, not to the page.
+  const cardFormShown = page.showCardForm && page.staxConfig !== undefined;
+  const wasCardForm = useRef(false);
+  useEffect(() => {
+    if (wasCardForm.current && !cardFormShown) semantics.focusTestId(submitTestId);
+    wasCardForm.current = cardFormShown;
+  }, [cardFormShown]);
+
   const placing = paid.phase === 'placing' || paid.phase === 'stuck';
   const hold = placing || (page.showCardForm && !flow.canLeaveCardForm);
   const holdView = NavigationHold ? (
@@ -122,7 +137,9 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     return withHold(
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TitleBar title="Card payment" />
-        <_PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
+        <View style={styles.main} {...semantics.main}>
+          <_PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
+        </View>
       </View>,
     );
   }
@@ -131,7 +148,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     return withHold(
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <TitleBar title="Checkout" onBack={() => router.back()} />
-        <View style={styles.empty}>
+        <View style={styles.empty} {...semantics.main}>
           <Text style={styles.text}>{checkoutMessages.emptyBag}</Text>
           <TextLinkButton label="Browse menu" onPress={() => router.go(AppRoutes.menu)} />
         </View>
@@ -143,18 +160,20 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     return withHold(
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TitleBar title="Card payment" />
-        <StaxCheckoutWebView
-          config={page.staxConfig}
-          amountCents={page.cardAmountCents ?? 0}
-          customerName={form.name.trim()}
-          customerEmail={form.email.trim()}
-          customerPhone={form.phone.trim()}
-          // The flow shows its own failures on the page.
-          onSuccess={(transactionId) => void flow.handleStaxSuccess(transactionId, model.form)}
-          onError={(message) => flow.showError(message)}
-          onChargeStateChange={(charging) => flow.setCharging(charging)}
-          onCancel={flow.canLeaveCardForm ? () => flow.closeCardForm() : undefined}
-        />
+        <View style={styles.main} {...semantics.main}>
+          <StaxCheckoutWebView
+            config={page.staxConfig}
+            amountCents={page.cardAmountCents ?? 0}
+            customerName={form.name.trim()}
+            customerEmail={form.email.trim()}
+            customerPhone={form.phone.trim()}
+            // The flow shows its own failures on the page.
+            onSuccess={(transactionId) => void flow.handleStaxSuccess(transactionId, model.form)}
+            onError={(message) => flow.showError(message)}
+            onChargeStateChange={(charging) => flow.setCharging(charging)}
+            onCancel={flow.canLeaveCardForm ? () => flow.closeCardForm() : undefined}
+          />
+        </View>
       </View>,
     );
   }
@@ -170,6 +189,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <TitleBar title="Checkout" onBack={() => router.back()} />
       <KeyboardAwareScroll
+        {...semantics.main}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -209,27 +229,33 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
             numberOfLines={2}
             style={styles.notes}
           />
-          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          <Heading level={2} variant="titleMedium" style={styles.heading}>
             Payment
-          </Text>
-          <_PaymentChoice
-            label="Pay with card (Stax)"
-            subtitle={
-              cardReady
-                ? 'Same Stax.js flow as web checkout — card capture runs in a secure WebView.'
-                : 'Unavailable — Stax is not configured. Use pay at pickup.'
-            }
-            selected={page.paymentMethod === 'card'}
-            disabled={!cardReady}
-            onSelect={() => choose('card')}
-          />
-          <_PaymentChoice
-            label="Pay at pickup"
-            subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
-            selected={page.paymentMethod === 'payLater'}
-            onSelect={() => choose('payLater')}
-          />
-          {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
+          </Heading>
+          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Payment">
+            <_PaymentChoice
+              label="Pay with card (Stax)"
+              subtitle={
+                cardReady
+                  ? 'Same Stax.js flow as web checkout — card capture runs in a secure WebView.'
+                  : 'Unavailable — Stax is not configured. Use pay at pickup.'
+              }
+              selected={page.paymentMethod === 'card'}
+              disabled={!cardReady}
+              onSelect={() => choose('card')}
+              onMove={() => choose('payLater')}
+            />
+            <_PaymentChoice
+              label="Pay at pickup"
+              subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
+              selected={page.paymentMethod === 'payLater'}
+              onSelect={() => choose('payLater')}
+              onMove={cardReady ? () => choose('card') : undefined}
+            />
+          </View>
+          <LiveRegion politeness="assertive" announcement={page.error}>
+            {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
+          </LiveRegion>
           <Button
             mode="contained"
             // The flow shows its own failures on the page.
@@ -237,6 +263,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
             disabled={page.isSubmitting}
             loading={page.isSubmitting}
             accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
+            testID={submitTestId}
             style={styles.submit}
             contentStyle={styles.submitContent}
             labelStyle={styles.submitLabel}
@@ -265,7 +292,7 @@ function _PaidOrderProgress({
       : paidOrderMessages.placing;
   return (
     <View style={styles.empty}>
-      {stuck ? null : <ActivityIndicator accessibilityLabel="Placing your order" />}
+      {stuck ? null : <Spinner label="Placing your order" />}
       <Text style={[styles.text, styles.progressText]} accessibilityLiveRegion="polite">
         {text}
       </Text>
@@ -280,9 +307,9 @@ function _PaidOrderProgress({
 
 function CardTitle({ text }: { text: string }) {
   return (
-    <Text variant="titleMedium" style={styles.cardTitle} accessibilityRole="header">
+    <Heading level={2} variant="titleMedium" style={styles.cardTitle}>
       {text}
-    </Text>
+    </Heading>
   );
 }
 
@@ -344,6 +371,8 @@ interface PaymentChoiceProps {
   selected: boolean;
   disabled?: boolean;
   onSelect: () => void;
+  /** An arrow key: choose the other way to pay. */
+  onMove?: () => void;
 }
 
 /** One way to pay: a radio dot, its name and what it means. */
@@ -353,10 +382,17 @@ function _PaymentChoice({
   selected,
   disabled = false,
   onSelect,
+  onMove,
 }: PaymentChoiceProps) {
   return (
     <Pressable
       onPress={onSelect}
+      {...semantics.choiceKeys({
+        choose: () => {
+          if (!disabled) onSelect();
+        },
+        move: onMove,
+      })}
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
@@ -380,7 +416,9 @@ function _PaymentChoice({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VokColors.page },
+  main: { flex: 1 },
   list: { flexGrow: 1 },
+  choices: { gap: 16 },
   column: { padding: 16, gap: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   card: { backgroundColor: VokColors.surface, borderRadius: VokShapes.cardRadius },

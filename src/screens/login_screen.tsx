@@ -9,6 +9,9 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { VokColors } from '../theme/vok_theme';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { Heading } from '../widgets/heading';
+import { LiveRegion } from '../widgets/live_region';
+import { semantics } from '../widgets/semantics';
 import { StoreHeader } from '../widgets/store_header';
 import { useShown } from './use_shown';
 import { VokTextField } from '../widgets/vok_text_field';
@@ -42,10 +45,10 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <StoreHeader subtitle="Sign in to order pickup from MRQ" />
-      <View style={styles.column}>
-        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <View style={styles.column} {...semantics.main}>
+        <Heading level={1} variant="headlineSmall" style={styles.heading}>
           Welcome back
-        </Text>
+        </Heading>
         <Text style={styles.muted}>Use your MyVOK account credentials.</Text>
         <VokTextField
           label="Email"
@@ -75,7 +78,9 @@ export function LoginScreen() {
             if (!auth.isSigningIn) void submit(); // a failed sign-in is shown from the state
           }}
         />
-        {auth.error !== undefined ? <Text style={styles.error}>{auth.error}</Text> : null}
+        <LiveRegion politeness="assertive" announcement={auth.error}>
+          {auth.error !== undefined ? <Text style={styles.error}>{auth.error}</Text> : null}
+        </LiveRegion>
         <PrimaryButton
           label={auth.isSigningIn ? 'Signing in…' : 'Sign in'}
           disabled={auth.isSigningIn}

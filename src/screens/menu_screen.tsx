@@ -22,6 +22,7 @@ import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/
 import { MenuLists } from '../widgets/menu_lists';
 import { TextLinkButton } from '../widgets/primary_button';
 import { SearchField } from '../widgets/search_field';
+import { Heading } from '../widgets/heading';
 import { StoreHeader } from '../widgets/store_header';
 import { VokShell } from '../widgets/vok_shell';
 
@@ -189,9 +190,9 @@ function sectionAt(sections: readonly ListSection[], flatIndex: number): number 
 function CategoryHeader({ category }: { category: Category }) {
   return (
     <View style={styles.categoryHeader}>
-      <Text variant="titleLarge" style={styles.categoryName} accessibilityRole="header">
+      <Heading level={2} variant="titleLarge" style={styles.categoryName}>
         {category.name}
-      </Text>
+      </Heading>
       {category.description !== '' ? (
         <Text variant="bodySmall" style={styles.muted}>
           {category.description}

@@ -5,16 +5,18 @@ import { useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { VokColors } from '../theme/vok_theme';
+import { Heading } from '../widgets/heading';
 import { TextLinkButton } from '../widgets/primary_button';
+import { semantics } from '../widgets/semantics';
 
 /** Shown for a path that matches no route. */
 export function NotFoundScreen() {
   const router = useWatch(routerProvider);
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+    <View style={styles.page} {...semantics.main}>
+      <Heading level={1} variant="titleLarge" style={styles.heading}>
         Page not found
-      </Text>
+      </Heading>
       <Text style={styles.text}>This page does not exist.</Text>
       <TextLinkButton label="Back to menu" onPress={() => router.go(AppRoutes.menu)} />
     </View>

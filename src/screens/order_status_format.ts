@@ -1,3 +1,8 @@
+/** What a screen reader says when the order's status changes: "Your order is ready for pickup". */
+export function statusAnnouncement(statusLabel: string): string {
+  return `Your order is ${statusLabel.charAt(0).toLowerCase()}${statusLabel.slice(1)}`;
+}
+
 const two = (value: number) => String(value).padStart(2, '0');
 
 /**

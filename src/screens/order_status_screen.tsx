@@ -8,10 +8,14 @@ import { useRead, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
+import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { Heading } from '../widgets/heading';
+import { SpokenChange } from '../widgets/live_region';
+import { semantics } from '../widgets/semantics';
 import { TitleBar } from '../widgets/title_bar';
-import { formatClockTime, formatLastUpdated } from './order_status_format';
+import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_status_format';
 
 /** Live-update problems: a warning, not a failure of the order. */
 const amber = '#F59E0B';
@@ -41,6 +45,7 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   const owner = useRead(entry.notifier);
   const router = useWatch(routerProvider);
   const brick = useBrickStyles();
+  const { reduceMotion } = useVokTheme();
   const insets = useSafeAreaInsets();
   const orderNumber = state.orderNumber ?? args?.orderNumber;
   const stepIndex = state.activeStepIndex;
@@ -49,13 +54,23 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <TitleBar title="Order status" />
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        {...semantics.main}
+        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}
+      >
         {state.isLoading ? (
-          <ProgressBar indeterminate color={VokColors.teal} accessibilityLabel="Loading status" />
+          <ProgressBar
+            // Reduced motion: a still bar that says the same.
+            indeterminate={!reduceMotion}
+            progress={0.5}
+            color={VokColors.teal}
+            accessibilityLabel="Loading status"
+          />
         ) : null}
-        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        <Heading level={2} variant="headlineSmall" style={styles.heading}>
           {state.statusLabel}
-        </Text>
+        </Heading>
+        <SpokenChange politeness="polite" text={statusAnnouncement(state.statusLabel)} />
         {readyEstimate !== undefined ? (
           <Text style={styles.estimate}>{`Ready around ${formatClockTime(readyEstimate)}`}</Text>
         ) : null}

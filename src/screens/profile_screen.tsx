@@ -21,6 +21,7 @@ import {
 } from '../widgets/past_orders';
 import type { ReorderLine } from '../utils/reorder';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { Heading } from '../widgets/heading';
 import { VokShell } from '../widgets/vok_shell';
 
 type OrderAgain = (lines: readonly ReorderLine[]) => void;
@@ -63,9 +64,9 @@ function SignedIn({ user, onOrderAgain }: { user: User; onOrderAgain: OrderAgain
   const owner = useNotifier(historyEntry);
   const account = (
     <View style={styles.account}>
-      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <Heading level={2} variant="headlineSmall" style={styles.heading}>
         {user.name ?? user.email}
-      </Text>
+      </Heading>
       <Text style={styles.text}>{user.email}</Text>
       {user.loyaltyTier !== undefined ? (
         <Text style={styles.text}>{`Tier: ${user.loyaltyTier}`}</Text>
@@ -80,9 +81,9 @@ function SignedIn({ user, onOrderAgain }: { user: User; onOrderAgain: OrderAgain
           onPress={() => void auth.logout() /* the state shows the result */}
         />
       </View>
-      <Text variant="titleMedium" style={styles.sectionHeading} accessibilityRole="header">
+      <Heading level={2} variant="titleMedium" style={styles.sectionHeading}>
         Your orders
-      </Text>
+      </Heading>
     </View>
   );
   return (

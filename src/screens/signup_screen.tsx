@@ -20,6 +20,8 @@ import {
   type SignupForm,
 } from '../utils/signup_form';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { LiveRegion } from '../widgets/live_region';
+import { semantics } from '../widgets/semantics';
 import { StoreHeader } from '../widgets/store_header';
 import { VokTextField, type VokTextFieldProps } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
@@ -106,8 +108,8 @@ export function SignupScreen() {
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}
       keyboardShouldPersistTaps="handled"
     >
-      <StoreHeader subtitle="Create your MyVOK account" />
-      <View style={styles.column}>
+      <StoreHeader subtitle="Create your MyVOK account" subtitleIsHeading />
+      <View style={styles.column} {...semantics.main}>
         {field('name', {
           label: 'Name',
           autoComplete: 'name',
@@ -143,11 +145,9 @@ export function SignupScreen() {
           },
           signupMessages.passwordRules,
         )}
-        {failure !== undefined ? (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            {failure}
-          </Text>
-        ) : null}
+        <LiveRegion politeness="assertive" announcement={failure}>
+          {failure !== undefined ? <Text style={styles.error}>{failure}</Text> : null}
+        </LiveRegion>
         <PrimaryButton
           label={busy ? 'Creating account…' : 'Create account'}
           disabled={busy}

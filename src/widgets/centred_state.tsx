@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { Heading } from './heading';
+import type { HeadingLevel } from './semantics_api';
 import { PrimaryButton } from './primary_button';
 
 /** A spinner that stands still (a drawn arc) when the system asks for reduced motion. */
@@ -40,17 +41,19 @@ export function CentredText({ text }: { text: string }) {
 export interface CentredFailureProps {
   /** A short line above the explanation, e.g. "Couldn't load this item". */
   heading?: string;
+  /** 2 inside a page that has its title; 1 where the failure is the whole page. */
+  headingLevel?: HeadingLevel;
   text: string;
   onRetry: () => void;
 }
 
 /** Why something failed, centred, with the next step: "Try again". */
-export function CentredFailure({ heading, text, onRetry }: CentredFailureProps) {
+export function CentredFailure({ heading, headingLevel = 2, text, onRetry }: CentredFailureProps) {
   return (
     <View style={styles.centred}>
       <View style={styles.failure}>
         {heading !== undefined ? (
-          <Heading level={2} variant="titleMedium" style={styles.heading}>
+          <Heading level={headingLevel} variant="titleMedium" style={styles.heading}>
             {heading}
           </Heading>
         ) : null}

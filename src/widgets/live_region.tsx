@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { semantics } from './semantics';
 import type { Politeness } from './semantics_api';
@@ -46,3 +46,30 @@ export function useAnnouncement(
     if (text !== undefined && text.trim() !== '') semantics.announce(text, politeness);
   }, [text, serial, politeness]);
 }
+
+/**
+ * A sentence spoken when it changes but not shown (what the page shows says it more briefly):
+ * on the web a live region that only screen readers reach, on phones an announcement.
+ */
+export function SpokenChange({ politeness, text }: { politeness: Politeness; text: string }) {
+  useAnnouncement(text, politeness);
+  if (!semantics.speaksLiveRegions) return null;
+  return (
+    <View style={styles.offScreen} {...semantics.liveRegion(politeness)}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The usual visually hidden box: in the accessibility tree, one pixel and clipped on screen.
+  offScreen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+});

@@ -32,6 +32,8 @@ export interface MessageBarProps {
 
 /** How long a short message stays. */
 export const shortMessageDuration = 4000;
+/** How long a message with more to read stays. */
+export const longMessageDuration = 10000;
 
 /**
  * The transient message at the bottom of a page, with an optional action and close icon of at

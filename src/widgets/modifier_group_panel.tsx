@@ -35,9 +35,8 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
   const single = option.type === 'single';
   const full = option.type === 'multiple' && isGroupFull(selectedChoiceIds, option.maxSelections);
   const chips = useRef(new Map<number, View>());
-  // A radio group is one stop for Tab: its chosen radio, or the first; arrows move within it.
-  const chosenIndex = option.choices.findIndex((choice) => selectedChoiceIds.includes(choice.id));
-  const tabStop = single ? Math.max(0, chosenIndex) : undefined;
+  // Arrows move through a radio group; every chip stays a Tab stop too, so Tab and Space alone
+  // reach every choice.
   const move = (from: number, step: 1 | -1) => {
     const count = option.choices.length;
     const to = (from + step + count) % count;
@@ -73,7 +72,6 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
               single={single}
               chipStyles={chipStyles}
               onToggle={onToggle}
-              tabStop={tabStop === undefined || tabStop === index}
               onMove={single ? (step) => move(index, step) : undefined}
               chipRef={(view) => {
                 if (view) chips.current.set(index, view);
@@ -100,8 +98,6 @@ interface ChoiceChipProps {
   single: boolean;
   chipStyles: ChipStyles;
   onToggle: (choiceId: string) => void;
-  /** Reached by Tab (every checkbox; one radio of a group). */
-  tabStop: boolean;
   /** Arrow keys of a radio group. */
   onMove?: (step: 1 | -1) => void;
   chipRef: (view: View | null) => void;
@@ -114,7 +110,6 @@ function ChoiceChip({
   single,
   chipStyles,
   onToggle,
-  tabStop,
   onMove,
   chipRef,
 }: ChoiceChipProps) {
@@ -123,7 +118,6 @@ function ChoiceChip({
     <Pressable
       ref={chipRef}
       onPress={() => onToggle(choice.id)}
-      tabIndex={tabStop && !disabled ? 0 : -1}
       {...semantics.choiceKeys({
         choose: () => {
           if (!disabled) onToggle(choice.id);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { OrderStatusArgs } from '../models/order_status_args';
 import type { PastOrder } from '../models/past_order';
@@ -17,6 +17,8 @@ import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { formatOrderTime } from '../utils/order_time';
 import { reorderLinesOfBag, type ReorderLine } from '../utils/reorder';
+import { Heading } from './heading';
+import { longMessageDuration, MessageBar } from './message_bar';
 import { TextLinkButton } from './primary_button';
 
 /** What a list of past orders shows of one order, whichever list it comes from. */
@@ -123,9 +125,9 @@ export function RecentOrdersSection({ onOrderAgain }: Pick<PastOrderCardProps, '
   if (orders.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+      <Heading level={2} variant="titleMedium" style={styles.heading}>
         Your recent orders
-      </Text>
+      </Heading>
       {orders.map((order) => (
         <PastOrderCard
           key={order.args.orderId}
@@ -172,11 +174,10 @@ export function useOrderAgain({ onBagPage = false }: { onBagPage?: boolean } = {
   );
 
   const messageBar = (
-    <Snackbar
-      key={message?.serial}
-      visible={message !== undefined}
+    <MessageBar
+      message={message && { ...message, politeness: message.added ? 'polite' : 'assertive' }}
       onDismiss={() => setMessage(undefined)}
-      duration={Snackbar.DURATION_LONG}
+      duration={longMessageDuration}
       // Above the shell's checkout button, which the added lines bring up under the message.
       wrapperStyle={styles.messageBar}
       action={
@@ -184,9 +185,7 @@ export function useOrderAgain({ onBagPage = false }: { onBagPage?: boolean } = {
           ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) }
           : undefined
       }
-    >
-      {message?.text ?? ''}
-    </Snackbar>
+    />
   );
   return { orderAgain: run, busy, messageBar };
 }

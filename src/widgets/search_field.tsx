@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { AppIcon } from './app_icon';
+import { VokIconButton } from './vok_icon_button';
 
 export interface SearchFieldProps {
   /** The field's accessible name and placeholder. */
@@ -51,7 +51,7 @@ export function SearchField({
         }}
       />
       {value !== '' ? (
-        <IconButton
+        <VokIconButton
           icon="close"
           size={20}
           iconColor={VokColors.textMuted}

@@ -17,6 +17,8 @@ export const semantics: SemanticsApi = {
   }),
   liveRegion: () => ({}),
   choiceKeys: () => ({}),
+  speaksLiveRegions: false,
+  focusTestId: () => undefined,
   announce: (text, politeness) =>
     // Android takes no options; iOS lets a polite message wait for what is being read.
     AccessibilityInfo.announceForAccessibilityWithOptions(text, {

@@ -19,6 +19,12 @@ export const semantics: SemanticsApi = {
       event.preventDefault(); // no page scroll
     },
   }),
+  speaksLiveRegions: true,
+  // React Native for Web writes a test id as data-testid.
+  focusTestId: (testID) => {
+    const element = document.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
+    if (element instanceof HTMLElement) element.focus();
+  },
   announce: () => undefined,
 };
 

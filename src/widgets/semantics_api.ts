@@ -47,6 +47,10 @@ export interface SemanticsApi {
   liveRegion(politeness: Politeness): SemanticProps;
   /** Keyboard handling of a radio or checkbox that is not a native input (the web's). */
   choiceKeys(actions: ChoiceKeyActions): KeyProps;
+  /** Moves the keyboard's focus to the control with this test id (the web; phones keep theirs). */
+  focusTestId(testID: string): void;
+  /** True where live regions speak (the web); phones announce instead. */
+  readonly speaksLiveRegions: boolean;
   /** Says `text` through the screen reader now (phones); the web speaks its live regions. */
   announce(text: string, politeness: Politeness): void;
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
+import { Heading } from './heading';
 
 /** The one store this app orders from. */
 export const storeInfo = {
@@ -11,12 +12,14 @@ export const storeInfo = {
 
 export interface StoreHeaderProps {
   subtitle: string;
+  /** The subtitle names the page (a page without a title bar): its level-1 heading. */
+  subtitleIsHeading?: boolean;
 }
 
 /** The block at the top of a page naming the store, its address and what the page is for. */
-export function StoreHeader({ subtitle }: StoreHeaderProps) {
+export function StoreHeader({ subtitle, subtitleIsHeading = false }: StoreHeaderProps) {
   return (
-    <View style={styles.header} accessibilityRole="header">
+    <View style={styles.header}>
       <Text variant="labelSmall" style={styles.label}>
         Ordering from
       </Text>
@@ -26,9 +29,15 @@ export function StoreHeader({ subtitle }: StoreHeaderProps) {
       <Text variant="bodySmall" style={styles.address}>
         {storeInfo.address}
       </Text>
-      <Text variant="bodySmall" style={styles.subtitle}>
-        {subtitle}
-      </Text>
+      {subtitleIsHeading ? (
+        <Heading level={1} variant="bodySmall" style={styles.subtitle}>
+          {subtitle}
+        </Heading>
+      ) : (
+        <Text variant="bodySmall" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      )}
     </View>
   );
 }
