@@ -42,7 +42,9 @@ test('no serious accessibility violation on any page, in either contrast', async
   const neededExceptions = new Set<string>();
 
   /** One check per look of the page as it is now. */
-  const bothLooks = async (name: string) => {
+  const bothLooks = async (name: string, moreLook?: () => Promise<void>) => {
+    // A hover state is the pointer's, not the page's: the pointer leaves the last control it took.
+    await page.mouse.move(1, 1);
     await check(`${name}: no serious or critical violations`, async () =>
       expect(await seriousViolations(page, { neededExceptions })).toEqual([]),
     );
@@ -50,6 +52,7 @@ test('no serious accessibility violation on any page, in either contrast', async
     await check(`${name}, more contrast: none, and no contrast exception`, async () =>
       expect(await seriousViolations(page, { contrast: 'more' })).toEqual([]),
     );
+    if (moreLook) await check(`${name}, more contrast: the theme's own colours`, moreLook);
     await emulateContrast(page, 'no-preference');
   };
 
@@ -76,7 +79,16 @@ test('no serious accessibility violation on any page, in either contrast', async
     await page.getByRole('radio', { name: 'Pretzel, +$0.75', checked: true }).waitFor();
     await page.getByText('Required', { exact: true }).first().waitFor();
   });
-  await bothLooks('customization');
+  await bothLooks('customization', async () => {
+    await expect(page.getByText('Required', { exact: true }).first()).toHaveCSS(
+      'color',
+      'rgb(168, 17, 42)',
+    );
+    await expect(page.getByText('+$0.75', { exact: true }).first()).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
+  });
 
   await stage('the bag page, with the checkout button', async () => {
     await page.getByRole('radio', { name: 'Medium rare', exact: true }).click();
@@ -86,7 +98,19 @@ test('no serious accessibility violation on any page, in either contrast', async
     await page.getByText('Item 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
   });
-  await bothLooks('bag');
+  await bothLooks('bag', async () => {
+    // The button's surface: the element that carries the fill, around its label.
+    const fill = await page
+      .getByRole('button', { name: 'Checkout', exact: true })
+      .evaluate((button) => {
+        for (let e: Element | null = button; e; e = e.parentElement) {
+          const color = getComputedStyle(e).backgroundColor;
+          if (color !== 'rgba(0, 0, 0, 0)') return color;
+        }
+        return '';
+      });
+    expect(fill).toBe('rgb(15, 118, 110)');
+  });
 
   await stage('the checkout page', async () => {
     await openCheckout(page);

@@ -57,6 +57,13 @@ const heuristicExceptions: readonly RuleException[] = [
       'the Bag destination is named "Bag, 2 items": its visible label "Bag" is in the name, but axe ' +
       'joins the label and the badge digit into "Bag2", which no readable name contains',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    selector: '[role="button"][aria-label^="Order #"]',
+    why:
+      'a past order\'s row is named "Order #1001, Dec 20, 2026, 1:31 PM, 1 item · $16.68" from its ' +
+      'lines in reading order; axe joins the lines with no space between them ("PM1 item")',
+  },
 ];
 
 /** One rule's violation, short enough to read in a test failure. */
@@ -137,12 +144,12 @@ export async function seriousViolations(
   const contrast = await runAxe(page, { runOnly: { type: 'rule', values: ['color-contrast'] } }, [
     `[${exceptionMark}]`,
   ]);
+  // One run per rule, passing over every element excepted from it.
   const heuristics: Result[] = [];
-  for (const exception of heuristicExceptions) {
+  for (const rule of new Set(heuristicExceptions.map((e) => e.rule))) {
+    const selectors = heuristicExceptions.filter((e) => e.rule === rule).map((e) => e.selector);
     heuristics.push(
-      ...(await runAxe(page, { runOnly: { type: 'rule', values: [exception.rule] } }, [
-        exception.selector,
-      ])),
+      ...(await runAxe(page, { runOnly: { type: 'rule', values: [rule] } }, selectors)),
     );
   }
   return [...everythingElse, ...contrast, ...heuristics]
