@@ -7,6 +7,7 @@ import { retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
+import { removeBootFrame } from './widgets/boot_frame';
 
 // Keep the native splash up until the preferences store has loaded and the first page renders.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
@@ -43,6 +44,7 @@ export function main(): Promise<Registry> {
 }
 
 export function hideNativeSplash(): void {
+  removeBootFrame();
   SplashScreen.hideAsync().catch((error: unknown) => {
     console.warn('The splash screen could not be hidden:', error);
   });

@@ -1,0 +1,42 @@
+// The first paint is the app's own frame, drawn by the page before any script has run, and the
+// app replaces it once its first page is up.
+
+import { expect, test } from './support/fixtures';
+import { openMenu } from './support/steps';
+
+test('before any script the page shows the splash frame, and the app takes its place', async ({
+  browser,
+  backend,
+  page,
+  journey: { stage, check },
+}) => {
+  await stage('without scripts, the frame is what is on top of the page', async () => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const bare = await context.newPage();
+      await bare.goto(backend.siteUrl);
+      await expect(bare.getByText('MyVOK', { exact: true })).toBeVisible();
+      // Nothing the page draws later in its order (its own background) covers the frame.
+      const onTop = await bare.evaluate(() => {
+        const icon = document.querySelector('#boot-frame svg')?.getBoundingClientRect();
+        if (!icon) return 'no icon';
+        const hit = document.elementFromPoint(icon.x + icon.width / 2, icon.y + icon.height / 2);
+        return hit?.closest('#boot-frame') ? 'frame' : (hit?.nodeName ?? 'nothing');
+      });
+      expect(onTop).toBe('frame');
+    } finally {
+      await context.close();
+    }
+  });
+
+  await stage('the app starts and shows the menu', async () => {
+    await openMenu(page);
+  });
+
+  await check('the frame is gone once the app is up', async () => {
+    await expect(page.locator('#boot-frame')).toHaveCount(0);
+  });
+});
