@@ -90,7 +90,7 @@ export async function repeatVisits(
           while (Date.now() < deadline) {
             const registration = await navigator.serviceWorker.getRegistration();
             if (registration?.active) return true;
-            if (!registration && Date.now() > deadline - timeoutMs + 10_000) return false;
+            if (!registration && Date.now() > deadline - timeoutMs + 15_000) return false;
             await new Promise((resolve) => setTimeout(resolve, 200));
           }
           return false;

@@ -2,11 +2,13 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
-import { registerServiceWorkerWhenIdle } from './services/service_worker';
-import { retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
+import { whenIdleAfterStart } from './services/idle_task';
+import { registerServiceWorker } from './services/service_worker';
+import { menuLoadsSettled, retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
+import { prefetchDeferredScreens } from './screens/deferred_screen';
 import { removeBootFrame } from './widgets/boot_frame';
 
 // Keep the native splash up until the preferences store has loaded and the first page renders.
@@ -33,7 +35,14 @@ export function main(): Promise<Registry> {
     resumePendingPayment(registry);
     // For the run: failed menu loads try once more whenever the device comes back online.
     retryMenuWhenOnline(registry);
-    registerServiceWorkerWhenIdle();
+    // What can wait (the offline copy, the other pages' code) waits for the menu's answers, so
+    // it never shares the first visit's bandwidth with them.
+    void menuLoadsSettled(registry).then(() =>
+      whenIdleAfterStart(() => {
+        registerServiceWorker();
+        prefetchDeferredScreens();
+      }),
+    );
     return registry;
   })();
   // A failed start can be tried again from the start-up failure page.

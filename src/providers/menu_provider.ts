@@ -39,6 +39,11 @@ export function startMenuLoads(registry: Registry): void {
   registry.read(asyncValue(menuItemsProvider));
 }
 
+/** Resolves once both menu loads have answered, either way: work that can wait waits for this. */
+export async function menuLoadsSettled(registry: Registry): Promise<void> {
+  await Promise.allSettled([registry.read(categoriesProvider), registry.read(menuItemsProvider)]);
+}
+
 const menuItemAttempt = atomFamily((_id: string) => atom(0));
 
 /** The item ids this registry has asked for, so a retry finds their failed loads. */

@@ -1,5 +1,4 @@
 import type { ServiceWorkerApi } from './service_worker_api';
 
 // The phones ship the bundle inside the app: there is nothing to cache.
-export const registerServiceWorkerWhenIdle =
-  (() => {}) satisfies ServiceWorkerApi['registerServiceWorkerWhenIdle'];
+export const registerServiceWorker = (() => {}) satisfies ServiceWorkerApi['registerServiceWorker'];

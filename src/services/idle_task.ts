@@ -1,0 +1,7 @@
+import { InteractionManager } from 'react-native';
+
+import type { IdleTaskApi } from './idle_task_api';
+
+export const whenIdleAfterStart = ((task) => {
+  InteractionManager.runAfterInteractions(task);
+}) satisfies IdleTaskApi['whenIdleAfterStart'];
