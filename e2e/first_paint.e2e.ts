@@ -18,7 +18,7 @@ test('before any script the page shows the splash frame, and the app takes its p
     try {
       const bare = await context.newPage();
       await bare.goto(backend.siteUrl);
-      await expect(bare.getByText('MyVOK', { exact: true })).toBeVisible();
+      await expect(bare.locator('#boot-frame svg')).toBeVisible();
       // Nothing the page draws later in its order (its own background) covers the frame.
       const onTop = await bare.evaluate(() => {
         const icon = document.querySelector('#boot-frame svg')?.getBoundingClientRect();

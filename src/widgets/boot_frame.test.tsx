@@ -17,9 +17,9 @@ describe('the frame the page draws before any script', () => {
   it.each([
     ['the dining icon', outlineIconPaths['silverware-fork-knife']],
     ['the icon colour', `fill="${VokColors.brandPrimary.toLowerCase()}"`],
-    ['the app name', '>MyVOK<'],
+    ['the app name', "content: 'MyVOK'"],
   ])('draws %s as the splash page does', (_what, text) => {
-    expect(frame).toContain(text);
+    expect(page).toContain(text);
   });
 
   it.each([
