@@ -1,12 +1,14 @@
 // `npm run export:web [-- expo export options] [project]`: Expo's web export, then what a
 // deployment serves next to it, so every build (demo, journeys, bench, by hand) ships the same:
-// the service worker and pre-compressed siblings of the text files.
+// the service worker, pre-compressed siblings of the text files, and the security headers file.
 
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressBuild } from './precompress';
 import { writeServiceWorker } from './service_worker';
+import { expoImageStyleText, formatHeadersFile, webSecurityHeaders } from './web_headers';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -58,6 +60,29 @@ async function main(): Promise<void> {
   // Last, so the worker is compressed too.
   const report = await precompressBuild(outputDir);
   process.stderr.write(`Pre-compressed ${report.compressed.length} text files (.br, .gz)\n`);
+  // After the compression: the host reads this file, nobody downloads it.
+  if (projectRoot === repoRoot) writeHeadersFile(outputDir);
+}
+
+/** `_headers` (see web_headers.ts), from the build's settings, its page and the card page. */
+function writeHeadersFile(outputDir: string): void {
+  const expoImageStyles = path.join(
+    path.dirname(require.resolve('expo-image/package.json')),
+    'src',
+    'web',
+    'imageStyles.tsx',
+  );
+  const headers = webSecurityHeaders({
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+      EXPO_PUBLIC_API_FALLBACK_URLS: process.env.EXPO_PUBLIC_API_FALLBACK_URLS,
+      EXPO_PUBLIC_STAX_JS_URL: process.env.EXPO_PUBLIC_STAX_JS_URL,
+    },
+    indexHtml: fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8'),
+    cardPageHtml: fs.readFileSync(path.join(repoRoot, 'assets', 'stax_checkout.html'), 'utf8'),
+    runtimeStyles: [expoImageStyleText(fs.readFileSync(expoImageStyles, 'utf8'))],
+  });
+  fs.writeFileSync(path.join(outputDir, '_headers'), formatHeadersFile(headers));
 }
 
 if (require.main === module) {

@@ -1,13 +1,13 @@
 // What every journey gets: the run's backend, pages opened on the web app it serves, the journey's
 // steps, and screenshots kept for people to look at.
 
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
 import { screenshotPath } from './artifacts';
 import { connectBackend, type Backend } from './backend';
 import { runJourney, type Journey } from './journey';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 interface JourneyFixtures {
   journey: Journey;
@@ -28,6 +28,24 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // Every journey also checks that the pages' content policy allowed all that the app did, in
+  // the app's document and in its frames (the card page).
+  page: async ({ page }, provide) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
+          .__reportPolicyViolation;
+        const what = event.blockedURI || `inline "${event.sample}"`;
+        report?.(`${event.effectiveDirective} refused ${what} in ${document.URL}`);
+      });
+    });
+    await provide(page);
+    expect(violations, 'what the content policy refused').toEqual([]);
+  },
   // The port is chosen by the global setup, after the configuration is read.
   baseURL: async ({ backend }, provide) => {
     await provide(backend.siteUrl);

@@ -51,9 +51,35 @@ describe('serving the web app', () => {
     fs.writeFileSync(path.join(webDir, '.store-web-build.json'), '{"hash":"x"}');
     // As the export leaves it: .br and .gz next to the text files.
     await precompressBuild(webDir);
+    fs.writeFileSync(
+      path.join(webDir, '_headers'),
+      `/*\n  Content-Security-Policy: ${buildPolicy}\n  X-Frame-Options: DENY\n` +
+        '  Referrer-Policy: no-referrer\n/assets/*\n  X-Only-For-Assets: yes\n',
+    );
     harness = await startHarness({ dbPath, webDistDir: webDir });
   }, 60_000);
   afterAll(async () => harness.close());
+
+  it.each([
+    ['the start page', '/'],
+    ['a deep path', '/order/abc-123/status?meta=x%7By%7D'],
+    ['a hashed asset', '/_expo/static/js/entry-abc.js'],
+  ])('sends the build’s security headers with %s', async (_name, route) => {
+    const answer = await harness.get(route);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-security-policy')).toBe(buildPolicy);
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('permissions-policy')).toContain('camera=()');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-only-for-assets')).toBeNull();
+  });
+
+  it('keeps the headers file to itself', async () => {
+    const answer = await harness.get('/_headers');
+    expect(answer.body).not.toContain('X-Frame-Options');
+    expect(answer.body).toContain('<title>MyVOK</title>'); // the app's page, as for any path
+  });
 
   it('serves index.html at / and for every app path (single-page fall-back)', async () => {
     for (const route of [
@@ -117,12 +143,19 @@ describe('serving the web app', () => {
   });
 });
 
+const buildPolicy = "default-src 'none'; script-src 'self'; frame-ancestors 'none'";
+
 describe('without a web build', () => {
   it('still serves the API and answers 404 elsewhere', async () => {
     const harness = await startHarness();
     try {
       expect((await harness.get('/api/menu')).status).toBe(200);
-      expect((await harness.get('/menu')).status).toBe(404);
+      const page = await harness.get('/menu');
+      expect(page.status).toBe(404);
+      // No build's own policy to send: framing and referrers are still refused.
+      expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+      expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     } finally {
       await harness.close();
     }

@@ -26,6 +26,7 @@ import { userRoutes } from './routes/user';
 import { redactedUrl } from './security/log_redaction';
 import { PasswordHasher } from './security/passwords';
 import { killSwitchWorker } from './service_worker_off';
+import { isHeadersFile, webHeadersOf } from './web_headers';
 import type { Settings } from './settings';
 
 export interface StoreServer {
@@ -144,11 +145,16 @@ export async function buildServer(
     },
   });
 
+  const webRoot = path.resolve(settings.webDistDir);
+  const webHeaders = webHeadersOf(webRoot);
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
-    // The web app's files answer per Accept-Encoding (pre-compressed): caches must keep them apart.
-    else varyOn(reply, 'accept-encoding');
+    else {
+      // The web app's files answer per Accept-Encoding (pre-compressed): caches must keep them apart.
+      varyOn(reply, 'accept-encoding');
+      reply.headers(webHeaders);
+    }
   });
 
   await app.register(
@@ -186,7 +192,6 @@ export async function buildServer(
     );
   }
 
-  const webRoot = path.resolve(settings.webDistDir);
   const indexFile = path.join(webRoot, 'index.html');
   await app.register(fastifyStatic, {
     root: webRoot,
@@ -194,6 +199,8 @@ export async function buildServer(
     dotfiles: 'ignore', // the build marker and the like stay private
     // The build writes .br and .gz next to its text files; the browser's Accept-Encoding picks.
     preCompressed: true,
+    // The host's headers file is read by the server, not served.
+    allowedPath: (pathName) => !isHeadersFile(pathName),
     setHeaders: (res, filePath) => {
       const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,0 +1,46 @@
+// The security headers sent with the web app's pages and files. A build made by `npm run
+// export:web` carries them in its `_headers` file, with a content policy made from the build's
+// own settings; without that file the server still refuses framing and referrers, and leaves the
+// content policy to what it can know.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const headersFileName = '_headers';
+
+/** Whether a request path names the headers file (or a compressed copy of it). */
+export function isHeadersFile(pathName: string): boolean {
+  return /^\/_headers(\.br|\.gz)?$/.test(pathName);
+}
+
+export const fallbackWebHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'; object-src 'none'; base-uri 'self'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+  'x-content-type-options': 'nosniff',
+};
+
+/** The headers of the `/*` block of a `_headers` file, names in lower case. */
+export function parseHeadersFile(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let inAllPaths = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      inAllPaths = line.trim() === '/*';
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (!inAllPaths || colon === -1) continue;
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/** The headers for the build in `webRoot`: its own file's, on top of the fallback. */
+export function webHeadersOf(webRoot: string): Record<string, string> {
+  const file = path.join(webRoot, headersFileName);
+  if (!fs.existsSync(file)) return { ...fallbackWebHeaders };
+  return { ...fallbackWebHeaders, ...parseHeadersFile(fs.readFileSync(file, 'utf8')) };
+}
