@@ -2,10 +2,14 @@
 // The design's colours fall short of contrast in three places, excepted below with their measured
 // ratios; under prefers-contrast: more the theme's own variants must pass with no exception.
 
+import fs from 'node:fs';
+
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-const axeScript = require.resolve('axe-core/axe.min.js');
+// Evaluated through DevTools rather than added as a script element: the app's content policy
+// (rightly) refuses inline scripts, and DevTools evaluation is outside it.
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface ContrastException {
   /** What the element is, and its measured ratio (WCAG AA asks 4.5:1 for this text size). */
@@ -108,7 +112,7 @@ const markExceptions = (exceptions: readonly ContrastException[]) => `(() => {
 })()`;
 
 async function runAxe(page: Page, options: object, exclude: readonly string[]): Promise<Result[]> {
-  if (!(await page.evaluate('"axe" in window'))) await page.addScriptTag({ path: axeScript });
+  if (!(await page.evaluate('"axe" in window'))) await page.evaluate(axeSource);
   const context = { exclude: exclude.map((selector) => [selector]) };
   const results = (await page.evaluate(
     `window.axe.run(${JSON.stringify(context)}, ${JSON.stringify(options)})`,

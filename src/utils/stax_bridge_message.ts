@@ -12,15 +12,21 @@ export type StaxBridgeOutcome =
 
 const unreadable: StaxBridgeOutcome = { kind: 'error', message: 'Unexpected payment response' };
 
-/** Reads a message posted by the card page on its "StaxPayment" channel. */
-export function readStaxBridgeMessage(text: string): StaxBridgeOutcome | undefined {
+/**
+ * Reads a message posted by the card page on its "StaxPayment" channel. Only a JSON object that
+ * carries `nonce`, the one the app put into the page it built, is the page's: anything else came
+ * from another document (or a page loaded over it) and is ignored, so it cannot even raise an error.
+ */
+export function readStaxBridgeMessage(text: string, nonce: string): StaxBridgeOutcome | undefined {
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
-    return unreadable;
+    return undefined;
   }
-  if (!isJsonObject(message)) return unreadable;
+  if (!isJsonObject(message) || nonce === '' || present(message, 'nonce') !== nonce) {
+    return undefined;
+  }
   const type = present(message, 'type');
   if (type !== undefined && typeof type !== 'string') return unreadable;
 

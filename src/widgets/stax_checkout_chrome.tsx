@@ -11,6 +11,7 @@ import { Text } from 'react-native-paper';
 
 import { apiConfigProvider } from '../providers/api_client_provider';
 import { useWatch } from '../providers/registry_hooks';
+import { randomUUID } from '../utils/random_id';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
 import { VokColors } from '../theme/vok_theme';
 import { Spinner } from './centred_state';
@@ -20,6 +21,8 @@ import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
 
 /** The card page's background, also behind it while it loads. */
 export const cardPageBackground = '#F8FAFC';
+/** The card page's error text, on that background. */
+export const cardPageErrorInk = '#B91C1C';
 
 /** What both platforms keep while the card page is shown. */
 export interface CardPageState {
@@ -32,6 +35,8 @@ export interface CardPageState {
   readonly markLoaded: () => void;
   /** Back to loading, for a page that starts over. */
   readonly markUnloaded: () => void;
+  /** This view's own nonce: built into its card page, carried by every message the page posts. */
+  readonly nonce: string;
 }
 
 export function useCardPageState(props: StaxCheckoutWebViewProps): CardPageState {
@@ -43,7 +48,8 @@ export function useCardPageState(props: StaxCheckoutWebViewProps): CardPageState
   const [loaded, setLoaded] = useState(false);
   const markLoaded = useCallback(() => setLoaded(true), []);
   const markUnloaded = useCallback(() => setLoaded(false), []);
-  return { latest, siteRoot, loaded, markLoaded, markUnloaded };
+  const [nonce] = useState(randomUUID);
+  return { latest, siteRoot, loaded, markLoaded, markUnloaded, nonce };
 }
 
 export function staxInitArgsOf(props: StaxCheckoutWebViewProps): StaxInitArgs {
@@ -57,8 +63,12 @@ export function staxInitArgsOf(props: StaxCheckoutWebViewProps): StaxInitArgs {
 }
 
 /** Hands one channel message of the card page to the matching callback. */
-export function deliverStaxMessage(text: string, props: StaxCheckoutWebViewProps): void {
-  const outcome = readStaxBridgeMessage(text);
+export function deliverStaxMessage(
+  text: string,
+  props: StaxCheckoutWebViewProps,
+  nonce: string,
+): void {
+  const outcome = readStaxBridgeMessage(text, nonce);
   switch (outcome?.kind) {
     case 'success':
       props.onSuccess(outcome.transactionId);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildStaxCheckoutPage, staxInitJson, staxInitScript } from './stax_checkout_page';
 import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
 
+const nonce = 'view-nonce-1';
 const assetPath = join(__dirname, '..', '..', 'assets', 'stax_checkout.html');
 
 function inlineScripts(page: string): string[] {
@@ -26,7 +27,10 @@ describe('the hosted card page', () => {
   });
 
   test('the policy admits the one inline script by its hash, and the processor by origin', () => {
-    const page = buildStaxCheckoutPage({ staxJsUrl: 'https://staxjs.staxpayments.com/stax.js' });
+    const page = buildStaxCheckoutPage({
+      staxJsUrl: 'https://staxjs.staxpayments.com/stax.js',
+      nonce,
+    });
     const scripts = inlineScripts(page);
     expect(scripts).toHaveLength(1);
     const hash = createHash('sha256').update(scripts[0], 'utf8').digest('base64');
@@ -46,6 +50,7 @@ describe('the hosted card page', () => {
   test('the script URL is escaped into its attribute and cannot widen the policy', () => {
     const page = buildStaxCheckoutPage({
       staxJsUrl: 'http://127.0.0.1:4000/sandbox/stax.js?a=1&b="><script>alert(1)</script>',
+      nonce,
     });
     expect(inlineScripts(page)).toHaveLength(1);
     expect(page).toContain('src="http://127.0.0.1:4000/sandbox/stax.js?a=1&amp;b=&quot;&gt;&lt;');
@@ -53,7 +58,7 @@ describe('the hosted card page', () => {
   });
 
   test('a script URL without a readable origin admits no outside script', () => {
-    const page = buildStaxCheckoutPage({ staxJsUrl: 'https://user@evil.example/stax.js' });
+    const page = buildStaxCheckoutPage({ staxJsUrl: 'https://user@evil.example/stax.js', nonce });
     expect(scriptPolicy(page).trim().split(/\s+/)).toHaveLength(2);
     expect(policyDirective(page, 'frame-src').trim()).toBe('frame-src');
   });
@@ -62,8 +67,20 @@ describe('the hosted card page', () => {
     const page = buildStaxCheckoutPage({
       staxJsUrl: 'https://staxjs.staxpayments.com/stax.js',
       baseHref: 'https://www.tollardgrillhouse.com/',
+      nonce,
     });
     expect(page).toMatch(/<head>\n<base href="https:\/\/www\.tollardgrillhouse\.com\/">/);
+  });
+
+  test('the page carries its view’s nonce in an attribute, outside the hashed script', () => {
+    const page = buildStaxCheckoutPage({
+      staxJsUrl: 'https://staxjs.staxpayments.com/stax.js',
+      nonce: 'n"><script>x()</script>',
+    });
+    expect(page).toContain(
+      '<meta name="stax-bridge-nonce" content="n&quot;&gt;&lt;script&gt;x()&lt;/script&gt;" />',
+    );
+    expect(inlineScripts(page)).toHaveLength(1);
   });
 });
 

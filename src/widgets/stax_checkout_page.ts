@@ -5,6 +5,7 @@ import { processorOriginsOf } from './stax_page_security';
 
 const scriptUrlSlot = '__STAX_JS_URL__';
 const scriptOriginSlot = '__STAX_SCRIPT_ORIGIN__';
+const nonceSlot = '__STAX_BRIDGE_NONCE__';
 
 function escapeAttribute(value: string): string {
   return value
@@ -21,11 +22,17 @@ function escapeAttribute(value: string): string {
  * page reports that the card form could not be loaded. `baseHref` is for the web, where the page is a frame's
  * document rather than a web view loaded with a base URL.
  */
-export function buildStaxCheckoutPage(options: { staxJsUrl: string; baseHref?: string }): string {
+export function buildStaxCheckoutPage(options: {
+  staxJsUrl: string;
+  baseHref?: string;
+  /** The view's own nonce, which the page puts into every message it posts. */
+  nonce: string;
+}): string {
   const origins = processorOriginsOf(options.staxJsUrl).join(' ');
   let page = staxCheckoutPageTemplate
     .replaceAll(scriptOriginSlot, origins)
-    .replace(scriptUrlSlot, escapeAttribute(options.staxJsUrl));
+    .replace(scriptUrlSlot, escapeAttribute(options.staxJsUrl))
+    .replace(nonceSlot, escapeAttribute(options.nonce));
   if (options.baseHref !== undefined) {
     page = page.replace('<head>', `<head>\n<base href="${escapeAttribute(options.baseHref)}">`);
   }

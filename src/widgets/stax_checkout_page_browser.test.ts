@@ -33,6 +33,7 @@ window.StaxJs = function (token, fields) {
 window.StaxJsToken = 'loaded';
 `;
 
+const nonce = 'view-nonce-3b9e';
 let server: HttpTestServer;
 let browser: Browser;
 
@@ -47,7 +48,7 @@ beforeAll(async () => {
       response.end('window.elsewhereRan = true;');
     } else {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(buildStaxCheckoutPage({ staxJsUrl: `${origin}/stax.js` }));
+      response.end(buildStaxCheckoutPage({ staxJsUrl: `${origin}/stax.js`, nonce }));
     }
   });
   browser = await chromium.launch({
@@ -102,8 +103,9 @@ async function approve(page: Page, id: string): Promise<void> {
     id,
   );
   // The charge's end comes last, after its outcome.
-  await page.waitForFunction(() =>
-    (window as unknown as { sent: string[] }).sent.includes('{"type":"chargeEnded"}'),
+  await page.waitForFunction(
+    (ended) => (window as unknown as { sent: string[] }).sent.includes(ended),
+    `{"type":"chargeEnded","nonce":"${nonce}"}`,
   );
 }
 
@@ -124,7 +126,7 @@ test('an approved charge posts one success with the transaction id', async () =>
 
   await payButton.click();
   expect(await payButton.isDisabled()).toBe(true);
-  expect(await messages()).toEqual(['{"type":"chargeStarted"}']);
+  expect(await messages()).toEqual([`{"type":"chargeStarted","nonce":"${nonce}"}`]);
   await payButton.click({ force: true });
   const calls = await page.evaluate(() => (window as unknown as { payCalls: unknown[] }).payCalls);
   expect(calls).toEqual([
@@ -150,10 +152,11 @@ test('an approved charge posts one success with the transaction id', async () =>
   );
   await page.waitForFunction(() => (window as unknown as { sent: string[] }).sent.length > 2);
   // The outcome first, then the end of the charge: the app never sees a gap with nothing running.
+  // Every message carries the nonce of the view that built the page.
   expect(await messages()).toEqual([
-    '{"type":"chargeStarted"}',
-    '{"type":"success","transactionId":"txn-1"}',
-    '{"type":"chargeEnded"}',
+    `{"type":"chargeStarted","nonce":"${nonce}"}`,
+    `{"type":"success","transactionId":"txn-1","nonce":"${nonce}"}`,
+    `{"type":"chargeEnded","nonce":"${nonce}"}`,
   ]);
   expect(await payButton.isDisabled()).toBe(true);
   await page.close();
@@ -178,9 +181,9 @@ test.each([
   );
   await page.waitForFunction(() => !(document.getElementById('pay') as HTMLButtonElement).disabled);
   expect(await messages()).toEqual([
-    '{"type":"chargeStarted"}',
-    JSON.stringify({ type: 'error', message: text }),
-    '{"type":"chargeEnded"}',
+    `{"type":"chargeStarted","nonce":"${nonce}"}`,
+    JSON.stringify({ type: 'error', message: text, nonce }),
+    `{"type":"chargeEnded","nonce":"${nonce}"}`,
   ]);
   expect(await page.textContent('#status')).toBe(text);
   await page.close();
@@ -212,9 +215,9 @@ test.each([
   await fillCard(page);
   await approve(page, 'txn-7');
   expect(await messages()).toEqual([
-    '{"type":"chargeStarted"}',
-    '{"type":"success","transactionId":"txn-7"}',
-    '{"type":"chargeEnded"}',
+    `{"type":"chargeStarted","nonce":"${nonce}"}`,
+    `{"type":"success","transactionId":"txn-7","nonce":"${nonce}"}`,
+    `{"type":"chargeEnded","nonce":"${nonce}"}`,
   ]);
   await page.close();
 });

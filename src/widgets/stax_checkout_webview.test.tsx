@@ -13,6 +13,11 @@ import { loadDecisions } from './test/webview_native_module';
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./test/webview_native_module'),
 );
+// jest-expo's stand-in for the native module answers nothing; the platform's answer is a v4 UUID.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
 
 const siteRoot = 'https://www.tollardgrillhouse.com';
 
@@ -61,6 +66,17 @@ function post(data: string, url = `${siteRoot}/`) {
   });
 }
 
+/** The nonce the view put into the card page it built. */
+function pageNonce(): string {
+  const { html } = nativeView().props.source as { html: string };
+  return /<meta name="stax-bridge-nonce" content="([^"]*)"/.exec(html)?.[1] ?? '';
+}
+
+/** A message as the card page posts it: with its view's nonce. */
+function postFromPage(message: Record<string, unknown>, url?: string) {
+  post(JSON.stringify({ ...message, nonce: pageNonce() }), url);
+}
+
 let injected: string[];
 beforeEach(() => {
   injected = [];
@@ -107,7 +123,7 @@ test.each([
     const events = newEvents();
     renderPage(cardForm(events));
     finishLoad();
-    for (const type of before) post(JSON.stringify({ type }));
+    for (const type of before) postFromPage({ type });
     const lost = nativeView();
     // Each platform reports it under its own name; each project runs its own.
     const lossEvent = Platform.OS === 'ios' ? 'contentProcessDidTerminate' : 'renderProcessGone';
@@ -124,23 +140,39 @@ test.each([
     expect(screen.queryByLabelText('Loading card form')).toBeNull();
     expect(injected).toHaveLength(2);
     expect(injected[1]).toContain('initStax(');
-    post('{"type":"chargeStarted"}');
+    postFromPage({ type: 'chargeStarted' });
     expect(screen.queryByText(cardFormRestartedDuringCharge)).toBeNull();
-    post('{"type":"success","transactionId":"txn-after"}');
+    postFromPage({ type: 'success', transactionId: 'txn-after' });
     expect(events.successes).toEqual(['txn-after']);
   },
 );
 
 test.each([
-  ['{"type":"success","transactionId":"txn-9"}', ['txn-9'], []],
-  ['{"type":"success","transactionId":""}', [], []],
-  ['{"type":"error","message":"Card declined"}', [], ['Card declined']],
-  ['not json', [], ['Unexpected payment response']],
-])('the page message %s reaches the matching callback', (data, successes, errors) => {
+  [{ type: 'success', transactionId: 'txn-9' }, ['txn-9'], []],
+  [{ type: 'success', transactionId: '' }, [], []],
+  [{ type: 'error', message: 'Card declined' }, [], ['Card declined']],
+  [{ type: 7 }, [], ['Unexpected payment response']],
+])('the page message %j reaches the matching callback', (message, successes, errors) => {
   const events = newEvents();
   renderPage(cardForm(events));
-  post(data);
+  postFromPage(message);
   expect(events).toEqual({ successes, errors, cancels: 0, charging: [] });
+});
+
+test('a message without this view’s nonce is ignored, even from the card page’s address', () => {
+  const events = newEvents();
+  renderPage(cardForm(events));
+  const ownNonce = pageNonce();
+  expect(ownNonce).toMatch(/^[0-9a-f-]{36}$/);
+  post('{"type":"success","transactionId":"txn-forged"}');
+  post(JSON.stringify({ type: 'success', transactionId: 'txn-forged', nonce: 'guessed' }));
+  post('not json');
+  expect(events).toEqual(newEvents());
+
+  // Another view builds its page with a nonce of its own.
+  renderPage(cardForm(newEvents()));
+  expect(pageNonce()).toMatch(/^[0-9a-f-]{36}$/);
+  expect(pageNonce()).not.toBe(ownNonce);
 });
 
 test.each([
@@ -150,8 +182,8 @@ test.each([
 ])('a message from another page (%s) is ignored', (url) => {
   const events = newEvents();
   renderPage(cardForm(events));
-  post('{"type":"success","transactionId":"txn-forged"}', url);
-  post('{"type":"error","message":"forged"}', url);
+  postFromPage({ type: 'success', transactionId: 'txn-forged' }, url);
+  postFromPage({ type: 'error', message: 'forged' }, url);
   expect(events).toEqual(newEvents());
 });
 
@@ -160,7 +192,7 @@ test('messages reach the callbacks of the latest render', () => {
   const second = newEvents();
   const { rerender } = renderPage(cardForm(first));
   rerender(cardForm(second));
-  post('{"type":"success","transactionId":"txn-2"}');
+  postFromPage({ type: 'success', transactionId: 'txn-2' });
   expect(first.successes).toEqual([]);
   expect(second.successes).toEqual(['txn-2']);
 });

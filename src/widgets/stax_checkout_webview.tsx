@@ -27,7 +27,7 @@ const everyOrigin = ['*'];
 
 /** The hosted card page in a web view (iOS and Android). */
 export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
-  const { latest, siteRoot, loaded, markLoaded, markUnloaded } = useCardPageState(props);
+  const { latest, siteRoot, loaded, markLoaded, markUnloaded, nonce } = useCardPageState(props);
   const webView = useRef<WebView>(null);
   // A new web view (and page) each time the system ends the old one's content process.
   const [generation, setGeneration] = useState(0);
@@ -35,8 +35,8 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   const [notice, setNotice] = useState<string>();
 
   const source = useMemo(
-    () => ({ html: buildStaxCheckoutPage({ staxJsUrl }), baseUrl: siteRoot }),
-    [siteRoot],
+    () => ({ html: buildStaxCheckoutPage({ staxJsUrl, nonce }), baseUrl: siteRoot }),
+    [siteRoot, nonce],
   );
   const allowed = useMemo(
     () => ({ siteRoot, processorOrigins: processorOriginsOf(staxJsUrl) }),
@@ -70,16 +70,20 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
     (event: WebViewMessageEvent) => {
       if (!isCardPageMessageUrl(event.nativeEvent.url, siteRoot)) return;
       const props = latest.current;
-      deliverStaxMessage(event.nativeEvent.data, {
-        ...props,
-        onChargeStateChange: (isCharging) => {
-          charging.current = isCharging;
-          if (isCharging) setNotice(undefined);
-          props.onChargeStateChange?.(isCharging);
+      deliverStaxMessage(
+        event.nativeEvent.data,
+        {
+          ...props,
+          onChargeStateChange: (isCharging) => {
+            charging.current = isCharging;
+            if (isCharging) setNotice(undefined);
+            props.onChargeStateChange?.(isCharging);
+          },
         },
-      });
+        nonce,
+      );
     },
-    [latest, siteRoot],
+    [latest, siteRoot, nonce],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
