@@ -154,18 +154,82 @@ describe('login', () => {
   });
 });
 
-test('logout removes only the token and calls no backend', async () => {
-  const { server, store, owner } = await setUp(
-    (_request, response) => sendJson(response, 200, { token: 't', user: alice }),
-    { vok_cart_v1: '{"items":[]}', user: 'kept' },
+describe('logout', () => {
+  /** A backend whose logout answers wait until the test releases them. */
+  async function withHeldLogout() {
+    const held: ((status: number) => void)[] = [];
+    let tokens = 0;
+    const setup = await setUp(
+      (request, response) => {
+        if (request.url === '/api/auth/logout') {
+          held.push((status) => sendJson(response, status, {}));
+          return;
+        }
+        tokens += 1;
+        sendJson(response, 200, { token: `tok-${tokens}`, user: alice });
+      },
+      { vok_cart_v1: '{"items":[]}' },
+    );
+    const logoutArrived = async () => {
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    return { ...setup, held, logoutArrived };
+  }
+
+  test('signs out at once, keeps the bag, and asks the backend to revoke that token without waiting', async () => {
+    const { server, store, owner, held, logoutArrived } = await withHeldLogout();
+    await owner.login('alice@example.com', 'pw');
+    await owner.logout();
+    // Done while the backend has not answered yet.
+    expect(shape(owner.state)).toEqual(signedOut);
+    expect(store.getString('authToken')).toBeUndefined();
+    expect(store.getString('vok_cart_v1')).toBe('{"items":[]}');
+    await logoutArrived();
+    const revoke = server!.requests[1];
+    expect([revoke.method, revoke.url, revoke.headers.authorization]).toEqual([
+      'POST',
+      '/api/auth/logout',
+      'Bearer tok-1',
+    ]);
+    held[0](204);
+  });
+
+  test.each([
+    ['refused', (release: (status: number) => void) => release(401)],
+    ['failing', (release: (status: number) => void) => release(500)],
+  ])(
+    'a %s revoke that answers after a new sign-in leaves that sign-in alone',
+    async (_name, answer) => {
+      const { store, owner, held, logoutArrived } = await withHeldLogout();
+      await owner.login('alice@example.com', 'pw');
+      await owner.logout();
+      await logoutArrived();
+      expect(await owner.login('alice@example.com', 'pw')).toBe(true);
+      answer(held[0]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true, userId: 'u1' });
+      expect(store.getString('authToken')).toBe('tok-2');
+    },
   );
-  await owner.login('alice@example.com', 'pw');
-  await owner.logout();
-  expect(shape(owner.state)).toEqual(signedOut);
-  expect(store.getString('authToken')).toBeUndefined();
-  expect(store.getString('vok_cart_v1')).toBe('{"items":[]}');
-  expect(store.getString('user')).toBe('kept');
-  expect(server?.requests).toHaveLength(1);
+
+  test('a backend that cannot be reached does not hold the sign-out up', async () => {
+    const { owner, store } = await setUp((request, response) =>
+      request.url === '/api/auth/logout'
+        ? dropConnection(response)
+        : sendJson(response, 200, { token: 'tok-1', user: alice }),
+    );
+    await owner.login('alice@example.com', 'pw');
+    await expect(owner.logout()).resolves.toBeUndefined();
+    expect(shape(owner.state)).toEqual(signedOut);
+    expect(store.getString('authToken')).toBeUndefined();
+  });
+
+  test('without a stored token nothing is sent', async () => {
+    const { server, owner } = await setUp(() => undefined);
+    await owner.logout();
+    expect(shape(owner.state)).toEqual(signedOut);
+    expect(server?.requests).toEqual([]);
+  });
 });
 
 describe('a token refused in the middle of a session', () => {

@@ -117,7 +117,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.setState(AuthState.signedIn(answer.user));
   }
 
+  /** Signs out on this device, and asks the backend to revoke the token on the side. */
   async logout(): Promise<void> {
+    const token = readAuthToken(this._store);
+    // Best effort: the sign-out here never waits on the backend nor fails because of it; a
+    // token the backend never hears of ends at its expiry.
+    if (token) void this._auth.logout(token).catch(() => undefined);
     await persistAuthToken(this._store, undefined);
     this.setState(AuthState.signedOut());
   }

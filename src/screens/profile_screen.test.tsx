@@ -19,6 +19,13 @@ import { ProfileScreen } from './profile_screen';
 import { ScriptedAuthService, ScriptedOrderService, signInAnswer } from './test/scripted_services';
 
 async function signedInRegistry(user: Partial<UserFields>, overrides: readonly Override[] = []) {
+  return (await signedInRegistryWithService(user, overrides)).registry;
+}
+
+async function signedInRegistryWithService(
+  user: Partial<UserFields>,
+  overrides: readonly Override[] = [],
+) {
   const auth = new ScriptedAuthService();
   const registry = testRegistry({
     path: '/profile',
@@ -29,7 +36,7 @@ async function signedInRegistry(user: Partial<UserFields>, overrides: readonly O
   await signingIn;
   // Signing in passed through the splash page; the customer then opened the profile.
   registry.read(routerProvider).go('/profile');
-  return registry;
+  return { registry, auth };
 }
 
 test('a guest is invited to sign in', async () => {
@@ -61,12 +68,17 @@ test.each([
 });
 
 test('signing out stays on the profile page, now showing the guest view', async () => {
-  const registry = await signedInRegistry({ name: 'Ada' });
+  const { registry, auth } = await signedInRegistryWithService({ name: 'Ada' });
   const { user, navigator } = renderPage(<ProfileScreen />, { registry });
   await user.press(screen.getByRole('button', { name: 'Sign out' }));
   expect(await screen.findByText('Sign in to sync rewards and order history.')).toBeOnTheScreen();
   expect(screen.queryByText('Ada')).toBeNull();
   expect(navigator.stack).toEqual(['/profile']);
+  // The backend was asked to revoke the token; the page did not wait for its answer, and a
+  // failed answer changes nothing.
+  expect(auth.logout$.args).toEqual([['token-1']]);
+  auth.logout$.last.reject(new Error('no answer'));
+  expect(await screen.findByText('Sign in to sync rewards and order history.')).toBeOnTheScreen();
 });
 
 test("a guest sees this device's recent orders under the invitation, each opening its status page", async () => {

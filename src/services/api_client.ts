@@ -52,7 +52,10 @@ function attachBearer(
   store: PreferencesStore,
 ): InternalAxiosRequestConfig {
   const token = readAuthToken(store);
-  if (token) request.headers.set('Authorization', `Bearer ${token}`);
+  // A request that names its own token (revoking an old one) keeps it.
+  if (token && !request.headers.has('Authorization')) {
+    request.headers.set('Authorization', `Bearer ${token}`);
+  }
   return request;
 }
 

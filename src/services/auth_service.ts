@@ -30,6 +30,14 @@ export class AuthService {
   async getMe(): Promise<User> {
     return readUser(objectBody(await this._client.get<unknown>('/auth/me')));
   }
+
+  /**
+   * Asks the backend to revoke `token`. It names its token itself: by the time it is sent the
+   * stored token is gone, or is already a newer sign-in's.
+   */
+  async logout(token: string): Promise<void> {
+    await this._client.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } });
+  }
 }
 
 function readSignIn(body: JsonInput): AuthLoginResponse {

@@ -61,9 +61,14 @@ function unusedClient() {
 export class ScriptedAuthService extends AuthService {
   readonly login$ = new CallLog<[string, string], AuthLoginResponse>();
   readonly register$ = new CallLog<[Registration], AuthLoginResponse>();
+  readonly logout$ = new CallLog<[string], void>();
 
   constructor() {
     super(unusedClient());
+  }
+
+  override logout(token: string): Promise<void> {
+    return this.logout$.take([token]);
   }
 
   override login(email: string, password: string): Promise<AuthLoginResponse> {
