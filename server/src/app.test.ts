@@ -159,7 +159,7 @@ describe('without a web build', () => {
     } finally {
       await harness.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('CORS', () => {

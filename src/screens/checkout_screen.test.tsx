@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { UserFields } from '../models/user';
 import { burger, fries, pick } from '../models/test/cart_fixtures';
@@ -15,6 +15,7 @@ import { OrderService } from '../services/order_service';
 import { StaxPublicConfig } from '../services/payment_service';
 import { FixedMenuService } from '../test/menu_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
+import { postFromCardPage as postFromPage } from '../widgets/test/card_page_messages';
 import { CheckoutScreen } from './checkout_screen';
 import {
   readyConfig,
@@ -24,6 +25,7 @@ import {
   signInAnswer,
 } from './test/scripted_services';
 
+jest.mock('expo-crypto', () => jest.requireActual('../widgets/test/expo_crypto_node'));
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../widgets/test/webview_native_module'),
 );
@@ -212,13 +214,9 @@ test('a failed order shows why and keeps the bag', async () => {
   expect(page.navigator.current).toBe('/checkout');
 });
 
+/** A message of the card page: its JSON text, which gets the page's nonce. */
 function postFromCardPage(data: string) {
-  const view = screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
-  act(() => {
-    fireEvent(view, 'message', {
-      nativeEvent: { data, url: 'https://www.tollardgrillhouse.com/' },
-    });
-  });
+  postFromPage(JSON.parse(data) as Record<string, unknown>, 'https://www.tollardgrillhouse.com/');
 }
 
 test('a card payment: Cancel goes while charging; the charged card is placed as paid', async () => {

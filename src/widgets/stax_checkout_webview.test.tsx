@@ -8,16 +8,18 @@ import { cardFormRestartedDuringCharge } from './stax_checkout_chrome';
 import { staxChannelScript } from './stax_checkout_page';
 import { StaxCheckoutWebView } from './stax_checkout_webview';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
+import {
+  cardPageNonce,
+  cardWebView,
+  postFromCardPage,
+  postOnCardChannel,
+} from './test/card_page_messages';
 import { loadDecisions } from './test/webview_native_module';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./test/webview_native_module'),
 );
-// jest-expo's stand-in for the native module answers nothing; the platform's answer is a v4 UUID.
-jest.mock('expo-crypto', () => ({
-  ...jest.requireActual('expo-crypto'),
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
+jest.mock('expo-crypto', () => jest.requireActual('./test/expo_crypto_node'));
 
 const siteRoot = 'https://www.tollardgrillhouse.com';
 
@@ -48,9 +50,7 @@ function newEvents(): Events {
   return { successes: [], errors: [], cancels: 0, charging: [] };
 }
 
-function nativeView() {
-  return screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
-}
+const nativeView = cardWebView;
 
 function finishLoad() {
   act(() => {
@@ -60,22 +60,10 @@ function finishLoad() {
   });
 }
 
-function post(data: string, url = `${siteRoot}/`) {
-  act(() => {
-    fireEvent(nativeView(), 'message', { nativeEvent: { data, url } });
-  });
-}
-
-/** The nonce the view put into the card page it built. */
-function pageNonce(): string {
-  const { html } = nativeView().props.source as { html: string };
-  return /<meta name="stax-bridge-nonce" content="([^"]*)"/.exec(html)?.[1] ?? '';
-}
-
-/** A message as the card page posts it: with its view's nonce. */
-function postFromPage(message: Record<string, unknown>, url?: string) {
-  post(JSON.stringify({ ...message, nonce: pageNonce() }), url);
-}
+const post = (data: string, url = `${siteRoot}/`) => postOnCardChannel(data, url);
+const postFromPage = (message: Record<string, unknown>, url = `${siteRoot}/`) =>
+  postFromCardPage(message, url);
+const pageNonce = cardPageNonce;
 
 let injected: string[];
 beforeEach(() => {

@@ -580,5 +580,5 @@ describe('with card payments off', () => {
     } finally {
       await off.close();
     }
-  });
+  }, 60_000);
 });

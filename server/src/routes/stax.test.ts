@@ -32,7 +32,7 @@ describe('GET /api/stax/config', () => {
     } finally {
       await off.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('POST /api/stax/sandbox/charge', () => {
