@@ -70,13 +70,16 @@ export async function startDeployment(): Promise<Deployment> {
     }
   };
 
-  // The copy was built for the run's backend: this deployment's app calls its own.
+  // The copy was built for the run's backend: this deployment's app calls its own, and its
+  // content policy names its own.
   const { siteUrl, port } = e2eEnv();
-  await publish((bundle) =>
-    bundle
+  const toOwnBackend = (text: string) =>
+    text
       .replace(literally(siteUrl), server.url)
-      .replace(literally(`http://localhost:${port}`), `http://localhost:${server.port}`),
-  );
+      .replace(literally(`http://localhost:${port}`), `http://localhost:${server.port}`);
+  await publish(toOwnBackend);
+  const headersFile = path.join(webDir, '_headers');
+  await writeFile(headersFile, toOwnBackend(await readFile(headersFile, 'utf8')));
   settings = { CORS_ORIGINS: server.url };
   const restart = async (extra: Record<string, string>) => {
     const port = server.port;

@@ -75,6 +75,25 @@ describe('serving the web app', () => {
     expect(answer.headers.get('x-only-for-assets')).toBeNull();
   });
 
+  it('sends a new build’s headers without a restart', async () => {
+    const file = path.join(webDir, '_headers');
+    const before = fs.readFileSync(file, 'utf8');
+    try {
+      fs.writeFileSync(
+        file,
+        "/*\n  Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\n",
+      );
+      const answer = await harness.get('/menu');
+      expect(answer.headers.get('content-security-policy')).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      // What the new file leaves out, the server's own refusals still cover.
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      fs.writeFileSync(file, before);
+    }
+  });
+
   it('keeps the headers file to itself', async () => {
     const answer = await harness.get('/_headers');
     expect(answer.body).not.toContain('X-Frame-Options');

@@ -153,7 +153,7 @@ export async function buildServer(
     else {
       // The web app's files answer per Accept-Encoding (pre-compressed): caches must keep them apart.
       varyOn(reply, 'accept-encoding');
-      reply.headers(webHeaders);
+      reply.headers(webHeaders());
     }
   });
 

@@ -38,9 +38,25 @@ export function parseHeadersFile(text: string): Record<string, string> {
   return headers;
 }
 
-/** The headers for the build in `webRoot`: its own file's, on top of the fallback. */
-export function webHeadersOf(webRoot: string): Record<string, string> {
+/**
+ * The headers for the build in `webRoot`: its own file's, on top of the fallback. Read again
+ * whenever the file changes, since a new build can be put in place while the server runs.
+ */
+export function webHeadersOf(webRoot: string): () => Readonly<Record<string, string>> {
   const file = path.join(webRoot, headersFileName);
-  if (!fs.existsSync(file)) return { ...fallbackWebHeaders };
-  return { ...fallbackWebHeaders, ...parseHeadersFile(fs.readFileSync(file, 'utf8')) };
+  let seen: { stamp: string; headers: Readonly<Record<string, string>> } | undefined;
+  return () => {
+    let stamp = 'none';
+    try {
+      const stat = fs.statSync(file);
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+    } catch {
+      // No headers file: the fallback alone.
+    }
+    if (seen?.stamp !== stamp) {
+      const own = stamp === 'none' ? {} : parseHeadersFile(fs.readFileSync(file, 'utf8'));
+      seen = { stamp, headers: { ...fallbackWebHeaders, ...own } };
+    }
+    return seen.headers;
+  };
 }
