@@ -36,14 +36,24 @@ export const useSystemLook: SystemLookApi['useSystemLook'] = () => {
 const ringId = 'vok-focus-ring';
 
 // Only for keyboard focus (:focus-visible): a tap or click leaves no ring. Text fields draw
-// their own focused outline, so the ring leaves them alone.
+// their own focused outline, so the ring leaves them alone. The rules go in through CSSOM into an
+// empty style element, as react-native-web's do: the page's content policy admits the empty
+// element by its hash and does not govern CSSOM, so no inline style text needs allowing.
 export const useFocusRing: SystemLookApi['useFocusRing'] = (color) => {
   useEffect(() => {
-    const style = document.getElementById(ringId) ?? document.createElement('style');
-    style.id = ringId;
-    style.textContent =
-      `:focus-visible:not(input):not(textarea) { outline: 3px solid ${color}; outline-offset: 2px; }\n` +
-      `iframe:focus-visible { outline-offset: -3px; }`;
-    document.head.appendChild(style);
+    let style = document.getElementById(ringId) as HTMLStyleElement | null;
+    if (style === null) {
+      style = document.createElement('style');
+      style.id = ringId;
+      document.head.appendChild(style);
+    }
+    const sheet = style.sheet;
+    if (sheet === null) return;
+    while (sheet.cssRules.length > 0) sheet.deleteRule(0);
+    sheet.insertRule(
+      `:focus-visible:not(input):not(textarea) { outline: 3px solid ${color}; outline-offset: 2px; }`,
+      0,
+    );
+    sheet.insertRule('iframe:focus-visible { outline-offset: -3px; }', 1);
   }, [color]);
 };
