@@ -13,7 +13,10 @@ function componentsProject(displayName, platform) {
     preset: `jest-expo/${platform}`,
     testMatch: [componentPattern],
     setupFiles: ['<rootDir>/src/test/native_modules.ts'],
-    setupFilesAfterEnv: ['<rootDir>/src/test/component_timeout.ts'],
+    setupFilesAfterEnv: [
+      '<rootDir>/src/test/component_timeout.ts',
+      '<rootDir>/src/test/platform_random.ts',
+    ],
     transform: {
       // The platform presets pass no Babel preset, and the app has no Babel config of its own
       // (Metro's default is babel-preset-expo): the same one, told which platform it builds for.

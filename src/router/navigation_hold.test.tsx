@@ -1,6 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
-import type { ComponentType } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import CartRoute from '../../app/cart';
@@ -18,6 +17,7 @@ import { ScriptedPaymentService, readyConfig } from '../screens/test/scripted_se
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { FixedMenuService } from '../test/menu_fixtures';
 import { routerProvider } from './app_router';
+import { postFromCardPage as postFromPage } from '../widgets/test/card_page_messages';
 import { AppRoutes } from './routes';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
@@ -35,13 +35,9 @@ const pressBack = async () => {
   await settle();
 };
 
+/** A message of the card page: its JSON text, which gets the page's nonce. */
 function postFromCardPage(data: string) {
-  const view = screen.UNSAFE_getByType('RNCWebView' as unknown as ComponentType);
-  act(() => {
-    fireEvent(view, 'message', {
-      nativeEvent: { data, url: 'https://www.tollardgrillhouse.com/' },
-    });
-  });
+  postFromPage(JSON.parse(data) as Record<string, unknown>, 'https://www.tollardgrillhouse.com/');
 }
 
 // BackHandler listens only on Android; the components-android project runs this.

@@ -25,7 +25,6 @@ import {
   signInAnswer,
 } from './test/scripted_services';
 
-jest.mock('expo-crypto', () => jest.requireActual('../widgets/test/expo_crypto_node'));
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../widgets/test/webview_native_module'),
 );

@@ -19,7 +19,6 @@ import { loadDecisions } from './test/webview_native_module';
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./test/webview_native_module'),
 );
-jest.mock('expo-crypto', () => jest.requireActual('./test/expo_crypto_node'));
 
 const siteRoot = 'https://www.tollardgrillhouse.com';
 
