@@ -27,10 +27,10 @@ import { blockedLineNames } from '../utils/cart_repricing';
 import { formatMoney, printedTax } from '../utils/money_format';
 import { Heading } from '../widgets/heading';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
-import { Spinner } from '../widgets/centred_state';
+import { Spinner } from '../widgets/spinner';
 import { LiveRegion } from '../widgets/live_region';
 import { semantics } from '../widgets/semantics';
-import { TextLinkButton } from '../widgets/primary_button';
+import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
 import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
@@ -256,20 +256,14 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           <LiveRegion politeness="assertive" announcement={page.error}>
             {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
           </LiveRegion>
-          <Button
-            mode="contained"
+          <PrimaryButton
+            label={submitLabel}
             // The flow shows its own failures on the page.
             onPress={() => void flow.submit(model.form)}
-            disabled={page.isSubmitting}
-            loading={page.isSubmitting}
+            busy={page.isSubmitting}
             accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
             testID={submitTestId}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
-          >
-            {page.isSubmitting ? '' : submitLabel}
-          </Button>
+          />
         </View>
       </KeyboardAwareScroll>
     </View>,
@@ -462,7 +456,4 @@ const styles = StyleSheet.create({
   error: { color: VokColors.error },
   progressText: { textAlign: 'center', maxWidth: 420 },
   retry: { marginTop: 8 },
-  submit: { alignSelf: 'stretch', borderRadius: VokShapes.buttonHeight / 2 },
-  submitContent: { height: VokShapes.buttonHeight },
-  submitLabel: { fontWeight: '800', letterSpacing: 0.5, fontSize: 16 },
 });

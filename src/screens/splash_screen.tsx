@@ -6,7 +6,7 @@ import { authProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/registry_hooks';
 import { VokColors } from '../theme/vok_theme';
 import { AppIcon } from '../widgets/app_icon';
-import { Spinner } from '../widgets/centred_state';
+import { Spinner } from '../widgets/spinner';
 
 /** The page of "/": starts the sign-in bootstrap; the router moves on once it settles. */
 export function SplashScreen() {

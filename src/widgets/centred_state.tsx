@@ -1,24 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { Heading } from './heading';
+import { Spinner } from './spinner';
 import type { HeadingLevel } from './semantics_api';
 import { PrimaryButton } from './primary_button';
-
-/** A spinner that stands still (a drawn arc) when the system asks for reduced motion. */
-export function Spinner({ label, color }: { label: string; color?: string }) {
-  const { reduceMotion } = useVokTheme();
-  return (
-    <ActivityIndicator
-      accessibilityLabel={label}
-      color={color}
-      animating={!reduceMotion}
-      hidesWhenStopped={false}
-    />
-  );
-}
 
 /** A progress indicator centred in the space left on the page. */
 export function CentredLoading() {

@@ -1,35 +1,56 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
+import { Spinner } from './spinner';
 
 export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Shows a spinner in place of the label (and takes no press) while something runs. */
+  busy?: boolean;
   /** What a screen reader announces, when it differs from the label. */
   accessibilityLabel?: string;
+  testID?: string;
 }
 
-/** The full-width primary button: 52 high, fully rounded, bold text. */
+/**
+ * The full-width primary button: at least 52 high, fully rounded, bold text. Drawn here rather
+ * than by Paper, whose button keeps its label on one line: at large text sizes this one grows
+ * and wraps instead of cutting the label short.
+ */
 export function PrimaryButton({
   label,
   onPress,
-  disabled,
+  disabled = false,
+  busy = false,
   accessibilityLabel,
+  testID,
 }: PrimaryButtonProps) {
+  const off = disabled || busy;
   return (
-    <Button
-      mode="contained"
+    <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={off}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      style={styles.button}
-      contentStyle={styles.content}
-      labelStyle={styles.label}
+      accessibilityState={{ disabled: off, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        off ? styles.buttonOff : styles.buttonOn,
+        pressed && !off ? styles.pressed : null,
+      ]}
     >
-      {label}
-    </Button>
+      {busy ? (
+        <View style={styles.busy}>
+          <Spinner label={accessibilityLabel ?? label} color={VokColors.onBrandPrimary} />
+        </View>
+      ) : (
+        <Text style={[styles.label, off ? styles.labelOff : styles.labelOn]}>{label}</Text>
+      )}
+    </Pressable>
   );
 }
 
@@ -57,9 +78,27 @@ export function TextLinkButton({ label, onPress, accessibilityLabel }: TextLinkB
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
+    minHeight: VokShapes.buttonHeight,
+    minWidth: VokShapes.touchTarget,
     borderRadius: VokShapes.buttonHeight / 2,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  content: { height: VokShapes.buttonHeight },
-  label: { fontWeight: '800', letterSpacing: 0.5, fontSize: 16 },
+  buttonOn: { backgroundColor: VokColors.brandPrimary },
+  // Paper's disabled look: the main text colour at 12% behind, at 38% for the label.
+  buttonOff: { backgroundColor: 'rgba(250, 250, 250, 0.12)' },
+  pressed: { opacity: 0.85 },
+  busy: { minHeight: 24, justifyContent: 'center' },
+  label: {
+    fontWeight: '800',
+    letterSpacing: 0.5,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+  labelOn: { color: VokColors.onBrandPrimary },
+  labelOff: { color: 'rgba(250, 250, 250, 0.38)' },
   textContent: { minHeight: VokShapes.touchTarget },
 });

@@ -14,7 +14,7 @@ import { useWatch } from '../providers/registry_hooks';
 import { randomUUID } from '../utils/random_id';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
 import { VokColors } from '../theme/vok_theme';
-import { Spinner } from './centred_state';
+import { Spinner } from './spinner';
 import { TextLinkButton } from './primary_button';
 import type { StaxInitArgs } from './stax_checkout_page';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
