@@ -93,6 +93,7 @@ test('the accessibility tree: headings, the current page, and what is spoken', a
   await stage('the bag', async () => {
     await page.getByRole('button', { name: 'View bag' }).click();
     await page.waitForURL('**/cart');
+    await page.getByText('Item 1', { exact: true }).waitFor();
   });
   await check(
     'the bag: its title at 1, and the bar marks the bag as the current page',
