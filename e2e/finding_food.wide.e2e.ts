@@ -63,6 +63,16 @@ test('search, the chips and "See all" reach every dish, on into the bag and to p
     },
   );
 
+  await check('the focused field shows one outline, its own border', async () => {
+    await search.focus();
+    // Chromium draws an "auto" ring whatever its width says.
+    const ringDrawn = await search.evaluate((field) => {
+      const { outlineStyle, outlineWidth } = getComputedStyle(field);
+      return outlineStyle === 'auto' || (outlineStyle !== 'none' && outlineWidth !== '0px');
+    });
+    expect(ringDrawn).toBe(false);
+  });
+
   await stage('search finds a dish whatever the case and accents', async () => {
     await search.fill('LÉMONADE');
     await menuTile(page, 'Fresh Lemonade').waitFor();

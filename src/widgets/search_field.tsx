@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: VokColors.text,
     // The field's border shows focus; the browser's ring would draw a second box inside it.
+    // Chromium ignores the width of its own "auto" ring, so the style has to change too.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   clear: { margin: 0, marginRight: 2 },
