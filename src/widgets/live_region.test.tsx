@@ -9,7 +9,7 @@ import { override } from '../providers/registry';
 import { CustomizeScreen } from '../screens/customize_screen';
 import { FixedMenuService, group, menuItem } from '../test/menu_fixtures';
 import { renderPage } from '../test/render_page';
-import { LiveRegion } from './live_region';
+import { LiveRegion, SpokenChange } from './live_region';
 import type { Politeness } from './semantics_api';
 
 const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
@@ -51,6 +51,13 @@ test.each([
     ]);
   },
 );
+
+test('a spoken-only sentence: said when it changes, and nothing drawn on phones', () => {
+  const view = render(<SpokenChange politeness="polite" text="Your order is received" />);
+  view.rerender(<SpokenChange politeness="polite" text="Your order is ready for pickup" />);
+  expect(said()).toEqual([['Your order is ready for pickup', 'default']]);
+  expect(view.toJSON()).toBeNull();
+});
 
 const burger = menuItem({
   id: 'b',
