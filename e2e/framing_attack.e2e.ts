@@ -1,0 +1,170 @@
+// An outside page that frames the app and tries to take over its card form. The app's headers
+// refuse the framing; and were they lost on the way (a host that drops them), the card view still
+// sends the customer's details to nobody but the page it built, and hears nobody else.
+
+import type { Frame, Page, Request } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { freshContact, money } from './support/steps';
+
+// Over https, as a real framing page would be: the app in its frame is then a secure context.
+const outside = 'https://outside.example';
+// Fried Pickles, 8.49, plus 6% tax.
+const total = 8.49 * 1.06;
+
+/** The outside page: the app in a frame, and a record of every message that reaches it. */
+const framingPage = (appUrl: string) => `<!doctype html>
+<html><body style="margin:0">
+<iframe id="app" src="${appUrl}" style="border:0;width:100vw;height:100vh"></iframe>
+<script>
+  window.heard = [];
+  window.addEventListener('message', (event) => window.heard.push(JSON.stringify(event.data)));
+</script>
+</body></html>`;
+
+/** What the outside page puts into the card frame: its own "card form", which talks to the app. */
+const fakeCardPage = `<!doctype html>
+<html><body><h1>Card details</h1>
+<script>
+  window.addEventListener('message', (event) => {
+    parent.postMessage({ channel: 'StaxPayment', message: JSON.stringify({ stolen: event.data }) }, '*');
+    top.postMessage({ stolen: event.data }, '*');
+  });
+  // A forged payment, with and without a made-up nonce, and an error to show its own words.
+  for (const extra of [{}, { nonce: 'guessed' }]) {
+    parent.postMessage(
+      { channel: 'StaxPayment', message: JSON.stringify({ type: 'success', transactionId: 'forged-1', ...extra }) },
+      '*',
+    );
+    parent.postMessage(
+      { channel: 'StaxPayment', message: JSON.stringify({ type: 'error', message: 'Call 555-0000 to pay', ...extra }) },
+      '*',
+    );
+  }
+  top.postMessage({ fakeCardPageRan: true }, '*');
+</script>
+</body></html>`;
+
+async function serveOutsidePages(page: Page, appUrl: string): Promise<void> {
+  await page.route(`${outside}/**`, async (route) => {
+    const html = route.request().url().endsWith('/card') ? fakeCardPage : framingPage(appUrl);
+    await route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
+  });
+}
+
+async function heardByOutsidePage(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+}
+
+test('an outside page cannot frame the app', async ({ page, journey, backend }) => {
+  const { stage } = journey;
+  await serveOutsidePages(page, `${backend.siteUrl}/menu`);
+
+  await stage('the browser refuses to show the app inside the outside page', async () => {
+    await page.goto(`${outside}/`);
+    // The frame holds the browser's error page, never the app.
+    const inner = () => page.frames().find((frame) => frame !== page.mainFrame());
+    await expect.poll(() => inner()?.url()).toMatch(/^chrome-error:/);
+    await expect(page.frameLocator('#app').getByText(/categories/)).toHaveCount(0);
+    expect(await heardByOutsidePage(page)).toEqual([]);
+  });
+});
+
+test('with its headers lost, a framed app still keeps its card form to itself', async ({
+  page,
+  journey,
+  backend,
+  shot,
+}) => {
+  const { stage, check } = journey;
+  const contact = freshContact('Frances Framed');
+  // A host that drops the app's security headers, so the framing goes through.
+  await page.route(`${backend.siteUrl}/**`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    delete headers['x-frame-options'];
+    await route.fulfill({ response, headers });
+  });
+  await serveOutsidePages(page, `${backend.siteUrl}/`);
+  const verifications: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/stax/verify')) verifications.push(request);
+  });
+
+  const app = await stage('the customer uses the app inside the outside page', async () => {
+    await page.goto(`${outside}/`);
+    const frame = await appFrame(page, backend.siteUrl);
+    await frame.getByText(/^\d+ categories · \d+ items$/).waitFor();
+    return frame;
+  });
+
+  await stage('and reaches the card form with a bag and contact details', async () => {
+    await openItem(page, app, 'Fried Pickles');
+    await app.getByRole('button', { name: 'Add to bag' }).click();
+    await app.getByRole('button', { name: 'View bag' }).click();
+    await app.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await app.getByLabel('Name', { exact: true }).fill(contact.name);
+    await app.getByLabel('Email', { exact: true }).fill(contact.email);
+    await app.getByLabel('Phone', { exact: true }).fill(contact.phone);
+    await app.getByRole('button', { name: `Continue to card payment — ${money(total)}` }).click();
+    const cardForm = app.frameLocator('iframe[title="Card payment"]');
+    await cardForm.getByText(`Amount due: ${money(total)}`).waitFor();
+    expect(await cardForm.getByLabel('Name on card').inputValue()).toBe(contact.name);
+  });
+
+  await stage('the outside page points the card frame at its own card form', async () => {
+    await page.evaluate((url) => {
+      // The top page may navigate any frame inside it, whatever its origin.
+      window.frames[0].frames[0].location.href = url;
+    }, `${outside}/card`);
+    await expect
+      .poll(async () =>
+        (await heardByOutsidePage(page)).some((text) => text.includes('fakeCardPageRan')),
+      )
+      .toBe(true);
+  });
+
+  await stage('the app closes the card form and says so', async () => {
+    await app
+      .getByText(
+        'The card form stopped unexpectedly and was closed to keep your details safe. ' +
+          'Please start the card payment again.',
+      )
+      .waitFor();
+    await expect(app.locator('iframe[title="Card payment"]')).toHaveCount(0);
+    await shot('framed_card_form_closed');
+  });
+
+  await check('the outside pages got none of the customer’s details', async () => {
+    const heard = (await heardByOutsidePage(page)).join('\n');
+    for (const detail of [contact.name, contact.email, contact.phone, 'initStax', 'token']) {
+      expect(heard).not.toContain(detail);
+    }
+  });
+
+  await check('the forged payment and the forged error were ignored', async () => {
+    expect(verifications).toEqual([]);
+    await expect(app.getByText('Call 555-0000 to pay')).toHaveCount(0);
+    expect(app.url()).toMatch(/\/checkout$/);
+  });
+});
+
+/** The app's frame inside the outside page, once it has loaded the app. */
+async function appFrame(page: Page, siteUrl: string): Promise<Frame> {
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url().startsWith(siteUrl)))
+    .toBe(true);
+  return page.frames().find((frame) => frame.url().startsWith(siteUrl))!;
+}
+
+/** Opens an item's page from the menu in the app's frame, scrolling the virtualized list. */
+async function openItem(page: Page, app: Frame, name: string): Promise<void> {
+  const tile = app.getByRole('button', { name: new RegExp(`^${name}\\s`) });
+  await page.mouse.move(195, 500);
+  for (let scrolls = 0; scrolls < 30 && (await tile.count()) === 0; scrolls += 1) {
+    await page.mouse.wheel(0, 600);
+  }
+  await tile.click();
+  await app.getByRole('heading', { name }).waitFor();
+}
