@@ -8,7 +8,6 @@ import { menuLoadsSettled, retryMenuWhenOnline, startMenuLoads } from './provide
 import { startCartRepricing } from './providers/cart_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
-import { prefetchDeferredScreens } from './screens/deferred_screen';
 import { removeBootFrame } from './widgets/boot_frame';
 
 // Keep the native splash up until the preferences store has loaded and the first page renders.
@@ -35,14 +34,9 @@ export function main(): Promise<Registry> {
     resumePendingPayment(registry);
     // For the run: failed menu loads try once more whenever the device comes back online.
     retryMenuWhenOnline(registry);
-    // What can wait (the offline copy, the other pages' code) waits for the menu's answers, so
-    // it never shares the first visit's bandwidth with them.
-    void menuLoadsSettled(registry).then(() =>
-      whenIdleAfterStart(() => {
-        registerServiceWorker();
-        prefetchDeferredScreens();
-      }),
-    );
+    // The offline copy waits for the menu's answers, so its downloads never share the first
+    // visit's bandwidth with them.
+    void menuLoadsSettled(registry).then(() => whenIdleAfterStart(registerServiceWorker));
     return registry;
   })();
   // A failed start can be tried again from the start-up failure page.
