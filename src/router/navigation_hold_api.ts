@@ -6,6 +6,11 @@ export interface NavigationHoldProps {
   readonly hold: boolean;
   /** Android's back button when not held: it closes the page's inner form instead of leaving. */
   readonly onBackWhileIdle?: () => void;
+  /**
+   * Where the app's router stands (a stable function): a hold that ends after the app moved on
+   * leaves the browser's history to that navigation.
+   */
+  readonly appLocation?: () => string;
 }
 
 /** The contract of the platform files `navigation_hold[.web].tsx`. */

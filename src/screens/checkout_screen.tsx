@@ -116,11 +116,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     wasCardForm.current = cardFormShown;
   }, [cardFormShown]);
 
+  const appLocation = useCallback(() => router.location, [router]);
   const placing = paid.phase === 'placing' || paid.phase === 'stuck';
   const hold = placing || (page.showCardForm && !flow.canLeaveCardForm);
   const holdView = NavigationHold ? (
     <NavigationHold
       hold={hold}
+      appLocation={appLocation}
       onBackWhileIdle={page.showCardForm ? () => flow.closeCardForm() : undefined}
     />
   ) : null;
