@@ -2,7 +2,7 @@
 // from an earlier visit is charged today's prices, a sold-out dish cannot be bagged, and the
 // backend refuses (and refunds) a paid order whose payment is not its total.
 
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Page, Route } from '@playwright/test';
 
 import { formatMoney } from '../src/utils/money_format';
 import { expect, test } from './support/fixtures';
@@ -102,7 +102,8 @@ test('a card charged while the restaurant cannot be reached becomes one order at
   const contact = freshContact('Rowan Restart');
   const total = withTax(3.25);
   // Every API root refuses the order: the card is charged, the order cannot be placed.
-  await page.route('**/api/orders', (route) => route.abort('connectionrefused'));
+  const refuseOrders = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/api/orders', refuseOrders);
 
   await stage('the card is charged and the page says the order is still coming', async () => {
     await openMenu(page);
@@ -117,8 +118,16 @@ test('a card charged while the restaurant cannot be reached becomes one order at
   });
 
   const reference = await stage('the app starts again and places that order', async () => {
-    await page.unroute('**/api/orders');
-    await page.reload();
+    // The page asks before a reload while the order is being placed; this customer reloads anyway.
+    const question = page.waitForEvent('dialog').then(async (dialog) => {
+      await dialog.accept();
+      return dialog.type();
+    });
+    // The restaurant answers again only once the old page is gone, so its own retry cannot place
+    // the order first and the new start is the one that does.
+    await page.reload({ waitUntil: 'commit' });
+    await page.unroute('**/api/orders', refuseOrders);
+    expect(await question).toBe('beforeunload');
     return statusPageReference(page);
   });
 
@@ -133,6 +142,14 @@ test('a card charged while the restaurant cannot be reached becomes one order at
     ).toBeVisible();
     expect(await page.getByRole('button', { name: 'Checkout', exact: true }).count()).toBe(0);
   });
+
+  await check(
+    'the address is the status page, so a further reload shows the order again',
+    async () => {
+      await page.reload();
+      expect(await statusPageReference(page)).toBe(reference);
+    },
+  );
 });
 
 test('a bag kept from an earlier visit is charged the new price', async ({
