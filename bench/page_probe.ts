@@ -53,18 +53,34 @@ export function probeScript(pattern: RegExp): string {
 })();`;
 }
 
-/** Reads what the probe gathered, plus the page's resource timing, as one JSON text. */
-export const probeReadout = `JSON.stringify({
-  ...window.__vokBench,
-  resources: performance.getEntriesByType('resource').map((entry) => ({
-    name: entry.name, initiatorType: entry.initiatorType, startTime: entry.startTime,
-    responseEnd: entry.responseEnd, encodedBodySize: entry.encodedBodySize,
-    decodedBodySize: entry.decodedBodySize, transferSize: entry.transferSize,
-  })),
-})`;
+type ProbedWindow = { __vokBench?: { textAt: number | null } };
 
-export const probeTextShown =
-  'window.__vokBench !== undefined && window.__vokBench.textAt !== null';
+/**
+ * Reads what the probe gathered, plus the page's resource timing, as one JSON text. Functions,
+ * not expression strings: the app's content policy refuses eval, which Playwright uses for strings.
+ */
+export function probeReadout(): string {
+  return JSON.stringify({
+    ...(window as unknown as ProbedWindow).__vokBench,
+    resources: performance.getEntriesByType('resource').map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        name: timing.name,
+        initiatorType: timing.initiatorType,
+        startTime: timing.startTime,
+        responseEnd: timing.responseEnd,
+        encodedBodySize: timing.encodedBodySize,
+        decodedBodySize: timing.decodedBodySize,
+        transferSize: timing.transferSize,
+      };
+    }),
+  });
+}
+
+export function probeTextShown(): boolean {
+  const probe = (window as unknown as ProbedWindow).__vokBench;
+  return probe !== undefined && probe.textAt !== null;
+}
 
 export interface ProbeShift {
   at: number;
