@@ -78,11 +78,13 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
   // Typing stays quick on a long menu: the list catches up after the keystroke is drawn.
   const shownQuery = useDeferredValue(query);
   const columns = useMenuColumns();
-  const index = useMemo(() => searchIndex(items), [items]);
   const terms = useMemo(() => searchTerms(shownQuery), [shownQuery]);
+  const searching = terms !== undefined;
+  // Built at the first search rather than for the first frame, which a long menu's index delays.
+  const index = useMemo(() => (searching ? searchIndex(items) : undefined), [items, searching]);
   const sections = useMemo<ListSection[]>(() => {
     const found =
-      terms === undefined
+      terms === undefined || index === undefined
         ? menuSections(categories, items)
         : searchSections(categories, index, terms);
     return found.map((section) => ({ section, data: rowsOf(section.items, columns) }));
@@ -90,7 +92,6 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
   const list = useRef<SectionList<readonly MenuItem[], ListSection>>(null);
   const brick = useBrickStyles();
   const summary = `${categories.length} categories · ${items.length} items`;
-  const searching = terms !== undefined;
   const matchCount = searching ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
 
   const jumpTo = useCallback(

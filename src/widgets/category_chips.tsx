@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { Category } from '../models/category';
@@ -11,13 +11,17 @@ export interface CategoryChipsProps {
   onChoose: (index: number) => void;
 }
 
+/** Chips drawn in the first frame of the sideways row: more than a phone's width holds. */
+const firstChips = 8;
+
 /**
  * The category names; choosing one jumps the list to it. On a phone they are one row that scrolls
- * sideways; in a wide column they wrap, since a mouse wheel does not scroll sideways.
+ * sideways, drawn as it scrolls, so a long menu's hundred categories do not hold up the first
+ * frame; in a wide column they wrap, since a mouse wheel does not scroll sideways.
  */
 export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
   const wide = useWindowDimensions().width > pageColumnMaxWidth;
-  const chips = categories.map((category, index) => (
+  const chip = (category: Category, index: number) => (
     <Chip
       key={`${category.id}:${index}`}
       mode="outlined"
@@ -31,17 +35,19 @@ export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
     >
       {category.name}
     </Chip>
-  ));
-  if (wide) return <View style={[styles.row, styles.wrap]}>{chips}</View>;
+  );
+  if (wide) return <View style={[styles.row, styles.wrap]}>{categories.map(chip)}</View>;
   return (
-    <ScrollView
+    <FlatList
       horizontal
+      data={categories}
+      keyExtractor={(category, index) => `${category.id}:${index}`}
+      renderItem={({ item, index }) => chip(item, index)}
+      initialNumToRender={firstChips}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
-    >
-      {chips}
-    </ScrollView>
+    />
   );
 }
 
