@@ -2,25 +2,7 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compressedSize, measureStartScripts, startScriptPaths } from './start_assets';
-
-describe('scripts an exported page loads at start', () => {
-  test.each([
-    [
-      '<script src="/_expo/static/js/web/entry-1.js" defer></script>',
-      ['/_expo/static/js/web/entry-1.js'],
-    ],
-    ["<script type='module' src='/a.js'></script><script src=b.js></script>", ['/a.js', 'b.js']],
-    ['<script>window.x = 1</script>', []],
-    [
-      '<script src="https://cdn.example.com/x.js"></script><script src="//cdn.example.com/y.js"></script>',
-      [],
-    ],
-    ['<SCRIPT SRC="/upper.js"></SCRIPT>', ['/upper.js']],
-  ])('%s', (html, expected) => {
-    expect(startScriptPaths(html)).toEqual(expected);
-  });
-});
+import { compressedSize, measureStartScripts } from './start_assets';
 
 test('start scripts are summed raw, gzipped and brotli-compressed over every file', async () => {
   const dist = await mkdtemp(path.join(os.tmpdir(), 'bench-start-'));

@@ -2,26 +2,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { startScriptPaths } from '../scripts/start_scripts';
+
 export interface CompressedSize {
   raw: number;
   gzip: number;
   brotli: number;
-}
-
-/**
- * The scripts that index.html loads at start, in document order: classic and module scripts with
- * a same-site src. Inline scripts carry no src and are counted with the page itself.
- */
-export function startScriptPaths(html: string): string[] {
-  const paths: string[] = [];
-  for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
-    const src = /\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    const value = src?.[1] ?? src?.[2] ?? src?.[3];
-    if (value && !/^[a-z][a-z0-9+.-]*:\/\//i.test(value) && !value.startsWith('//')) {
-      paths.push(value);
-    }
-  }
-  return paths;
 }
 
 export function compressedSize(bytes: Uint8Array): CompressedSize {

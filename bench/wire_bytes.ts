@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-import { startScriptPaths } from './start_assets';
+import { startScriptPaths } from '../scripts/start_scripts';
 
 export interface AsSent {
   /** Body bytes of the start scripts as the server sent them. */

@@ -1,6 +1,7 @@
 // `npm run export:web [-- expo export options] [project]`: Expo's web export, then what a
 // deployment serves next to it, so every build (demo, journeys, bench, by hand) ships the same:
-// the service worker, pre-compressed siblings of the text files, and the security headers file.
+// the start scripts' compile hint, the service worker, pre-compressed siblings of the text files,
+// and the security headers file.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import path from 'node:path';
 
 import { precompressBuild } from './precompress';
 import { writeServiceWorker } from './service_worker';
+import { markStartScriptsEager } from './start_scripts';
 import { expoImageStyleText, formatHeadersFile, webSecurityHeaders } from './web_headers';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -50,6 +52,10 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   await run(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', ...args]);
   const { projectRoot, outputDir } = exportTarget(args, process.cwd());
+  // Before the worker and the compression, which read the scripts as they ship. The floor gets
+  // it too: it is a build step, and the bench compares like with like.
+  const marked = await markStartScriptsEager(outputDir);
+  process.stderr.write(`Compile hint on ${marked.length} start script(s)\n`);
   // Only the app registers a worker (the bench's floor is the bare stack).
   if (projectRoot === repoRoot) {
     const worker = await writeServiceWorker(outputDir);
