@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
+import { authProvider } from './providers/auth_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
 import { whenIdleAfterStart } from './services/idle_task';
 import { registerServiceWorker } from './services/service_worker';
@@ -28,6 +29,8 @@ export function main(): Promise<Registry> {
     // The client and the menu reads are needed by the first page; creating the client here
     // lets later entries start their requests without waiting on the first render.
     registry.read(apiClientProvider);
+    // Before the first page, which then opens where the customer asked.
+    registry.read(authProvider.notifier).settleGuest();
     startMenuLoads(registry);
     startCartRepricing(registry);
     // A card charged in an earlier run whose order was not confirmed is placed now.

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { writeServiceWorker } from '../../scripts/service_worker';
+import { startScriptPaths } from '../../scripts/start_scripts';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { artifactsDir } from './artifacts';
 import { e2eEnv } from './e2e_env';
@@ -33,12 +34,12 @@ export interface Deployment {
 
 const literally = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'g');
 
+/** The file name of the one script the page loads at start. */
 async function entryBundle(webDir: string): Promise<string> {
-  const names = (await readdir(path.join(webDir, bundleFolder))).filter((name) =>
-    /^entry-.*\.js$/.test(name),
-  );
-  if (names.length !== 1) throw new Error(`Expected one entry bundle, found ${names.join(', ')}`);
-  return names[0];
+  const scripts = startScriptPaths(await readFile(path.join(webDir, 'index.html'), 'utf8'));
+  if (scripts.length !== 1)
+    throw new Error(`Expected one start script, found ${scripts.join(', ')}`);
+  return path.basename(scripts[0]);
 }
 
 export async function startDeployment(): Promise<Deployment> {
@@ -56,7 +57,7 @@ export async function startDeployment(): Promise<Deployment> {
   const publish = async (rewrite: (bundle: string) => string, interruptedUpload = false) => {
     const oldName = await entryBundle(webDir);
     releases += 1;
-    const newName = oldName.replace(/^entry-/, `entry-r${releases}-`);
+    const newName = oldName.replace(/^([^-]+)-/, `$1-r${releases}-`);
     const bundle = await readFile(path.join(webDir, bundleFolder, oldName), 'utf8');
     await writeFile(path.join(webDir, bundleFolder, newName), rewrite(bundle));
     await rm(path.join(webDir, bundleFolder, oldName));

@@ -86,6 +86,27 @@ describe('bootstrap', () => {
   });
 });
 
+describe('settling a guest at start', () => {
+  test('no stored token: signed out at once, with nothing sent', async () => {
+    const { server, owner } = await setUp(() => undefined);
+    expect(owner.settleGuest()).toBe(true);
+    expect(shape(owner.state)).toEqual(signedOut);
+    expect(server?.requests).toEqual([]);
+  });
+
+  test('a stored token waits for the check; a settled state is left alone', async () => {
+    const withToken = await setUp(() => undefined, { authToken: 'tok-1' });
+    expect(withToken.owner.settleGuest()).toBe(false);
+    expect(withToken.owner.state.isLoading).toBe(true);
+
+    const settled = await setUp(undefined);
+    await settled.owner.logout();
+    const seen = settled.seen.length;
+    expect(settled.owner.settleGuest()).toBe(false);
+    expect(settled.seen).toHaveLength(seen);
+  });
+});
+
 describe('login', () => {
   test('stores the token and signs in; the body carries e-mail and password as given', async () => {
     const { server, store, owner } = await setUp((_request, response) =>

@@ -91,6 +91,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
+  /**
+   * Settles the start-up check at once when no sign-in is stored: a guest needs no backend to
+   * be told apart, so the first page drawn is the one asked for, not "/" holding it. A stored
+   * sign-in is left to the check the splash page starts. True when it settled the check.
+   */
+  settleGuest(): boolean {
+    if (!this.state.isLoading || readAuthToken(this._store)) return false;
+    this.setState(AuthState.signedOut());
+    return true;
+  }
+
   /** True when signed in; a failure lands in the state's `error` instead of being thrown. */
   async login(email: string, password: string): Promise<boolean> {
     this.setState(this.state.signingIn());

@@ -1,6 +1,12 @@
 import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
 import { guestOrderStatusFields as fields } from '../models/test/order_status_fixtures';
-import { AppRoutes, decodeOrderStatusExtra, encodeOrderStatusExtra, pathOf } from './routes';
+import {
+  AppRoutes,
+  decodeOrderStatusExtra,
+  encodeOrderStatusExtra,
+  pathOf,
+  startLocation,
+} from './routes';
 
 describe('AppRoutes', () => {
   test.each([
@@ -43,6 +49,15 @@ describe('AppRoutes', () => {
   ])('the path of %s is %s', (location, path) => {
     expect(pathOf(location)).toBe(path);
   });
+});
+
+test.each([
+  ['/', '/menu'],
+  ['/?next=%2Fcart', '/?next=%2Fcart'],
+  ['/cart', '/cart'],
+  ['/menu/42/customize?line=l1', '/menu/42/customize?line=l1'],
+])('an app started at %s opens %s', (location, opened) => {
+  expect(startLocation(location)).toBe(opened);
 });
 
 describe('the order status meta text', () => {

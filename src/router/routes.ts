@@ -35,6 +35,14 @@ export const AppRoutes = {
   },
 } as const;
 
+/**
+ * The location to open an app started at `location` (path and query) on: "/" with nothing kept
+ * opens the menu, where the redirect from "/" always leads, so the menu is the first page drawn.
+ */
+export function startLocation(location: string): string {
+  return location === AppRoutes.splash ? AppRoutes.menu : location;
+}
+
 /** The path of a location, without its query or fragment. */
 export function pathOf(location: string): string {
   const end = location.search(/[?#]/);
