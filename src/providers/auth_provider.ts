@@ -77,24 +77,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** Restores the sign-in from the stored token; never fails. */
   async bootstrap(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true }));
-    const store = this._store;
-    if (!readAuthToken(store)) {
-      this.setState(AuthState.signedOut());
-      return;
-    }
+    if (this.settleGuest()) return;
     try {
       this.setState(AuthState.signedIn(await this._auth.getMe()));
     } catch {
       // A refused token, no answering root and a malformed answer all mean "not signed in".
-      await forgetToken(store);
+      await forgetToken(this._store);
       this.setState(AuthState.signedOut());
     }
   }
 
   /**
-   * Settles the start-up check at once when no sign-in is stored: a guest needs no backend to
-   * be told apart, so the first page drawn is the one asked for, not "/" holding it. A stored
-   * sign-in is left to the check the splash page starts. True when it settled the check.
+   * Settles a sign-in check at once when no sign-in is stored: a guest needs no backend to be
+   * told apart. Start-up calls it before the first page, so that page is the one asked for, not
+   * "/" holding it; a stored sign-in is left to the splash page's bootstrap, which starts with
+   * this. True when it settled the check.
    */
   settleGuest(): boolean {
     if (!this.state.isLoading || readAuthToken(this._store)) return false;
