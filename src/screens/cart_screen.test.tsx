@@ -6,7 +6,6 @@ import { cartProvider, repriceCart } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
 import { decodeOrderStatusExtra } from '../router/routes';
-import { ApiRequestError } from '../services/api_error';
 import { createApiClient } from '../services/api_client';
 import { MenuService } from '../services/menu_service';
 import { MemoryPreferencesStore } from '../services/preferences_store';
@@ -17,6 +16,7 @@ import { renderPage, testRegistry } from '../test/render_page';
 import { failureSentences } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CartScreen } from './cart_screen';
+import { noAnswerFailure } from '../services/test/api_failures';
 
 /** A menu whose every load finds no backend. */
 class FailingMenuService extends MenuService {
@@ -25,13 +25,7 @@ class FailingMenuService extends MenuService {
   }
 
   override getMenuItems(): Promise<readonly MenuItem[]> {
-    return Promise.reject(
-      new ApiRequestError({
-        kind: 'connectionFailed',
-        request: { method: 'GET', baseUrl: '', path: '/menu', headers: {} },
-        message: 'ERR_NETWORK',
-      }),
-    );
+    return Promise.reject(noAnswerFailure('GET', '/menu'));
   }
 }
 

@@ -76,6 +76,22 @@ async function settleConfig(page: Page, config: StaxPublicConfig | Error) {
   await act(async () => (config instanceof Error ? call.reject(config) : call.resolve(config)));
 }
 
+/** A checkout whose card payment is ready, with the contact filled in and the card form open. */
+async function openCardForm(): Promise<Page> {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  return page;
+}
+
+/** The card form reports its charge, and the backend verifies it. */
+async function payVerified(page: Page) {
+  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
+  await act(() => Promise.resolve());
+  await act(async () => page.payments.verify$.last.resolve('txn-1'));
+}
+
 function statusLocation(page: Page) {
   const [path, meta] = page.navigator.current.split('?meta=');
   return { path, args: decodeOrderStatusExtra(meta), stack: page.navigator.stack };
@@ -219,10 +235,7 @@ function postFromCardPage(data: string) {
 }
 
 test('a card payment: Cancel goes while charging; the charged card is placed as paid', async () => {
-  const page = await showCheckout();
-  await settleConfig(page, readyConfig);
-  await fillContact(page);
-  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  const page = await openCardForm();
   expect(screen.getByText('Card payment')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
 
@@ -247,10 +260,7 @@ test('a card payment: Cancel goes while charging; the charged card is placed as 
 });
 
 test('a charge that ends without success gives Cancel back', async () => {
-  const page = await showCheckout();
-  await settleConfig(page, readyConfig);
-  await fillContact(page);
-  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  await openCardForm();
   postFromCardPage('{"type":"chargeStarted"}');
   expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   postFromCardPage('{"type":"error","message":"Card declined"}');
@@ -259,13 +269,8 @@ test('a charge that ends without success gives Cancel back', async () => {
 });
 
 test('after a verified payment a refused order offers only "Try again"', async () => {
-  const page = await showCheckout();
-  await settleConfig(page, readyConfig);
-  await fillContact(page);
-  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
-  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
-  await act(() => Promise.resolve());
-  await act(async () => page.payments.verify$.last.resolve('txn-1'));
+  const page = await openCardForm();
+  await payVerified(page);
   await act(async () => page.orders.submit$.last.reject(new Error('Kitchen closed')));
   expect(
     screen.getByText(
@@ -282,10 +287,7 @@ test('after a verified payment a refused order offers only "Try again"', async (
 });
 
 test('an error from the card form keeps it open; after "Cancel" the checkout form shows it', async () => {
-  const page = await showCheckout();
-  await settleConfig(page, readyConfig);
-  await fillContact(page);
-  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  const page = await openCardForm();
   postFromCardPage('{"type":"error","message":"Card declined"}');
   expect(screen.getByText('Card payment')).toBeOnTheScreen();
 
@@ -295,13 +297,8 @@ test('an error from the card form keeps it open; after "Cancel" the checkout for
 });
 
 test('a payment the backend refunds puts the customer back on the form with the bag', async () => {
-  const page = await showCheckout();
-  await settleConfig(page, readyConfig);
-  await fillContact(page);
-  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
-  postFromCardPage('{"type":"success","transactionId":"txn-1"}');
-  await act(() => Promise.resolve());
-  await act(async () => page.payments.verify$.last.resolve('txn-1'));
+  const page = await openCardForm();
+  await payVerified(page);
   const refusal = new ApiRequestError({
     kind: 'badStatus',
     request: { method: 'POST', baseUrl: '', path: '/orders', headers: {} },

@@ -10,6 +10,7 @@ import { ApiRequestError } from '../services/api_error';
 import { category, FixedMenuService, menuItem, never, type FixedMenu } from '../test/menu_fixtures';
 import { renderPage } from '../test/render_page';
 import { MenuScreen } from './menu_screen';
+import { noAnswerFailure } from '../services/test/api_failures';
 
 function showMenu(menu: FixedMenu) {
   const service = new FixedMenuService(menu);
@@ -273,11 +274,7 @@ describe('search', () => {
   });
 });
 
-const offline = new ApiRequestError({
-  kind: 'connectionFailed',
-  request: { method: 'GET', baseUrl: 'http://x/api', path: '/menu/categories', headers: {} },
-  message: 'ERR_NETWORK',
-});
+const offline = noAnswerFailure('GET', '/menu/categories', 'http://x/api');
 const healed = { categories: [burgers], items: [menuItem({ id: '1', name: 'Smash' })] };
 
 test('"Try again" after the backend comes back shows the menu without a reload', async () => {

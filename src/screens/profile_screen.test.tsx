@@ -8,7 +8,6 @@ import { menuServiceProvider } from '../providers/menu_provider';
 import { orderHistoryProvider } from '../providers/order_history_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { override, type Override } from '../providers/registry';
-import { ApiRequestError } from '../services/api_error';
 import { sandwich } from '../test/cart_fixtures';
 import { FixedMenuService } from '../test/menu_fixtures';
 import { guestRecentOrder, rememberOrders } from '../test/recent_order_fixtures';
@@ -17,6 +16,7 @@ import { routerProvider } from '../router/app_router';
 import { renderPage, testRegistry } from '../test/render_page';
 import { ProfileScreen } from './profile_screen';
 import { ScriptedAuthService, ScriptedOrderService, signInAnswer } from './test/scripted_services';
+import { noAnswerFailure } from '../services/test/api_failures';
 
 async function signedInRegistry(user: Partial<UserFields>, overrides: readonly Override[] = []) {
   return (await signedInRegistryWithService(user, overrides)).registry;
@@ -151,15 +151,7 @@ describe('order history of a signed-in customer', () => {
 
   test('no orders yet, and a failure that offers "Try again"', async () => {
     const { user, orders } = await showHistory();
-    await act(async () =>
-      orders.history$.last.reject(
-        new ApiRequestError({
-          kind: 'connectionFailed',
-          request: { method: 'GET', baseUrl: '', path: '/user/orders', headers: {} },
-          message: 'ERR_NETWORK',
-        }),
-      ),
-    );
+    await act(async () => orders.history$.last.reject(noAnswerFailure('GET', '/user/orders')));
     expect(
       screen.getByText(`Your orders could not be loaded. ${failureSentences.noAnswer}`),
     ).toBeOnTheScreen();

@@ -11,6 +11,7 @@ import { failureSentences } from '../utils/failure_text';
 import { signupMessages } from '../utils/signup_form';
 import { SignupScreen } from './signup_screen';
 import { ScriptedAuthService, signInAnswer } from './test/scripted_services';
+import { noAnswerFailure } from '../services/test/api_failures';
 
 function showSignup() {
   const auth = new ScriptedAuthService();
@@ -140,15 +141,7 @@ test.each([
     refusal(500, { error: 'internal_error' }, 'status 500'),
     failureSentences.serverError,
   ],
-  [
-    'no answer at all',
-    new ApiRequestError({
-      kind: 'connectionFailed',
-      request: { method: 'POST', baseUrl: '', path: '/auth/register', headers: {} },
-      message: 'ERR_NETWORK',
-    }),
-    failureSentences.noAnswer,
-  ],
+  ['no answer at all', noAnswerFailure('POST', '/auth/register'), failureSentences.noAnswer],
 ])('a refusal keeps the page and what was typed: %s', async (_case, error, shown) => {
   const { user, auth, registry, navigator } = showSignup();
   await fillIn(user, { name: 'Riley', email: 'riley@example.com', password: 'long-enough-1' });
