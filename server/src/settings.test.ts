@@ -6,6 +6,16 @@ import {
   SettingsError,
 } from './settings';
 
+/** The sentence of the SettingsError that `env` is refused with; anything else is returned as is. */
+function refusal(env: Record<string, string>): unknown {
+  try {
+    loadSettings(env);
+    return 'accepted';
+  } catch (error) {
+    return error instanceof SettingsError ? error.message : error;
+  }
+}
+
 describe('loadSettings', () => {
   it('has documented, safe defaults', () => {
     const settings = loadSettings({});
@@ -82,30 +92,80 @@ describe('loadSettings', () => {
     expect(settings.trustProxy).toBe('127.0.0.1');
   });
 
+  const weakKey =
+    'must be a random key of at least 20 characters with little repetition, ' +
+    'such as the output of `openssl rand -hex 16` (or be unset)';
+
   it.each([
-    ['PORT', 'eighty'],
-    ['PORT', '70000'],
-    ['CORS_ORIGINS', 'localhost:8081'],
-    ['CORS_ORIGINS', 'http://localhost:8081/path'],
-    ['KITCHEN_AUTO_ADVANCE', 'maybe'],
-    ['KITCHEN_READY_SECONDS', '-1'],
-    ['STAX_MODE', 'live'],
-    ['SERVICE_WORKER', 'disabled'],
-    ['ADMIN_KEY', 'short'],
-    ['SCRYPT_LOG_N', '8'],
-    ['TOKEN_TTL_SECONDS', '0'],
-    ['ADMIN_KEY', 'aaaaaaaaaaaaaaaa'],
-    ['ADMIN_KEY', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'],
-    ['ADMIN_KEY', 'abababababababababababababab'],
-    ['ADMIN_KEY', '0123456789abcdef'],
-    ['TRUST_PROXY', 'true'],
-    ['LOG_LEVEL', 'loud'],
-    ['ORDER_MAX_LINES', '0'],
-    ['ORDER_MAX_TOTAL_CENTS', '12.50'],
-    ['SLOW_DOWN_MS', '-5'],
-  ])('refuses %s=%j with a message naming the variable', (name, value) => {
-    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
-    expect(() => loadSettings({ [name]: value })).toThrow(name);
+    ['PORT', 'eighty', 'must be a whole number, got "eighty"'],
+    ['PORT', '70000', 'must be between 0 and 65535, got 70000'],
+    [
+      'CORS_ORIGINS',
+      'localhost:8081',
+      'must list bare origins (scheme, host and port, no path), got "localhost:8081"',
+    ],
+    [
+      'CORS_ORIGINS',
+      'http://localhost:8081/path',
+      'must list bare origins (scheme, host and port, no path), got "http://localhost:8081/path"',
+    ],
+    [
+      'CORS_ORIGINS',
+      'http://localhost:8081, nope',
+      'must list origins such as http://localhost:8081, got "nope"',
+    ],
+    ['KITCHEN_AUTO_ADVANCE', 'Maybe', 'must be true or false, got "maybe"'],
+    ['KITCHEN_READY_SECONDS', '-1', 'must be a number of seconds, got "-1"'],
+    ['KITCHEN_READY_SECONDS', '604801', 'must be at most one week, got 604801'],
+    ['STAX_MODE', 'live', 'must be "sandbox" or "off", got "live"'],
+    ['SERVICE_WORKER', 'disabled', 'must be "on" or "off", got "disabled"'],
+    ['ADMIN_KEY', 'short', weakKey],
+    ['SCRYPT_LOG_N', '8', 'must be between 10 and 20, got 8'],
+    ['TOKEN_TTL_SECONDS', '0', 'must be between 1 and 31536000, got 0'],
+    ['ADMIN_KEY', 'aaaaaaaaaaaaaaaa', weakKey],
+    ['ADMIN_KEY', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', weakKey],
+    ['ADMIN_KEY', 'abababababababababababababab', weakKey],
+    ['ADMIN_KEY', '0123456789abcdef', weakKey],
+    [
+      'TRUST_PROXY',
+      'true',
+      'must list the proxy addresses (e.g. 127.0.0.1), not "true": trusting every sender would let clients forge their address',
+    ],
+    ['LOG_LEVEL', 'loud', 'must be a pino level such as info or silent, got "loud"'],
+    ['ORDER_MAX_LINES', '0', 'must be between 1 and 200, got 0'],
+    ['ORDER_MAX_TOTAL_CENTS', '12.50', 'must be a whole number, got "12.50"'],
+    ['SLOW_DOWN_MS', '-5', 'must be between 0 and 60000, got -5'],
+    ['HOST', ' ', 'must not be empty'],
+    ['STORE_DB_PATH', '', 'must not be empty'],
+  ])('refuses %s=%j with a sentence that names the variable', (name, value, message) => {
+    expect(refusal({ [name]: value })).toBe(`${name} ${message}`);
+  });
+
+  it.each([
+    [
+      { STAX_MODE: 'sandbox', STAX_SANDBOX_TOKEN: ' ' },
+      'STAX_SANDBOX_TOKEN must not be empty in sandbox mode',
+    ],
+    [
+      { DEMO_ACCOUNTS: 'true', DEMO_USER_EMAIL: 'Not-An-Email' },
+      'DEMO_USER_EMAIL must be an e-mail address, got "not-an-email"',
+    ],
+    [
+      { DEMO_ACCOUNTS: 'true', DEMO_USER2_PASSWORD: 'short' },
+      'DEMO_USER2_PASSWORD must have at least 8 characters',
+    ],
+  ])('refuses a setting that does not fit the others: %j', (env, message) => {
+    expect(refusal(env)).toBe(message);
+  });
+
+  it('trims what it reads, except passwords, which are taken as written', () => {
+    const settings = loadSettings({
+      PORT: ' 9000 ',
+      DEMO_ACCOUNTS: 'yes',
+      DEMO_USER_PASSWORD: ' spaced password ',
+    });
+    expect(settings.port).toBe(9000);
+    expect(settings.demoUser?.password).toBe(' spaced password ');
   });
 
   it.each([
@@ -113,7 +173,7 @@ describe('loadSettings', () => {
     ['DEMO_USER_PASSWORD', 'short'],
   ])('refuses %s=%j once demo accounts are on', (name, value) => {
     expect(() => loadSettings({ DEMO_ACCOUNTS: 'true', [name]: value })).toThrow(name);
-    expect(() => loadSettings({ [name]: value })).not.toThrow();
+    expect(refusal({ [name]: value })).toBe('accepted');
   });
 
   it.each([

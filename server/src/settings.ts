@@ -2,77 +2,7 @@
 // variables. A bad value fails loudly with the variable's name; nothing silently falls back.
 // server/README.md documents each variable with its default.
 
-export type StaxMode = 'sandbox' | 'off';
-/** `off` serves the kill switch at /sw.js instead of the web build's service worker. */
-export type ServiceWorkerMode = 'on' | 'off';
-
-export interface DemoAccountSettings {
-  readonly email: string;
-  readonly password: string;
-}
-
-export interface Settings {
-  readonly port: number;
-  readonly host: string;
-  readonly dbPath: string;
-  readonly webDistDir: string;
-  readonly serviceWorker: ServiceWorkerMode;
-  /** Origins allowed to call the API from a browser (for `expo start` during development). */
-  readonly corsOrigins: readonly string[];
-  /** Fastify's trustProxy: false, or the addresses of the reverse proxies in front of the server. */
-  readonly trustProxy: false | string;
-  /** Key of the kitchen admin endpoint; absent turns the endpoint off. */
-  readonly adminKey: string | undefined;
-  readonly adminWindowSeconds: number;
-  readonly adminMaxFailuresPerIp: number;
-  readonly kitchenAutoAdvance: boolean;
-  readonly kitchenNewSeconds: number;
-  readonly kitchenInProgressSeconds: number;
-  readonly kitchenReadySeconds: number;
-  readonly staxMode: StaxMode;
-  readonly staxSandboxToken: string;
-  /** Whether the demo accounts below exist (only `npm run demo` turns them on by default). */
-  readonly demoAccounts: boolean;
-  /** The demo account with a name, loyalty tier and points; absent when off or its e-mail is empty. */
-  readonly demoUser: DemoAccountSettings | undefined;
-  /** The demo account without a name; absent when its e-mail is empty. */
-  readonly demoUser2: DemoAccountSettings | undefined;
-  readonly tokenTtlSeconds: number;
-  readonly trackTokenTtlSeconds: number;
-  readonly scryptLogN: number;
-  readonly scryptR: number;
-  readonly scryptP: number;
-  readonly loginWindowSeconds: number;
-  readonly loginMaxAttemptsPerIp: number;
-  /** Failed sign-ins per account from one client address. */
-  readonly loginMaxFailuresPerAccount: number;
-  /** Registrations per client address and sign-in window. */
-  readonly registerMaxPerIp: number;
-  /** Failed sign-ins per account from all addresses before each attempt is slowed down. */
-  readonly loginSlowAfterFailures: number;
-  /** Failed sign-ins per account from all addresses before every attempt is refused. */
-  readonly loginMaxFailuresPerAccountTotal: number;
-  readonly trackWindowSeconds: number;
-  readonly trackMaxFailuresPerIp: number;
-  /** Failed look-ups per order number from one client address. */
-  readonly trackMaxFailuresPerOrder: number;
-  readonly trackSlowAfterFailures: number;
-  readonly trackMaxFailuresPerOrderTotal: number;
-  readonly trackMaxPollsPerMinute: number;
-  /** How long a slowed-down sign-in or look-up waits, in milliseconds. */
-  readonly slowDownMs: number;
-  readonly orderWindowSeconds: number;
-  /** Pay-at-pickup orders per client address and window. */
-  readonly orderMaxPerIp: number;
-  /** Pay-at-pickup orders per e-mail, per phone number and per account and window. */
-  readonly orderMaxPerContact: number;
-  readonly orderMaxLines: number;
-  /** Most units in one order (the sum of the lines' quantities). */
-  readonly orderMaxItems: number;
-  readonly orderMaxTotalCents: number;
-  readonly sandboxMaxChargesPerMinute: number;
-  readonly logLevel: string;
-}
+import { z } from 'zod';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -133,80 +63,248 @@ export const settingDefaults = {
 
 export type SettingName = keyof typeof settingDefaults;
 
-function read(env: Env, name: SettingName): string {
-  const value = env[name];
-  return value === undefined ? settingDefaults[name] : value.trim();
+// Each variable's schema reads its text (already the default when unset) and says what is wrong
+// without the name: the loader puts the variable's name in front of the first complaint.
+const text = z.string().trim();
+const notEmpty = text.min(1, 'must not be empty');
+
+const whole = (min: number, max: number) => {
+  const range = (issue: { input?: unknown }) =>
+    `must be between ${min} and ${max}, got ${String(issue.input)}`;
+  return text
+    .regex(/^-?\d+$/, { error: (issue) => `must be a whole number, got "${String(issue.input)}"` })
+    .transform(Number)
+    .pipe(z.number().min(min, { error: range }).max(max, { error: range }));
+};
+
+const seconds = text
+  .regex(/^\d+(\.\d+)?$/, {
+    error: (issue) => `must be a number of seconds, got "${String(issue.input)}"`,
+  })
+  .transform(Number)
+  .pipe(
+    z.number().max(7 * 24 * 3600, {
+      error: (issue) => `must be at most one week, got ${String(issue.input)}`,
+    }),
+  );
+
+const truthy = ['1', 'true', 'on', 'yes'];
+const flag = text
+  .toLowerCase()
+  .pipe(
+    z.enum([...truthy, '0', 'false', 'off', 'no', ''], {
+      error: (issue) => `must be true or false, got "${String(issue.input)}"`,
+    }),
+  )
+  .transform((value) => truthy.includes(value));
+
+const oneOf = <const T extends readonly [string, ...string[]]>(values: T, described: string) =>
+  text.pipe(
+    z.enum(values, { error: (issue) => `must be ${described}, got "${String(issue.input)}"` }),
+  );
+
+function urlOf(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined; // reported by the refinement that called this
+  }
 }
 
-function integer(env: Env, name: SettingName, min: number, max: number): number {
-  const text = read(env, name);
-  if (!/^-?\d+$/.test(text)) {
-    throw new SettingsError(`${name} must be a whole number, got "${text}"`);
-  }
-  const value = Number(text);
-  if (value < min || value > max) {
-    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
-  }
-  return value;
-}
+const origin = z
+  .string()
+  .refine((value) => urlOf(value) !== undefined, {
+    error: (issue) =>
+      `must list origins such as http://localhost:8081, got "${String(issue.input)}"`,
+    abort: true,
+  })
+  .refine(
+    (value) => {
+      const url = urlOf(value);
+      return (url?.protocol === 'http:' || url?.protocol === 'https:') && url.origin === value;
+    },
+    {
+      error: (issue) =>
+        `must list bare origins (scheme, host and port, no path), got "${String(issue.input)}"`,
+    },
+  );
 
-function seconds(env: Env, name: SettingName): number {
-  const text = read(env, name);
-  if (!/^\d+(\.\d+)?$/.test(text)) {
-    throw new SettingsError(`${name} must be a number of seconds, got "${text}"`);
-  }
-  const value = Number(text);
-  if (value > 7 * 24 * 3600) {
-    throw new SettingsError(`${name} must be at most one week, got ${value}`);
-  }
-  return value;
-}
+const origins = text
+  .transform((list) => (list === '' ? [] : list.split(',').map((value) => value.trim())))
+  .pipe(z.array(origin));
 
-function flag(env: Env, name: SettingName): boolean {
-  const text = read(env, name).toLowerCase();
-  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
-  if (['0', 'false', 'off', 'no', ''].includes(text)) return false;
-  throw new SettingsError(`${name} must be true or false, got "${text}"`);
-}
+const adminKey = text
+  .refine((key) => key === '' || isStrongKey(key), {
+    error:
+      'must be a random key of at least 20 characters with little repetition, ' +
+      'such as the output of `openssl rand -hex 16` (or be unset)',
+  })
+  .transform((key) => (key === '' ? undefined : key));
 
-function origins(env: Env, name: SettingName): string[] {
-  const text = read(env, name);
-  if (text === '') return [];
-  return text.split(',').map((raw) => {
-    const value = raw.trim();
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      throw new SettingsError(
-        `${name} must list origins such as http://localhost:8081, got "${value}"`,
-      );
-    }
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
-      throw new SettingsError(
-        `${name} must list bare origins (scheme, host and port, no path), got "${value}"`,
-      );
-    }
-    return value;
+const trustProxy = text
+  .transform((value) => (value === '' || value.toLowerCase() === 'false' ? false : value))
+  .refine((value) => value === false || value.toLowerCase() !== 'true', {
+    error:
+      'must list the proxy addresses (e.g. 127.0.0.1), not "true": trusting every ' +
+      'sender would let clients forge their address',
   });
-}
+
+// Demo accounts are checked only when they are on (below); passwords are taken as written.
+const demoEmail = text.toLowerCase();
+const demoPassword = z.string();
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+const variables = z.object({
+  PORT: whole(0, 65535),
+  HOST: notEmpty,
+  STORE_DB_PATH: notEmpty,
+  WEB_DIST_DIR: text,
+  SERVICE_WORKER: oneOf(['on', 'off'], '"on" or "off"'),
+  CORS_ORIGINS: origins,
+  TRUST_PROXY: trustProxy,
+  ADMIN_KEY: adminKey,
+  ADMIN_WINDOW_SECONDS: whole(1, 24 * 3600),
+  ADMIN_MAX_FAILURES_PER_IP: whole(1, 1_000_000),
+  KITCHEN_AUTO_ADVANCE: flag,
+  KITCHEN_NEW_SECONDS: seconds,
+  KITCHEN_IN_PROGRESS_SECONDS: seconds,
+  KITCHEN_READY_SECONDS: seconds,
+  STAX_MODE: oneOf(['sandbox', 'off'], '"sandbox" or "off"'),
+  STAX_SANDBOX_TOKEN: text,
+  DEMO_ACCOUNTS: flag,
+  DEMO_USER_EMAIL: demoEmail,
+  DEMO_USER_PASSWORD: demoPassword,
+  DEMO_USER2_EMAIL: demoEmail,
+  DEMO_USER2_PASSWORD: demoPassword,
+  TOKEN_TTL_SECONDS: whole(1, 365 * 24 * 3600),
+  TRACK_TOKEN_TTL_SECONDS: whole(1, 30 * 24 * 3600),
+  SCRYPT_LOG_N: whole(10, 20),
+  SCRYPT_R: whole(1, 32),
+  SCRYPT_P: whole(1, 16),
+  LOGIN_WINDOW_SECONDS: whole(1, 24 * 3600),
+  LOGIN_MAX_ATTEMPTS_PER_IP: whole(1, 1_000_000),
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: whole(1, 1_000_000),
+  REGISTER_MAX_PER_IP: whole(1, 1_000_000),
+  LOGIN_SLOW_AFTER_FAILURES: whole(0, 1_000_000),
+  LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL: whole(1, 1_000_000),
+  TRACK_WINDOW_SECONDS: whole(1, 24 * 3600),
+  TRACK_MAX_FAILURES_PER_IP: whole(1, 1_000_000),
+  TRACK_MAX_FAILURES_PER_ORDER: whole(1, 1_000_000),
+  TRACK_SLOW_AFTER_FAILURES: whole(0, 1_000_000),
+  TRACK_MAX_FAILURES_PER_ORDER_TOTAL: whole(1, 1_000_000),
+  TRACK_MAX_POLLS_PER_MINUTE: whole(1, 1_000_000),
+  SLOW_DOWN_MS: whole(0, 60_000),
+  ORDER_WINDOW_SECONDS: whole(1, 24 * 3600),
+  ORDER_MAX_PER_IP: whole(1, 1_000_000),
+  ORDER_MAX_PER_CONTACT: whole(1, 1_000_000),
+  // The request schema's own bound on lines is 200.
+  ORDER_MAX_LINES: whole(1, 200),
+  ORDER_MAX_ITEMS: whole(1, 10_000),
+  ORDER_MAX_TOTAL_CENTS: whole(1, 100_000_000),
+  SANDBOX_MAX_CHARGES_PER_MINUTE: whole(1, 1_000_000),
+  LOG_LEVEL: oneOf(logLevels, 'a pino level such as info or silent'),
+} satisfies Record<SettingName, z.ZodType<unknown, string>>);
+
+type Variables = z.output<typeof variables>;
 
 function demoAccount(
-  env: Env,
-  emailName: SettingName,
-  passwordName: SettingName,
-): DemoAccountSettings | undefined {
-  const email = read(env, emailName).toLowerCase();
-  if (email === '') return undefined;
-  if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
-    throw new SettingsError(`${emailName} must be an e-mail address, got "${email}"`);
-  }
-  const password = env[passwordName] ?? settingDefaults[passwordName];
-  if (password.length < 8) {
-    throw new SettingsError(`${passwordName} must have at least 8 characters`);
-  }
-  return { email, password };
+  v: Variables,
+  emailName: 'DEMO_USER_EMAIL' | 'DEMO_USER2_EMAIL',
+  passwordName: 'DEMO_USER_PASSWORD' | 'DEMO_USER2_PASSWORD',
+): { readonly email: string; readonly password: string } | undefined {
+  const email = v[emailName];
+  if (!v.DEMO_ACCOUNTS || email === '') return undefined;
+  return { email, password: v[passwordName] };
 }
+
+const settingsSchema = variables
+  .superRefine((v, context) => {
+    const complain = (name: SettingName, message: string) =>
+      context.addIssue({ code: 'custom', path: [name], message });
+    if (v.STAX_MODE === 'sandbox' && v.STAX_SANDBOX_TOKEN === '') {
+      complain('STAX_SANDBOX_TOKEN', 'must not be empty in sandbox mode');
+    }
+    if (!v.DEMO_ACCOUNTS) return;
+    for (const [emailName, passwordName] of [
+      ['DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'],
+      ['DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'],
+    ] as const) {
+      const email = v[emailName];
+      if (email === '') continue;
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+        complain(emailName, `must be an e-mail address, got "${email}"`);
+      } else if (v[passwordName].length < 8) {
+        complain(passwordName, 'must have at least 8 characters');
+      }
+    }
+  })
+  .transform((v) => ({
+    port: v.PORT,
+    host: v.HOST,
+    dbPath: v.STORE_DB_PATH,
+    webDistDir: v.WEB_DIST_DIR,
+    /** `off` serves the kill switch at /sw.js instead of the web build's service worker. */
+    serviceWorker: v.SERVICE_WORKER,
+    /** Origins allowed to call the API from a browser (for `expo start` during development). */
+    corsOrigins: v.CORS_ORIGINS,
+    /** Fastify's trustProxy: false, or the addresses of the reverse proxies in front of the server. */
+    trustProxy: v.TRUST_PROXY,
+    /** Key of the kitchen admin endpoint; absent turns the endpoint off. */
+    adminKey: v.ADMIN_KEY,
+    adminWindowSeconds: v.ADMIN_WINDOW_SECONDS,
+    adminMaxFailuresPerIp: v.ADMIN_MAX_FAILURES_PER_IP,
+    kitchenAutoAdvance: v.KITCHEN_AUTO_ADVANCE,
+    kitchenNewSeconds: v.KITCHEN_NEW_SECONDS,
+    kitchenInProgressSeconds: v.KITCHEN_IN_PROGRESS_SECONDS,
+    kitchenReadySeconds: v.KITCHEN_READY_SECONDS,
+    staxMode: v.STAX_MODE,
+    staxSandboxToken: v.STAX_SANDBOX_TOKEN,
+    /** Whether the demo accounts below exist (only `npm run demo` turns them on by default). */
+    demoAccounts: v.DEMO_ACCOUNTS,
+    /** The demo account with a name, loyalty tier and points; absent when off or its e-mail is empty. */
+    demoUser: demoAccount(v, 'DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'),
+    /** The demo account without a name; absent when its e-mail is empty. */
+    demoUser2: demoAccount(v, 'DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'),
+    tokenTtlSeconds: v.TOKEN_TTL_SECONDS,
+    trackTokenTtlSeconds: v.TRACK_TOKEN_TTL_SECONDS,
+    scryptLogN: v.SCRYPT_LOG_N,
+    scryptR: v.SCRYPT_R,
+    scryptP: v.SCRYPT_P,
+    loginWindowSeconds: v.LOGIN_WINDOW_SECONDS,
+    loginMaxAttemptsPerIp: v.LOGIN_MAX_ATTEMPTS_PER_IP,
+    /** Failed sign-ins per account from one client address. */
+    loginMaxFailuresPerAccount: v.LOGIN_MAX_FAILURES_PER_ACCOUNT,
+    /** Registrations per client address and sign-in window. */
+    registerMaxPerIp: v.REGISTER_MAX_PER_IP,
+    /** Failed sign-ins per account from all addresses before each attempt is slowed down. */
+    loginSlowAfterFailures: v.LOGIN_SLOW_AFTER_FAILURES,
+    /** Failed sign-ins per account from all addresses before every attempt is refused. */
+    loginMaxFailuresPerAccountTotal: v.LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL,
+    trackWindowSeconds: v.TRACK_WINDOW_SECONDS,
+    trackMaxFailuresPerIp: v.TRACK_MAX_FAILURES_PER_IP,
+    /** Failed look-ups per order number from one client address. */
+    trackMaxFailuresPerOrder: v.TRACK_MAX_FAILURES_PER_ORDER,
+    trackSlowAfterFailures: v.TRACK_SLOW_AFTER_FAILURES,
+    trackMaxFailuresPerOrderTotal: v.TRACK_MAX_FAILURES_PER_ORDER_TOTAL,
+    trackMaxPollsPerMinute: v.TRACK_MAX_POLLS_PER_MINUTE,
+    /** How long a slowed-down sign-in or look-up waits, in milliseconds. */
+    slowDownMs: v.SLOW_DOWN_MS,
+    orderWindowSeconds: v.ORDER_WINDOW_SECONDS,
+    /** Pay-at-pickup orders per client address and window. */
+    orderMaxPerIp: v.ORDER_MAX_PER_IP,
+    /** Pay-at-pickup orders per e-mail, per phone number and per account and window. */
+    orderMaxPerContact: v.ORDER_MAX_PER_CONTACT,
+    orderMaxLines: v.ORDER_MAX_LINES,
+    /** Most units in one order (the sum of the lines' quantities). */
+    orderMaxItems: v.ORDER_MAX_ITEMS,
+    orderMaxTotalCents: v.ORDER_MAX_TOTAL_CENTS,
+    sandboxMaxChargesPerMinute: v.SANDBOX_MAX_CHARGES_PER_MINUTE,
+    logLevel: v.LOG_LEVEL,
+  }));
+
+/** Every setting of the server, read and checked. */
+export type Settings = Readonly<z.output<typeof settingsSchema>>;
 
 /**
  * Whether a key is long and varied enough to be worth guessing against: at least 20 characters
@@ -221,101 +319,15 @@ export function isStrongKey(key: string): boolean {
 
 /** Reads every setting from the environment; throws SettingsError naming the first bad one. */
 export function loadSettings(env: Env = process.env): Settings {
-  const staxMode = read(env, 'STAX_MODE');
-  if (staxMode !== 'sandbox' && staxMode !== 'off') {
-    throw new SettingsError(`STAX_MODE must be "sandbox" or "off", got "${staxMode}"`);
+  const texts: Record<string, string> = { ...settingDefaults };
+  for (const name of Object.keys(settingDefaults)) {
+    const value = env[name];
+    if (value !== undefined) texts[name] = value;
   }
-  const staxSandboxToken = read(env, 'STAX_SANDBOX_TOKEN');
-  if (staxMode === 'sandbox' && staxSandboxToken === '') {
-    throw new SettingsError('STAX_SANDBOX_TOKEN must not be empty in sandbox mode');
-  }
-  const serviceWorker = read(env, 'SERVICE_WORKER');
-  if (serviceWorker !== 'on' && serviceWorker !== 'off') {
-    throw new SettingsError(`SERVICE_WORKER must be "on" or "off", got "${serviceWorker}"`);
-  }
-  const adminKey = read(env, 'ADMIN_KEY');
-  if (adminKey !== '' && !isStrongKey(adminKey)) {
-    throw new SettingsError(
-      'ADMIN_KEY must be a random key of at least 20 characters with little repetition, ' +
-        'such as the output of `openssl rand -hex 16` (or be unset)',
-    );
-  }
-  const demoAccounts = flag(env, 'DEMO_ACCOUNTS');
-  const trustProxyText = read(env, 'TRUST_PROXY');
-  const trustProxy =
-    trustProxyText === '' || trustProxyText.toLowerCase() === 'false' ? false : trustProxyText;
-  if (trustProxy !== false && trustProxy.toLowerCase() === 'true') {
-    throw new SettingsError(
-      'TRUST_PROXY must list the proxy addresses (e.g. 127.0.0.1), not "true": trusting every ' +
-        'sender would let clients forge their address',
-    );
-  }
-  const logLevel = read(env, 'LOG_LEVEL');
-  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new SettingsError(
-      `LOG_LEVEL must be a pino level such as info or silent, got "${logLevel}"`,
-    );
-  }
-  const host = read(env, 'HOST');
-  if (host === '') throw new SettingsError('HOST must not be empty');
-  const dbPath = read(env, 'STORE_DB_PATH');
-  if (dbPath === '') throw new SettingsError('STORE_DB_PATH must not be empty');
-
-  return {
-    port: integer(env, 'PORT', 0, 65535),
-    host,
-    dbPath,
-    webDistDir: read(env, 'WEB_DIST_DIR'),
-    serviceWorker,
-    corsOrigins: origins(env, 'CORS_ORIGINS'),
-    trustProxy,
-    adminKey: adminKey === '' ? undefined : adminKey,
-    adminWindowSeconds: integer(env, 'ADMIN_WINDOW_SECONDS', 1, 24 * 3600),
-    adminMaxFailuresPerIp: integer(env, 'ADMIN_MAX_FAILURES_PER_IP', 1, 1_000_000),
-    kitchenAutoAdvance: flag(env, 'KITCHEN_AUTO_ADVANCE'),
-    kitchenNewSeconds: seconds(env, 'KITCHEN_NEW_SECONDS'),
-    kitchenInProgressSeconds: seconds(env, 'KITCHEN_IN_PROGRESS_SECONDS'),
-    kitchenReadySeconds: seconds(env, 'KITCHEN_READY_SECONDS'),
-    staxMode,
-    staxSandboxToken,
-    demoAccounts,
-    demoUser: demoAccounts ? demoAccount(env, 'DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD') : undefined,
-    demoUser2: demoAccounts
-      ? demoAccount(env, 'DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD')
-      : undefined,
-    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 1, 365 * 24 * 3600),
-    trackTokenTtlSeconds: integer(env, 'TRACK_TOKEN_TTL_SECONDS', 1, 30 * 24 * 3600),
-    scryptLogN: integer(env, 'SCRYPT_LOG_N', 10, 20),
-    scryptR: integer(env, 'SCRYPT_R', 1, 32),
-    scryptP: integer(env, 'SCRYPT_P', 1, 16),
-    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1, 24 * 3600),
-    loginMaxAttemptsPerIp: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_IP', 1, 1_000_000),
-    loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 1_000_000),
-    registerMaxPerIp: integer(env, 'REGISTER_MAX_PER_IP', 1, 1_000_000),
-    loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 0, 1_000_000),
-    loginMaxFailuresPerAccountTotal: integer(
-      env,
-      'LOGIN_MAX_FAILURES_PER_ACCOUNT_TOTAL',
-      1,
-      1_000_000,
-    ),
-    trackWindowSeconds: integer(env, 'TRACK_WINDOW_SECONDS', 1, 24 * 3600),
-    trackMaxFailuresPerIp: integer(env, 'TRACK_MAX_FAILURES_PER_IP', 1, 1_000_000),
-    trackMaxFailuresPerOrder: integer(env, 'TRACK_MAX_FAILURES_PER_ORDER', 1, 1_000_000),
-    trackSlowAfterFailures: integer(env, 'TRACK_SLOW_AFTER_FAILURES', 0, 1_000_000),
-    trackMaxFailuresPerOrderTotal: integer(env, 'TRACK_MAX_FAILURES_PER_ORDER_TOTAL', 1, 1_000_000),
-    trackMaxPollsPerMinute: integer(env, 'TRACK_MAX_POLLS_PER_MINUTE', 1, 1_000_000),
-    slowDownMs: integer(env, 'SLOW_DOWN_MS', 0, 60_000),
-    orderWindowSeconds: integer(env, 'ORDER_WINDOW_SECONDS', 1, 24 * 3600),
-    orderMaxPerIp: integer(env, 'ORDER_MAX_PER_IP', 1, 1_000_000),
-    orderMaxPerContact: integer(env, 'ORDER_MAX_PER_CONTACT', 1, 1_000_000),
-    // The request schema's own bound on lines is 200.
-    orderMaxLines: integer(env, 'ORDER_MAX_LINES', 1, 200),
-    orderMaxItems: integer(env, 'ORDER_MAX_ITEMS', 1, 10_000),
-    orderMaxTotalCents: integer(env, 'ORDER_MAX_TOTAL_CENTS', 1, 100_000_000),
-    sandboxMaxChargesPerMinute: integer(env, 'SANDBOX_MAX_CHARGES_PER_MINUTE', 1, 1_000_000),
-    logLevel,
-  };
+  const result = settingsSchema.safeParse(texts);
+  if (result.success) return result.data;
+  const [first] = result.error.issues;
+  throw new SettingsError(`${String(first.path[0])} ${first.message}`);
 }
 
 /**
