@@ -29,7 +29,7 @@ function componentsProject(displayName, platform) {
     },
     moduleFileExtensions: [...defaultExtensions, 'html'],
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|jotai)',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|@scure/.*|jotai)',
     ],
   };
 }
@@ -51,7 +51,7 @@ module.exports = {
         '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
       },
       moduleFileExtensions: [...defaultExtensions, 'html'],
-      transformIgnorePatterns: ['/node_modules/(?!(@noble/|expo/virtual/))'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble/|@scure/|expo/virtual/))'],
     },
     // The component tests run once per phone platform, so `.ios`/`.android` files and Platform
     // branches in the libraries are exercised on both.

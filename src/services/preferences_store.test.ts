@@ -7,8 +7,13 @@ import {
   type KeyValueDriver,
 } from './preferences_ciphers';
 import {
+  base64ToBytes,
+  bytesToBase64,
+  cipherIvLength,
   EncryptedPreferencesStore,
   openWithDeviceKey,
+  packCiphertext,
+  unpackCiphertext,
   type ValueCipher,
 } from './preferences_store';
 
@@ -168,3 +173,34 @@ test.each([
     }
   },
 );
+
+describe('the text form of a ciphertext', () => {
+  const iv = Uint8Array.from({ length: cipherIvLength }, (_, i) => i);
+  const sealed = Uint8Array.from([250, 251, 252, 253, 254]);
+
+  test('a version tag, then base64 of the IV and the sealed bytes, read back whole', () => {
+    const text = packCiphertext(iv, sealed);
+    expect(text).toBe('v1:AAECAwQFBgcICQoL+vv8/f4=');
+    expect(unpackCiphertext(text)).toEqual({ iv, sealed });
+  });
+
+  test.each([
+    ['another version tag', 'v2:AAECAwQFBgcICQoL+vv8/f4='],
+    ['no version tag', 'AAECAwQFBgcICQoL+vv8/f4='],
+    ['letters outside base64', 'v1:AAECAwQFBgcICQoL+vv8/f4*'],
+    ['missing padding', 'v1:AAECAwQFBgcICQoL+vv8/f4'],
+    ['nothing sealed after the IV', `v1:${bytesToBase64(iv)}`],
+  ])('%s reads as nothing', (_case, text) => {
+    expect(unpackCiphertext(text)).toBeUndefined();
+  });
+
+  test.each([
+    [new Uint8Array(0), ''],
+    [Uint8Array.from([0xff]), '/w=='],
+    [Uint8Array.from([0xfb, 0xef]), '++8='],
+    [Uint8Array.from([0, 1, 2]), 'AAEC'],
+  ])('base64 of %j is %j and back', (bytes, text) => {
+    expect(bytesToBase64(bytes)).toBe(text);
+    expect(base64ToBytes(text)).toEqual(bytes);
+  });
+});

@@ -1,3 +1,5 @@
+import { base64 } from '@scure/base';
+
 /**
  * The preferences store: a key-value store of texts, encrypted at rest, loaded whole when opened
  * so reads are synchronous. Writes and removals are asynchronous and land in the order they were
@@ -163,36 +165,13 @@ export function utf8Text(bytes: Uint8Array): string | undefined {
   }
 }
 
-const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+export const bytesToBase64 = (bytes: Uint8Array): string => base64.encode(bytes);
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const triple = (a << 16) | (b << 8) | c;
-    out += base64Alphabet[(triple >> 18) & 63] + base64Alphabet[(triple >> 12) & 63];
-    out += i + 1 < bytes.length ? base64Alphabet[(triple >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? base64Alphabet[triple & 63] : '=';
-  }
-  return out;
-}
-
+/** The bytes of padded standard base64, or undefined for any other text. */
 export function base64ToBytes(text: string): Uint8Array | undefined {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return undefined;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
-  let byteIndex = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const quad = [0, 1, 2, 3].map((j) => {
-      const index = base64Alphabet.indexOf(text[i + j]);
-      return index < 0 ? 0 : index;
-    });
-    const triple = (quad[0] << 18) | (quad[1] << 12) | (quad[2] << 6) | quad[3];
-    for (const shift of [16, 8, 0]) {
-      if (byteIndex < bytes.length) bytes[byteIndex++] = (triple >> shift) & 255;
-    }
+  try {
+    return base64.decode(text);
+  } catch {
+    return undefined; // not base64: read like any other undecryptable value
   }
-  return bytes;
 }
