@@ -1,30 +1,36 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ReactElement } from 'react';
 
 import metroConfig from '../../metro.config.js';
 
-import { appIconNamesIn, currentOutlinePaths } from '../../scripts/outline_icons';
+import * as mdi from '@mdi/js';
+
 import { outlineIconPaths } from './outline_icon_paths';
 import OutlineIcon from './outline_icons.web';
 
-test('the committed outlines are the installed font’s glyphs for exactly the app’s icon names', () => {
-  // On failure: run `npx tsx scripts/write_outline_icon_paths.ts` and commit the result.
-  expect(outlineIconPaths).toEqual(currentOutlinePaths());
+const vendor = path.resolve(
+  __dirname,
+  '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+const fontGlyphs = JSON.parse(
+  readFileSync(path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
+) as Record<string, number>;
+const mdiName = (name: string) =>
+  `mdi${name.replace(/(^|-)([a-z])/g, (_match, _dash, letter: string) => letter.toUpperCase())}`;
+
+// The type check holds the outlines to exactly the app's icon names (app_icon.tsx).
+const outlines = Object.entries(outlineIconPaths);
+
+test.each(outlines)('%s is drawn with the @mdi/js path of that name', (name, data) => {
+  expect(data).toBe((mdi as Record<string, string>)[mdiName(name)]);
 });
 
-describe('the app icon list as the generator reads it', () => {
-  test('both quote styles, in order', () => {
-    const source = `export const appIconNames = [\n  'food',\n  "plus", // comment\n] as const;`;
-    expect(appIconNamesIn(source)).toEqual(['food', 'plus']);
-  });
-
-  test.each([['export const names = [];'], ['export const appIconNames = [] as const;']])(
-    'a module without names is refused: %s',
-    (source) => {
-      expect(() => appIconNamesIn(source)).toThrow(/appIconNames|empty/);
-    },
-  );
+test('every app icon is a glyph of the phones’ icon font, so both platforms draw the same icon', () => {
+  expect(
+    outlines.map(([name]) => name).filter((name) => typeof fontGlyphs[name] !== 'number'),
+  ).toEqual([]);
 });
 
 // The icon is a plain function of its props (no hooks), so its element tree is read directly.
@@ -32,7 +38,7 @@ type Element = ReactElement<Record<string, unknown> & { children?: ReactElement 
 const drawn = (props: Parameters<typeof OutlineIcon>[0]) => OutlineIcon(props) as Element;
 
 describe('the web icon', () => {
-  test('draws the glyph’s outline at the size and colour asked, hidden from screen readers', () => {
+  test('draws the icon’s outline at the size and colour asked, hidden from screen readers', () => {
     const { type, props } = drawn({ name: 'plus', size: 20, color: '#E31837', testID: 'add' });
     expect(type).toBe('svg');
     expect(props).toMatchObject({
