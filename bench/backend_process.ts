@@ -70,6 +70,8 @@ export async function startBackend(
         LOG_LEVEL: 'warn',
         // The bench build loads the sandbox's card script, as the demo does.
         STAX_MODE: 'sandbox',
+        // Order load at any hour of the day, with no slot filling up.
+        STORE_ALWAYS_OPEN: 'true',
         ...env,
         HOST: '127.0.0.1',
         PORT: String(port),

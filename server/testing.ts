@@ -70,7 +70,9 @@ export function freshDbPath(): string {
  * silent, scrypt is cheaper (SCRYPT_LOG_N 12; pass SCRYPT_LOG_N to test the real cost), the
  * admin endpoint is on with `testAdminKey`, the demo accounts and the sandbox are on as in the
  * demo, slowed-down attempts do not wait, and the order rate limits are out of reach (tests of
- * those limits set them). The kitchen does not advance orders unless KITCHEN_AUTO_ADVANCE is set.
+ * those limits set them), and the store is open around the clock with no slot limit (tests of
+ * the hours set STORE_ALWAYS_OPEN=false and a schedule of their own). The kitchen does not
+ * advance orders unless KITCHEN_AUTO_ADVANCE is set.
  */
 export async function startTestServer(options: StartTestServerOptions = {}): Promise<TestServer> {
   const dbPath = options.dbPath ?? freshDbPath();
@@ -84,6 +86,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     SLOW_DOWN_MS: '0',
     ORDER_MAX_PER_IP: '1000000',
     ORDER_MAX_PER_CONTACT: '1000000',
+    STORE_ALWAYS_OPEN: 'true',
     ...options.settings,
     STORE_DB_PATH: dbPath,
     WEB_DIST_DIR: webDistDir,

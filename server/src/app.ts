@@ -13,6 +13,7 @@ import type { StoreContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrations';
 import { ensureDemoAccounts, seedMenuOnce } from './db/seed';
+import { aroundTheClock, saveSchedule, seedScheduleOnce } from './store_schedule';
 import { HttpError, installErrorHandler, sendError } from './errors';
 import { Kitchen } from './kitchen';
 import { adminRoutes } from './routes/admin';
@@ -21,6 +22,7 @@ import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
 import { staxRoutes } from './routes/stax';
+import { storeRoutes } from './routes/store';
 import { trackingRoutes } from './routes/tracking';
 import { userRoutes } from './routes/user';
 import { redactedUrl } from './security/log_redaction';
@@ -89,6 +91,8 @@ export async function buildServer(
   try {
     await migrate(db, now);
     await seedMenuOnce(db, now());
+    await seedScheduleOnce(db, now());
+    if (settings.storeAlwaysOpen) await saveSchedule(db, aroundTheClock(), now());
     await ensureDemoAccounts(db, settings, hasher, now());
     await hasher.warmUp();
   } catch (error) {
@@ -160,6 +164,7 @@ export async function buildServer(
   await app.register(
     async (api) => {
       menuRoutes(api, ctx);
+      storeRoutes(api, ctx);
       authRoutes(api, ctx);
       orderRoutes(api, ctx);
       trackingRoutes(api, ctx);

@@ -26,6 +26,7 @@ export const settingDefaults = {
   KITCHEN_NEW_SECONDS: '20',
   KITCHEN_IN_PROGRESS_SECONDS: '45',
   KITCHEN_READY_SECONDS: '120',
+  STORE_ALWAYS_OPEN: 'false',
   STAX_MODE: 'off',
   STAX_SANDBOX_TOKEN: 'sandbox_tollard_web_payments',
   DEMO_ACCOUNTS: 'false',
@@ -170,6 +171,7 @@ const variables = z.object({
   KITCHEN_NEW_SECONDS: seconds,
   KITCHEN_IN_PROGRESS_SECONDS: seconds,
   KITCHEN_READY_SECONDS: seconds,
+  STORE_ALWAYS_OPEN: flag,
   STAX_MODE: oneOf(['sandbox', 'off'], '"sandbox" or "off"'),
   STAX_SANDBOX_TOKEN: text,
   DEMO_ACCOUNTS: flag,
@@ -258,6 +260,8 @@ const settingsSchema = variables
     kitchenNewSeconds: v.KITCHEN_NEW_SECONDS,
     kitchenInProgressSeconds: v.KITCHEN_IN_PROGRESS_SECONDS,
     kitchenReadySeconds: v.KITCHEN_READY_SECONDS,
+    /** At every start, replace the schedule with open around the clock and no slot limit. */
+    storeAlwaysOpen: v.STORE_ALWAYS_OPEN,
     staxMode: v.STAX_MODE,
     staxSandboxToken: v.STAX_SANDBOX_TOKEN,
     /** Whether the demo accounts below exist (only `npm run demo` turns them on by default). */

@@ -184,6 +184,46 @@ const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 2,
+    name: 'store hours, pause, pickup slots and their bookings',
+    async up(db) {
+      const statements = [
+        sql`CREATE TABLE store_settings (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          time_zone TEXT NOT NULL,
+          lead_time_minutes INTEGER NOT NULL CHECK (lead_time_minutes >= 0),
+          slot_minutes INTEGER NOT NULL CHECK (slot_minutes > 0),
+          capacity_per_slot INTEGER NOT NULL CHECK (capacity_per_slot >= 1),
+          horizon_days INTEGER NOT NULL CHECK (horizon_days >= 1),
+          paused INTEGER NOT NULL DEFAULT 0,
+          pause_reason TEXT,
+          pause_until INTEGER,
+          updated_at INTEGER NOT NULL
+        )`,
+        sql`CREATE TABLE store_hours (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          weekday INTEGER CHECK (weekday BETWEEN 1 AND 7),
+          date TEXT,
+          opens TEXT NOT NULL,
+          closes TEXT NOT NULL,
+          closes_next_day INTEGER NOT NULL DEFAULT 0,
+          CHECK ((weekday IS NULL) <> (date IS NULL))
+        )`,
+        sql`CREATE TABLE store_closures (date TEXT PRIMARY KEY, reason TEXT)`,
+        sql`CREATE TABLE slot_bookings (
+          slot_start INTEGER PRIMARY KEY,
+          booked INTEGER NOT NULL CHECK (booked >= 0)
+        )`,
+        sql`ALTER TABLE orders ADD COLUMN scheduled_at INTEGER`,
+        sql`ALTER TABLE orders ADD COLUMN booked_slot INTEGER`,
+        sql`ALTER TABLE orders ADD COLUMN kitchen_start_at INTEGER`,
+      ];
+      for (const statement of statements) {
+        await statement.execute(db);
+      }
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -132,6 +132,12 @@ export interface OrdersTable {
   updated_at: number;
   status_changed_at: number;
   estimated_ready_at: number;
+  /** The pickup time the customer chose; null for as soon as possible. */
+  scheduled_at: number | null;
+  /** The slot this order holds a place in (slot_bookings), ASAP orders included. */
+  booked_slot: number | null;
+  /** When the demo kitchen starts it: the slot minus the preparation time; null for at once. */
+  kitchen_start_at: number | null;
 }
 
 export interface OrderItemsTable {
@@ -181,6 +187,41 @@ export interface SandboxTransactionsTable {
   verified_at: number | null;
 }
 
+/** The one row of the store's own settings (id 1). */
+export interface StoreSettingsTable {
+  id: number;
+  time_zone: string;
+  lead_time_minutes: number;
+  slot_minutes: number;
+  capacity_per_slot: number;
+  horizon_days: number;
+  paused: number;
+  pause_reason: string | null;
+  pause_until: number | null;
+  updated_at: number;
+}
+
+/** Opening ranges: weekly ones (weekday 1 = Monday … 7) or a date's special hours. */
+export interface StoreHoursTable {
+  id: Generated<number>;
+  weekday: number | null;
+  date: string | null;
+  opens: string;
+  closes: string;
+  closes_next_day: number;
+}
+
+export interface StoreClosuresTable {
+  date: string;
+  reason: string | null;
+}
+
+/** Orders counted per pickup slot; the count is raised in the transaction that stores the order. */
+export interface SlotBookingsTable {
+  slot_start: number;
+  booked: number;
+}
+
 export interface Database {
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
@@ -199,4 +240,8 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   tracking_tokens: TrackingTokensTable;
   sandbox_transactions: SandboxTransactionsTable;
+  store_settings: StoreSettingsTable;
+  store_hours: StoreHoursTable;
+  store_closures: StoreClosuresTable;
+  slot_bookings: SlotBookingsTable;
 }

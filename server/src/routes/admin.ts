@@ -10,6 +10,7 @@ import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { orderJson, orderStatuses, withLines } from '../orders';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
+import { storeAdminRoutes } from './store';
 
 const statusSchema = z.object({ status: z.enum(orderStatuses) });
 const paramsSchema = z.object({
@@ -38,6 +39,8 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
       throw new HttpError(401, 'unauthorized', 'A valid X-Admin-Key header is required.');
     }
   };
+
+  storeAdminRoutes(app, ctx, requireAdmin);
 
   app.post('/admin/orders/:orderNumber/status', async (request) => {
     requireAdmin(request);
