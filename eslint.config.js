@@ -19,6 +19,7 @@ const layers = [
   ['src/providers'], // registry entries and state owners
   ['src/services'], // HTTP client, preferences store, backend services
   ['src/models', 'src/utils', 'src/config', 'src/types'], // records and pure helpers
+  ['src/contract'], // rules the app and the store backend share; zod and nothing else
 ];
 
 // A new folder under src/ must take a place in the order, or it would escape the rule.
@@ -85,6 +86,24 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // The server imports the contract too, so it may import neither side.
+    files: ['src/contract/**'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!zod$|\\./)',
+              message: 'The contract imports zod and its own files only',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

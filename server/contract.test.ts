@@ -22,7 +22,7 @@ import { PaymentService } from '../src/services/payment_service';
 import { MemoryPreferencesStore } from '../src/services/preferences_store';
 import { closedPortRoot } from '../src/services/test/http_test_server';
 import { calculateCartTotals } from '../src/utils/cart_pricing';
-import { amountInCents } from '../src/utils/money_format';
+import { amountInCents } from '../src/contract/money';
 import { buildCreateOrderPayload } from '../src/utils/order_payload';
 import { buildReorder } from '../src/utils/reorder';
 import { fieldErrorsFromAnswer, signupMessages } from '../src/utils/signup_form';

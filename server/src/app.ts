@@ -16,6 +16,7 @@ import { ensureDemoAccounts, seedMenuOnce } from './db/seed';
 import { aroundTheClock, saveSchedule, seedScheduleOnce } from './store_schedule';
 import { HttpError, installErrorHandler, sendError } from './errors';
 import { Kitchen } from './kitchen';
+import { PaymentSweep } from './orders/payment_sweep';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { mediaRoutes } from './routes/media';
@@ -34,6 +35,7 @@ import type { Settings } from './settings';
 export interface StoreServer {
   readonly ctx: StoreContext;
   readonly kitchen: Kitchen;
+  readonly paymentSweep: PaymentSweep;
 }
 
 declare module 'fastify' {
@@ -117,10 +119,15 @@ export async function buildServer(
     },
   });
   const kitchen = new Kitchen(ctx, app.log);
-  app.decorate('store', { ctx, kitchen });
-  app.addHook('onReady', async () => kitchen.start());
+  const paymentSweep = new PaymentSweep(ctx, app.log);
+  app.decorate('store', { ctx, kitchen, paymentSweep });
+  app.addHook('onReady', async () => {
+    kitchen.start();
+    paymentSweep.start();
+  });
   app.addHook('onClose', async () => {
     kitchen.stop();
+    paymentSweep.stop();
     await db.destroy();
   });
 

@@ -1,4 +1,6 @@
-// Every error answer of the API is JSON: {"error": code, "message": text, "issues"?: [...]}.
+// Every error answer of the API is JSON: {"error": code, "message": text, "issues"?: [...]}, and
+// for a refused order or quote also "fields" (the customer's message per field) and "reason" (the
+// code of the refusal behind a refund).
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodType } from 'zod';
@@ -17,9 +19,17 @@ export class HttpError extends Error {
     message: string,
     readonly issues?: readonly Issue[],
     readonly headers?: Readonly<Record<string, string>>,
+    readonly details?: HttpErrorDetails,
   ) {
     super(message);
   }
+}
+
+export interface HttpErrorDetails {
+  /** The customer's message for each field of the request that was refused. */
+  readonly fields?: Readonly<Record<string, string>>;
+  /** The code of the refusal that a refund followed. */
+  readonly reason?: string;
 }
 
 export function badRequest(message: string, issues?: readonly Issue[]): HttpError {
@@ -71,6 +81,8 @@ export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   if (error.headers) reply.headers(error.headers);
   const body: Record<string, unknown> = { error: error.code, message: error.message };
   if (error.issues) body.issues = error.issues;
+  if (error.details?.fields) body.fields = error.details.fields;
+  if (error.details?.reason) body.reason = error.details.reason;
   return reply.code(error.statusCode).send(body);
 }
 

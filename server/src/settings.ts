@@ -59,6 +59,7 @@ export const settingDefaults = {
   ORDER_MAX_ITEMS: '50',
   ORDER_MAX_TOTAL_CENTS: '100000',
   SANDBOX_MAX_CHARGES_PER_MINUTE: '30',
+  UNUSED_PAYMENT_REFUND_SECONDS: '900',
   LOG_LEVEL: 'info',
 } as const;
 
@@ -205,6 +206,7 @@ const variables = z.object({
   ORDER_MAX_ITEMS: whole(1, 10_000),
   ORDER_MAX_TOTAL_CENTS: whole(1, 100_000_000),
   SANDBOX_MAX_CHARGES_PER_MINUTE: whole(1, 1_000_000),
+  UNUSED_PAYMENT_REFUND_SECONDS: whole(60, 7 * 24 * 3600),
   LOG_LEVEL: oneOf(logLevels, 'a pino level such as info or silent'),
 } satisfies Record<SettingName, z.ZodType<unknown, string>>);
 
@@ -304,6 +306,7 @@ const settingsSchema = variables
     orderMaxItems: v.ORDER_MAX_ITEMS,
     orderMaxTotalCents: v.ORDER_MAX_TOTAL_CENTS,
     sandboxMaxChargesPerMinute: v.SANDBOX_MAX_CHARGES_PER_MINUTE,
+    unusedPaymentRefundSeconds: v.UNUSED_PAYMENT_REFUND_SECONDS,
     logLevel: v.LOG_LEVEL,
   }));
 

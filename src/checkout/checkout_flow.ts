@@ -6,7 +6,7 @@ import { AppRoutes, encodeOrderStatusExtra } from '../router/routes';
 import type { Order } from '../models/order';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
-import { amountInCents } from '../utils/money_format';
+import { amountInCents } from '../contract/money';
 import { buildCreateOrderPayload, type CreateOrderPayload } from '../utils/order_payload';
 import { failureText } from '../utils/failure_text';
 import { randomUUID } from '../utils/random_id';

@@ -12,6 +12,7 @@ import { cardSurface } from '../theme/card_style';
 import { useBrickTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { cartLineChangeText, type CartLineChange } from '../utils/cart_repricing';
+import { taxLabel } from '../contract/money';
 import { formatMoney, printedTax } from '../utils/money_format';
 import { Heading } from '../widgets/heading';
 import { LiveRegion } from '../widgets/live_region';
@@ -202,7 +203,7 @@ function CartTotalsPanel({ subtotal, tax, total, onCheckout }: CartTotalsPanelPr
   return (
     <View style={[styles.totals, { borderTopColor: brick.panelBorder }]}>
       <CartSummaryRow label="Subtotal" amount={subtotal} />
-      <CartSummaryRow label="Tax (6%)" amount={tax} />
+      <CartSummaryRow label={taxLabel()} amount={tax} />
       <View style={styles.totalGap} />
       <CartSummaryRow label="Total" amount={total} emphasize />
       <View style={styles.totalGap} />

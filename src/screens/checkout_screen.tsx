@@ -24,6 +24,7 @@ import type { NavigationHoldApi } from '../router/navigation_hold_api';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { blockedLineNames } from '../utils/cart_repricing';
+import { taxLabel } from '../contract/money';
 import { formatMoney, printedTax } from '../utils/money_format';
 import { Heading } from '../widgets/heading';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
@@ -216,7 +217,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               <Divider style={styles.divider} />
               <CartSummaryRow label="Subtotal" amount={cart.subtotal} />
               <CartSummaryRow
-                label="Tax (6%)"
+                label={taxLabel()}
                 amount={printedTax(cart.subtotal, cart.total, cart.tip)}
               />
               <CartSummaryRow label="Total" amount={cart.total} emphasize />

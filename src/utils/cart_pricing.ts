@@ -1,8 +1,6 @@
+import { taxRate } from '../contract/money';
 import type { MenuItem } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
-
-/** Sales tax on the bag's subtotal. */
-export const cartTaxRate = 0.06;
 
 /** What `calculateCartTotals` gives; dollars, never rounded. */
 export class CartTotals {
@@ -52,6 +50,6 @@ export function calculateCartTotals(
 ): CartTotals {
   let subtotal = 0.0;
   for (const item of items) subtotal += item.totalPrice;
-  const tax = subtotal * cartTaxRate;
+  const tax = subtotal * taxRate;
   return new CartTotals(subtotal, tax, subtotal + tax + tip);
 }

@@ -1,7 +1,8 @@
 import { CartItem } from '../models/cart';
 import type { MenuItem } from '../models/menu_item';
 import { calculateItemLineTotal } from './cart_pricing';
-import { amountInCents, formatMoney } from './money_format';
+import { amountInCents } from '../contract/money';
+import { formatMoney } from './money_format';
 
 /** Why a line cannot be ordered as it stands. */
 export type CartLineProblem =

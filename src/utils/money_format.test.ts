@@ -1,4 +1,5 @@
-import { amountInCents, formatMoney, printedTax } from './money_format';
+import { amountInCents } from '../contract/money';
+import { formatMoney, printedTax } from './money_format';
 
 test.each([
   [19.99, 1999],

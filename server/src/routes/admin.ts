@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
-import { orderJson, orderStatuses, withLines } from '../orders';
+import { orderJson, orderStatuses, withLines } from '../orders/order_views';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
 import { storeAdminRoutes } from './store';

@@ -375,16 +375,40 @@ describe('Idempotency-Key', () => {
     expect(other.body.error).toBe('idempotency_key_reused');
   });
 
-  it('keeps keys of different customers apart', async () => {
-    const headers = { 'idempotency-key': 'shared-key' };
+  it('answers a key with its order whoever repeats it: a retry signed out since finds the order', async () => {
+    const headers = { 'idempotency-key': 'signed-in-then-signed-out' };
     const token = await signIn(harness);
-    const guest = await harness.post('/api/orders', orderBody([{ item: pickle() }]), { headers });
-    const member = await harness.post('/api/orders', orderBody([{ item: pickle() }]), {
-      headers,
-      token,
-    });
+    const body = orderBody([{ item: pickle() }]);
+    const member = await harness.post('/api/orders', body, { headers, token });
+    const retry = await harness.post('/api/orders', body, { headers });
     expect(member.status).toBe(201);
-    expect(member.body.id).not.toBe(guest.body.id);
+    expect([retry.status, retry.body.id, retry.body.userId]).toEqual([
+      201,
+      member.body.id,
+      member.body.userId,
+    ]);
+  });
+
+  it('answers a repeat with its order before asking the menu again', async () => {
+    const db = harness.server.app.store.ctx.db;
+    const headers = { 'idempotency-key': 'placed-then-sold-out' };
+    const body = orderBody([{ item: wings(), choices: requiredChoices(wings()) }]);
+    const first = await harness.post('/api/orders', body, { headers });
+    const setAvailable = (available: number) =>
+      db
+        .updateTable('menu_items')
+        .set({ is_available: available })
+        .where('id', '=', Number(wings().id))
+        .execute();
+    await setAvailable(0);
+    try {
+      const retry = await harness.post('/api/orders', body, { headers });
+      expect([retry.status, retry.body.id]).toEqual([201, first.body.id]);
+      const fresh = await harness.post('/api/orders', body);
+      expect(fresh.status).toBe(400);
+    } finally {
+      await setAvailable(1);
+    }
   });
 
   it('refuses a malformed key', async () => {
@@ -550,11 +574,14 @@ describe('paid orders', () => {
         headers: { 'idempotency-key': 'sold-out-after-paying' },
       });
       expect([retry.status, retry.body.error]).toEqual([409, 'order_refused_payment_refunded']);
-      // A payment that already paid for an order keeps its money whatever is sent with it.
+      // A payment that already paid for an order keeps its money: the same request again is
+      // answered with that order although its dish is sold out now; another is refused.
       const reuse = await harness.post('/api/orders', paidBody(lines, used), {
         headers: { 'idempotency-key': 'reuse-with-a-refused-line' },
       });
-      expect(reuse.status).toBe(400);
+      expect(reuse.status).toBe(200);
+      const other = await harness.post('/api/orders', { ...paidBody(lines, used), notes: 'x' });
+      expect([other.status, other.body.error]).toEqual([409, 'payment_already_used']);
       expect(await statusOf(used)).toBe('APPROVED');
       expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(before.length);
     } finally {

@@ -12,7 +12,7 @@ import { signedInAnswer, type UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { RateLimiter } from '../security/rate_limiter';
-import { hasUnsafeLineCharacter } from '../text_fields';
+import { hasUnsafeLineCharacter } from '../../../src/contract/text_rules';
 
 // Field errors are shown next to the app's fields as they are, so they speak to the customer.
 export const registerMessages = {

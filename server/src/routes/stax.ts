@@ -13,7 +13,7 @@ import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
-import { singleLineText } from '../text_fields';
+import { singleLineText } from '../../../src/contract/text_fields';
 
 export const sandboxCards = {
   approve: '4111111111111111',

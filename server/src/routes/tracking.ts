@@ -9,7 +9,7 @@ import { z } from 'zod';
 import type { StoreContext } from '../context';
 import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
-import { loadOrder, trackedOrderJson } from '../orders';
+import { loadOrder, trackedOrderJson } from '../orders/order_views';
 import { FailureLimits } from '../security/failure_limits';
 import { RateLimiter } from '../security/rate_limiter';
 import { hashToken, newToken, secretsEqual } from '../security/tokens';

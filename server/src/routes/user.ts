@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireUser } from '../accounts';
 import type { StoreContext } from '../context';
 import { parseWith } from '../errors';
-import { orderJson, withLines } from '../orders';
+import { orderJson, withLines } from '../orders/order_views';
 
 // Without a query the list is the newest 100, as the status page's look-up expects; the order
 // history pages through it with limit and offset.

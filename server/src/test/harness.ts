@@ -213,3 +213,13 @@ export async function signIn(harness: Harness, email?: string, password?: string
   if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
   return answer.body.token as string;
 }
+
+/** The sandbox's record of a card transaction: APPROVED, DECLINED or REFUNDED. */
+export async function transactionStatus(harness: Harness, id: string): Promise<string> {
+  const row = await harness.server.app.store.ctx.db
+    .selectFrom('sandbox_transactions')
+    .select('status')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.status;
+}

@@ -1,9 +1,7 @@
 // Texts that customers type and the kitchen, receipts and other customers' screens show again.
 // Control characters (ESC, BEL, CR, LF...), direction overrides (U+202E and its kin, which make
 // "gpj.exe" read as "exe.jpg") and lone surrogates (which break UTF-8 output) are refused, not
-// stored: single-line fields take none of them, notes take only line feeds and tabs.
-
-import { z } from 'zod';
+// stored: one-line fields take none of them, notes take only line feeds and tabs.
 
 // \p{Cc}: C0 and C1 controls and DEL. \p{Cs}: under the u flag, only unpaired surrogates match.
 // U+2028/U+2029 end lines too. The rest are the bidirectional formatting characters.
@@ -17,26 +15,4 @@ export function hasUnsafeLineCharacter(text: string): boolean {
 /** Whether the text holds a character that a note refuses (anything above but LF and tab). */
 export function hasUnsafeNoteCharacter(text: string): boolean {
   return hasUnsafeLineCharacter(text.replace(/[\n\t]/g, ' '));
-}
-
-/** A one-line text of at most `max` characters. */
-export function singleLineText(max: number) {
-  return z
-    .string()
-    .max(max)
-    .refine(
-      (text) => !hasUnsafeLineCharacter(text),
-      'must be one line without control or text-direction characters',
-    );
-}
-
-/** A note of at most `max` characters: line breaks (LF) and tabs allowed. */
-export function noteText(max: number) {
-  return z
-    .string()
-    .max(max)
-    .refine(
-      (text) => !hasUnsafeNoteCharacter(text),
-      'must not contain control or text-direction characters other than line breaks and tabs',
-    );
 }

@@ -3,9 +3,9 @@
 //   lines with "nameSnapshot");
 // - trackedOrderJson: the public tracking view ("statusLabel", lines with "name"; no contact data).
 
-import type { StoreContext } from './context';
-import { iso } from './context';
-import type { OrderItemModifiersTable, OrderItemsTable, OrdersTable } from './db/schema';
+import type { StoreContext } from '../context';
+import { iso } from '../context';
+import type { OrderItemModifiersTable, OrderItemsTable, OrdersTable } from '../db/schema';
 
 export const orderStatuses = ['NEW', 'IN_PROGRESS', 'READY', 'COMPLETED', 'CANCELLED'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];

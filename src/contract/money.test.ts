@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { priceOrder, roundHalfAwayFromZero } from './pricing';
+import { amountInCents, formatCents, priceLines, roundHalfAwayFromZero, taxLabel } from './money';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -15,9 +15,9 @@ describe('roundHalfAwayFromZero', () => {
   });
 });
 
-describe('priceOrder', () => {
+describe('priceLines', () => {
   it('adds 6% tax and rounds only the total', () => {
-    const priced = priceOrder([
+    const priced = priceLines([
       { basePriceCents: 850, modifierDeltasCents: [125], quantity: 1 },
       { basePriceCents: 0, modifierDeltasCents: [75], quantity: 1 },
     ]);
@@ -35,10 +35,10 @@ describe('priceOrder', () => {
 
   it('follows the app’s double arithmetic where it lands just below a half cent', () => {
     expect(
-      priceOrder([{ basePriceCents: 25, modifierDeltasCents: [], quantity: 9 }]).totalCents,
+      priceLines([{ basePriceCents: 25, modifierDeltasCents: [], quantity: 9 }]).totalCents,
     ).toBe(238);
     expect(
-      priceOrder([{ basePriceCents: 25, modifierDeltasCents: [], quantity: 1 }]).totalCents,
+      priceLines([{ basePriceCents: 25, modifierDeltasCents: [], quantity: 1 }]).totalCents,
     ).toBe(27);
   });
 
@@ -54,7 +54,7 @@ describe('priceOrder', () => {
           { minLength: 1, maxLength: 10 },
         ),
         (lines) => {
-          const priced = priceOrder(lines);
+          const priced = priceLines(lines);
           const exactSubtotal = lines.reduce(
             (sum, line) =>
               sum +
@@ -68,5 +68,23 @@ describe('priceOrder', () => {
         },
       ),
     );
+  });
+});
+
+describe('formatCents and amountInCents', () => {
+  it.each([
+    [1999, '$19.99'],
+    [5, '$0.05'],
+    [-125, '$-1.25'],
+  ])('prints %d cents as %s', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
+  });
+
+  it('turns 19.99 dollars into 1999 cents although 19.99 × 100 is not', () => {
+    expect(amountInCents(19.99)).toBe(1999);
+  });
+
+  it('labels the tax row with the rate', () => {
+    expect(taxLabel()).toBe('Tax (6%)');
   });
 });

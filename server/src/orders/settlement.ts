@@ -1,0 +1,170 @@
+// Card payments behind paid orders: a paid order needs a verified sandbox transaction that no
+// other order used, for exactly its total. Whatever refuses a paid order, its verified payment
+// that no order used is refunded, and a sweep gives back approved payments that no order used in
+// time (an app that died after the charge), so no charge is kept without an order.
+
+import type { Transaction } from 'kysely';
+
+import { formatCents } from '../../../src/contract/money';
+import type { StoreContext } from '../context';
+import type { Database } from '../db/schema';
+import { HttpError } from '../errors';
+
+type Trx = Transaction<Database>;
+
+/** Refusals that already settled the payment: passed on as they are. */
+const settledCodes = new Set([
+  'payment_refunded',
+  'payment_amount_mismatch',
+  'order_refused_payment_refunded',
+]);
+
+async function usedByOrder(trx: Trx, paymentRef: string): Promise<boolean> {
+  const order = await trx
+    .selectFrom('orders')
+    .select('id')
+    .where('payment_ref', '=', paymentRef)
+    .executeTakeFirst();
+  return order !== undefined;
+}
+
+/**
+ * Refunds a verified payment that no order used; true when the payment is (now or already)
+ * refunded and no order has it, so the refusal can say the money went back.
+ */
+export async function refundUnusedPayment(ctx: StoreContext, paymentRef: string): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const transaction = await trx
+      .selectFrom('sandbox_transactions')
+      .select(['status', 'verified_at'])
+      .where('id', '=', paymentRef)
+      .executeTakeFirst();
+    if (transaction === undefined || (await usedByOrder(trx, paymentRef))) return false;
+    // A retry of the refused request hears the same answer.
+    if (transaction.status === 'REFUNDED') return true;
+    if (transaction.status !== 'APPROVED' || transaction.verified_at === null) return false;
+    await trx
+      .updateTable('sandbox_transactions')
+      .set({ status: 'REFUNDED' })
+      .where('id', '=', paymentRef)
+      .execute();
+    return true;
+  });
+}
+
+/**
+ * Runs the placing of a paid order; a refusal (not a failure on our side, which a retry may
+ * mend) refunds its unused verified payment and says so, keeping the refusal's code as `reason`
+ * and its field messages. A payment already behind an order is never touched.
+ */
+export async function refundingOnRefusal<T>(
+  ctx: StoreContext,
+  paymentRef: string | null,
+  place: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await place();
+  } catch (error) {
+    if (
+      paymentRef === null ||
+      !(error instanceof HttpError) ||
+      error.statusCode >= 500 ||
+      settledCodes.has(error.code)
+    )
+      throw error;
+    if (!(await refundUnusedPayment(ctx, paymentRef))) throw error;
+    throw new HttpError(
+      409,
+      'order_refused_payment_refunded',
+      `${error.message} The card payment was refunded.`,
+      error.issues,
+      undefined,
+      { ...error.details, reason: error.code },
+    );
+  }
+}
+
+/**
+ * The payment of a paid order, inside the transaction that stores it: approved, verified, and
+ * for the order's total; a payment for another amount is refunded with this transaction and the
+ * refusal returned for the caller to throw after the commit. Returns the amount paid.
+ */
+export async function settlePayment(
+  trx: Trx,
+  paymentRef: string,
+  totalCents: number,
+): Promise<{ amountPaidCents: number } | { refused: HttpError }> {
+  const transaction = await trx
+    .selectFrom('sandbox_transactions')
+    .selectAll()
+    .where('id', '=', paymentRef)
+    .executeTakeFirst();
+  if (transaction?.status === 'REFUNDED') {
+    throw new HttpError(
+      409,
+      'payment_refunded',
+      'This card payment was refunded and cannot pay for an order.',
+    );
+  }
+  if (!transaction || transaction.status !== 'APPROVED') {
+    throw new HttpError(402, 'payment_not_found', 'No approved card transaction has this id.');
+  }
+  if (transaction.verified_at === null) {
+    throw new HttpError(
+      402,
+      'payment_not_verified',
+      'Verify the card transaction before placing the order.',
+    );
+  }
+  if (await usedByOrder(trx, paymentRef)) {
+    throw new HttpError(
+      409,
+      'payment_already_used',
+      'This card transaction already paid for another order.',
+    );
+  }
+  if (transaction.amount_cents !== totalCents) {
+    // Charged a price that is not today's: nothing reaches the kitchen, and the money goes back.
+    await trx
+      .updateTable('sandbox_transactions')
+      .set({ status: 'REFUNDED' })
+      .where('id', '=', transaction.id)
+      .execute();
+    return {
+      refused: new HttpError(
+        409,
+        'payment_amount_mismatch',
+        `The card payment of ${formatCents(transaction.amount_cents)} does not match the order ` +
+          `total of ${formatCents(totalCents)}; it was refunded.`,
+      ),
+    };
+  }
+  return { amountPaidCents: transaction.amount_cents };
+}
+
+/**
+ * Refunds approved payments older than UNUSED_PAYMENT_REFUND_SECONDS that no order used; returns
+ * their ids. An order placed later with one of them is refused as refunded.
+ */
+export async function sweepUnusedPayments(ctx: StoreContext): Promise<string[]> {
+  const cutoff = ctx.now() - ctx.settings.unusedPaymentRefundSeconds * 1000;
+  return ctx.db.transaction().execute(async (trx) => {
+    const unused = await trx
+      .selectFrom('sandbox_transactions')
+      .leftJoin('orders', 'orders.payment_ref', 'sandbox_transactions.id')
+      .select('sandbox_transactions.id')
+      .where('sandbox_transactions.status', '=', 'APPROVED')
+      .where('sandbox_transactions.created_at', '<=', cutoff)
+      .where('orders.id', 'is', null)
+      .execute();
+    const ids = unused.map((row) => row.id);
+    if (ids.length > 0) {
+      await trx
+        .updateTable('sandbox_transactions')
+        .set({ status: 'REFUNDED' })
+        .where('id', 'in', ids)
+        .execute();
+    }
+    return ids;
+  });
+}
