@@ -12,7 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { StoreContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrations';
-import { ensureDemoAccounts, seedMenuOnce } from './db/seed';
+import { ensureDemoAccounts, seedDietaryOnce, seedMenuOnce } from './db/seed';
 import { aroundTheClock, saveSchedule, seedScheduleOnce } from './store_schedule';
 import { HttpError, installErrorHandler, sendError } from './errors';
 import { Kitchen } from './kitchen';
@@ -25,6 +25,7 @@ import { orderRoutes } from './routes/orders';
 import { staxRoutes } from './routes/stax';
 import { storeRoutes } from './routes/store';
 import { trackingRoutes } from './routes/tracking';
+import { favouriteRoutes } from './routes/favourites';
 import { userRoutes } from './routes/user';
 import { redactedUrl } from './security/log_redaction';
 import { PasswordHasher } from './security/passwords';
@@ -93,6 +94,7 @@ export async function buildServer(
   try {
     await migrate(db, now);
     await seedMenuOnce(db, now());
+    await seedDietaryOnce(db, now());
     await seedScheduleOnce(db, now());
     if (settings.storeAlwaysOpen) await saveSchedule(db, aroundTheClock(), now());
     await ensureDemoAccounts(db, settings, hasher, now());
@@ -176,6 +178,7 @@ export async function buildServer(
       orderRoutes(api, ctx);
       trackingRoutes(api, ctx);
       userRoutes(api, ctx);
+      favouriteRoutes(api, ctx);
       staxRoutes(api, ctx);
       adminRoutes(api, ctx);
     },

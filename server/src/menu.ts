@@ -2,6 +2,8 @@
 // "category" object, "images" (some tied to a modifier option), "displayImageUrl" on some, and
 // "modifierGroups" whose elements wrap the shared group under "modifierGroup".
 
+import type { Selectable } from 'kysely';
+
 import type { StoreContext } from './context';
 import type {
   MenuCategoriesTable,
@@ -19,7 +21,7 @@ export interface MenuGroup {
 }
 
 export interface MenuItemFull {
-  readonly item: MenuItemsTable;
+  readonly item: Selectable<MenuItemsTable>;
   readonly category: MenuCategoriesTable;
   readonly images: readonly MenuItemImagesTable[];
   readonly groups: readonly MenuGroup[];
@@ -173,6 +175,10 @@ export function menuItemJson(full: MenuItemFull): Record<string, unknown> {
   json.isFeatured = item.is_featured === 1;
   json.preparationTime = item.preparation_time;
   json.calories = item.calories;
+  json.dietaryTags = storedList(item.dietary_tags) ?? [];
+  // Left out when the kitchen has not said: an empty list would claim none of the nine.
+  const allergens = item.allergens === null ? undefined : storedList(item.allergens);
+  if (allergens !== undefined) json.allergens = allergens;
   json.sortOrder = item.sort_order;
   json.modifierGroups = full.groups.map((link) => ({
     id: link.linkId,
@@ -195,6 +201,17 @@ export function menuItemJson(full: MenuItemFull): Record<string, unknown> {
     },
   }));
   return json;
+}
+
+/** A JSON list of names as stored; undefined for anything else, so nothing wrong is shown. */
+function storedList(text: string): string[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value) && value.every((name) => typeof name === 'string')) return value;
+  } catch {
+    // Not JSON: treated as no list.
+  }
+  return undefined;
 }
 
 /** Parses a menu id as the API shows it (decimal digits); undefined for anything else. */

@@ -24,6 +24,8 @@ const menuItemKeys = [
   'preparationTime',
   'calories',
   'options',
+  'dietaryTags',
+  'allergens',
 ];
 const optionKeys = ['id', 'name', 'type', 'required', 'groupId', 'choices', 'maxSelections'];
 const choiceKeys = ['id', 'name', 'price', 'isDefault'];
@@ -130,6 +132,8 @@ describe('fromJson', () => {
       preparationTime: null,
       calories: null,
       options: null,
+      dietaryTags: [],
+      allergens: null,
     });
   });
 
@@ -245,6 +249,6 @@ test('text forms name the record and its fields', () => {
     'MenuItemOption(id: g2, name: Bread, type: single, required: true, groupId: null, choices: [], maxSelections: null)',
   );
   expect(burger([bread]).toString()).toMatch(
-    /^MenuItem\(id: m1, name: Burger, .*options: \[MenuItemOption\(id: g2, .*\)\]\)$/,
+    /^MenuItem\(id: m1, name: Burger, .*options: \[MenuItemOption\(id: g2, .*\)\], dietaryTags: \[\], allergens: null\)$/,
   );
 });

@@ -1,3 +1,4 @@
+import { readAllergens, readDietaryTags, type Allergen, type DietaryTag } from '../utils/dietary';
 import {
   frozenList,
   readBool,
@@ -5,6 +6,7 @@ import {
   readOptionalInt,
   readOptionalObjectList,
   readOptionalText,
+  readOptionalTextList,
   readText,
   ValueRecord,
   type FieldEntries,
@@ -140,6 +142,9 @@ export interface MenuItemFields {
   calories?: number;
   /** Absent and empty are different: absent means no modifier groups in a known form. */
   options?: readonly MenuItemOption[];
+  dietaryTags?: readonly DietaryTag[];
+  /** Absent means the restaurant has not said; empty means none of the nine. */
+  allergens?: readonly Allergen[];
 }
 
 /** A dish or drink. Every bag line stores one through `toJson` and reads it back with `fromJson`. */
@@ -157,6 +162,8 @@ export class MenuItem extends ValueRecord {
   readonly preparationTime: number | undefined;
   readonly calories: number | undefined;
   readonly options: readonly MenuItemOption[] | undefined;
+  readonly dietaryTags: readonly DietaryTag[];
+  readonly allergens: readonly Allergen[] | undefined;
 
   constructor(fields: MenuItemFields) {
     super();
@@ -173,6 +180,8 @@ export class MenuItem extends ValueRecord {
     this.preparationTime = fields.preparationTime;
     this.calories = fields.calories;
     this.options = fields.options === undefined ? undefined : frozenList(fields.options);
+    this.dietaryTags = frozenList(fields.dietaryTags ?? []);
+    this.allergens = fields.allergens === undefined ? undefined : frozenList(fields.allergens);
     Object.freeze(this);
   }
 
@@ -191,6 +200,9 @@ export class MenuItem extends ValueRecord {
       preparationTime: readOptionalInt(json, 'preparationTime'),
       calories: readOptionalInt(json, 'calories'),
       options: readOptionalObjectList(json, 'options', MenuItemOption.fromJson),
+      // Bags stored before dishes carried these have neither: no tags, no allergen information.
+      dietaryTags: readDietaryTags(readOptionalTextList(json, 'dietaryTags')),
+      allergens: readAllergens(readOptionalTextList(json, 'allergens')),
     });
   }
 
@@ -213,6 +225,8 @@ export class MenuItem extends ValueRecord {
       ['preparationTime', this.preparationTime],
       ['calories', this.calories],
       ['options', this.options],
+      ['dietaryTags', this.dietaryTags],
+      ['allergens', this.allergens],
     ];
   }
 }

@@ -218,6 +218,13 @@ export function readOptionalObjectList<T>(
   });
 }
 
+/** An array of texts, or absent for a missing key or null. */
+export function readOptionalTextList(json: JsonInput, key: string): string[] | undefined {
+  const value = own(json, key);
+  if (value === undefined || value === null) return undefined;
+  return readTextList(json, key);
+}
+
 export function readTextList(json: JsonInput, key: string): string[] {
   const value = own(json, key);
   if (!Array.isArray(value)) throw wrongKind(key, 'an array', value);

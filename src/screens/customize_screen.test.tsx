@@ -39,7 +39,14 @@ const smash = menuItem({
     ]),
   ],
 });
-const water = menuItem({ id: 'w', name: 'Water', price: 1.5 });
+const water = menuItem({
+  id: 'w',
+  name: 'Water',
+  price: 1.5,
+  dietaryTags: ['vegan', 'gluten-free'],
+  allergens: [],
+  calories: 0,
+});
 const soldOutFries = menuItem({ id: 'f', name: 'Fries', price: 3, isAvailable: false });
 const wrap = menuItem({
   id: 'wrap',
@@ -57,13 +64,21 @@ const wrap = menuItem({
   ],
 });
 
+const pie = menuItem({
+  id: 'pie',
+  name: 'Pecan Pie',
+  dietaryTags: ['vegetarian'],
+  allergens: ['milk', 'eggs', 'tree-nuts'],
+  calories: 720,
+});
+
 async function customize(item: MenuItem) {
   const page = renderPage(<CustomizeScreen itemId={item.id} />, {
     path: `/menu/${item.id}/customize`,
     overrides: [
       override(
         menuServiceProvider,
-        new FixedMenuService({ items: [smash, water, soldOutFries, wrap] }),
+        new FixedMenuService({ items: [smash, water, soldOutFries, wrap, pie] }),
       ),
     ],
   });
@@ -178,6 +193,36 @@ test('an item without groups says so and is added at its base price', async () =
   expect(bag().items[0].totalPrice).toBe(1.5);
   expect(bag().total).toBeCloseTo(1.59, 10);
 });
+
+test.each<[string, MenuItem, string[], string, string | undefined]>([
+  ['contains', pie, ['Vegetarian'], 'Contains: Milk, eggs and tree nuts.', '720 calories'],
+  [
+    'none of the nine',
+    water,
+    ['Vegan', 'Gluten-free'],
+    'Contains none of the nine major allergens.',
+    '0 calories',
+  ],
+  [
+    'no information, never "free of"',
+    smash,
+    [],
+    'No allergen information for this dish. Please ask our staff before ordering.',
+    undefined,
+  ],
+])(
+  'dietary block, %s: tags, allergens, calories and where it comes from',
+  async (_what, item, tags, allergens, calories) => {
+    await customize(item);
+    for (const tag of tags) expect(screen.getByText(tag)).toBeOnTheScreen();
+    expect(screen.getByText(allergens)).toBeOnTheScreen();
+    if (calories === undefined) expect(screen.queryByText(/calories$/)).toBeNull();
+    else expect(screen.getByText(calories)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^Allergen information comes from Tollard Grillhouse/),
+    ).toBeOnTheScreen();
+  },
+);
 
 test('a chip shows "+$" and its price only when the price is above 0', async () => {
   await customize(smash);

@@ -27,6 +27,7 @@ import {
 import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
+import { DietaryDetails } from '../widgets/dietary_details';
 import { dishIconOf } from '../widgets/dish_icon';
 import { Heading } from '../widgets/heading';
 import { ItemPicture } from '../widgets/item_picture';
@@ -204,6 +205,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
           <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
         ) : null}
         {item.description !== '' ? <Text style={styles.text}>{item.description}</Text> : null}
+        <DietaryDetails item={item} />
         {options === undefined || options.length === 0 ? (
           <View style={styles.noModifiers}>
             <Text style={styles.muted}>No modifiers for this item.</Text>

@@ -298,3 +298,49 @@ test('coming back online heals a failed menu by itself', async () => {
   await act(async () => connectivity.backOnline());
   expect(await screen.findByText('Smash')).toBeOnTheScreen();
 });
+
+describe('dietary filters', () => {
+  const items = [
+    menuItem({
+      id: '1',
+      name: 'Bean Burger',
+      dietaryTags: ['vegetarian', 'spicy'],
+      allergens: ['milk', 'wheat'],
+    }),
+    menuItem({ id: '2', name: 'Fries', categoryId: 'c2', dietaryTags: ['vegan'], allergens: [] }),
+    menuItem({ id: '3', name: 'Pecan Pie', categoryId: 'c2', allergens: ['tree-nuts'] }),
+    // No allergen information: never passes a "free of" filter.
+    menuItem({ id: '4', name: 'Cobbler', categoryId: 'c2', dietaryTags: ['vegetarian'] }),
+  ];
+  const filter = (name: string) => screen.getByRole('checkbox', { name });
+
+  test('tiles carry their tags as words; a filter narrows the menu and search narrows it further', async () => {
+    const { user } = showMenu({ categories: [burgers, sides], items });
+    await screen.findByText('Bean Burger');
+    const burger = tileNamed('Bean Burger');
+    expect(within(burger).getByText('Vegetarian')).toBeOnTheScreen();
+    expect(within(burger).getByText('Spicy')).toBeOnTheScreen();
+
+    await user.press(filter('No nuts'));
+    expect(filter('No nuts')).toBeChecked();
+    expect(screen.getByText('2 dishes match')).toBeOnTheScreen();
+    expect(screen.queryByText('Pecan Pie')).toBeNull();
+    expect(screen.queryByText('Cobbler')).toBeNull();
+
+    await user.press(filter('Vegetarian'));
+    expect(screen.getByText('2 dishes match')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Search dishes'), 'fries');
+    expect(await screen.findByText('1 dish matches')).toBeOnTheScreen();
+    expect(screen.queryByText('Bean Burger')).toBeNull();
+  });
+
+  test('a filter that leaves nothing says so and offers to clear it', async () => {
+    const { user } = showMenu({ categories: [burgers, sides], items });
+    await screen.findByText('Bean Burger');
+    await user.press(filter('Gluten-free'));
+    expect(screen.getByText('No dishes match this filter.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Clear filter' }));
+    expect(filter('Gluten-free')).not.toBeChecked();
+    expect(screen.getByText('Pecan Pie')).toBeOnTheScreen();
+  });
+});

@@ -9,15 +9,10 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { VokColors } from '../theme/vok_theme';
-import {
-  menuSections,
-  quotedSearch,
-  searchIndex,
-  searchSections,
-  searchTerms,
-  type MenuSectionOf,
-} from '../utils/menu_search';
+import { narrowedSections, noMatchText, toggledFilter } from '../utils/menu_filters';
+import { searchIndex, searchTerms, type MenuSectionOf } from '../utils/menu_search';
 import { CategoryChips } from '../widgets/category_chips';
+import { FilterChips } from '../widgets/filter_chips';
 import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/menu_item_grid';
 import { MenuLists } from '../widgets/menu_lists';
 import { TextLinkButton } from '../widgets/primary_button';
@@ -63,6 +58,8 @@ interface ListSection {
   data: readonly (readonly MenuItem[])[];
 }
 
+const noFilters: ReadonlySet<string> = new Set();
+
 /** Long enough for any dish name; a pasted essay is cut here rather than searched. */
 const searchMaxLength = 100;
 
@@ -75,6 +72,7 @@ interface MenuListProps {
 
 function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListProps) {
   const [query, setQuery] = useState('');
+  const [filters, setFilters] = useState<ReadonlySet<string>>(noFilters);
   // Typing stays quick on a long menu: the list catches up after the keystroke is drawn.
   const shownQuery = useDeferredValue(query);
   const columns = useMenuColumns();
@@ -82,17 +80,15 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
   const searching = terms !== undefined;
   // Built at the first search rather than for the first frame, which a long menu's index delays.
   const index = useMemo(() => (searching ? searchIndex(items) : undefined), [items, searching]);
+  const narrowing = searching || filters.size > 0;
   const sections = useMemo<ListSection[]>(() => {
-    const found =
-      terms === undefined || index === undefined
-        ? menuSections(categories, items)
-        : searchSections(categories, index, terms);
+    const found = narrowedSections(categories, items, filters, terms, index);
     return found.map((section) => ({ section, data: rowsOf(section.items, columns) }));
-  }, [categories, items, index, terms, columns]);
+  }, [categories, items, filters, index, terms, columns]);
   const list = useRef<SectionList<readonly MenuItem[], ListSection>>(null);
   const brick = useBrickStyles();
   const summary = `${categories.length} categories · ${items.length} items`;
-  const matchCount = searching ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
+  const matchCount = narrowing ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
 
   const jumpTo = useCallback(
     (sectionIndex: number) => {
@@ -114,7 +110,11 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
           onChangeText={setQuery}
           maxLength={searchMaxLength}
         />
-        {searching ? (
+        <FilterChips
+          chosen={filters}
+          onToggle={(key) => setFilters((chosen) => toggledFilter(chosen, key))}
+        />
+        {narrowing ? (
           <Text variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
             {matchCount === 1 ? '1 dish matches' : `${matchCount} dishes match`}
           </Text>
@@ -123,9 +123,15 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
           <CategoryChips categories={sections.map((s) => s.section.category)} onChoose={jumpTo} />
         ) : null}
       </View>
-      {searching && sections.length === 0 ? (
+      {narrowing && sections.length === 0 ? (
         <View style={styles.noMatch}>
-          <Text style={styles.noMatchText}>{`No dishes match "${quotedSearch(query)}"`}</Text>
+          <Text style={styles.noMatchText}>{noMatchText(query, filters.size)}</Text>
+          {filters.size > 0 ? (
+            <TextLinkButton
+              label={filters.size === 1 ? 'Clear filter' : 'Clear filters'}
+              onPress={() => setFilters(noFilters)}
+            />
+          ) : null}
         </View>
       ) : (
         <SectionList<readonly MenuItem[], ListSection>
@@ -214,6 +220,6 @@ const styles = StyleSheet.create({
   muted: { color: VokColors.textMuted },
   emptyCategory: { alignSelf: 'stretch', marginBottom: 8 },
   seeAll: { alignItems: 'flex-start' },
-  noMatch: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  noMatch: { flex: 1, alignItems: 'center', gap: 8, paddingTop: 32, paddingHorizontal: 24 },
   noMatchText: { color: VokColors.text, textAlign: 'center' },
 });

@@ -18,6 +18,27 @@ const category = (fields: JsonInput) => MenuService._normalizeCategory(fields);
 const group = (fields: JsonInput) => MenuService._normalizeModifierGroup(fields);
 
 describe('reading items', () => {
+  test.each<[string, JsonInput, string[], string[] | undefined]>([
+    ['neither: no tags and no allergen information', {}, [], undefined],
+    ['both as lists', { dietaryTags: ['vegan'], allergens: ['soy'] }, ['vegan'], ['soy']],
+    ['an empty allergen list says none', { allergens: [] }, [], []],
+    [
+      'lists of another kind are dropped',
+      { dietaryTags: 'vegan', allergens: { milk: true } },
+      [],
+      undefined,
+    ],
+    [
+      'an unknown tag is left out; an unknown allergen leaves the list unread',
+      { dietaryTags: ['keto', 'spicy'], allergens: ['milk', 'lupin'] },
+      ['spicy'],
+      undefined,
+    ],
+  ])('dietary information: %s, never a failed item', (_, fields, tags, allergens) => {
+    const read = item({ id: 1, name: 'Dish', ...fields });
+    expect([read.dietaryTags, read.allergens]).toEqual([tags, allergens]);
+  });
+
   test.each([
     ['dollars win over cents', { price: 8.5, basePriceCents: 999 }, 8.5],
     ['cents when there are no dollars', { basePriceCents: 999 }, 9.99],

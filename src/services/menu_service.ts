@@ -10,6 +10,7 @@ import {
   type JsonInput,
 } from '../models/record_support';
 import { parseMenuPrice, resolveImageUrl } from '../utils/api_normalizers';
+import { readAllergens, readDietaryTags } from '../utils/dietary';
 import { jsonTextOf, present } from '../utils/lenient_json';
 import type { ApiClient } from './api_client';
 import { ApiRequestError } from './api_error';
@@ -98,6 +99,8 @@ export class MenuService {
       preparationTime: MenuService._asIntOrNull(own(json, 'preparationTime')),
       calories: MenuService._asIntOrNull(own(json, 'calories')),
       options: MenuService._normalizeModifierGroups(json),
+      dietaryTags: readDietaryTags(own(json, 'dietaryTags')),
+      allergens: readAllergens(own(json, 'allergens')),
     });
   }
 

@@ -136,15 +136,26 @@ export function searchSections<C extends MenuCategoryLike, I extends MenuItemLik
   index: readonly SearchEntry<I>[],
   terms: readonly string[],
 ): MenuSectionOf<C, I>[] {
+  return groupedSections(
+    categories,
+    index.filter((entry) => matchesTerms(entry.words, terms)).map((entry) => entry.item),
+  );
+}
+
+/**
+ * Every one of `items` under its category, in list order; categories left without an item are
+ * left out, and so are items of no listed category.
+ */
+export function groupedSections<C extends MenuCategoryLike, I extends MenuItemLike>(
+  categories: readonly C[],
+  items: readonly I[],
+): MenuSectionOf<C, I>[] {
   const matches = new Map<string, I[]>();
   for (const category of categories) matches.set(category.id, []);
-  for (const entry of index) {
-    const found = matches.get(entry.item.categoryId);
-    if (found && matchesTerms(entry.words, terms)) found.push(entry.item);
-  }
+  for (const item of items) matches.get(item.categoryId)?.push(item);
   return categories.flatMap((category) => {
-    const items = matches.get(category.id) ?? [];
-    return items.length === 0 ? [] : [{ category, items, total: items.length }];
+    const found = matches.get(category.id) ?? [];
+    return found.length === 0 ? [] : [{ category, items: found, total: found.length }];
   });
 }
 

@@ -30,6 +30,8 @@ export const appIconNames = [
   'close',
   'magnify',
   'alert-circle-outline',
+  'heart',
+  'heart-outline',
 ] as const;
 
 export type AppIconName = (typeof appIconNames)[number];

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { MenuItem } from '../models/menu_item';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
+import { DietaryMarks } from './dietary_marks';
 import { dishIconOf } from './dish_icon';
 import { ItemPicture } from './item_picture';
 
@@ -39,6 +40,7 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuIte
             {item.description}
           </Text>
         ) : null}
+        <DietaryMarks tags={item.dietaryTags} />
       </View>
       {item.isAvailable ? (
         <Text style={styles.price}>{price}</Text>

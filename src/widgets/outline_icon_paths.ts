@@ -19,6 +19,8 @@ import {
   mdiFoodSteak,
   mdiFrenchFries,
   mdiHamburger,
+  mdiHeart,
+  mdiHeartOutline,
   mdiLeaf,
   mdiMagnify,
   mdiMinus,
@@ -60,6 +62,8 @@ export const outlineIconPaths: Readonly<Record<AppIconName, string>> = {
   close: mdiClose,
   magnify: mdiMagnify,
   'alert-circle-outline': mdiAlertCircleOutline,
+  heart: mdiHeart,
+  'heart-outline': mdiHeartOutline,
 };
 
 export const outlineIconViewBox = '0 0 24 24';

@@ -1,6 +1,7 @@
 // The "Tollard Grillhouse" menu that a fresh database starts with. Prices are integer cents. Some
 // prices are deliberately awkward (25 and 75 cents) so that tax rounding is exercised.
 
+import type { Allergen, DietaryTag } from '../../../src/utils/dietary';
 import type { DishFamily } from '../media/dish_drawings';
 
 export interface ModifierGroupSeed {
@@ -754,3 +755,59 @@ export const categorySeeds: readonly CategorySeed[] = [
     items: [],
   },
 ];
+
+/**
+ * What each dish is and which of the nine major allergens it contains, as it comes with its
+ * default choices (other choices can add more). The kitchen handles all nine, fries in a shared
+ * fryer and can't rule out traces, so nothing fried is tagged gluten-free. A dish left out has
+ * no allergen information at all: the cobbler's fruit changes daily, so staff answer for it.
+ */
+export const dietarySeeds: Readonly<
+  Record<string, { readonly tags: readonly DietaryTag[]; readonly allergens?: readonly Allergen[] }>
+> = {
+  'smoked-wings': { tags: [], allergens: ['milk', 'eggs'] },
+  'potato-skins': { tags: [], allergens: ['milk'] },
+  'fried-pickles': { tags: ['vegetarian'], allergens: ['milk', 'eggs', 'wheat'] },
+  'grillhouse-nachos': { tags: ['vegetarian'], allergens: ['milk'] },
+  // Squid is a mollusc, which US labelling does not count as shellfish.
+  'crispy-calamari': { tags: ['spicy'], allergens: ['eggs', 'wheat'] },
+  'spinach-artichoke-dip': { tags: ['vegetarian'], allergens: ['milk', 'wheat'] },
+  'classic-burger': { tags: [], allergens: ['milk', 'eggs', 'wheat', 'soy', 'sesame'] },
+  'smokehouse-bacon-burger': { tags: [], allergens: ['milk', 'eggs', 'wheat', 'soy', 'sesame'] },
+  'mushroom-swiss-burger': { tags: [], allergens: ['milk', 'eggs', 'wheat', 'sesame'] },
+  'pulled-pork-sandwich': { tags: [], allergens: ['milk', 'eggs', 'wheat', 'soy'] },
+  'grilled-chicken-club': { tags: [], allergens: ['eggs', 'wheat'] },
+  'black-bean-burger': {
+    tags: ['vegetarian', 'spicy'],
+    allergens: ['milk', 'eggs', 'wheat', 'soy', 'sesame'],
+  },
+  ribeye: { tags: [], allergens: [] },
+  'ny-strip': { tags: [], allergens: [] },
+  'filet-mignon': { tags: [], allergens: ['milk'] },
+  'baby-back-ribs': { tags: ['spicy'], allergens: ['soy'] },
+  'grilled-salmon': { tags: [], allergens: ['fish'] },
+  'half-chicken': { tags: [], allergens: [] },
+  'grillhouse-cobb': { tags: ['gluten-free'], allergens: ['milk', 'eggs'] },
+  'caesar-salad': { tags: [], allergens: ['milk', 'eggs', 'fish', 'wheat'] },
+  'harvest-bowl': { tags: ['vegetarian'], allergens: ['milk', 'wheat'] },
+  'steakhouse-wedge': { tags: ['gluten-free'], allergens: ['milk', 'eggs'] },
+  'southwest-bowl': { tags: ['gluten-free', 'spicy'], allergens: ['milk'] },
+  'hand-cut-fries': { tags: ['vegan'], allergens: [] },
+  'sweet-potato-fries': { tags: ['vegetarian'], allergens: ['eggs'] },
+  'mac-and-cheese': { tags: ['vegetarian'], allergens: ['milk', 'wheat'] },
+  'grilled-asparagus': { tags: ['vegetarian', 'gluten-free'], allergens: ['milk'] },
+  'creamy-coleslaw': { tags: ['vegetarian', 'gluten-free'], allergens: ['eggs'] },
+  'house-dipping-sauce': { tags: ['vegetarian'], allergens: ['eggs'] },
+  'pickle-spear': { tags: ['vegan', 'gluten-free'], allergens: [] },
+  'lava-cake': { tags: ['vegetarian'], allergens: ['milk', 'eggs', 'wheat', 'soy'] },
+  'ny-cheesecake': { tags: ['vegetarian'], allergens: ['milk', 'eggs', 'wheat'] },
+  'seasonal-cobbler': { tags: ['vegetarian'] },
+  'bourbon-pecan-pie': { tags: ['vegetarian'], allergens: ['milk', 'eggs', 'tree-nuts', 'wheat'] },
+  'kids-sundae': { tags: ['vegetarian'], allergens: ['milk', 'eggs', 'soy'] },
+  'fresh-lemonade': { tags: ['vegan', 'gluten-free'], allergens: [] },
+  'iced-tea': { tags: ['vegan', 'gluten-free'], allergens: [] },
+  'craft-root-beer': { tags: ['vegan', 'gluten-free'], allergens: [] },
+  'fountain-soda': { tags: ['vegan', 'gluten-free'], allergens: [] },
+  'cold-brew': { tags: ['vegan', 'gluten-free'], allergens: [] },
+  'sparkling-water': { tags: ['vegan', 'gluten-free'], allergens: [] },
+};

@@ -224,6 +224,28 @@ const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 3,
+    name: 'dietary tags, allergens and favourites',
+    async up(db) {
+      const statements = [
+        // JSON lists of names; a NULL allergens column means the kitchen has not said.
+        sql`ALTER TABLE menu_items ADD COLUMN dietary_tags TEXT NOT NULL DEFAULT '[]'`,
+        sql`ALTER TABLE menu_items ADD COLUMN allergens TEXT`,
+        // No foreign key to menu_items: a favourite outlives its dish, which the app shows as
+        // gone. None to users either, so removing an account is not held up: it removes these.
+        sql`CREATE TABLE favourites (
+          user_id TEXT NOT NULL,
+          menu_item_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, menu_item_id)
+        )`,
+      ];
+      for (const statement of statements) {
+        await statement.execute(db);
+      }
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -39,6 +39,10 @@ export interface MenuItemsTable {
   preparation_time: number | null;
   calories: number | null;
   sort_order: number;
+  /** A JSON list of dietary tag names. */
+  dietary_tags: Generated<string>;
+  /** A JSON list of allergen names; null when the kitchen has not said. */
+  allergens: string | null;
 }
 
 export interface MenuItemImagesTable {
@@ -222,6 +226,12 @@ export interface SlotBookingsTable {
   booked: number;
 }
 
+export interface FavouritesTable {
+  user_id: string;
+  menu_item_id: number;
+  created_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
@@ -244,4 +254,5 @@ export interface Database {
   store_hours: StoreHoursTable;
   store_closures: StoreClosuresTable;
   slot_bookings: SlotBookingsTable;
+  favourites: FavouritesTable;
 }

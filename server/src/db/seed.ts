@@ -5,7 +5,12 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import type { StoreDb } from './connection';
-import { categorySeeds, modifierGroupSeeds, type MenuItemSeed } from './menu_seed_data';
+import {
+  categorySeeds,
+  dietarySeeds,
+  modifierGroupSeeds,
+  type MenuItemSeed,
+} from './menu_seed_data';
 import { renderFamilyPicture, type DishFamily } from '../media/dish_drawings';
 import { renderDishPicture } from '../media/pictures';
 import type { PasswordHasher } from '../security/passwords';
@@ -22,12 +27,7 @@ interface PictureRef {
 
 /** Seeds the menu and its pictures unless this database was seeded before. */
 export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
-  const marker = await db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', seededMarker)
-    .executeTakeFirst();
-  if (marker) return false;
+  if (await hasMarker(db, seededMarker)) return false;
 
   const pictures: PictureRef[] = [];
   const picture = (url: string, seed: string, family?: DishFamily) => {
@@ -117,6 +117,7 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
             preparation_time: item.preparationTime ?? null,
             calories: item.calories ?? null,
             sort_order: itemIndex + 1,
+            ...dietaryColumns(item.slug),
           })
           .execute();
         for (const [position, groupKey] of (item.groups ?? []).entries()) {
@@ -169,7 +170,53 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
     }
     await trx
       .insertInto('meta')
-      .values({ key: seededMarker, value: String(now) })
+      .values([
+        { key: seededMarker, value: String(now) },
+        { key: dietarySeededMarker, value: String(now) },
+      ])
+      .execute();
+  });
+  return true;
+}
+
+const dietarySeededMarker = 'menu_dietary_seeded_at';
+
+async function hasMarker(db: StoreDb, key: string): Promise<boolean> {
+  const marker = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return marker !== undefined;
+}
+
+function dietaryColumns(slug: string): { dietary_tags: string; allergens: string | null } {
+  const seed = dietarySeeds[slug];
+  return {
+    dietary_tags: JSON.stringify(seed?.tags ?? []),
+    allergens: seed?.allergens === undefined ? null : JSON.stringify(seed.allergens),
+  };
+}
+
+/**
+ * A menu seeded before dishes carried dietary information gets the seed's, once, for the dishes
+ * it still has under their seed names; what an operator set since is theirs and stays.
+ */
+export async function seedDietaryOnce(db: StoreDb, now: number): Promise<boolean> {
+  if (await hasMarker(db, dietarySeededMarker)) return false;
+  await db.transaction().execute(async (trx) => {
+    for (const slug of Object.keys(dietarySeeds)) {
+      await trx
+        .updateTable('menu_items')
+        .set(dietaryColumns(slug))
+        .where('slug', '=', slug)
+        .where('allergens', 'is', null)
+        .where('dietary_tags', '=', '[]')
+        .execute();
+    }
+    await trx
+      .insertInto('meta')
+      .values({ key: dietarySeededMarker, value: String(now) })
       .execute();
   });
   return true;

@@ -1,4 +1,7 @@
+import { categorySeeds, dietarySeeds } from '../db/menu_seed_data';
+import { seedDietaryOnce } from '../db/seed';
 import { startHarness, type Harness } from '../test/harness';
+import { readAllergens, readDietaryTags } from '../../../src/utils/dietary';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -162,6 +165,62 @@ describe('GET /api/menu', () => {
       );
     }
     expect((await fetch(`${harness.server.url}/media/items/nothing-here.png`)).status).toBe(404);
+  });
+});
+
+describe('dietary tags and allergens', () => {
+  it('gives every dish of the seed its entry, each name one the app reads', () => {
+    const slugs = categorySeeds.flatMap((category) => category.items.map((item) => item.slug));
+    expect(Object.keys(dietarySeeds).sort()).toEqual([...slugs].sort());
+    for (const { tags, allergens } of Object.values(dietarySeeds)) {
+      expect(readDietaryTags(tags)).toEqual(tags);
+      if (allergens !== undefined) expect(readAllergens(allergens)).toEqual(allergens);
+    }
+  });
+
+  it('sends tags always and allergens only where the kitchen has said', async () => {
+    const items = (await harness.get('/api/menu')).body;
+    const named = (name: string) => items.find((item: { name: string }) => item.name === name);
+    expect(named('Bourbon Pecan Pie')).toMatchObject({
+      dietaryTags: ['vegetarian'],
+      allergens: ['milk', 'eggs', 'tree-nuts', 'wheat'],
+    });
+    expect(named('Hand-cut Fries')).toMatchObject({ dietaryTags: ['vegan'], allergens: [] });
+    const cobbler = named('Seasonal Fruit Cobbler');
+    expect(cobbler.dietaryTags).toEqual(['vegetarian']);
+    expect(cobbler).not.toHaveProperty('allergens');
+  });
+
+  it("fills a menu seeded before dishes carried them, once, keeping an operator's own", async () => {
+    const db = harness.server.app.store.ctx.db;
+    await db.deleteFrom('meta').where('key', '=', 'menu_dietary_seeded_at').execute();
+    await db.updateTable('menu_items').set({ dietary_tags: '[]', allergens: null }).execute();
+    await db
+      .updateTable('menu_items')
+      .set({ allergens: '["sesame"]' })
+      .where('slug', '=', 'ribeye')
+      .execute();
+    expect(await seedDietaryOnce(db, harness.clock.now())).toBe(true);
+    expect(await seedDietaryOnce(db, harness.clock.now())).toBe(false);
+    const rows = await db
+      .selectFrom('menu_items')
+      .select(['slug', 'dietary_tags', 'allergens'])
+      .where('slug', 'in', ['ribeye', 'bourbon-pecan-pie'])
+      .orderBy('slug')
+      .execute();
+    expect(rows).toEqual([
+      {
+        slug: 'bourbon-pecan-pie',
+        dietary_tags: '["vegetarian"]',
+        allergens: '["milk","eggs","tree-nuts","wheat"]',
+      },
+      { slug: 'ribeye', dietary_tags: '[]', allergens: '["sesame"]' },
+    ]);
+    await db
+      .updateTable('menu_items')
+      .set({ allergens: '[]' })
+      .where('slug', '=', 'ribeye')
+      .execute();
   });
 });
 

@@ -43,6 +43,8 @@ export interface Harness {
     contentType: string,
     options?: RequestOptions,
   ): Promise<Answer>;
+  /** Any method, with a JSON body when one is given. */
+  send(method: string, path: string, body?: unknown, options?: RequestOptions): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -81,6 +83,17 @@ export async function startHarness(options: StartTestServerOptions = {}): Promis
           method: 'POST',
           headers: headersOf(requestOptions, { 'content-type': contentType }),
           body: text,
+        }),
+      ),
+    send: async (method, path, body, requestOptions) =>
+      decode(
+        await fetch(`${server.url}${path}`, {
+          method,
+          headers: headersOf(
+            requestOptions,
+            body === undefined ? {} : { 'content-type': 'application/json' },
+          ),
+          body: body === undefined ? undefined : JSON.stringify(body),
         }),
       ),
     close: () => server.close(),

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { dietaryTags, majorAllergens, readDietaryTags } from '../../utils/dietary';
 import { MenuItem, MenuItemOption, OptionChoice } from '../menu_item';
 import { SelectedOption } from '../order';
 import { User } from '../user';
@@ -42,6 +43,9 @@ export const menuItemArb: fc.Arbitrary<MenuItem> = fc
     preparationTime: optionalInt,
     calories: optionalInt,
     options: fc.option(fc.array(menuItemOptionArb, { maxLength: 3 }), { nil: undefined }),
+    // Sets in the readers' order, as the readers hand them out.
+    dietaryTags: fc.subarray([...dietaryTags]).map(readDietaryTags),
+    allergens: fc.option(fc.subarray([...majorAllergens]), { nil: undefined }),
   })
   .map((fields) => new MenuItem(fields));
 
