@@ -24,6 +24,7 @@ export function FilterChips({ chosen, onToggle }: FilterChipsProps) {
         onPress={() => onToggle(filter.key)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel={filter.label}
         {...semantics.choiceKeys({ choose: () => onToggle(filter.key) })}
         style={[styles.chip, checked && styles.chipChecked]}
