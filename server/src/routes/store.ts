@@ -13,7 +13,7 @@ import {
   saveSchedule,
   type StoredSchedule,
 } from '../store_schedule';
-import { singleLineText } from '../text_fields';
+import { singleLineText } from '../../../src/contract/text_fields';
 import { scheduleIssues } from '../../../src/utils/store_schedule';
 
 export async function storedScheduleOf(ctx: StoreContext): Promise<StoredSchedule> {
