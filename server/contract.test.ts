@@ -96,9 +96,9 @@ describe('MenuService', () => {
     expect(starters).toEqual(
       expect.objectContaining({ id: '1', name: 'Starters', itemCount: 6, isActive: true }),
     );
-    expect(starters.image).toBe(`${site}/media/categories/starters.png`);
+    expect(starters.image).toBe(`${site}/media/categories/starters.svg`);
     expect(categories.find((category) => category.slug === 'burgers')!.image).toBe(
-      `${site}/media/categories/burgers.png`,
+      `${site}/media/categories/burgers.svg`,
     );
     expect(categories.find((category) => category.slug === 'late-night')!.isActive).toBe(false);
     expect(categories.some((category) => category.itemCount === 0 && category.isActive)).toBe(true);
@@ -117,7 +117,7 @@ describe('MenuService', () => {
     );
     expect(burger.categoryId).toBe('2');
     // The first image is tied to the cheddar choice; the catalog picture is the later primary one.
-    expect(burger.image).toBe(`${site}/media/items/classic-burger.png`);
+    expect(burger.image).toBe(`${site}/media/items/classic-burger.svg`);
     expect(burger.imageUrl).toBe(burger.image);
     const groups = Object.fromEntries((burger.options ?? []).map((group) => [group.name, group]));
     expect(groups.Temperature).toEqual(expect.objectContaining({ type: 'single', required: true }));
@@ -129,8 +129,8 @@ describe('MenuService', () => {
     expect(groups.Bun.choices.find((choice) => choice.name === 'Pretzel')!.price).toBe(0.75);
     expect(groups.Temperature.groupId).toBe(groups.Temperature.id);
 
-    expect(item('Grillhouse Nachos').image).toBe(`${site}/media/items/grillhouse-nachos.png`);
-    expect(item('Crispy Calamari').image).toBe(`${site}/media/items/crispy-calamari-prep.png`);
+    expect(item('Grillhouse Nachos').image).toBe(`${site}/media/items/grillhouse-nachos.svg`);
+    expect(item('Crispy Calamari').image).toBe(`${site}/media/items/crispy-calamari-prep.svg`);
     expect(item('Sparkling Water').image).toBeUndefined();
     expect(item('Seasonal Fruit Cobbler').isAvailable).toBe(false);
     expect(item('Extra Pickle Spear').price).toBe(0.25);

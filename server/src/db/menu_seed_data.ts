@@ -48,7 +48,7 @@ export interface CategorySeed {
   readonly name: string;
   readonly description: string;
   readonly icon: string | null;
-  /** "site" gives "/media/categories/<slug>.png", "bare" gives "media/categories/<slug>.png". */
+  /** "site" gives "/media/categories/<slug>.svg", "bare" gives "media/categories/<slug>.svg". */
   readonly promo: 'site' | 'bare' | 'none';
   readonly isActive?: boolean;
   /** What its items' pictures show, unless an item says otherwise. */

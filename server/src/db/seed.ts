@@ -11,8 +11,7 @@ import {
   modifierGroupSeeds,
   type MenuItemSeed,
 } from './menu_seed_data';
-import { renderFamilyPicture, type DishFamily } from '../media/dish_drawings';
-import { renderDishPicture } from '../media/pictures';
+import { renderBannerPicture, renderFamilyPicture, type DishFamily } from '../media/dish_drawings';
 import type { PasswordHasher } from '../security/passwords';
 import type { Settings } from '../settings';
 
@@ -78,7 +77,7 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
         category.promo === 'none'
           ? null
           : picture(
-              `${category.promo === 'site' ? '/' : ''}media/categories/${category.slug}.png`,
+              `${category.promo === 'site' ? '/' : ''}media/categories/${category.slug}.svg`,
               `category:${category.slug}`,
             );
       await trx
@@ -154,15 +153,16 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
     for (const ref of pictures) {
       if (rendered.has(ref.path)) continue;
       rendered.add(ref.path);
-      const bytes =
+      const bytes = Buffer.from(
         ref.family === undefined
-          ? renderDishPicture(ref.seed, { width: 640, height: 240, banner: true })
-          : renderFamilyPicture(ref.family, ref.seed);
+          ? renderBannerPicture(ref.seed)
+          : renderFamilyPicture(ref.family, ref.seed),
+      );
       await trx
         .insertInto('media')
         .values({
           path: ref.path,
-          content_type: 'image/png',
+          content_type: 'image/svg+xml',
           etag: `"${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}"`,
           bytes,
         })
@@ -234,7 +234,7 @@ function itemPictures(
   optionIds: ReadonlyMap<string, number>,
   picture: (url: string, seed: string) => string,
 ): { display: string | null; prep: string | null; images: ImageSeedRow[] } {
-  const main = (prefix: string) => picture(`${prefix}media/items/${item.slug}.png`, item.slug);
+  const main = (prefix: string) => picture(`${prefix}media/items/${item.slug}.svg`, item.slug);
   const alt = item.name;
   switch (item.picture) {
     case 'display':
@@ -251,7 +251,7 @@ function itemPictures(
         prep: null,
         images: [
           {
-            url: picture(`media/items/${item.slug}-table.png`, `${item.slug}:table`),
+            url: picture(`media/items/${item.slug}-table.svg`, `${item.slug}:table`),
             alt: `${alt} on the table`,
             primary: false,
             optionId: null,
@@ -268,7 +268,7 @@ function itemPictures(
     case 'prep':
       return {
         display: null,
-        prep: picture(`media/items/${item.slug}-prep.png`, `${item.slug}:prep`),
+        prep: picture(`media/items/${item.slug}-prep.svg`, `${item.slug}:prep`),
         images: [],
       };
     case 'tied': {
@@ -281,7 +281,7 @@ function itemPictures(
         images: [
           {
             url: picture(
-              `/media/items/${item.slug}-${slugify(optionName)}.png`,
+              `/media/items/${item.slug}-${slugify(optionName)}.svg`,
               `${item.slug}:${optionName}`,
             ),
             alt: `${alt} with ${optionName.toLowerCase()}`,
@@ -289,7 +289,7 @@ function itemPictures(
             optionId,
           },
           {
-            url: picture(`media/items/${item.slug}-table.png`, `${item.slug}:table`),
+            url: picture(`media/items/${item.slug}-table.svg`, `${item.slug}:table`),
             alt: `${alt} on the table`,
             primary: false,
             optionId: null,

@@ -1,10 +1,9 @@
 // One recognisable drawing per dish family (a burger seen from the side, wings on a plate, a glass
-// with a straw, ...), painted with anti-aliased shapes and encoded as PNG. A seed text varies the
-// colours a little, so two drinks are told apart but both still read as drinks.
+// with a straw, ...), written as a small SVG of plain shapes (no CSS, filters or masks, which
+// phone image decoders draw unevenly). A seed text varies the colours a little, so two drinks are
+// told apart but both still read as drinks.
 
 import { createHash } from 'node:crypto';
-
-import { encodePng, hsl, renderDishPicture, type Rgb } from './pictures';
 
 /** The families the seed menu's dishes belong to; "plate" is the generic plated dish. */
 export const dishFamilies = [
@@ -21,73 +20,52 @@ export const dishFamilies = [
 
 export type DishFamily = (typeof dishFamilies)[number];
 
-// Local copies: inside a vm context (Jest) every global look-up in a hot loop is slow.
-const { sqrt, abs, max, min, floor, ceil, round, cos, sin, PI } = Math;
+export type Rgb = readonly [number, number, number];
 
-/** Signed distance from a point to a shape's edge: negative inside. */
-type Distance = (x: number, y: number) => number;
+const { sqrt, max, min, floor, round, cos, sin, PI } = Math;
 
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
+/** A colour from hue (degrees), saturation and lightness (0 to 1). */
+export function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return round(255 * (l - a * max(-1, min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
 }
 
-class Canvas {
-  readonly pixels: Float32Array;
+const hex = ([r, g, b]: Rgb) =>
+  `#${[r, g, b].map((c) => round(c).toString(16).padStart(2, '0')).join('')}`;
+/** Coordinates to one decimal: finer than a pixel is not seen and only makes the file longer. */
+const n = (value: number) => String(round(value * 10) / 10);
+const paint = (color: Rgb, opacity: number) =>
+  `fill="${hex(color)}"${opacity < 1 ? ` fill-opacity="${n(opacity)}"` : ''}`;
+
+/** The shapes of one picture, in painting order, written out as SVG. */
+class Drawing {
+  private readonly shapes: string[] = [];
+  private background = '';
 
   constructor(
     readonly width: number,
     readonly height: number,
-  ) {
-    this.pixels = new Float32Array(width * height * 3);
-  }
+  ) {}
 
   /** A vertical gradient over the whole picture. */
   gradient(top: Rgb, bottom: Rgb): void {
-    for (let y = 0; y < this.height; y++) {
-      const t = y / (this.height - 1);
-      for (let offset = y * this.width * 3; offset < (y + 1) * this.width * 3; offset += 3) {
-        for (let c = 0; c < 3; c++) this.pixels[offset + c] = top[c] + (bottom[c] - top[c]) * t;
-      }
-    }
-  }
-
-  /** Paints `color` wherever `distance` is below zero, with a one-pixel soft edge, inside `box`. */
-  fill(box: Box, distance: Distance, color: Rgb, opacity = 1): void {
-    const left = max(0, floor(box.left - 1));
-    const right = min(this.width - 1, ceil(box.right + 1));
-    const top = max(0, floor(box.top - 1));
-    const bottom = min(this.height - 1, ceil(box.bottom + 1));
-    for (let y = top; y <= bottom; y++) {
-      for (let x = left; x <= right; x++) {
-        const a = opacity * max(0, min(1, 0.5 - distance(x, y)));
-        if (a <= 0) continue;
-        const offset = (y * this.width + x) * 3;
-        for (let c = 0; c < 3; c++) {
-          this.pixels[offset + c] += (color[c] - this.pixels[offset + c]) * a;
-        }
-      }
-    }
+    this.background =
+      `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">` +
+      `<stop offset="0" stop-color="${hex(top)}"/><stop offset="1" stop-color="${hex(bottom)}"/>` +
+      `</linearGradient></defs><rect width="${this.width}" height="${this.height}" fill="url(#bg)"/>`;
   }
 
   circle(cx: number, cy: number, r: number, color: Rgb, opacity = 1): void {
-    this.fill(
-      { left: cx - r, top: cy - r, right: cx + r, bottom: cy + r },
-      (x, y) => sqrt((x - cx) ** 2 + (y - cy) ** 2) - r,
-      color,
-      opacity,
-    );
+    this.shapes.push(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${paint(color, opacity)}/>`);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb, opacity = 1): void {
-    const k = min(rx, ry);
-    this.fill(
-      { left: cx - rx, top: cy - ry, right: cx + rx, bottom: cy + ry },
-      (x, y) => (sqrt(((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2) - 1) * k,
-      color,
-      opacity,
+    this.shapes.push(
+      `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="${n(ry)}" ${paint(color, opacity)}/>`,
     );
   }
 
@@ -101,58 +79,25 @@ class Canvas {
     color: Rgb,
     angle = 0,
   ): void {
-    const c = cos(angle);
-    const s = sin(angle);
-    const reach = sqrt(halfWidth ** 2 + halfHeight ** 2);
-    this.fill(
-      { left: cx - reach, top: cy - reach, right: cx + reach, bottom: cy + reach },
-      (x, y) => {
-        const px = abs((x - cx) * c + (y - cy) * s) - (halfWidth - radius);
-        const py = abs(-(x - cx) * s + (y - cy) * c) - (halfHeight - radius);
-        return sqrt(max(px, 0) ** 2 + max(py, 0) ** 2) + min(max(px, py), 0) - radius;
-      },
-      color,
+    const turn =
+      angle === 0 ? '' : ` transform="rotate(${n((angle * 180) / PI)} ${n(cx)} ${n(cy)})"`;
+    this.shapes.push(
+      `<rect x="${n(cx - halfWidth)}" y="${n(cy - halfHeight)}" width="${n(2 * halfWidth)}" ` +
+        `height="${n(2 * halfHeight)}" rx="${n(radius)}"${turn} ${paint(color, 1)}/>`,
     );
   }
 
   /** A stroke of width 2 × `r` from (ax, ay) to (bx, by) with round ends. */
   capsule(ax: number, ay: number, bx: number, by: number, r: number, color: Rgb): void {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const length2 = dx * dx + dy * dy || 1;
-    this.fill(
-      {
-        left: min(ax, bx) - r,
-        top: min(ay, by) - r,
-        right: max(ax, bx) + r,
-        bottom: max(ay, by) + r,
-      },
-      (x, y) => {
-        const h = max(0, min(1, ((x - ax) * dx + (y - ay) * dy) / length2));
-        return sqrt((x - ax - dx * h) ** 2 + (y - ay - dy * h) ** 2) - r;
-      },
-      color,
+    this.shapes.push(
+      `<line x1="${n(ax)}" y1="${n(ay)}" x2="${n(bx)}" y2="${n(by)}" stroke="${hex(color)}" ` +
+        `stroke-width="${n(2 * r)}" stroke-linecap="round"/>`,
     );
   }
 
-  /** A convex polygon whose corners go clockwise on screen. */
   polygon(points: readonly (readonly [number, number])[], color: Rgb): void {
-    const edges = points.map(([x0, y0], i) => {
-      const [x1, y1] = points[(i + 1) % points.length];
-      const length = sqrt((x1 - x0) ** 2 + (y1 - y0) ** 2) || 1;
-      return { x0, y0, nx: (y1 - y0) / length, ny: -(x1 - x0) / length };
-    });
-    const xs = points.map(([x]) => x);
-    const ys = points.map(([, y]) => y);
-    this.fill(
-      { left: min(...xs), top: min(...ys), right: max(...xs), bottom: max(...ys) },
-      (x, y) => {
-        let distance = -Infinity;
-        for (const e of edges) distance = max(distance, (x - e.x0) * e.nx + (y - e.y0) * e.ny);
-        return distance;
-      },
-      color,
-    );
+    const list = points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ');
+    this.shapes.push(`<polygon points="${list}" ${paint(color, 1)}/>`);
   }
 
   /** A shape narrowing (or widening) evenly from its top edge to its bottom edge, centred on cx. */
@@ -175,10 +120,19 @@ class Canvas {
     );
   }
 
-  png(): Buffer {
-    const bytes = new Uint8Array(this.pixels.length);
-    for (let i = 0; i < this.pixels.length; i++) bytes[i] = round(this.pixels[i]);
-    return encodePng(this.width, this.height, bytes);
+  /** The upper half of an ellipse, flat side down: a bun's dome. */
+  dome(cx: number, baseY: number, rx: number, ry: number, color: Rgb): void {
+    this.shapes.push(
+      `<path d="M${n(cx - rx)} ${n(baseY)}A${n(rx)} ${n(ry)} 0 0 1 ${n(cx + rx)} ${n(baseY)}Z" ` +
+        `${paint(color, 1)}/>`,
+    );
+  }
+
+  svg(): string {
+    return (
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" ` +
+      `viewBox="0 0 ${this.width} ${this.height}">${this.background}${this.shapes.join('')}</svg>`
+    );
   }
 }
 
@@ -195,13 +149,13 @@ function chanceOf(seed: string): Chance {
 }
 
 /** A round plate seen from above, its shadow first. */
-function plate(canvas: Canvas, cx: number, cy: number, r: number): void {
+function plate(canvas: Drawing, cx: number, cy: number, r: number): void {
   canvas.circle(cx + 6, cy + 10, r + 4, shadow, 0.35);
   canvas.circle(cx, cy, r, plateRim);
   canvas.circle(cx, cy, r * 0.84, white);
 }
 
-function drawBurger(canvas: Canvas, chance: Chance): void {
+function drawBurger(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const w = canvas.width * 0.3;
   const bun = hsl(32 + chance(1) * 8, 0.7, 0.5);
@@ -221,12 +175,7 @@ function drawBurger(canvas: Canvas, chance: Chance): void {
     canvas.circle(cx - w + (i * 2 * w) / 6, 210, 16, hsl(105, 0.6, 0.4)); // lettuce
   }
   canvas.roundedBox(cx, 200, w + 4, 8, 6, hsl(5, 0.7, 0.5)); // tomato
-  // The top bun: a dome, a wide half ellipse.
-  canvas.fill(
-    { left: cx - w - 10, top: 80, right: cx + w + 10, bottom: 196 },
-    (x, y) => max((sqrt(((x - cx) / (w + 8)) ** 2 + ((y - 194) / 104) ** 2) - 1) * 80, y - 194),
-    bun,
-  );
+  canvas.dome(cx, 194, w + 8, 104, bun); // the top bun
   for (let i = 0; i < 9; i++) {
     const x = cx - w * 0.7 + chance(2 + i) * w * 1.4;
     const y = 118 + chance(12 + i) * 56;
@@ -234,7 +183,7 @@ function drawBurger(canvas: Canvas, chance: Chance): void {
   }
 }
 
-function drawWings(canvas: Canvas, chance: Chance): void {
+function drawWings(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const cy = canvas.height * 0.52;
   plate(canvas, cx, cy, 155);
@@ -264,7 +213,7 @@ function drawWings(canvas: Canvas, chance: Chance): void {
   }
 }
 
-function drawGrill(canvas: Canvas, chance: Chance): void {
+function drawGrill(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const cy = canvas.height * 0.52;
   plate(canvas, cx, cy, 155);
@@ -278,7 +227,7 @@ function drawGrill(canvas: Canvas, chance: Chance): void {
   canvas.circle(cx + 96, cy + 70, 12, hsl(105, 0.55, 0.4));
 }
 
-function drawFish(canvas: Canvas, chance: Chance): void {
+function drawFish(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const cy = canvas.height * 0.52;
   plate(canvas, cx, cy, 155);
@@ -291,7 +240,7 @@ function drawFish(canvas: Canvas, chance: Chance): void {
   canvas.circle(cx + 96, cy + 56, 22, hsl(55, 0.95, 0.75));
 }
 
-function drawSalad(canvas: Canvas, chance: Chance): void {
+function drawSalad(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const cy = canvas.height * 0.52;
   canvas.circle(cx + 6, cy + 10, 154, shadow, 0.35);
@@ -322,7 +271,7 @@ function drawSalad(canvas: Canvas, chance: Chance): void {
   }
 }
 
-function drawFries(canvas: Canvas, chance: Chance): void {
+function drawFries(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const fry = hsl(42 + chance(1) * 8, 0.9, 0.58);
   const edge = hsl(36, 0.85, 0.45);
@@ -340,7 +289,7 @@ function drawFries(canvas: Canvas, chance: Chance): void {
   canvas.circle(cx, 252, 26, hsl(48, 0.95, 0.55)); // the label
 }
 
-function drawDessert(canvas: Canvas, chance: Chance): void {
+function drawDessert(canvas: Drawing, chance: Chance): void {
   const cx = canvas.width / 2;
   const cy = canvas.height * 0.58;
   canvas.ellipse(cx + 6, cy + 70, 160, 44, shadow, 0.35);
@@ -359,7 +308,7 @@ function drawDessert(canvas: Canvas, chance: Chance): void {
   canvas.capsule(cx, cy - 94, cx + 10, cy - 106, 4, hsl(110, 0.5, 0.35));
 }
 
-function drawDrink(canvas: Canvas, chance: Chance, seed: string): void {
+function drawDrink(canvas: Drawing, chance: Chance, seed: string): void {
   const cx = canvas.width / 2;
   const liquids: readonly Rgb[] = [
     hsl(50, 0.9, 0.62), // lemonade
@@ -387,9 +336,50 @@ function drawDrink(canvas: Canvas, chance: Chance, seed: string): void {
   canvas.circle(cx + 70, 86, 17, hsl(58, 0.9, 0.78));
 }
 
+/** A plated dish seen from above, colours and garnish from the seed; wider and calmer as a banner. */
+function drawPlate(canvas: Drawing, chance: Chance, banner: boolean): void {
+  const { width, height } = canvas;
+  // food-like hues only: browns, reds, oranges, golds and greens
+  const foodHues = [8, 16, 24, 32, 40, 48, 95, 115];
+  const garnishHues = [0, 12, 45, 55, 105, 125, 140];
+  const hue = foodHues[floor(chance(0) * foodHues.length) % foodHues.length];
+  const cx = width * (banner ? 0.7 : 0.5);
+  const cy = height * 0.52;
+  const plateR = min(width, height) * (banner ? 0.42 : 0.4);
+  canvas.circle(cx + 6, cy + 10, plateR + 4, shadow, 0.35);
+  canvas.circle(cx, cy, plateR, plateRim);
+  canvas.circle(cx, cy, plateR * 0.82, white);
+  // The food: a round heap with a few soft lobes.
+  const lobes = 3 + floor(chance(5) * 4);
+  const heap = (r: number) =>
+    Array.from({ length: 72 }, (_, i) => {
+      const angle = (i / 72) * 2 * PI;
+      const reach = r * (1 + 0.06 * sin(angle * lobes));
+      return [cx + cos(angle) * reach, cy + sin(angle) * reach] as const;
+    });
+  canvas.polygon(heap(plateR * 0.6), hsl(hue, 0.6, 0.3));
+  canvas.polygon(heap(plateR * 0.55), hsl(hue, 0.55, 0.45 + chance(1) * 0.1));
+  const garnishCount = banner ? 4 : 6 + floor(chance(2) * 5);
+  for (let i = 0; i < garnishCount; i++) {
+    const angle = chance(3 + i) * PI * 2;
+    const dist = plateR * 0.15 + chance(10 + i) * plateR * 0.4;
+    const color = hsl(
+      garnishHues[floor(chance(24 + i) * garnishHues.length) % garnishHues.length],
+      0.6,
+      0.5,
+    );
+    canvas.circle(
+      cx + cos(angle) * dist,
+      cy + sin(angle) * dist,
+      plateR * (0.05 + chance(17 + i) * 0.06),
+      color,
+    );
+  }
+}
+
 const drawers: Record<
   Exclude<DishFamily, 'plate'>,
-  (canvas: Canvas, chance: Chance, seed: string) => void
+  (canvas: Drawing, chance: Chance, seed: string) => void
 > = {
   burger: drawBurger,
   wings: drawWings,
@@ -401,13 +391,26 @@ const drawers: Record<
   drink: drawDrink,
 };
 
-/** The picture of a dish of `family`, 480 × 360, as PNG bytes; `seed` varies its colours. */
-export function renderFamilyPicture(family: DishFamily, seed: string): Buffer {
-  if (family === 'plate') return renderDishPicture(seed);
-  const chance = chanceOf(seed);
-  const canvas = new Canvas(480, 360);
+function backdrop(canvas: Drawing, chance: Chance): void {
   const hue = 10 + chance(0) * 30;
   canvas.gradient(hsl(hue + 15, 0.3, 0.24), hsl(hue, 0.45, 0.12));
-  drawers[family](canvas, chance, seed);
-  return canvas.png();
+}
+
+/** The picture of a dish of `family`, 480 × 360, as SVG text; `seed` varies its colours. */
+export function renderFamilyPicture(family: DishFamily, seed: string): string {
+  const chance = chanceOf(seed);
+  const canvas = new Drawing(480, 360);
+  backdrop(canvas, chance);
+  if (family === 'plate') drawPlate(canvas, chance, false);
+  else drawers[family](canvas, chance, seed);
+  return canvas.svg();
+}
+
+/** A category's banner, 640 × 240, as SVG text: a plated dish towards the right. */
+export function renderBannerPicture(seed: string): string {
+  const chance = chanceOf(seed);
+  const canvas = new Drawing(640, 240);
+  backdrop(canvas, chance);
+  drawPlate(canvas, chance, true);
+  return canvas.svg();
 }

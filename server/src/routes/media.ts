@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { HttpError } from '../errors';
 
-/** GET /media/*: the menu pictures generated at seed time, stored in the database. */
+/** GET /media/*: the menu pictures (SVG) drawn at seed time, stored in the database. */
 export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const path = `media/${request.params['*']}`;

@@ -141,7 +141,7 @@ describe('GET /api/menu', () => {
     expect(items.some((item: { isFeatured: boolean }) => item.isFeatured)).toBe(true);
   });
 
-  it('serves every referenced picture as a PNG generated locally', async () => {
+  it('serves every referenced picture as an SVG drawn locally', async () => {
     const items = (await harness.get('/api/menu')).body;
     const categories = (await harness.get('/api/menu/categories')).body;
     const urls = new Set<string>([
@@ -158,13 +158,10 @@ describe('GET /api/menu', () => {
     for (const url of urls) {
       const response = await fetch(`${harness.server.url}/${url.replace(/^\//, '')}`);
       expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      const bytes = Buffer.from(await response.arrayBuffer());
-      expect(bytes.subarray(0, 8)).toEqual(
-        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      );
+      expect(response.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await response.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" /);
     }
-    expect((await fetch(`${harness.server.url}/media/items/nothing-here.png`)).status).toBe(404);
+    expect((await fetch(`${harness.server.url}/media/items/nothing-here.svg`)).status).toBe(404);
   });
 });
 
