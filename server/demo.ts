@@ -5,20 +5,11 @@
 
 import { demoGuide } from './demo_guide';
 import { buildServer } from './src/app';
-import { demoEnvironment, loadSettings, SettingsError, type Settings } from './src/settings';
+import { demoEnvironment, loadSettingsOrExit } from './src/settings';
 import { buildWebApp, localWebBuildSettings } from './web_build';
 
 async function main(): Promise<void> {
-  let settings: Settings;
-  try {
-    settings = loadSettings(demoEnvironment(process.env));
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Bad setting: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const settings = loadSettingsOrExit(demoEnvironment(process.env));
   const port = settings.port;
   if (port === 0) {
     console.error(

@@ -10,6 +10,9 @@ describe('the demo guide', () => {
     );
     expect(text).toContain('sam@tollardgrillhouse.com  /  grillhouse-demo-2   (no name)');
     expect(text).toContain('4111 1111 1111 1111 approves, 4000 0000 0000 0002 is declined');
+    expect(text).toContain('Staff screen: http://127.0.0.1:8790/staff');
+    expect(text).toContain('kitchen@tollardgrillhouse.com  /  grillhouse-kitchen-1   (staff)');
+    expect(text).toContain('manager@tollardgrillhouse.com  /  grillhouse-manager-1   (manager)');
     expect(text).toContain('What to try:');
     expect(text).toMatch(/pay by card, first with the declined card/);
     expect(text).toContain('warn and above');

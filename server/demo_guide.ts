@@ -14,6 +14,7 @@ type GuideSettings = Pick<
   | 'kitchenReadySeconds'
   | 'demoUser'
   | 'demoUser2'
+  | 'demoStaff'
   | 'staxMode'
   | 'logLevel'
 >;
@@ -29,9 +30,12 @@ export function demoGuide(settings: GuideSettings): string[] {
   ].flatMap(({ account, note }) =>
     account ? [`  ${account.email}  /  ${account.password}   (${note})`] : [],
   );
+  const staff = settings.demoStaff.map(
+    ({ email, password, role }) => `  ${email}  /  ${password}   (${role})`,
+  );
   const sandbox = settings.staxMode === 'sandbox';
   const kitchen = settings.kitchenAutoAdvance
-    ? `orders advance by themselves (${settings.kitchenNewSeconds}s, ${settings.kitchenInProgressSeconds}s, ${settings.kitchenReadySeconds}s)`
+    ? `orders advance by themselves (${settings.kitchenNewSeconds}s, ${settings.kitchenInProgressSeconds}s, ${settings.kitchenReadySeconds}s) while no staff screen is open`
     : 'orders stay where they are (KITCHEN_AUTO_ADVANCE is off)';
   return [
     '',
@@ -43,6 +47,9 @@ export function demoGuide(settings: GuideSettings): string[] {
     '',
     'Demo accounts:',
     ...(accounts.length > 0 ? accounts : ['  none (DEMO_ACCOUNTS is off)']),
+    '',
+    `Staff screen: ${site}/staff (a wide window or a tablet; staff:add adds accounts)`,
+    ...(staff.length > 0 ? staff : ['  no demo staff accounts (add one with npm run staff:add)']),
     '',
     sandbox
       ? 'Card payments (sandbox): 4111 1111 1111 1111 approves, 4000 0000 0000 0002 is declined; any CVV, a future expiry.'
@@ -59,6 +66,12 @@ export function demoGuide(settings: GuideSettings): string[] {
       ? ['  - Sign in on the Profile tab to see the loyalty tier and points.']
       : []),
     '  - Widen the browser window past 720 pixels: the pages keep a centred column.',
+    ...(staff.length > 0
+      ? [
+          '  - Open the staff screen in a second window: place an order and watch it arrive, then',
+          '    move it along; the status page follows. Switch a dish sold out and reload the menu.',
+        ]
+      : []),
     '',
     'Press Ctrl+C to stop.',
   ];

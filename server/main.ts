@@ -1,19 +1,10 @@
 // Starts the store backend: `npm run server` (settings from the environment, see README.md).
 
 import { buildServer } from './src/app';
-import { loadSettings, SettingsError } from './src/settings';
+import { loadSettingsOrExit } from './src/settings';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Bad setting: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const settings = loadSettingsOrExit();
   const app = await buildServer(settings);
   const shutdown = async (signal: string) => {
     app.log.info(`${signal}: closing`);

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
-import type { UsersTable } from './db/schema';
+import type { AuthTokensTable, UsersTable } from './db/schema';
 import { unauthorized } from './errors';
 import { bearerToken, hashToken, newToken } from './security/tokens';
 
@@ -58,19 +58,28 @@ export async function issueToken(
   ctx: StoreContext,
   userId: string,
 ): Promise<{ token: string; expiresAt: number }> {
+  const { token, row } = newTokenRow(ctx, userId, ctx.settings.tokenTtlSeconds);
+  await ctx.db.insertInto('auth_tokens').values(row).execute();
+  return { token, expiresAt: row.expires_at };
+}
+
+/** A fresh token and the row that keeps its hash, expiring `ttlSeconds` from now. */
+export function newTokenRow(
+  ctx: StoreContext,
+  userId: string,
+  ttlSeconds: number,
+): { token: string; row: AuthTokensTable } {
   const token = newToken();
   const now = ctx.now();
-  const expiresAt = now + ctx.settings.tokenTtlSeconds * 1000;
-  await ctx.db
-    .insertInto('auth_tokens')
-    .values({
+  return {
+    token,
+    row: {
       token_hash: hashToken(token),
       user_id: userId,
       created_at: now,
-      expires_at: expiresAt,
-    })
-    .execute();
-  return { token, expiresAt };
+      expires_at: now + ttlSeconds * 1000,
+    },
+  };
 }
 
 /** The signed-in user of the request, or undefined for a missing, unknown or expired token. */

@@ -261,7 +261,8 @@ describe('restarting the server', () => {
           .orderNumber,
       ).toBe(order.orderNumber);
       const users = await second.app.store.ctx.db.selectFrom('users').select('email').execute();
-      expect(users).toHaveLength(2);
+      // The two customers and the two staff of the demo, each once.
+      expect(users).toHaveLength(4);
       const next = await fetch(`${second.url}/api/orders`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

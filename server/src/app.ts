@@ -22,6 +22,7 @@ import { authRoutes } from './routes/auth';
 import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
+import { staffRoutes } from './routes/staff';
 import { staxRoutes } from './routes/stax';
 import { storeRoutes } from './routes/store';
 import { trackingRoutes } from './routes/tracking';
@@ -181,6 +182,7 @@ export async function buildServer(
       favouriteRoutes(api, ctx);
       staxRoutes(api, ctx);
       adminRoutes(api, ctx);
+      staffRoutes(api, ctx, kitchen);
     },
     { prefix: '/api' },
   );

@@ -164,3 +164,31 @@ describe('the admin status endpoint', () => {
     }
   });
 });
+
+describe('the demo kitchen beside a staff screen', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness({
+      settings: { KITCHEN_AUTO_ADVANCE: 'true', KITCHEN_NEW_SECONDS: '10' },
+    });
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it('stands still while staff read the board and moves again a minute after, recording its moves', async () => {
+    const { order, status } = await placeOrder(harness);
+    const { demoStaff } = harness.server.settings;
+    const token = (await harness.post('/api/staff/auth/login', demoStaff[0])).body.token;
+    const kitchen = harness.server.app.store.kitchen;
+    await harness.get('/api/staff/orders', { token });
+    harness.clock.advance(59);
+    expect(await kitchen.tick()).toBe(0);
+    expect((await status()).status).toBe('NEW');
+    harness.clock.advance(2);
+    expect(await kitchen.tick()).toBe(1);
+    const trail = (await harness.get(`/api/staff/orders/${order.orderNumber}`, { token })).body
+      .order.trail;
+    expect(trail).toEqual([
+      expect.objectContaining({ by: 'Demo kitchen', from: 'NEW', to: 'IN_PROGRESS' }),
+    ]);
+  });
+});

@@ -1,12 +1,18 @@
 // The demo kitchen: with KITCHEN_AUTO_ADVANCE on, orders move NEW → IN_PROGRESS → READY →
-// COMPLETED by themselves after the configured delays. Housekeeping (expired tokens, old
+// COMPLETED by themselves after the configured delays, except while a staff screen is open (then
+// the staff move them). Housekeeping (expired tokens, old
 // idempotency keys) runs whether or not the kitchen advances orders.
 
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { StaffOrderStatus } from '../../src/utils/order_steps';
+import { kitchenActor } from './audit';
 import type { StoreContext } from './context';
+import { applyMove } from './order_moves';
 
 const day = 24 * 3600 * 1000;
+/** How long after the last read of the staff board the kitchen stays still. */
+const staffQuietMs = 60_000;
 
 /**
  * Lets the process exit while a timer is pending. The app's type check reads this file too (the
@@ -27,8 +33,21 @@ export class Kitchen {
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  /** When a staff screen last read the board; the kitchen stands still while staff are at work. */
+  private staffSeenAt = -Infinity;
+
+  /** Called on every read of the staff board. */
+  staffAtWork(): void {
+    this.staffSeenAt = this.ctx.now();
+  }
+
+  /** Whether a staff screen read the board within the last minute. */
+  get staffActive(): boolean {
+    return this.ctx.now() - this.staffSeenAt < staffQuietMs;
+  }
+
   /** The transitions, last step first, so that one tick moves an order at most one step. */
-  private get steps(): readonly (readonly [string, string, number])[] {
+  private get steps(): readonly (readonly [StaffOrderStatus, StaffOrderStatus, number])[] {
     const { kitchenNewSeconds, kitchenInProgressSeconds, kitchenReadySeconds } = this.ctx.settings;
     return [
       ['READY', 'COMPLETED', kitchenReadySeconds * 1000],
@@ -65,19 +84,25 @@ export class Kitchen {
 
   /** Advances every order whose delay has passed by one step (only with auto-advance on); returns how many moved. */
   async tick(): Promise<number> {
-    if (this.running || !this.ctx.settings.kitchenAutoAdvance) return 0;
+    if (this.running || !this.ctx.settings.kitchenAutoAdvance || this.staffActive) return 0;
     this.running = true;
     try {
       const now = this.ctx.now();
       let moved = 0;
       for (const [from, to, delay] of this.steps) {
-        const result = await this.ctx.db
-          .updateTable('orders')
-          .set({ status: to, updated_at: now, status_changed_at: now })
+        const due = await this.ctx.db
+          .selectFrom('orders')
+          .select('id')
           .where('status', '=', from)
           .where('status_changed_at', '<=', now - delay)
-          .executeTakeFirst();
-        moved += Number(result.numUpdatedRows);
+          .execute();
+        for (const { id } of due) {
+          // A staff move in between wins: the kitchen's move is conditional on the same status.
+          const done = await this.ctx.db
+            .transaction()
+            .execute((trx) => applyMove(trx, id, from, to, kitchenActor, now));
+          if (done) moved += 1;
+        }
       }
       return moved;
     } catch (error) {
@@ -92,6 +117,7 @@ export class Kitchen {
     const now = this.ctx.now();
     try {
       await this.ctx.db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();
+      await this.ctx.db.deleteFrom('staff_tokens').where('expires_at', '<=', now).execute();
       await this.ctx.db.deleteFrom('tracking_tokens').where('expires_at', '<=', now).execute();
       await this.ctx.db
         .deleteFrom('idempotency_keys')

@@ -48,10 +48,15 @@ export async function loadCategories(
   }));
 }
 
-/** Loads items with everything they carry; all items when `ids` is absent. */
+/**
+ * Loads items with everything they carry; all items when `ids` is absent. Choices switched sold
+ * out are left out, so the menu does not offer them and an order naming one is refused, unless
+ * `withSoldOutChoices` asks for them (the staff's switches).
+ */
 export async function loadMenuItems(
   ctx: StoreContext,
   ids?: readonly number[],
+  { withSoldOutChoices = false }: { readonly withSoldOutChoices?: boolean } = {},
 ): Promise<MenuItemFull[]> {
   if (ids && ids.length === 0) return [];
   let itemQuery = ctx.db
@@ -93,6 +98,7 @@ export async function loadMenuItems(
             .selectFrom('modifier_options')
             .selectAll()
             .where('group_id', 'in', groupIds)
+            .$if(!withSoldOutChoices, (query) => query.where('is_available', '=', 1))
             .orderBy('sort_order')
             .orderBy('id')
             .execute(),

@@ -34,7 +34,12 @@ export const settingDefaults = {
   DEMO_USER_PASSWORD: 'grillhouse-demo-1',
   DEMO_USER2_EMAIL: 'sam@tollardgrillhouse.com',
   DEMO_USER2_PASSWORD: 'grillhouse-demo-2',
+  DEMO_STAFF_EMAIL: 'kitchen@tollardgrillhouse.com',
+  DEMO_STAFF_PASSWORD: 'grillhouse-kitchen-1',
+  DEMO_MANAGER_EMAIL: 'manager@tollardgrillhouse.com',
+  DEMO_MANAGER_PASSWORD: 'grillhouse-manager-1',
   TOKEN_TTL_SECONDS: '604800',
+  STAFF_TOKEN_TTL_SECONDS: '43200',
   TRACK_TOKEN_TTL_SECONDS: '86400',
   SCRYPT_LOG_N: '17',
   SCRYPT_R: '8',
@@ -180,7 +185,12 @@ const variables = z.object({
   DEMO_USER_PASSWORD: demoPassword,
   DEMO_USER2_EMAIL: demoEmail,
   DEMO_USER2_PASSWORD: demoPassword,
+  DEMO_STAFF_EMAIL: demoEmail,
+  DEMO_STAFF_PASSWORD: demoPassword,
+  DEMO_MANAGER_EMAIL: demoEmail,
+  DEMO_MANAGER_PASSWORD: demoPassword,
   TOKEN_TTL_SECONDS: whole(1, 365 * 24 * 3600),
+  STAFF_TOKEN_TTL_SECONDS: whole(1, 7 * 24 * 3600),
   TRACK_TOKEN_TTL_SECONDS: whole(1, 30 * 24 * 3600),
   SCRYPT_LOG_N: whole(10, 20),
   SCRYPT_R: whole(1, 32),
@@ -212,10 +222,35 @@ const variables = z.object({
 
 type Variables = z.output<typeof variables>;
 
+export type StaffRole = 'staff' | 'manager';
+
+// Each demo account's e-mail and password variables; the staff ones carry their role.
+const demoAccountNames = [
+  ['DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'],
+  ['DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'],
+  ['DEMO_STAFF_EMAIL', 'DEMO_STAFF_PASSWORD'],
+  ['DEMO_MANAGER_EMAIL', 'DEMO_MANAGER_PASSWORD'],
+] as const;
+type DemoEmailName = (typeof demoAccountNames)[number][0];
+type DemoPasswordName = (typeof demoAccountNames)[number][1];
+
+function demoStaff(
+  v: Variables,
+): readonly { readonly email: string; readonly password: string; readonly role: StaffRole }[] {
+  const roles = [
+    ['DEMO_STAFF_EMAIL', 'DEMO_STAFF_PASSWORD', 'staff'],
+    ['DEMO_MANAGER_EMAIL', 'DEMO_MANAGER_PASSWORD', 'manager'],
+  ] as const;
+  return roles.flatMap(([emailName, passwordName, role]) => {
+    const account = demoAccount(v, emailName, passwordName);
+    return account ? [{ ...account, role }] : [];
+  });
+}
+
 function demoAccount(
   v: Variables,
-  emailName: 'DEMO_USER_EMAIL' | 'DEMO_USER2_EMAIL',
-  passwordName: 'DEMO_USER_PASSWORD' | 'DEMO_USER2_PASSWORD',
+  emailName: DemoEmailName,
+  passwordName: DemoPasswordName,
 ): { readonly email: string; readonly password: string } | undefined {
   const email = v[emailName];
   if (!v.DEMO_ACCOUNTS || email === '') return undefined;
@@ -230,10 +265,7 @@ const settingsSchema = variables
       complain('STAX_SANDBOX_TOKEN', 'must not be empty in sandbox mode');
     }
     if (!v.DEMO_ACCOUNTS) return;
-    for (const [emailName, passwordName] of [
-      ['DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'],
-      ['DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'],
-    ] as const) {
+    for (const [emailName, passwordName] of demoAccountNames) {
       const email = v[emailName];
       if (email === '') continue;
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
@@ -272,7 +304,11 @@ const settingsSchema = variables
     demoUser: demoAccount(v, 'DEMO_USER_EMAIL', 'DEMO_USER_PASSWORD'),
     /** The demo account without a name; absent when its e-mail is empty. */
     demoUser2: demoAccount(v, 'DEMO_USER2_EMAIL', 'DEMO_USER2_PASSWORD'),
+    /** The staff accounts of the demo (its guide lists them); empty unless the demo accounts are on. */
+    demoStaff: demoStaff(v),
     tokenTtlSeconds: v.TOKEN_TTL_SECONDS,
+    /** Staff tokens live a shift, not a week like the customers'. */
+    staffTokenTtlSeconds: v.STAFF_TOKEN_TTL_SECONDS,
     trackTokenTtlSeconds: v.TRACK_TOKEN_TTL_SECONDS,
     scryptLogN: v.SCRYPT_LOG_N,
     scryptR: v.SCRYPT_R,
@@ -354,6 +390,19 @@ export function demoEnvironment(env: Env): Env {
     LOG_LEVEL: 'warn',
     ...Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined)),
   };
+}
+
+/** The settings of a command: a bad one ends the process with the variable's name. */
+export function loadSettingsOrExit(env: Env = process.env): Settings {
+  try {
+    return loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Bad setting: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
 }
 
 /** Settings from the given variables on top of the defaults (tests and the demo use this). */

@@ -246,6 +246,40 @@ const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 4,
+    name: 'staff sign-in, audit trail and sold-out choices',
+    async up(db) {
+      const statements = [
+        // Apart from the customers' tokens, so neither kind opens the other's endpoints.
+        sql`CREATE TABLE staff_tokens (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX staff_tokens_expiry ON staff_tokens(expires_at)`,
+        sql`CREATE TABLE audit_events (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          at INTEGER NOT NULL,
+          actor_user_id TEXT REFERENCES users(id),
+          actor_name TEXT NOT NULL,
+          action TEXT NOT NULL,
+          order_id TEXT REFERENCES orders(id),
+          menu_item_id INTEGER,
+          modifier_option_id INTEGER,
+          from_value TEXT,
+          to_value TEXT,
+          reason TEXT
+        )`,
+        sql`CREATE INDEX audit_events_order ON audit_events(order_id, id)`,
+        sql`ALTER TABLE modifier_options ADD COLUMN is_available INTEGER NOT NULL DEFAULT 1`,
+      ];
+      for (const statement of statements) {
+        await statement.execute(db);
+      }
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -70,6 +70,8 @@ export interface ModifierOptionsTable {
   price_delta_cents: number;
   is_default: number;
   sort_order: number;
+  /** 0 while staff have it switched sold out: it is left off the menu and refused in orders. */
+  is_available: number;
 }
 
 export interface MenuItemModifierGroupsTable {
@@ -109,6 +111,29 @@ export interface AuthTokensTable {
   user_id: string;
   created_at: number;
   expires_at: number;
+}
+
+export interface StaffTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Who changed what and when: order moves and cancels, sold-out switches. */
+export interface AuditEventsTable {
+  id: Generated<number>;
+  at: number;
+  /** Absent for the demo kitchen and the admin key. */
+  actor_user_id: string | null;
+  actor_name: string;
+  action: string;
+  order_id: string | null;
+  menu_item_id: number | null;
+  modifier_option_id: number | null;
+  from_value: string | null;
+  to_value: string | null;
+  reason: string | null;
 }
 
 export interface OrdersTable {
@@ -244,6 +269,8 @@ export interface Database {
   media: MediaTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
+  staff_tokens: StaffTokensTable;
+  audit_events: AuditEventsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
   order_item_modifiers: OrderItemModifiersTable;

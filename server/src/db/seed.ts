@@ -63,6 +63,7 @@ export async function seedMenuOnce(db: StoreDb, now: number): Promise<boolean> {
             price_delta_cents: cents,
             is_default: isDefault ? 1 : 0,
             sort_order: position,
+            is_available: 1,
           })
           .execute();
       }
@@ -342,6 +343,20 @@ const namelessProfile: DemoProfile = {
   address: null,
 };
 
+/** A demo staff account: a first name the audit trail shows, nothing else. */
+function staffProfile(role: string): DemoProfile {
+  const name = role === 'manager' ? 'Morgan' : 'Robin';
+  return {
+    firstName: name,
+    lastName: null,
+    name,
+    phone: null,
+    loyaltyTier: null,
+    loyaltyPoints: null,
+    address: null,
+  };
+}
+
 /**
  * Creates the demo accounts that the settings name, or resets their password when the setting
  * changed. Costs one password hash (or check) per account.
@@ -353,10 +368,15 @@ export async function ensureDemoAccounts(
   now: number,
 ): Promise<void> {
   const accounts = [
-    { account: settings.demoUser, profile: namedProfile },
-    { account: settings.demoUser2, profile: namelessProfile },
+    { account: settings.demoUser, profile: namedProfile, role: 'CUSTOMER' },
+    { account: settings.demoUser2, profile: namelessProfile, role: 'CUSTOMER' },
+    ...settings.demoStaff.map((account) => ({
+      account,
+      profile: staffProfile(account.role),
+      role: account.role,
+    })),
   ];
-  for (const { account, profile } of accounts) {
+  for (const { account, profile, role } of accounts) {
     if (!account) continue;
     const existing = await db
       .selectFrom('users')
@@ -384,7 +404,7 @@ export async function ensureDemoAccounts(
         last_name: profile.lastName,
         name: profile.name,
         phone: profile.phone,
-        role: 'CUSTOMER',
+        role,
         loyalty_tier: profile.loyaltyTier,
         loyalty_points: profile.loyaltyPoints,
         address_street: profile.address?.street ?? null,

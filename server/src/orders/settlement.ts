@@ -143,6 +143,27 @@ export async function settlePayment(
 }
 
 /**
+ * Gives back the card payment of an order the restaurant cancels, inside the cancel's
+ * transaction: the sandbox marks it refunded, as the processor's refund would. True when the money
+ * is (now or already) back; false when the payment was never approved, so the cancel is undone.
+ */
+export async function refundCancelledOrderPayment(trx: Trx, paymentRef: string): Promise<boolean> {
+  const transaction = await trx
+    .selectFrom('sandbox_transactions')
+    .select('status')
+    .where('id', '=', paymentRef)
+    .executeTakeFirst();
+  if (transaction?.status === 'REFUNDED') return true;
+  if (transaction?.status !== 'APPROVED') return false;
+  await trx
+    .updateTable('sandbox_transactions')
+    .set({ status: 'REFUNDED' })
+    .where('id', '=', paymentRef)
+    .execute();
+  return true;
+}
+
+/**
  * Refunds approved payments older than UNUSED_PAYMENT_REFUND_SECONDS that no order used; returns
  * their ids. An order placed later with one of them is refused as refunded.
  */

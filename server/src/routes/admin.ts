@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { adminKeyActor, recordAudit } from '../audit';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { orderJson, orderStatuses, withLines } from '../orders/order_views';
@@ -47,13 +48,28 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const { orderNumber } = parseWith(paramsSchema, request.params, 'path');
     const { status } = parseWith(statusSchema, request.body);
     const now = ctx.now();
-    const result = await ctx.db
-      .updateTable('orders')
-      .set({ status, updated_at: now, status_changed_at: now })
-      .where('order_number', '=', Number(orderNumber))
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0)
-      throw new HttpError(404, 'not_found', 'No order has this number.');
+    // Automation may set any status; the change goes into the audit trail like a staff move.
+    const updated = await ctx.db.transaction().execute(async (trx) => {
+      const current = await trx
+        .selectFrom('orders')
+        .select(['id', 'status'])
+        .where('order_number', '=', Number(orderNumber))
+        .executeTakeFirst();
+      if (!current) return false;
+      await trx
+        .updateTable('orders')
+        .set({ status, updated_at: now, status_changed_at: now })
+        .where('id', '=', current.id)
+        .execute();
+      await recordAudit(trx, adminKeyActor, now, {
+        action: status === 'CANCELLED' ? 'order_cancel' : 'order_status',
+        orderId: current.id,
+        from: current.status,
+        to: status,
+      });
+      return true;
+    });
+    if (!updated) throw new HttpError(404, 'not_found', 'No order has this number.');
     const order = await ctx.db
       .selectFrom('orders')
       .selectAll()
