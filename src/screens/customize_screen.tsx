@@ -29,6 +29,7 @@ import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
 import { DietaryDetails } from '../widgets/dietary_details';
 import { dishIconOf } from '../widgets/dish_icon';
+import { FavouriteHeart } from '../widgets/favourite_heart';
 import { Heading } from '../widgets/heading';
 import { ItemPicture } from '../widgets/item_picture';
 import { MessageBar, shortMessageDuration, type BarMessage } from '../widgets/message_bar';
@@ -198,9 +199,12 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
             fallbackStyle={styles.picturePlaceholder}
           />
         ) : null}
-        <Heading level={2} variant="headlineSmall" style={styles.name}>
-          {item.name}
-        </Heading>
+        <View style={styles.nameRow}>
+          <Heading level={2} variant="headlineSmall" style={styles.name}>
+            {item.name}
+          </Heading>
+          <FavouriteHeart itemId={item.id} itemName={item.name} size={28} />
+        </View>
         {item.categoryName !== undefined ? (
           <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
         ) : null}
@@ -316,7 +320,8 @@ const styles = StyleSheet.create({
   // In a wide column a full-width strip would crop the picture; it keeps its 4:3 shape instead.
   pictureWide: { width: 400, height: 300, alignSelf: 'center', borderRadius: 12 },
   picturePlaceholder: { backgroundColor: VokColors.surface },
-  name: { color: VokColors.text, fontWeight: '800' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, color: VokColors.text, fontWeight: '800' },
   muted: { color: VokColors.textMuted },
   soldOut: { color: VokColors.text, fontWeight: '700', textAlign: 'center' },
   text: { color: VokColors.text },

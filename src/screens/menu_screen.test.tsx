@@ -9,13 +9,16 @@ import { override } from '../providers/registry';
 import { ApiRequestError } from '../services/api_error';
 import { category, FixedMenuService, menuItem, never, type FixedMenu } from '../test/menu_fixtures';
 import { renderPage } from '../test/render_page';
+import { MemoryPreferencesStore } from '../services/preferences_store';
+import { favouritesStorageKey } from '../providers/favourites_provider';
 import { MenuScreen } from './menu_screen';
 import { noAnswerFailure } from '../services/test/api_failures';
 
-function showMenu(menu: FixedMenu) {
+function showMenu(menu: FixedMenu, store?: MemoryPreferencesStore) {
   const service = new FixedMenuService(menu);
   const connectivity = new ManualConnectivity();
   const page = renderPage(<MenuScreen />, {
+    store,
     overrides: [
       override(menuServiceProvider, service),
       override(connectivityProvider, connectivity),
@@ -342,5 +345,46 @@ describe('dietary filters', () => {
     await user.press(screen.getByRole('button', { name: 'Clear filter' }));
     expect(filter('Gluten-free')).not.toBeChecked();
     expect(screen.getByText('Pecan Pie')).toBeOnTheScreen();
+  });
+});
+
+describe('favourites', () => {
+  const items = [
+    menuItem({ id: '1', name: 'Smash', price: 8.5 }),
+    menuItem({ id: '2', name: 'Cobbler', isAvailable: false }),
+  ];
+
+  test("a guest's heart saves the dish on the device and the Favourites row shows it first", async () => {
+    const store = new MemoryPreferencesStore();
+    const { user } = showMenu({ categories: [burgers], items }, store);
+    await screen.findByText('Smash');
+    expect(screen.queryByRole('header', { name: 'Favourites' })).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Save Smash to favourites' }));
+    expect(screen.getByRole('header', { name: 'Favourites' })).toBeOnTheScreen();
+    // The tile's heart and the row's card's heart both now offer to remove it.
+    expect(screen.getAllByRole('button', { name: 'Remove Smash from favourites' })).toHaveLength(2);
+    expect(JSON.parse(store.getString(favouritesStorageKey)!)).toEqual(['1']);
+
+    await user.press(screen.getAllByRole('button', { name: 'Remove Smash from favourites' })[0]);
+    expect(screen.queryByRole('header', { name: 'Favourites' })).toBeNull();
+    expect(store.getString(favouritesStorageKey)).toBeUndefined();
+  });
+
+  test('a sold-out favourite says so; one no longer on the menu stays until removed', async () => {
+    const store = new MemoryPreferencesStore({
+      [favouritesStorageKey]: JSON.stringify(['2', 'gone-dish']),
+    });
+    const { user } = showMenu({ categories: [burgers], items }, store);
+    await screen.findByText('Smash');
+    expect(screen.getAllByText('Sold out').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('No longer on the menu')).toBeOnTheScreen();
+    await user.press(
+      screen.getByRole('button', {
+        name: 'Remove this dish, no longer on the menu, from favourites',
+      }),
+    );
+    expect(screen.queryByText('No longer on the menu')).toBeNull();
+    expect(JSON.parse(store.getString(favouritesStorageKey)!)).toEqual(['2']);
   });
 });

@@ -12,6 +12,7 @@ import { VokColors } from '../theme/vok_theme';
 import { narrowedSections, noMatchText, toggledFilter } from '../utils/menu_filters';
 import { searchIndex, searchTerms, type MenuSectionOf } from '../utils/menu_search';
 import { CategoryChips } from '../widgets/category_chips';
+import { FavouritesRow } from '../widgets/favourites_row';
 import { FilterChips } from '../widgets/filter_chips';
 import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/menu_item_grid';
 import { MenuLists } from '../widgets/menu_lists';
@@ -139,6 +140,9 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
           sections={sections}
           keyExtractor={(row, index) => `${row.map((item) => item.id).join('+')}:${index}`}
           stickySectionHeadersEnabled={false}
+          ListHeaderComponent={
+            narrowing ? null : <FavouritesRow items={items} onOpen={onOpenItem} />
+          }
           contentContainerStyle={styles.list}
           initialNumToRender={12}
           keyboardShouldPersistTaps="handled"
