@@ -1,15 +1,32 @@
 // `npm run demo`: builds the web app against this machine's store backend (only when its sources
 // or settings changed), then starts the backend with what only the demo turns on (demo accounts,
-// the sandbox card processor, a kitchen advancing orders by itself; see demoEnvironment), and
-// prints the address, the demo accounts, the sandbox test cards and what to try.
+// the sandbox card processor, a kitchen advancing orders by itself; see demoEnvironment) and a
+// mail catcher with an inbox page, and prints the address, the inbox, the demo accounts, the
+// sandbox test cards and what to try.
 
 import { demoGuide } from './demo_guide';
+import { MailCatcher, startInboxPage } from './mail_catcher';
 import { buildServer } from './src/app';
 import { demoEnvironment, loadSettingsOrExit } from './src/settings';
 import { buildWebApp, localWebBuildSettings } from './web_build';
 
+// The demo's mail catcher, unless SMTP_HOST names a real mail server.
+const catcherSmtpPort = Number(process.env.DEMO_MAIL_SMTP_PORT ?? 1025);
+const catcherInboxPort = Number(process.env.DEMO_MAIL_INBOX_PORT ?? 1080);
+
 async function main(): Promise<void> {
-  const settings = loadSettingsOrExit(demoEnvironment(process.env));
+  const useCatcher = (process.env.SMTP_HOST ?? '') === '';
+  const catcherEnv = useCatcher
+    ? { SMTP_HOST: '127.0.0.1', SMTP_PORT: String(catcherSmtpPort), SMTP_SECURITY: 'none' }
+    : {};
+  // Links in the demo's mails open the demo's own web app, unless told otherwise.
+  const defaults = {
+    PUBLIC_APP_URL: `http://127.0.0.1:${process.env.PORT ?? '8787'}`,
+    MAIL_FROM: 'Tollard Grillhouse <orders@tollardgrillhouse.demo>',
+  };
+  const settings = loadSettingsOrExit(
+    demoEnvironment({ ...defaults, ...process.env, ...catcherEnv }),
+  );
   const port = settings.port;
   if (port === 0) {
     console.error(
@@ -25,9 +42,14 @@ async function main(): Promise<void> {
   });
   console.log(built ? 'Web app built.' : 'Web app is up to date (no rebuild needed).');
 
+  const catcher = useCatcher ? await MailCatcher.start({ port: catcherSmtpPort }) : undefined;
+  const inbox = catcher ? await startInboxPage(catcher, { port: catcherInboxPort }) : undefined;
+
   const app = await buildServer(settings);
   const shutdown = async () => {
     await app.close();
+    await inbox?.close();
+    await catcher?.stop();
     process.exit(0);
   };
   // Exits when closed; a failed close is an unhandled rejection, which ends the process too.
@@ -35,7 +57,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void shutdown());
   await app.listen({ port, host: settings.host });
 
-  console.log(demoGuide(settings).join('\n'));
+  console.log(demoGuide(settings, inbox?.url).join('\n'));
 }
 
 main().catch((error: unknown) => {

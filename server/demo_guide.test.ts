@@ -18,6 +18,21 @@ describe('the demo guide', () => {
     expect(text).toContain('warn and above');
   });
 
+  test("points at the inbox of the demo's mail catcher, and says mail is off without one", () => {
+    const withMail = loadSettings(
+      demoEnvironment({ SMTP_HOST: '127.0.0.1', SMTP_PORT: '1025', SMTP_SECURITY: 'none' }),
+    );
+    const text = demoGuide(withMail, 'http://127.0.0.1:1080/').join('\n');
+    expect(text).toContain('Mail:      http://127.0.0.1:1080/');
+    expect(text).toMatch(
+      /"Forgot password\?" on the sign-in page: the reset link arrives in the inbox/,
+    );
+    expect(text).toMatch(/the receipt arrives in the inbox/);
+    const without = demoGuide(loadSettings(demoEnvironment({}))).join('\n');
+    expect(without).toContain('Mail:      off (SMTP_HOST is unset)');
+    expect(without).not.toMatch(/Forgot password/);
+  });
+
   test('says what is off instead of listing it, and shows a wildcard host as the loopback', () => {
     const settings = loadSettings(
       demoEnvironment({ DEMO_ACCOUNTS: 'false', STAX_MODE: 'off', HOST: '0.0.0.0' }),

@@ -17,10 +17,14 @@ type GuideSettings = Pick<
   | 'demoStaff'
   | 'staxMode'
   | 'logLevel'
+  | 'smtp'
 >;
 
-/** The lines the demo prints, in order. */
-export function demoGuide(settings: GuideSettings): string[] {
+/**
+ * The lines the demo prints, in order. `inboxUrl` is the address of the demo's mail catcher,
+ * when the demo started one.
+ */
+export function demoGuide(settings: GuideSettings, inboxUrl?: string): string[] {
   // A server listening on every interface is reached on this machine through the loopback.
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const site = `http://${host}:${settings.port}`;
@@ -44,6 +48,11 @@ export function demoGuide(settings: GuideSettings): string[] {
     `  Database:  ${settings.dbPath}`,
     `  Kitchen:   ${kitchen}`,
     `  Log:       ${settings.logLevel} and above (LOG_LEVEL=info shows every request)`,
+    inboxUrl
+      ? `  Mail:      ${inboxUrl}  (the demo's inbox: every mail the store sends lands here)`
+      : settings.smtp
+        ? `  Mail:      sent through ${settings.smtp.host}:${settings.smtp.port}`
+        : '  Mail:      off (SMTP_HOST is unset): no receipts, no password reset',
     '',
     'Demo accounts:',
     ...(accounts.length > 0 ? accounts : ['  none (DEMO_ACCOUNTS is off)']),
@@ -64,6 +73,13 @@ export function demoGuide(settings: GuideSettings): string[] {
     `  - Watch the status page: the order moves from Received to Ready for pickup${settings.kitchenAutoAdvance ? ' by itself' : ''}.`,
     ...(accounts.length > 0
       ? ['  - Sign in on the Profile tab to see the loyalty tier and points.']
+      : []),
+    ...(settings.smtp
+      ? [
+          `  - Give your e-mail at checkout: the receipt arrives${inboxUrl ? ' in the inbox' : ''}, with a link back to the order.`,
+          `  - "Forgot password?" on the sign-in page: the reset link arrives${inboxUrl ? ' in the inbox' : ''}; open it to choose a new password.`,
+          '  - Profile, then "Account settings": change your name or password, or delete the account.',
+        ]
       : []),
     '  - Widen the browser window past 720 pixels: the pages keep a centred column.',
     ...(staff.length > 0

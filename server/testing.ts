@@ -32,6 +32,8 @@ export interface StartTestServerOptions {
   readonly logStream?: { write(line: string): void };
   /** The server's timer for slowed-down attempts (defaults to a real wait). */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** How often the mail sender looks for due mail by itself; 0: only when woken or flushed. */
+  readonly mailPollMs?: number;
 }
 
 export interface TestServer {
@@ -95,6 +97,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     now: options.now,
     sleep: options.sleep,
     logStream: options.logStream,
+    mailPollMs: options.mailPollMs,
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();

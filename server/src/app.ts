@@ -17,6 +17,10 @@ import { aroundTheClock, saveSchedule, seedScheduleOnce } from './store_schedule
 import { HttpError, installErrorHandler, sendError } from './errors';
 import { Kitchen } from './kitchen';
 import { PaymentSweep } from './orders/payment_sweep';
+import { attachMail } from './mail/mail_service';
+import { receiptRoutes } from './mail/receipts';
+import type { MailSender } from './mail/sender';
+import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { mediaRoutes } from './routes/media';
@@ -38,6 +42,7 @@ export interface StoreServer {
   readonly ctx: StoreContext;
   readonly kitchen: Kitchen;
   readonly paymentSweep: PaymentSweep;
+  readonly mailSender: MailSender;
 }
 
 declare module 'fastify' {
@@ -53,6 +58,8 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
   /** Waits the given milliseconds (tests record the waits instead). */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** How often the mail sender looks for due mail unprompted (tests pass 0 and flush by hand). */
+  readonly mailPollMs?: number;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -104,8 +111,6 @@ export async function buildServer(
     await db.destroy();
     throw error;
   }
-  const ctx: StoreContext = { db, settings, now, hasher, sleep: options.sleep ?? realSleep };
-
   const app = Fastify({
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
@@ -121,9 +126,18 @@ export async function buildServer(
       },
     },
   });
+  const mail = attachMail(app, db, settings, now, options.mailPollMs);
+  const ctx: StoreContext = {
+    db,
+    settings,
+    now,
+    hasher,
+    sleep: options.sleep ?? realSleep,
+    mail: mail.service,
+  };
   const kitchen = new Kitchen(ctx, app.log);
   const paymentSweep = new PaymentSweep(ctx, app.log);
-  app.decorate('store', { ctx, kitchen, paymentSweep });
+  app.decorate('store', { ctx, kitchen, paymentSweep, mailSender: mail.sender });
   app.addHook('onReady', async () => {
     kitchen.start();
     paymentSweep.start();
@@ -131,6 +145,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     kitchen.stop();
     paymentSweep.stop();
+    await mail.sender.stop(); // its last pass finishes before the database closes
     await db.destroy();
   });
 
@@ -180,9 +195,11 @@ export async function buildServer(
       trackingRoutes(api, ctx);
       userRoutes(api, ctx);
       favouriteRoutes(api, ctx);
+      accountRoutes(api, ctx);
       staxRoutes(api, ctx);
       adminRoutes(api, ctx);
       staffRoutes(api, ctx, kitchen);
+      receiptRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

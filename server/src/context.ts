@@ -2,6 +2,16 @@ import type { StoreDb } from './db/connection';
 import type { PasswordHasher } from './security/passwords';
 import type { Settings } from './settings';
 
+/** Mail as the routes see it: whether it is on, where its links lead, and the sender's wake-up. */
+export interface MailService {
+  /** False when no mail server is set (SMTP_HOST): what needs mail says so instead. */
+  readonly enabled: boolean;
+  /** The web app's origin for links in mails, without a trailing slash. */
+  appUrl(): string;
+  /** Mail was queued: the sender sends it soon, outside the request. */
+  queued(): void;
+}
+
 /** What every route needs: the database, the settings, the clock, the password hasher, a timer. */
 export interface StoreContext {
   readonly db: StoreDb;
@@ -11,6 +21,7 @@ export interface StoreContext {
   readonly hasher: PasswordHasher;
   /** Waits; slowed-down attempts use it (tests pass one that only records the wait). */
   readonly sleep: (ms: number) => Promise<void>;
+  readonly mail: MailService;
 }
 
 export function iso(ms: number): string {

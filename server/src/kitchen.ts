@@ -9,19 +9,11 @@ import type { StaffOrderStatus } from '../../src/utils/order_steps';
 import { kitchenActor } from './audit';
 import type { StoreContext } from './context';
 import { applyMove } from './order_moves';
+import { unref } from './timers';
 
 const day = 24 * 3600 * 1000;
 /** How long after the last read of the staff board the kitchen stays still. */
 const staffQuietMs = 60_000;
-
-/**
- * Lets the process exit while a timer is pending. The app's type check reads this file too (the
- * browser journeys and benchmarks start the backend in-process), and there React Native's global
- * timers, which return numbers, win over Node's.
- */
-function unref(timer: unknown): void {
-  (timer as { unref?: () => void }).unref?.();
-}
 
 export class Kitchen {
   private timer: ReturnType<typeof setInterval> | undefined;

@@ -65,6 +65,19 @@ export const settingDefaults = {
   ORDER_MAX_TOTAL_CENTS: '100000',
   SANDBOX_MAX_CHARGES_PER_MINUTE: '30',
   UNUSED_PAYMENT_REFUND_SECONDS: '900',
+  SMTP_HOST: '',
+  SMTP_PORT: '587',
+  SMTP_SECURITY: 'starttls',
+  SMTP_USER: '',
+  SMTP_PASSWORD: '',
+  MAIL_FROM: 'Tollard Grillhouse <no-reply@tollardgrillhouse.com>',
+  PUBLIC_APP_URL: '',
+  MAIL_MAX_ATTEMPTS: '10',
+  RESET_LINK_TTL_SECONDS: '1800',
+  RESET_WINDOW_SECONDS: '3600',
+  RESET_MAX_PER_IP: '10',
+  RESET_MAX_PER_ACCOUNT: '3',
+  UNVERIFIED_ACCOUNT_TTL_SECONDS: '86400',
   LOG_LEVEL: 'info',
 } as const;
 
@@ -160,6 +173,27 @@ const trustProxy = text
 const demoEmail = text.toLowerCase();
 const demoPassword = z.string();
 
+// A display name with the address in angle brackets, or a bare address; one line.
+const mailFrom = text.regex(/^([^<>\r\n]*<[^\s@<>]+@[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+)$/, {
+  error: (issue) =>
+    `must be an address such as "Tollard Grillhouse <orders@example.com>", got "${String(issue.input)}"`,
+});
+
+const publicAppUrl = text
+  .transform((value) => value.replace(/\/+$/, ''))
+  .refine(
+    (value) => {
+      if (value === '') return true;
+      const url = urlOf(value);
+      return (url?.protocol === 'http:' || url?.protocol === 'https:') && url.search === '';
+    },
+    {
+      error: (issue) =>
+        `must be the web app's address such as https://order.example.com, got "${String(issue.input)}"`,
+    },
+  )
+  .transform((value) => (value === '' ? undefined : value));
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 const variables = z.object({
@@ -217,6 +251,20 @@ const variables = z.object({
   ORDER_MAX_TOTAL_CENTS: whole(1, 100_000_000),
   SANDBOX_MAX_CHARGES_PER_MINUTE: whole(1, 1_000_000),
   UNUSED_PAYMENT_REFUND_SECONDS: whole(60, 7 * 24 * 3600),
+  SMTP_HOST: text,
+  SMTP_PORT: whole(1, 65535),
+  SMTP_SECURITY: oneOf(['starttls', 'tls', 'none'], '"starttls", "tls" or "none"'),
+  SMTP_USER: text,
+  // Taken exactly as written: a space may belong to it.
+  SMTP_PASSWORD: z.string(),
+  MAIL_FROM: mailFrom,
+  PUBLIC_APP_URL: publicAppUrl,
+  MAIL_MAX_ATTEMPTS: whole(1, 100),
+  RESET_LINK_TTL_SECONDS: whole(60, 24 * 3600),
+  RESET_WINDOW_SECONDS: whole(1, 24 * 3600),
+  RESET_MAX_PER_IP: whole(1, 1_000_000),
+  RESET_MAX_PER_ACCOUNT: whole(1, 1_000_000),
+  UNVERIFIED_ACCOUNT_TTL_SECONDS: whole(60, 30 * 24 * 3600),
   LOG_LEVEL: oneOf(logLevels, 'a pino level such as info or silent'),
 } satisfies Record<SettingName, z.ZodType<unknown, string>>);
 
@@ -263,6 +311,9 @@ const settingsSchema = variables
       context.addIssue({ code: 'custom', path: [name], message });
     if (v.STAX_MODE === 'sandbox' && v.STAX_SANDBOX_TOKEN === '') {
       complain('STAX_SANDBOX_TOKEN', 'must not be empty in sandbox mode');
+    }
+    if ((v.SMTP_USER === '') !== (v.SMTP_PASSWORD === '')) {
+      complain('SMTP_USER', 'and SMTP_PASSWORD must be set together (or neither)');
     }
     if (!v.DEMO_ACCOUNTS) return;
     for (const [emailName, passwordName] of demoAccountNames) {
@@ -343,11 +394,36 @@ const settingsSchema = variables
     orderMaxTotalCents: v.ORDER_MAX_TOTAL_CENTS,
     sandboxMaxChargesPerMinute: v.SANDBOX_MAX_CHARGES_PER_MINUTE,
     unusedPaymentRefundSeconds: v.UNUSED_PAYMENT_REFUND_SECONDS,
+    /** The outgoing mail server; absent when SMTP_HOST is unset, and then no mail is sent. */
+    smtp:
+      v.SMTP_HOST === ''
+        ? undefined
+        : {
+            host: v.SMTP_HOST,
+            port: v.SMTP_PORT,
+            security: v.SMTP_SECURITY,
+            user: v.SMTP_USER === '' ? undefined : v.SMTP_USER,
+            password: v.SMTP_PASSWORD === '' ? undefined : v.SMTP_PASSWORD,
+          },
+    /** The sender of every mail. */
+    mailFrom: v.MAIL_FROM,
+    /** Where the links in mails lead (the web app's origin); absent: this server's own address. */
+    publicAppUrl: v.PUBLIC_APP_URL,
+    /** Tries of one mail before it is given up. */
+    mailMaxAttempts: v.MAIL_MAX_ATTEMPTS,
+    resetLinkTtlSeconds: v.RESET_LINK_TTL_SECONDS,
+    resetWindowSeconds: v.RESET_WINDOW_SECONDS,
+    resetMaxPerIp: v.RESET_MAX_PER_IP,
+    resetMaxPerAccount: v.RESET_MAX_PER_ACCOUNT,
+    /** How long a new account waits for its e-mail to be confirmed before it is removed. */
+    unverifiedAccountTtlSeconds: v.UNVERIFIED_ACCOUNT_TTL_SECONDS,
     logLevel: v.LOG_LEVEL,
   }));
 
 /** Every setting of the server, read and checked. */
 export type Settings = Readonly<z.output<typeof settingsSchema>>;
+
+export type SmtpSettings = NonNullable<Settings['smtp']>;
 
 /**
  * Whether a key is long and varied enough to be worth guessing against: at least 20 characters

@@ -280,6 +280,45 @@ const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 5,
+    name: 'e-mail confirmation, single-use account links and the mail outbox',
+    async up(db) {
+      const statements = [
+        sql`ALTER TABLE users ADD COLUMN email_verified_at INTEGER`,
+        // Accounts made before confirmation existed keep working.
+        sql`UPDATE users SET email_verified_at = created_at`,
+        sql`CREATE INDEX users_unverified ON users(created_at) WHERE email_verified_at IS NULL`,
+        sql`CREATE TABLE account_tokens (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          purpose TEXT NOT NULL CHECK (purpose IN ('reset', 'verify')),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        )`,
+        sql`CREATE INDEX account_tokens_user ON account_tokens(user_id, purpose)`,
+        sql`CREATE TABLE mail_outbox (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          event_key TEXT NOT NULL UNIQUE,
+          to_address TEXT,
+          to_name TEXT,
+          subject TEXT NOT NULL,
+          text_body TEXT,
+          html_body TEXT,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'sent', 'failed')),
+          attempts INTEGER NOT NULL DEFAULT 0,
+          next_attempt_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          sent_at INTEGER,
+          last_error TEXT
+        )`,
+        sql`CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at)`,
+      ];
+      for (const statement of statements) {
+        await statement.execute(db);
+      }
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

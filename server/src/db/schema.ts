@@ -104,6 +104,8 @@ export interface UsersTable {
   address_state: string | null;
   address_zip: string | null;
   created_at: number;
+  /** When the owner of the e-mail confirmed it; null while the account waits for that. */
+  email_verified_at: number | null;
 }
 
 export interface AuthTokensTable {
@@ -134,6 +136,33 @@ export interface AuditEventsTable {
   from_value: string | null;
   to_value: string | null;
   reason: string | null;
+}
+
+/** Single-use links sent by mail: a password reset or an e-mail confirmation. */
+export interface AccountTokensTable {
+  token_hash: string;
+  user_id: string;
+  purpose: 'reset' | 'verify';
+  created_at: number;
+  expires_at: number;
+}
+
+/** Mail waiting to be sent, or sent; one row per event (`event_key`), so never sent twice. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  event_key: string;
+  /** Cleared once sent or given up, with the bodies: the links in them are secrets. */
+  to_address: string | null;
+  to_name: string | null;
+  subject: string;
+  text_body: string | null;
+  html_body: string | null;
+  status: 'pending' | 'sent' | 'failed';
+  attempts: number;
+  next_attempt_at: number;
+  created_at: number;
+  sent_at: number | null;
+  last_error: string | null;
 }
 
 export interface OrdersTable {
@@ -269,6 +298,8 @@ export interface Database {
   media: MediaTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
+  account_tokens: AccountTokensTable;
+  mail_outbox: MailOutboxTable;
   staff_tokens: StaffTokensTable;
   audit_events: AuditEventsTable;
   orders: OrdersTable;

@@ -412,6 +412,7 @@ export async function ensureDemoAccounts(
         address_state: profile.address?.state ?? null,
         address_zip: profile.address?.zip ?? null,
         created_at: now,
+        email_verified_at: now,
       })
       .onConflict((oc) => oc.column('email').doNothing())
       .execute();

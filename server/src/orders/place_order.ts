@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { userOfRequest } from '../accounts';
 import type { StoreContext } from '../context';
+import { queueReceipt } from '../mail/receipts';
 import { loadOrder, type OrderFull } from './order_views';
 import type { OrderLimits } from './limits';
 import { runQuote, type Quote } from './quote_steps';
@@ -77,6 +78,7 @@ export async function placeOrder(
         fingerprint,
         keyHash,
       });
+      await queueReceipt(ctx, trx, orderId);
       return { statusCode: 201, orderId, created: true };
     });
     if ('refused' in outcome) throw outcome.refused;

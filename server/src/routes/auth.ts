@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, revokeAllTokens, revokeToken, signedInAnswer, userJson } from '../accounts';
 import type { StoreContext } from '../context';
 import { signInCheck } from '../sign_in_check';
+import { AccountMailLimits } from './account_mail';
+import { passwordResetRoutes } from './password_reset';
 import { registerRoute } from './register';
 
 export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -21,6 +23,7 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   registerRoute(app, ctx);
+  passwordResetRoutes(app, ctx, new AccountMailLimits(ctx));
 
   app.get('/auth/me', async (request) => {
     const user = await requireUser(ctx, request);

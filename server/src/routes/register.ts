@@ -13,6 +13,7 @@ import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { RateLimiter } from '../security/rate_limiter';
 import { hasUnsafeLineCharacter } from '../../../src/contract/text_rules';
+import { isGuessablePassword } from '../password_strength';
 
 // Field errors are shown next to the app's fields as they are, so they speak to the customer.
 export const registerMessages = {
@@ -24,44 +25,76 @@ export const registerMessages = {
   passwordShort: 'Use at least 10 characters.',
   passwordTooLong: 'Use at most 1024 characters.',
   passwordIsEmail: 'Choose a password other than your e-mail address.',
+  passwordGuessable:
+    'This password is too easy to guess: it is common or close to your name or e-mail. A few unrelated words work well.',
   emailTaken: 'An account with this e-mail already exists. Sign in instead.',
 } as const;
 
 const phoneCharacters = /^[0-9+()\-. ]*$/;
 
+/**
+ * The password rules of every place a password is chosen (sign-up, reset, change): the problem
+ * to show, or undefined when the password will do. Length is counted in characters, not UTF-16
+ * units, so a password of emoji is not counted double.
+ */
+export function passwordProblem(
+  password: string,
+  account: { readonly email: string; readonly name?: string | null },
+): string | undefined {
+  if ([...password].length < 10) return registerMessages.passwordShort;
+  if (password.length > 1024) return registerMessages.passwordTooLong;
+  if (password.trim().toLowerCase() === account.email) return registerMessages.passwordIsEmail;
+  if (isGuessablePassword(password, [account.email, account.name ?? ''])) {
+    return registerMessages.passwordGuessable;
+  }
+  return undefined;
+}
+
+export const nameField = z
+  .string()
+  .trim()
+  .min(1, registerMessages.nameMissing)
+  .max(100, registerMessages.nameTooLong)
+  .refine((name) => !hasUnsafeLineCharacter(name), registerMessages.nameControl);
+
+/** An e-mail address as accounts keep it: trimmed and in lower case. */
+export const emailField = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254, registerMessages.email)
+  .pipe(z.email({ error: registerMessages.email }));
+
+export const phoneField = z
+  .string()
+  .trim()
+  .max(30, registerMessages.phone)
+  .refine((phone) => {
+    if (phone === '') return true;
+    const digits = phone.replace(/\D/g, '').length;
+    return phoneCharacters.test(phone) && digits >= 7 && digits <= 15;
+  }, registerMessages.phone)
+  .nullish();
+
+/** A name's first word and the rest, as the account keeps them. */
+export function nameParts(name: string): { firstName: string; lastName: string | null } {
+  const [firstName, ...rest] = name.split(/\s+/);
+  return { firstName, lastName: rest.length > 0 ? rest.join(' ') : null };
+}
+
 const registerSchema = z
   .object({
-    name: z
-      .string()
-      .trim()
-      .min(1, registerMessages.nameMissing)
-      .max(100, registerMessages.nameTooLong)
-      .refine((name) => !hasUnsafeLineCharacter(name), registerMessages.nameControl),
-    email: z
-      .string()
-      .trim()
-      .toLowerCase()
-      .max(254, registerMessages.email)
-      .pipe(z.email({ error: registerMessages.email })),
-    phone: z
-      .string()
-      .trim()
-      .max(30, registerMessages.phone)
-      .refine((phone) => {
-        if (phone === '') return true;
-        const digits = phone.replace(/\D/g, '').length;
-        return phoneCharacters.test(phone) && digits >= 7 && digits <= 15;
-      }, registerMessages.phone)
-      .nullish(),
-    // Counted in characters, not UTF-16 units, so a password of emoji is not counted double.
+    name: nameField,
+    email: emailField,
+    phone: phoneField,
     password: z
       .string()
       .refine((password) => [...password].length >= 10, registerMessages.passwordShort)
       .refine((password) => password.length <= 1024, registerMessages.passwordTooLong),
   })
-  .refine((body) => body.password.trim().toLowerCase() !== body.email, {
-    path: ['password'],
-    error: registerMessages.passwordIsEmail,
+  .superRefine((body, issues) => {
+    const problem = passwordProblem(body.password, body);
+    if (problem) issues.addIssue({ code: 'custom', path: ['password'], message: problem });
   });
 
 export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
@@ -79,14 +112,14 @@ export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
     perAddress.hit(request.ip);
 
     const passwordHash = await ctx.hasher.hash(body.password);
-    const [firstName, ...rest] = body.name.split(/\s+/);
+    const { firstName, lastName } = nameParts(body.name);
     const phone = body.phone ? body.phone : null;
     const row: UserRow = {
       id: `usr_${randomUUID().replace(/-/g, '')}`,
       email: body.email,
       password_hash: passwordHash,
       first_name: firstName,
-      last_name: rest.length > 0 ? rest.join(' ') : null,
+      last_name: lastName,
       name: body.name,
       phone,
       role: 'CUSTOMER',
@@ -97,6 +130,7 @@ export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
       address_state: null,
       address_zip: null,
       created_at: ctx.now(),
+      email_verified_at: ctx.now(),
     };
     // The account and its first token together, or neither.
     const answer = await ctx.db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 // A real store backend on 127.0.0.1 with a fresh database and a clock the test moves, plus a small
 // fetch wrapper. Each test file starts its own server (and so its own database).
 
+import { MailCatcher } from '../../mail_catcher';
 import { startTestServer, type StartTestServerOptions, type TestServer } from '../../testing';
 
 /** Caps far above what random bags reach, for tests of pricing rather than of the caps. */
@@ -46,6 +47,42 @@ export interface Harness {
   /** Any method, with a JSON body when one is given. */
   send(method: string, path: string, body?: unknown, options?: RequestOptions): Promise<Answer>;
   close(): Promise<void>;
+}
+
+/** A harness whose server sends its mail to a catcher on 127.0.0.1. */
+export interface MailHarness extends Harness {
+  readonly catcher: MailCatcher;
+  /** Sends every mail that is due now (the sender's loop does not poll in these tests). */
+  flushMail(): Promise<void>;
+}
+
+/** Settings that point a test server at `catcher`. */
+export function smtpSettingsFor(catcher: MailCatcher) {
+  return {
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: String(catcher.port),
+    SMTP_SECURITY: 'none',
+    MAIL_FROM: 'Tollard Grillhouse <orders@tollardgrillhouse.test>',
+  } as const;
+}
+
+/** A harness with mail on, sent to a catcher of its own; closing it stops both. */
+export async function startMailHarness(options: StartTestServerOptions = {}): Promise<MailHarness> {
+  const catcher = await MailCatcher.start();
+  const harness = await startHarness({
+    mailPollMs: 0,
+    ...options,
+    settings: { ...smtpSettingsFor(catcher), ...options.settings },
+  });
+  return {
+    ...harness,
+    catcher,
+    flushMail: () => harness.server.app.store.mailSender.flush(),
+    close: async () => {
+      await harness.close();
+      await catcher.stop();
+    },
+  };
 }
 
 async function decode(response: Response): Promise<Answer> {
@@ -235,4 +272,18 @@ export async function transactionStatus(harness: Harness, id: string): Promise<s
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
   return row.status;
+}
+
+let accountSerial = 0;
+
+/** A fresh account of its own, so tests never share a password; the answer's sign-in token. */
+export async function newAccount(
+  harness: Harness,
+  { password, name = 'Robin Tester', phone }: { password: string; name?: string; phone?: string },
+): Promise<{ email: string; token: string }> {
+  accountSerial += 1;
+  const email = `account.${accountSerial}.${Date.now()}@example.com`;
+  const answer = await harness.post('/api/auth/register', { name, email, phone, password });
+  if (answer.status !== 201) throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
+  return { email, token: answer.body.token as string };
 }
