@@ -137,12 +137,21 @@ describe('POST /api/user/delete', () => {
         '{}',
     ).trackToken as string;
 
+    const db = harness.server.app.store.ctx.db;
+    const { id: userId } = (await harness.get('/api/auth/me', { token })).body.user;
+    await db
+      .insertInto('favourites')
+      .values({ user_id: userId, menu_item_id: 1, created_at: harness.clock.ms })
+      .execute();
+
     const deleted = await harness.post('/api/user/delete', { password }, { token });
     expect(deleted.status).toBe(200);
     expect((await harness.get('/api/auth/me', { token })).status).toBe(401);
     expect((await signIn(email, password)).status).toBe(401);
 
-    const db = harness.server.app.store.ctx.db;
+    expect(
+      await db.selectFrom('favourites').selectAll().where('user_id', '=', userId).execute(),
+    ).toEqual([]);
     expect(await db.selectFrom('users').select('id').where('email', '=', email).execute()).toEqual(
       [],
     );
