@@ -81,6 +81,8 @@ export async function enrolStaff(
       address_state: null,
       address_zip: null,
       created_at: now,
+      // Enrolled by the operator: there is no one else the address could belong to.
+      email_verified_at: now,
     })
     .execute();
   return 'created';

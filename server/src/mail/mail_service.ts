@@ -19,6 +19,7 @@ export async function removeExpiredUnverifiedAccounts(
   await db
     .deleteFrom('users')
     .where('email_verified_at', 'is', null)
+    .where('role', '=', 'CUSTOMER')
     .where('created_at', '<', cutoff)
     .where(({ not, exists, selectFrom }) =>
       not(
