@@ -34,6 +34,8 @@ export interface StartTestServerOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** How often the mail sender looks for due mail by itself; 0: only when woken or flushed. */
   readonly mailPollMs?: number;
+  /** The notification sender's period; 0 leaves it to the test (`app.store.pushSender.tick()`). */
+  readonly pushPeriodMs?: number;
 }
 
 export interface TestServer {
@@ -98,6 +100,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     sleep: options.sleep,
     logStream: options.logStream,
     mailPollMs: options.mailPollMs,
+    pushPeriodMs: options.pushPeriodMs,
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();

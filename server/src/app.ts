@@ -16,6 +16,8 @@ import { ensureDemoAccounts, seedDietaryOnce, seedMenuOnce } from './db/seed';
 import { aroundTheClock, saveSchedule, seedScheduleOnce } from './store_schedule';
 import { HttpError, installErrorHandler, sendError } from './errors';
 import { Kitchen } from './kitchen';
+import { PushSender, type PushTransports } from './notifications/push_sender';
+import { expoPushTransport, webPushTransport } from './notifications/push_transports';
 import { PaymentSweep } from './orders/payment_sweep';
 import { attachMail } from './mail/mail_service';
 import { receiptRoutes } from './mail/receipts';
@@ -27,6 +29,7 @@ import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
 import { staffRoutes } from './routes/staff';
+import { pushRoutes } from './routes/push';
 import { staxRoutes } from './routes/stax';
 import { storeRoutes } from './routes/store';
 import { trackingRoutes } from './routes/tracking';
@@ -43,6 +46,7 @@ export interface StoreServer {
   readonly kitchen: Kitchen;
   readonly paymentSweep: PaymentSweep;
   readonly mailSender: MailSender;
+  readonly pushSender: PushSender;
 }
 
 declare module 'fastify' {
@@ -60,6 +64,15 @@ export interface BuildOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** How often the mail sender looks for due mail unprompted (tests pass 0 and flush by hand). */
   readonly mailPollMs?: number;
+  /** Sends notifications every this many milliseconds (tests drive the sender by hand with 0). */
+  readonly pushPeriodMs?: number;
+}
+
+function pushTransportsOf(settings: Settings): PushTransports {
+  return {
+    ...(settings.vapid ? { web: webPushTransport(settings.vapid) } : {}),
+    ...(settings.expoAccessToken ? { expo: expoPushTransport(settings.expoAccessToken) } : {}),
+  };
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -137,14 +150,17 @@ export async function buildServer(
   };
   const kitchen = new Kitchen(ctx, app.log);
   const paymentSweep = new PaymentSweep(ctx, app.log);
-  app.decorate('store', { ctx, kitchen, paymentSweep, mailSender: mail.sender });
+  const pushSender = new PushSender(ctx, app.log, pushTransportsOf(settings));
+  app.decorate('store', { ctx, kitchen, paymentSweep, mailSender: mail.sender, pushSender });
   app.addHook('onReady', async () => {
     kitchen.start();
     paymentSweep.start();
+    if (options.pushPeriodMs !== 0) pushSender.start(options.pushPeriodMs);
   });
   app.addHook('onClose', async () => {
     kitchen.stop();
     paymentSweep.stop();
+    pushSender.stop();
     await mail.sender.stop(); // its last pass finishes before the database closes
     await db.destroy();
   });
@@ -193,6 +209,7 @@ export async function buildServer(
       authRoutes(api, ctx);
       orderRoutes(api, ctx);
       trackingRoutes(api, ctx);
+      pushRoutes(api, ctx);
       userRoutes(api, ctx);
       favouriteRoutes(api, ctx);
       accountRoutes(api, ctx);

@@ -79,6 +79,13 @@ export const settingDefaults = {
   RESET_MAX_PER_ACCOUNT: '3',
   UNVERIFIED_ACCOUNT_TTL_SECONDS: '86400',
   LOG_LEVEL: 'info',
+  WEB_PUSH_VAPID_PUBLIC_KEY: '',
+  WEB_PUSH_VAPID_PRIVATE_KEY: '',
+  WEB_PUSH_SUBJECT: 'mailto:orders@tollardgrillhouse.com',
+  WEB_PUSH_EXTRA_ORIGINS: '',
+  EXPO_ACCESS_TOKEN: '',
+  PUSH_MAX_REQUESTS_PER_MINUTE: '30',
+  PICKUP_ARRIVAL_MODE: 'counter',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;
@@ -193,6 +200,10 @@ const publicAppUrl = text
     },
   )
   .transform((value) => (value === '' ? undefined : value));
+const optionalKey = (pattern: RegExp, described: string) =>
+  text
+    .refine((key) => key === '' || pattern.test(key), { error: `must be ${described} or unset` })
+    .transform((key) => (key === '' ? undefined : key));
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -266,6 +277,22 @@ const variables = z.object({
   RESET_MAX_PER_ACCOUNT: whole(1, 1_000_000),
   UNVERIFIED_ACCOUNT_TTL_SECONDS: whole(60, 30 * 24 * 3600),
   LOG_LEVEL: oneOf(logLevels, 'a pino level such as info or silent'),
+  // P-256 keys in base64url, as `npx web-push generate-vapid-keys` prints them.
+  WEB_PUSH_VAPID_PUBLIC_KEY: optionalKey(
+    /^[A-Za-z0-9_-]{87}$/,
+    'a VAPID public key (87 characters)',
+  ),
+  WEB_PUSH_VAPID_PRIVATE_KEY: optionalKey(
+    /^[A-Za-z0-9_-]{43}$/,
+    'a VAPID private key (43 characters)',
+  ),
+  WEB_PUSH_SUBJECT: text.regex(/^(mailto:|https:\/\/)\S+$/, {
+    error: (issue) => `must be a mailto: or https: address, got "${String(issue.input)}"`,
+  }),
+  WEB_PUSH_EXTRA_ORIGINS: origins,
+  EXPO_ACCESS_TOKEN: text.transform((token) => (token === '' ? undefined : token)),
+  PUSH_MAX_REQUESTS_PER_MINUTE: whole(1, 1_000_000),
+  PICKUP_ARRIVAL_MODE: oneOf(['counter', 'curbside'], '"counter" or "curbside"'),
 } satisfies Record<SettingName, z.ZodType<unknown, string>>);
 
 type Variables = z.output<typeof variables>;
@@ -314,6 +341,12 @@ const settingsSchema = variables
     }
     if ((v.SMTP_USER === '') !== (v.SMTP_PASSWORD === '')) {
       complain('SMTP_USER', 'and SMTP_PASSWORD must be set together (or neither)');
+    }
+    if (
+      (v.WEB_PUSH_VAPID_PUBLIC_KEY === undefined) !==
+      (v.WEB_PUSH_VAPID_PRIVATE_KEY === undefined)
+    ) {
+      complain('WEB_PUSH_VAPID_PRIVATE_KEY', 'and WEB_PUSH_VAPID_PUBLIC_KEY must be set together');
     }
     if (!v.DEMO_ACCOUNTS) return;
     for (const [emailName, passwordName] of demoAccountNames) {
@@ -418,6 +451,22 @@ const settingsSchema = variables
     /** How long a new account waits for its e-mail to be confirmed before it is removed. */
     unverifiedAccountTtlSeconds: v.UNVERIFIED_ACCOUNT_TTL_SECONDS,
     logLevel: v.LOG_LEVEL,
+    /** The Web Push keys; absent means browsers cannot be notified with the page closed. */
+    vapid:
+      v.WEB_PUSH_VAPID_PUBLIC_KEY !== undefined && v.WEB_PUSH_VAPID_PRIVATE_KEY !== undefined
+        ? {
+            subject: v.WEB_PUSH_SUBJECT,
+            publicKey: v.WEB_PUSH_VAPID_PUBLIC_KEY,
+            privateKey: v.WEB_PUSH_VAPID_PRIVATE_KEY,
+          }
+        : undefined,
+    /** Origins accepted as Web Push endpoints besides https push services (a local stand-in). */
+    webPushExtraOrigins: v.WEB_PUSH_EXTRA_ORIGINS,
+    /** Expo's push access token; absent means no push to phones. */
+    expoAccessToken: v.EXPO_ACCESS_TOKEN,
+    pushMaxRequestsPerMinute: v.PUSH_MAX_REQUESTS_PER_MINUTE,
+    /** What a customer who says "I'm here" is told: the food comes out, or they come in. */
+    pickupArrivalMode: v.PICKUP_ARRIVAL_MODE,
   }));
 
 /** Every setting of the server, read and checked. */

@@ -319,6 +319,65 @@ const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 6,
+    name: 'push notifications and arrivals',
+    async up(db) {
+      const statements = [
+        // A device that asked to hear about one order: a browser's Web Push subscription or a
+        // phone's Expo push token.
+        sql`CREATE TABLE push_subscriptions (
+          id INTEGER PRIMARY KEY,
+          order_id TEXT NOT NULL REFERENCES orders(id),
+          kind TEXT NOT NULL CHECK (kind IN ('web', 'expo')),
+          endpoint TEXT NOT NULL,
+          p256dh TEXT,
+          auth TEXT,
+          created_at INTEGER NOT NULL,
+          UNIQUE (order_id, endpoint)
+        )`,
+        // One row per status change a customer hears about. Written by the trigger below, so every
+        // writer of orders.status (kitchen, admin, staff) enqueues without knowing about push, and
+        // the unique key keeps a change from being told twice.
+        sql`CREATE TABLE push_events (
+          id INTEGER PRIMARY KEY,
+          order_id TEXT NOT NULL REFERENCES orders(id),
+          status TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          fanned_out INTEGER NOT NULL DEFAULT 0,
+          UNIQUE (order_id, status)
+        )`,
+        sql`CREATE INDEX push_events_pending ON push_events(fanned_out, id)`,
+        sql`CREATE TRIGGER orders_status_push AFTER UPDATE OF status ON orders
+          WHEN NEW.status <> OLD.status AND NEW.status IN ('IN_PROGRESS', 'READY', 'CANCELLED')
+          BEGIN
+            INSERT OR IGNORE INTO push_events (order_id, status, created_at)
+            VALUES (NEW.id, NEW.status, NEW.updated_at);
+          END`,
+        sql`CREATE TABLE push_deliveries (
+          id INTEGER PRIMARY KEY,
+          event_id INTEGER NOT NULL REFERENCES push_events(id),
+          subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+          state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed')),
+          attempts INTEGER NOT NULL DEFAULT 0,
+          next_attempt_at INTEGER NOT NULL,
+          lease_until INTEGER NOT NULL DEFAULT 0,
+          last_error TEXT,
+          UNIQUE (event_id, subscription_id)
+        )`,
+        sql`CREATE INDEX push_deliveries_due ON push_deliveries(state, next_attempt_at)`,
+        sql`CREATE TABLE order_arrivals (
+          order_id TEXT PRIMARY KEY REFERENCES orders(id),
+          note TEXT NOT NULL DEFAULT '',
+          arrived_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        )`,
+      ];
+      for (const statement of statements) {
+        await statement.execute(db);
+      }
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -286,6 +286,44 @@ export interface FavouritesTable {
   created_at: number;
 }
 
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  order_id: string;
+  kind: 'web' | 'expo';
+  /** The Web Push endpoint URL, or the Expo push token. */
+  endpoint: string;
+  p256dh: string | null;
+  auth: string | null;
+  created_at: number;
+}
+
+export interface PushEventsTable {
+  id: Generated<number>;
+  order_id: string;
+  status: string;
+  created_at: number;
+  fanned_out: Generated<number>;
+}
+
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  event_id: number;
+  subscription_id: number;
+  state: Generated<'pending' | 'sent' | 'failed'>;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  /** Until when a sender has claimed the delivery; another sender leaves it alone till then. */
+  lease_until: Generated<number>;
+  last_error: string | null;
+}
+
+export interface OrderArrivalsTable {
+  order_id: string;
+  note: string;
+  arrived_at: number;
+  updated_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
@@ -313,4 +351,8 @@ export interface Database {
   store_closures: StoreClosuresTable;
   slot_bookings: SlotBookingsTable;
   favourites: FavouritesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_events: PushEventsTable;
+  push_deliveries: PushDeliveriesTable;
+  order_arrivals: OrderArrivalsTable;
 }

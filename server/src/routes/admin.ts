@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { adminKeyActor, recordAudit } from '../audit';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
+import { arrivalsOf } from '../notifications/arrivals';
 import { orderJson, orderStatuses, withLines } from '../orders/order_views';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
@@ -84,6 +85,14 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const { status } = parseWith(listSchema, request.query, 'query');
     let query = ctx.db.selectFrom('orders').selectAll().orderBy('order_number', 'desc').limit(200);
     if (status) query = query.where('status', '=', status);
-    return (await withLines(ctx, await query.execute())).map(orderJson);
+    const orders = await withLines(ctx, await query.execute());
+    const arrivals = await arrivalsOf(
+      ctx,
+      orders.map(({ order }) => order.id),
+    );
+    return orders.map((full) => ({
+      ...orderJson(full),
+      arrival: arrivals.get(full.order.id) ?? null,
+    }));
   });
 }

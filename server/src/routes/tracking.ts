@@ -9,7 +9,8 @@ import { z } from 'zod';
 import type { StoreContext } from '../context';
 import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
-import { loadOrder, trackedOrderJson } from '../orders/order_views';
+import { arrivalsOf } from '../notifications/arrivals';
+import { loadOrder, trackedOrderJson, type OrderFull } from '../orders/order_views';
 import { FailureLimits } from '../security/failure_limits';
 import { RateLimiter } from '../security/rate_limiter';
 import { hashToken, newToken, secretsEqual } from '../security/tokens';
@@ -28,6 +29,12 @@ const notFound = () =>
     'not_found',
     'No order matches these details. Check the order number, e-mail and phone.',
   );
+
+/** The public view of an order, with the customer's "I'm here" when they have said it. */
+async function trackedView(ctx: StoreContext, full: OrderFull): Promise<Record<string, unknown>> {
+  const arrival = (await arrivalsOf(ctx, [full.order.id])).get(full.order.id);
+  return { ...trackedOrderJson(full), arrival: arrival ?? null };
+}
 
 const digitsOf = (text: string | null) => (text ?? '').replace(/\D/g, '');
 
@@ -88,7 +95,7 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .execute();
     const full = await loadOrder(ctx, order.id);
     if (!full) throw notFound();
-    return { trackToken: token, expiresAt: iso(expiresAt), order: trackedOrderJson(full) };
+    return { trackToken: token, expiresAt: iso(expiresAt), order: await trackedView(ctx, full) };
   });
 
   app.get('/public/order-track', async (request) => {
@@ -104,6 +111,6 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .executeTakeFirst();
     const full = row ? await loadOrder(ctx, row.order_id) : undefined;
     if (!full) throw notFound();
-    return { order: trackedOrderJson(full) };
+    return { order: await trackedView(ctx, full) };
   });
 }
