@@ -1,19 +1,11 @@
-import { itemNamed, loadMenu, orderBody, startHarness, type Harness } from './test/harness';
+import { placeTrackedOrder, startHarness, type Harness } from './test/harness';
 import { testAdminKey } from '../testing';
 
 async function placeOrder(harness: Harness) {
-  const fries = itemNamed(await loadMenu(harness), 'Hand-cut Fries');
-  const order = (await harness.post('/api/orders', orderBody([{ item: fries }]))).body;
-  const { trackToken } = (
-    await harness.post('/api/public/order-track', {
-      orderNumber: order.orderNumber,
-      email: 'jordan.guest@example.com',
-      phone: '5551234567',
-    })
-  ).body;
+  const order = await placeTrackedOrder(harness);
   const status = async () =>
-    (await harness.get(`/api/public/order-track?token=${encodeURIComponent(trackToken)}`)).body
-      .order;
+    (await harness.get(`/api/public/order-track?token=${encodeURIComponent(order.trackToken)}`))
+      .body.order;
   return { order, status };
 }
 

@@ -2,6 +2,7 @@
 // variables. A bad value fails loudly with the variable's name; nothing silently falls back.
 // server/README.md documents each variable with its default.
 
+import { generateVAPIDKeys } from 'web-push';
 import { z } from 'zod';
 
 export class SettingsError extends Error {
@@ -513,6 +514,7 @@ export function demoEnvironment(env: Env): Env {
     CORS_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port},http://localhost:8081`,
     // The terminal shows the demo's guide and what goes wrong, not a line per request.
     LOG_LEVEL: 'warn',
+    ...demoVapidKeys(env),
     ...Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined)),
   };
 }
@@ -528,6 +530,13 @@ export function loadSettingsOrExit(env: Env = process.env): Settings {
     }
     throw error;
   }
+}
+
+/** A fresh Web Push key pair for a demo run, unless the operator gave one. */
+function demoVapidKeys(env: Env): Env {
+  if (env.WEB_PUSH_VAPID_PUBLIC_KEY || env.WEB_PUSH_VAPID_PRIVATE_KEY) return {};
+  const keys = generateVAPIDKeys();
+  return { WEB_PUSH_VAPID_PUBLIC_KEY: keys.publicKey, WEB_PUSH_VAPID_PRIVATE_KEY: keys.privateKey };
 }
 
 /** Settings from the given variables on top of the defaults (tests and the demo use this). */

@@ -1,7 +1,7 @@
 import { generateVAPIDKeys } from 'web-push';
 
 import { testAdminKey } from '../../testing';
-import { itemNamed, loadMenu, orderBody, startHarness, type Harness } from '../test/harness';
+import { placeTrackedOrder, startHarness, type Harness } from '../test/harness';
 import {
   BrowserSubscription,
   startWebPushService,
@@ -21,19 +21,6 @@ async function startPushHarness(service: StandIn, dbPath?: string): Promise<Harn
       WEB_PUSH_EXTRA_ORIGINS: service.origin,
     },
   });
-}
-
-async function placeTrackedOrder(harness: Harness) {
-  const fries = itemNamed(await loadMenu(harness), 'Hand-cut Fries');
-  const order = (await harness.post('/api/orders', orderBody([{ item: fries }]))).body;
-  const { trackToken } = (
-    await harness.post('/api/public/order-track', {
-      orderNumber: order.orderNumber,
-      email: 'jordan.guest@example.com',
-      phone: '5551234567',
-    })
-  ).body;
-  return { id: order.id as string, orderNumber: order.orderNumber as number, trackToken };
 }
 
 const moveTo = (harness: Harness, orderNumber: number, status: string) =>

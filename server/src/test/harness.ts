@@ -287,3 +287,21 @@ export async function newAccount(
   if (answer.status !== 201) throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
   return { email, token: answer.body.token as string };
 }
+
+/** A guest's pay-at-pickup order of fries, and the tracking token its contact details give. */
+export async function placeTrackedOrder(harness: Harness): Promise<{
+  readonly id: string;
+  readonly orderNumber: number;
+  readonly estimatedReadyTime: string;
+  readonly createdAt: string;
+  readonly trackToken: string;
+}> {
+  const fries = itemNamed(await loadMenu(harness), 'Hand-cut Fries');
+  const order = (await harness.post('/api/orders', orderBody([{ item: fries }]))).body;
+  const lookup = await harness.post('/api/public/order-track', {
+    orderNumber: order.orderNumber,
+    email: 'jordan.guest@example.com',
+    phone: '5551234567',
+  });
+  return { ...order, trackToken: lookup.body.trackToken };
+}
