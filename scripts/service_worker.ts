@@ -16,9 +16,6 @@ import { generateSW } from 'workbox-build';
 
 export const serviceWorkerFile = 'sw.js';
 
-/** Where hashed files live in an export: their names change whenever their content does. */
-const hashedPaths = /^\/(?:_expo\/static|assets)\//;
-
 export interface ServiceWorkerReport {
   /** How many files it precaches, and their bytes. */
   count: number;
@@ -49,8 +46,11 @@ export async function writeServiceWorker(distDir: string): Promise<ServiceWorker
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },
       {
-        // Files of a newer deployment than this worker's precache (this tab's worker is older).
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && hashedPaths.test(url.pathname),
+        // Files of a newer deployment than this worker's precache (this tab's worker is older),
+        // under the export's hashed folders. Workbox copies this function's text into the
+        // worker, so it may use nothing from this module: the pattern is written out in it.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/(?:_expo\/static|assets)\//.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'hashed-files',

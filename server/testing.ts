@@ -15,7 +15,7 @@ import { buildWebApp, localWebBuildSettings } from './web_build';
 export { buildWebApp, localWebBuildSettings } from './web_build';
 
 /** The admin key a test server uses unless told otherwise. */
-export const testAdminKey = 'test-admin-key-0123456789';
+export const testAdminKey = 'b7e2c94f0a1d6e385c0f7a92d4b16e8f';
 
 export interface StartTestServerOptions {
   /** Database file; a fresh one in a new temporary folder by default. */
@@ -73,7 +73,7 @@ export function freshDbPath(): string {
  * Starts a store backend for tests. Test defaults differ from `npm run server`: logging is
  * silent, scrypt is cheaper (SCRYPT_LOG_N 12; pass SCRYPT_LOG_N to test the real cost), the
  * admin endpoint is on with `testAdminKey`, the demo accounts and the sandbox are on as in the
- * demo, slowed-down attempts do not wait, and the order rate limits are out of reach (tests of
+ * demo, slowed-down attempts do not wait, and the order and history-read limits are out of reach (tests of
  * those limits set them), and the store is open around the clock with no slot limit (tests of
  * the hours set STORE_ALWAYS_OPEN=false and a schedule of their own). The kitchen does not
  * advance orders unless KITCHEN_AUTO_ADVANCE is set.
@@ -91,6 +91,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     ORDER_MAX_PER_IP: '1000000',
     ORDER_MAX_PER_CONTACT: '1000000',
     STORE_ALWAYS_OPEN: 'true',
+    HISTORY_MAX_READS_PER_MINUTE: '1000000',
     ...options.settings,
     STORE_DB_PATH: dbPath,
     WEB_DIST_DIR: webDistDir,

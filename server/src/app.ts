@@ -36,7 +36,7 @@ import { trackingRoutes } from './routes/tracking';
 import { favouriteRoutes } from './routes/favourites';
 import { userRoutes } from './routes/user';
 import { redactedUrl } from './security/log_redaction';
-import { PasswordHasher } from './security/passwords';
+import { defaultHashPool, PasswordHasher } from './security/passwords';
 import { killSwitchWorker } from './service_worker_off';
 import { isHeadersFile, webHeadersOf } from './web_headers';
 import type { Settings } from './settings';
@@ -107,11 +107,14 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.dbPath);
-  const hasher = new PasswordHasher({
-    logN: settings.scryptLogN,
-    r: settings.scryptR,
-    p: settings.scryptP,
-  });
+  const hasher = new PasswordHasher(
+    { logN: settings.scryptLogN, r: settings.scryptR, p: settings.scryptP },
+    {
+      concurrency: settings.hashConcurrency ?? defaultHashPool.concurrency,
+      maxQueued: settings.hashMaxQueued,
+      maxWaitMs: settings.hashMaxWaitMs,
+    },
+  );
   try {
     await migrate(db, now);
     await seedMenuOnce(db, now());
@@ -125,7 +128,7 @@ export async function buildServer(
     throw error;
   }
   const app = Fastify({
-    trustProxy: settings.trustProxy,
+    trustProxy: settings.trustProxy === false ? false : [...settings.trustProxy],
     bodyLimit: 256 * 1024,
     logger: {
       level: settings.logLevel,
@@ -244,6 +247,15 @@ export async function buildServer(
   }
 
   const indexFile = path.join(webRoot, 'index.html');
+  // The file server resolves "/./_headers", "//_headers" and escapes itself: the check reads the
+  // path the same way, before any route or file is looked up.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url) || !isHeadersFile(request.url)) return;
+    if (fs.existsSync(indexFile)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, new HttpError(404, 'not_found', 'Not found.'));
+  });
   await app.register(fastifyStatic, {
     root: webRoot,
     cacheControl: false,

@@ -96,7 +96,23 @@ const codesByStatus: Readonly<Record<number, string>> = {
   429: 'rate_limited',
 };
 
-/** Fastify's own client errors (bad JSON, prototype keys, wrong content type) keep their 4xx. */
+/**
+ * SQLite's codes for a database that cannot take a write now: a full disk, a read-only file or
+ * mount, an I/O failure, a lock held too long. Nothing was stored, and trying later can work.
+ */
+const unavailableStorageCodes = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|PROTOCOL)/;
+
+export function isStorageUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && unavailableStorageCodes.test(code);
+}
+
+export const storageRetryAfterSeconds = 30;
+
+/**
+ * Fastify's own client errors (bad JSON, prototype keys, wrong content type) keep their 4xx; a
+ * database that cannot write answers 503 with Retry-After.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error);
@@ -108,6 +124,18 @@ export function installErrorHandler(app: FastifyInstance): void {
       );
     }
     request.log.error({ err: error }, 'request failed');
+    if (isStorageUnavailable(error)) {
+      return sendError(
+        reply,
+        new HttpError(
+          503,
+          'storage_unavailable',
+          'We cannot save anything right now. Nothing was changed; please try again in a little while.',
+          undefined,
+          { 'retry-after': String(storageRetryAfterSeconds) },
+        ),
+      );
+    }
     return sendError(
       reply,
       new HttpError(500, 'internal_error', 'Something went wrong on our side.'),

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import {
   demoEnvironment,
   isStrongKey,
@@ -72,7 +74,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({
       PORT: '9000',
       CORS_ORIGINS: 'http://localhost:8081, https://shop.example.com',
-      ADMIN_KEY: 'a-long-enough-admin-key',
+      ADMIN_KEY: '5c1e0f8b27d94a3e6b0c9d12f4a87e35',
       DEMO_ACCOUNTS: 'true',
       KITCHEN_AUTO_ADVANCE: 'on',
       KITCHEN_NEW_SECONDS: '2.5',
@@ -83,18 +85,19 @@ describe('loadSettings', () => {
     });
     expect(settings.port).toBe(9000);
     expect(settings.corsOrigins).toEqual(['http://localhost:8081', 'https://shop.example.com']);
-    expect(settings.adminKey).toBe('a-long-enough-admin-key');
+    expect(settings.adminKey).toBe('5c1e0f8b27d94a3e6b0c9d12f4a87e35');
     expect(settings.kitchenAutoAdvance).toBe(true);
     expect(settings.kitchenNewSeconds).toBe(2.5);
     expect(settings.staxMode).toBe('off');
     expect(settings.demoUser?.email).toBe('owner@example.com');
     expect(settings.demoUser2).toBeUndefined();
-    expect(settings.trustProxy).toBe('127.0.0.1');
+    expect(settings.trustProxy).toEqual(['127.0.0.1']);
   });
 
   const weakKey =
-    'must be a random key of at least 20 characters with little repetition, ' +
-    'such as the output of `openssl rand -hex 16` (or be unset)';
+    'must be a generated random key of at least 32 characters (make one with `openssl rand -hex 32`), or be unset';
+  const notAProxy = (value: string) =>
+    `must be false or list proxy addresses or networks (such as 127.0.0.1 or 10.0.0.0/8, or loopback), got "${value}"`;
 
   it.each([
     ['PORT', 'eighty', 'must be a whole number, got "eighty"'],
@@ -126,11 +129,16 @@ describe('loadSettings', () => {
     ['ADMIN_KEY', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', weakKey],
     ['ADMIN_KEY', 'abababababababababababababab', weakKey],
     ['ADMIN_KEY', '0123456789abcdef', weakKey],
-    [
-      'TRUST_PROXY',
-      'true',
-      'must list the proxy addresses (e.g. 127.0.0.1), not "true": trusting every sender would let clients forge their address',
-    ],
+    ['ADMIN_KEY', 'abcdefghijklmnopqrst', weakKey],
+    ['ADMIN_KEY', 'abcdefghijklmnopqrstuvwxyz012345', weakKey],
+    ['TRUST_PROXY', 'true', notAProxy('true')],
+    ['TRUST_PROXY', '*', notAProxy('*')],
+    ['TRUST_PROXY', '1', notAProxy('1')],
+    ['TRUST_PROXY', '127.0.0.1,', notAProxy('')],
+    ['TRUST_PROXY', '10.0.0.0/33', notAProxy('10.0.0.0/33')],
+    ['TRUST_PROXY', '127.0.0.1, proxy.internal', notAProxy('proxy.internal')],
+    ['HASH_CONCURRENCY', '0', 'must be "auto" or a whole number from 1 to 256, got "0"'],
+    ['HISTORY_MAX_READS_PER_MINUTE', 'lots', 'must be a whole number, got "lots"'],
     ['LOG_LEVEL', 'loud', 'must be a pino level such as info or silent, got "loud"'],
     ['ORDER_MAX_LINES', '0', 'must be between 1 and 200, got 0'],
     ['ORDER_MAX_TOTAL_CENTS', '12.50', 'must be a whole number, got "12.50"'],
@@ -177,13 +185,39 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    ['a hex key from openssl rand -hex 16', '3f9a0c6e1b7d4e22a85f0b9c6d13e7a4', true],
-    ['a base64 key of 24 characters', 'q8Zr1Xv0LmT3bN6wYk2PcJ9s', true],
-    ['a passphrase', 'tollard kitchen pass 2031 grill', true],
-    ['a short random key', 'q8Zr1Xv0LmT3', false],
-    ['one repeated character', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', false],
-    ['two alternating characters', 'abababababababababababababab', false],
+    ['openssl rand -hex 16', '3f9a0c6e1b7d4e22a85f0b9c6d13e7a4', true],
+    [
+      'openssl rand -hex 32',
+      '9c4e7f1a0b3d26e8c5a1f09b7d3e42c61f8a0e5b9d27c4a3e6f10b8d5c92a7e4',
+      true,
+    ],
+    ['openssl rand -base64 32', 'Zq3vX8kLr0TnW6yB1mPcJ9sF4hGd7uAe2oKiN5tRwYE=', true],
+    ['a short random key', 'q8Zr1Xv0LmT3bN6wYk2PcJ9s', false],
+    ['the alphabet in order', 'abcdefghijklmnopqrstuvwxyz012345', false],
+    ['counting in hex', '0123456789abcdef0123456789abcdef', false],
+    ['one repeated character', 'a'.repeat(40), false],
+    ['two alternating characters', 'ab'.repeat(20), false],
+    ['a pattern typed again and again', 'q8Zt3Lm1Xp'.repeat(4), false],
+    ['a passphrase', 'tollard-kitchen-admin-key-2031-grill', false],
+    ['a capitalised passphrase with spaces', 'Tollard Kitchen Admin Key 2031 Grill', false],
   ])('judges %s strong: %s', (_name, key, strong) => {
     expect(isStrongKey(key)).toBe(strong);
+  });
+
+  it('judges keys straight from a generator strong', () => {
+    for (let i = 0; i < 200; i += 1) {
+      expect(isStrongKey(randomBytes(16).toString('hex'))).toBe(true);
+      expect(isStrongKey(randomBytes(32).toString('hex'))).toBe(true);
+    }
+  });
+
+  it('reads TRUST_PROXY lists of addresses, networks and names', () => {
+    expect(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1,loopback' }).trustProxy).toEqual([
+      '10.0.0.1',
+      '10.1.0.0/16',
+      '::1',
+      'loopback',
+    ]);
+    expect(loadSettings({ TRUST_PROXY: 'false' }).trustProxy).toBe(false);
   });
 });

@@ -2,6 +2,8 @@
 // variables. A bad value fails loudly with the variable's name; nothing silently falls back.
 // server/README.md documents each variable with its default.
 
+import { isIP } from 'node:net';
+
 import { generateVAPIDKeys } from 'web-push';
 import { z } from 'zod';
 
@@ -79,6 +81,11 @@ export const settingDefaults = {
   RESET_MAX_PER_IP: '10',
   RESET_MAX_PER_ACCOUNT: '3',
   UNVERIFIED_ACCOUNT_TTL_SECONDS: '86400',
+  HISTORY_MAX_READS_PER_MINUTE: '60',
+  KNOWN_DEVICE_DAYS: '180',
+  HASH_CONCURRENCY: 'auto',
+  HASH_MAX_QUEUED: '64',
+  HASH_MAX_WAIT_MS: '5000',
   LOG_LEVEL: 'info',
   WEB_PUSH_VAPID_PUBLIC_KEY: '',
   WEB_PUSH_VAPID_PRIVATE_KEY: '',
@@ -161,21 +168,53 @@ const origins = text
   .transform((list) => (list === '' ? [] : list.split(',').map((value) => value.trim())))
   .pipe(z.array(origin));
 
+/** How to make an admin key, as the refusal and the README say. */
+export const adminKeyAdvice = 'make one with `openssl rand -hex 32`';
+
 const adminKey = text
   .refine((key) => key === '' || isStrongKey(key), {
-    error:
-      'must be a random key of at least 20 characters with little repetition, ' +
-      'such as the output of `openssl rand -hex 16` (or be unset)',
+    error: `must be a generated random key of at least 32 characters (${adminKeyAdvice}), or be unset`,
   })
   .transform((key) => (key === '' ? undefined : key));
 
-const trustProxy = text
-  .transform((value) => (value === '' || value.toLowerCase() === 'false' ? false : value))
-  .refine((value) => value === false || value.toLowerCase() !== 'true', {
-    error:
-      'must list the proxy addresses (e.g. 127.0.0.1), not "true": trusting every ' +
-      'sender would let clients forge their address',
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One address, a network in CIDR form, or one of proxy-addr's names; undefined when not. */
+function proxyEntry(entry: string): string | undefined {
+  if (proxyNames.has(entry)) return entry;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return undefined;
+  if (prefix === undefined) return address;
+  if (!/^\d{1,3}$/.test(prefix) || Number(prefix) > (family === 4 ? 32 : 128)) return undefined;
+  return `${address}/${Number(prefix)}`;
+}
+
+// Read strictly: "true", "*" and hop counts are refused, since a count such as "1" would be read
+// as the address 0.0.0.1, and trusting every sender lets clients forge their address.
+const trustProxy = text.transform((value, context): false | string[] => {
+  if (value === '' || value.toLowerCase() === 'false') return false;
+  const entries = value.split(',').map((raw) => raw.trim());
+  const bad = entries.find((entry) => proxyEntry(entry) === undefined);
+  if (bad !== undefined) {
+    context.addIssue({
+      code: 'custom',
+      message: `must be false or list proxy addresses or networks (such as 127.0.0.1 or 10.0.0.0/8, or loopback), got "${bad}"`,
+    });
+    return z.NEVER;
+  }
+  return entries.map((entry) => proxyEntry(entry)!);
+});
+
+const hashConcurrency = text.transform((value, context): number | undefined => {
+  if (value.toLowerCase() === 'auto') return undefined;
+  if (/^\d{1,3}$/.test(value) && Number(value) >= 1 && Number(value) <= 256) return Number(value);
+  context.addIssue({
+    code: 'custom',
+    message: `must be "auto" or a whole number from 1 to 256, got "${value}"`,
   });
+  return z.NEVER;
+});
 
 // Demo accounts are checked only when they are on (below); passwords are taken as written.
 const demoEmail = text.toLowerCase();
@@ -277,6 +316,11 @@ const variables = z.object({
   RESET_MAX_PER_IP: whole(1, 1_000_000),
   RESET_MAX_PER_ACCOUNT: whole(1, 1_000_000),
   UNVERIFIED_ACCOUNT_TTL_SECONDS: whole(60, 30 * 24 * 3600),
+  HISTORY_MAX_READS_PER_MINUTE: whole(1, 1_000_000),
+  KNOWN_DEVICE_DAYS: whole(0, 3650),
+  HASH_CONCURRENCY: hashConcurrency,
+  HASH_MAX_QUEUED: whole(0, 100_000),
+  HASH_MAX_WAIT_MS: whole(1, 120_000),
   LOG_LEVEL: oneOf(logLevels, 'a pino level such as info or silent'),
   // P-256 keys in base64url, as `npx web-push generate-vapid-keys` prints them.
   WEB_PUSH_VAPID_PUBLIC_KEY: optionalKey(
@@ -369,7 +413,7 @@ const settingsSchema = variables
     serviceWorker: v.SERVICE_WORKER,
     /** Origins allowed to call the API from a browser (for `expo start` during development). */
     corsOrigins: v.CORS_ORIGINS,
-    /** Fastify's trustProxy: false, or the addresses of the reverse proxies in front of the server. */
+    /** Fastify's trustProxy: false, or the addresses and networks of the proxies in front. */
     trustProxy: v.TRUST_PROXY,
     /** Key of the kitchen admin endpoint; absent turns the endpoint off. */
     adminKey: v.ADMIN_KEY,
@@ -451,6 +495,14 @@ const settingsSchema = variables
     resetMaxPerAccount: v.RESET_MAX_PER_ACCOUNT,
     /** How long a new account waits for its e-mail to be confirmed before it is removed. */
     unverifiedAccountTtlSeconds: v.UNVERIFIED_ACCOUNT_TTL_SECONDS,
+    /** Order history reads per account and minute. */
+    historyMaxReadsPerMinute: v.HISTORY_MAX_READS_PER_MINUTE,
+    /** Days a device that signed in keeps its standing (it skips the account-wide limits). */
+    knownDeviceDays: v.KNOWN_DEVICE_DAYS,
+    /** Password hashes at once; undefined: the default of ./security/passwords. */
+    hashConcurrency: v.HASH_CONCURRENCY,
+    hashMaxQueued: v.HASH_MAX_QUEUED,
+    hashMaxWaitMs: v.HASH_MAX_WAIT_MS,
     logLevel: v.LOG_LEVEL,
     /** The Web Push keys; absent means browsers cannot be notified with the page closed. */
     vapid:
@@ -474,16 +526,45 @@ const settingsSchema = variables
 export type Settings = Readonly<z.output<typeof settingsSchema>>;
 
 export type SmtpSettings = NonNullable<Settings['smtp']>;
+/** The longest run of characters that each step by at most one code point from the last. */
+function longestStepRun(characters: readonly string[]): number {
+  let longest = 1;
+  let run = 1;
+  for (let i = 1; i < characters.length; i += 1) {
+    const step = Math.abs(characters[i].codePointAt(0)! - characters[i - 1].codePointAt(0)!);
+    run = step <= 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+  }
+  return longest;
+}
+
+/** Whether some run of `length` characters occurs twice (a pattern typed over and over). */
+function repeatsASubstring(key: string, length: number): boolean {
+  const seen = new Set<string>();
+  for (let i = 0; i + length <= key.length; i += 1) {
+    const part = key.slice(i, i + length);
+    if (seen.has(part)) return true;
+    seen.add(part);
+  }
+  return false;
+}
 
 /**
- * Whether a key is long and varied enough to be worth guessing against: at least 20 characters
- * and at least 80 bits by a plain estimate (length times log2 of the distinct characters), which
- * refuses "aaaaaaaaaaaaaaaaaaaaaaaa" and short or repetitive keys.
+ * Whether a key looks like a generator's output: at least 32 characters of hex, or of base64
+ * mixing capitals, small letters and digits (what `openssl rand -hex 32` or `-base64 32`
+ * print), varied, without runs such as "abcdefghijk" and without a part that repeats. Made-up
+ * keys and phrases fail one of these; a random key passes but with negligible odds.
  */
 export function isStrongKey(key: string): boolean {
   const characters = [...key];
-  const distinct = new Set(characters).size;
-  return characters.length >= 20 && characters.length * Math.log2(distinct) >= 80;
+  if (characters.length < 32) return false;
+  const isHex = /^([0-9a-f]+|[0-9A-F]+)$/.test(key);
+  const isBase64 =
+    /^[A-Za-z0-9+/_-]+=*$/.test(key) && /[A-Z]/.test(key) && /[a-z]/.test(key) && /\d/.test(key);
+  if (!isHex && !isBase64) return false;
+  if (new Set(characters).size < 8) return false;
+  if (longestStepRun(characters) > 10) return false;
+  return !repeatsASubstring(key.replace(/=+$/, ''), 8);
 }
 
 /** Reads every setting from the environment; throws SettingsError naming the first bad one. */

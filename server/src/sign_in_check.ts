@@ -1,16 +1,19 @@
 // Checking an e-mail and password, for the customers' sign-in and the staff's alike. A refusal
 // looks and costs the same for an unknown e-mail and for a wrong password; attempts are limited
 // per client address, failures per account and address, and an account under attack from many
-// addresses is slowed down. Both sign-ins count against the same limits, so having two doors
-// doubles no one's guesses.
+// addresses is slowed down, except on a device that signed in to it before (its own failures
+// alone count there, see ./security/known_devices). Both sign-ins count against the same limits,
+// so having two doors doubles no one's guesses.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { UserRow } from './accounts';
 import type { StoreContext } from './context';
 import { HttpError, parseWith, tooManyRequests } from './errors';
+import { clientKey } from './security/client_address';
 import { FailureLimits } from './security/failure_limits';
+import { KnownDevices } from './security/known_devices';
 import { RateLimiter } from './security/rate_limiter';
 
 const loginSchema = z.object({
@@ -18,7 +21,8 @@ const loginSchema = z.object({
   password: z.string().max(1024),
 });
 
-export type SignInCheck = (request: FastifyRequest) => Promise<UserRow>;
+/** With a reply, a successful sign-in also makes the device known for the account. */
+export type SignInCheck = (request: FastifyRequest, reply?: FastifyReply) => Promise<UserRow>;
 
 const checks = new WeakMap<StoreContext, SignInCheck>();
 
@@ -47,14 +51,25 @@ function createSignInCheck(ctx: StoreContext): SignInCheck {
     ctx.now,
   );
 
-  return async (request) => {
+  let devices: Promise<KnownDevices> | undefined;
+
+  return async (request, reply) => {
     const body = parseWith(loginSchema, request.body);
     const email = body.email.trim().toLowerCase();
-    const addressRetry = perAddress.retryAfter(request.ip);
-    if (addressRetry > 0) throw tooManyRequests(addressRetry);
-    // Counted before the first await, so parallel attempts cannot all pass the checks.
-    const attempt = failures.admit(`account:${email}`, request.ip);
-    perAddress.hit(request.ip);
+    devices ??= KnownDevices.open(ctx.db, settings.knownDeviceDays, ctx.now);
+    const known = await devices;
+    const device = known.recognise(request.headers.cookie, email);
+    // From here to the admission nothing is awaited, so parallel attempts cannot all pass.
+    const address = clientKey(request);
+    if (device === undefined) {
+      const addressRetry = perAddress.retryAfter(address);
+      if (addressRetry > 0) throw tooManyRequests(addressRetry);
+    }
+    const attempt =
+      device === undefined
+        ? failures.admit(`account:${email}`, address)
+        : failures.admit(`account:${email}`, `device:${device}`, true);
+    if (device === undefined) perAddress.hit(address);
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
 
     const user = await ctx.db
@@ -67,12 +82,19 @@ function createSignInCheck(ctx: StoreContext): SignInCheck {
       throw new HttpError(401, 'invalid_credentials', 'The e-mail or the password is not right.');
     }
     attempt.succeeded();
+    const cookie = reply && known.cookieFor(email, request.protocol === 'https');
+    if (reply && cookie !== undefined) reply.header('set-cookie', cookie);
     if (check.needsRehash) {
-      await ctx.db
-        .updateTable('users')
-        .set({ password_hash: await ctx.hasher.hash(body.password) })
-        .where('id', '=', user.id)
-        .execute();
+      // Best effort: a busy hashing pool must not turn a good sign-in into a failure.
+      try {
+        await ctx.db
+          .updateTable('users')
+          .set({ password_hash: await ctx.hasher.hash(body.password) })
+          .where('id', '=', user.id)
+          .execute();
+      } catch (error) {
+        request.log.warn({ err: error }, 'password re-hash postponed');
+      }
     }
     return user;
   };

@@ -8,9 +8,29 @@ import path from 'node:path';
 
 export const headersFileName = '_headers';
 
-/** Whether a request path names the headers file (or a compressed copy of it). */
-export function isHeadersFile(pathName: string): boolean {
-  return /^\/_headers(\.br|\.gz)?$/.test(pathName);
+/**
+ * A request path as a file server ends up reading it: percent-decoded (repeatedly, so a doubly
+ * encoded name cannot slip through), backslashes as slashes, "." and ".." resolved, repeated
+ * slashes collapsed.
+ */
+export function normalisedRequestPath(url: string): string {
+  let pathName = url.split(/[?#]/)[0];
+  for (let round = 0; round < 4; round += 1) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathName);
+    } catch {
+      break; // a broken escape: the file server refuses it too
+    }
+    if (decoded === pathName) break;
+    pathName = decoded;
+  }
+  return path.posix.normalize(`/${pathName.replace(/\\/g, '/')}`);
+}
+
+/** Whether a request path names the headers file (or a compressed copy of it), in any spelling. */
+export function isHeadersFile(url: string): boolean {
+  return /\/_headers(\.br|\.gz)?\/?$/i.test(normalisedRequestPath(url));
 }
 
 export const fallbackWebHeaders: Readonly<Record<string, string>> = {

@@ -26,7 +26,23 @@ export interface OrderFull {
   }[];
 }
 
-/** Loads orders with their lines, keeping the order of `orders`. */
+/** Rows grouped by one of their columns, each group in the rows' own order. */
+function groupBy<T, K>(rows: readonly T[], keyOf: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
+/**
+ * Loads orders with their lines, keeping the order of `orders`: two indexed queries for any
+ * number of orders (order_items_order, order_item_modifiers_item), grouped by id in one pass
+ * each, so the work grows with the rows read and never with orders times lines.
+ */
 export async function withLines(
   ctx: StoreContext,
   orders: readonly OrdersTable[],
@@ -37,6 +53,7 @@ export async function withLines(
     .selectFrom('order_items')
     .selectAll()
     .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
     .orderBy('position')
     .execute();
   const modifiers =
@@ -57,16 +74,17 @@ export async function withLines(
             'in',
             items.map((item) => item.id),
           )
+          .orderBy('order_item_id')
           .orderBy('position')
           .execute();
+  const itemsByOrder = groupBy(items, (item) => item.order_id);
+  const modifiersByItem = groupBy(modifiers, (modifier) => modifier.order_item_id);
   return orders.map((order) => ({
     order,
-    items: items
-      .filter((item) => item.order_id === order.id)
-      .map((item) => ({
-        item,
-        modifiers: modifiers.filter((modifier) => modifier.order_item_id === item.id),
-      })),
+    items: (itemsByOrder.get(order.id) ?? []).map((item) => ({
+      item,
+      modifiers: modifiersByItem.get(item.id) ?? [],
+    })),
   }));
 }
 

@@ -10,6 +10,7 @@ import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalsOf } from '../notifications/arrivals';
 import { orderJson, orderStatuses, withLines } from '../orders/order_views';
+import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
 import { storeAdminRoutes } from './store';
@@ -18,7 +19,14 @@ const statusSchema = z.object({ status: z.enum(orderStatuses) });
 const paramsSchema = z.object({
   orderNumber: z.string().regex(/^\d{1,10}$/, 'must be an order number'),
 });
-const listSchema = z.object({ status: z.enum(orderStatuses).optional() });
+/** The most orders one list answer holds; older ones are reached with offset. */
+export const adminPageMax = 50;
+
+const listSchema = z.object({
+  status: z.enum(orderStatuses).optional(),
+  limit: z.coerce.number().int().min(1).max(adminPageMax).default(adminPageMax),
+  offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+});
 
 export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const adminKey = ctx.settings.adminKey;
@@ -32,12 +40,12 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   const requireAdmin = (request: FastifyRequest) => {
     // Checked before the key, so a blocked address learns nothing more, even with the right key.
-    const retryAfter = failures.retryAfter(request.ip);
+    const retryAfter = failures.retryAfter(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     const header = request.headers['x-admin-key'];
     const given = Array.isArray(header) ? header[0] : header;
     if (given === undefined || !secretsEqual(given, adminKey)) {
-      failures.hit(request.ip);
+      failures.hit(clientKey(request));
       throw new HttpError(401, 'unauthorized', 'A valid X-Admin-Key header is required.');
     }
   };
@@ -82,8 +90,13 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   app.get('/admin/orders', async (request) => {
     requireAdmin(request);
-    const { status } = parseWith(listSchema, request.query, 'query');
-    let query = ctx.db.selectFrom('orders').selectAll().orderBy('order_number', 'desc').limit(200);
+    const { status, limit, offset } = parseWith(listSchema, request.query, 'query');
+    let query = ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .orderBy('order_number', 'desc')
+      .limit(limit)
+      .offset(offset);
     if (status) query = query.where('status', '=', status);
     const orders = await withLines(ctx, await query.execute());
     const arrivals = await arrivalsOf(

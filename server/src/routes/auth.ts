@@ -13,8 +13,8 @@ import { registerRoute } from './register';
 export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const checkSignIn = signInCheck(ctx);
 
-  app.post('/auth/login', async (request) => {
-    const user = await checkSignIn(request);
+  app.post('/auth/login', async (request, reply) => {
+    const user = await checkSignIn(request, reply);
     return signedInAnswer(
       ctx,
       user,

@@ -11,6 +11,7 @@ import { z } from 'zod';
 import { signedInAnswer, type UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
+import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { hasUnsafeLineCharacter } from '../../../src/contract/text_rules';
 import { isGuessablePassword } from '../password_strength';
@@ -105,11 +106,11 @@ export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
   );
 
   app.post('/auth/register', async (request, reply) => {
-    const retryAfter = perAddress.retryAfter(request.ip);
+    const retryAfter = perAddress.retryAfter(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     const body = parseWith(registerSchema, request.body);
     // Only well-formed attempts count: they are the ones that cost a hash and may make an account.
-    perAddress.hit(request.ip);
+    perAddress.hit(clientKey(request));
 
     const passwordHash = await ctx.hasher.hash(body.password);
     const { firstName, lastName } = nameParts(body.name);

@@ -11,6 +11,7 @@ import { z } from 'zod';
 import type { StoreContext } from '../context';
 import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
+import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
 import { singleLineText } from '../../../src/contract/text_fields';
@@ -158,9 +159,8 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
   );
 
   app.post('/stax/sandbox/charge', async (request, reply) => {
-    const retryAfter = chargesPerAddress.retryAfter(request.ip);
+    const retryAfter = chargesPerAddress.take(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    chargesPerAddress.hit(request.ip);
     const body = parseWith(chargeSchema, request.body);
     if (!secretsEqual(body.token, ctx.settings.staxSandboxToken)) {
       return reply
@@ -210,7 +210,8 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
         message,
       });
     }
-    request.log.info({ transactionId: id, amountCents }, 'sandbox charge approved');
+    // The id pays for an order until it is used: it stays out of the log.
+    request.log.info({ amountCents }, 'sandbox charge approved');
     return reply.code(200).send({
       ...common,
       success: true,

@@ -12,6 +12,7 @@ import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalsOf } from '../notifications/arrivals';
 import { loadOrder, trackedOrderJson, type OrderFull } from '../orders/order_views';
 import { FailureLimits } from '../security/failure_limits';
+import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { hashToken, newToken, secretsEqual } from '../security/tokens';
 
@@ -55,12 +56,12 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   app.post('/public/order-track', async (request) => {
     const body = parseWith(lookupSchema, request.body);
-    const retryAfter = failuresPerAddress.retryAfter(request.ip);
+    const retryAfter = failuresPerAddress.retryAfter(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     // Counted as failures before the first await and taken back on a match, so parallel
     // guesses cannot all pass the checks.
-    const attempt = failuresPerOrder.admit(`order:${body.orderNumber}`, request.ip);
-    failuresPerAddress.hit(request.ip);
+    const attempt = failuresPerOrder.admit(`order:${body.orderNumber}`, clientKey(request));
+    failuresPerAddress.hit(clientKey(request));
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
 
     const order = await ctx.db
@@ -79,7 +80,7 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
       throw notFound();
     }
     attempt.succeeded();
-    failuresPerAddress.release(request.ip);
+    failuresPerAddress.release(clientKey(request));
 
     const token = newToken();
     const now = ctx.now();
@@ -99,9 +100,9 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   app.get('/public/order-track', async (request) => {
-    const retryAfter = pollsPerAddress.retryAfter(request.ip);
+    const retryAfter = pollsPerAddress.retryAfter(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    pollsPerAddress.hit(request.ip);
+    pollsPerAddress.hit(clientKey(request));
     const { token } = parseWith(pollSchema, request.query, 'query');
     const row = await ctx.db
       .selectFrom('tracking_tokens')

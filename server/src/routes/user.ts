@@ -3,20 +3,29 @@ import { z } from 'zod';
 
 import { requireUser } from '../accounts';
 import type { StoreContext } from '../context';
-import { parseWith } from '../errors';
+import { parseWith, tooManyRequests } from '../errors';
 import { orderJson, withLines } from '../orders/order_views';
+import { RateLimiter } from '../security/rate_limiter';
 
-// Without a query the list is the newest 100, as the status page's look-up expects; the order
+/** The most orders one answer holds: each read's work is bounded whatever the history. */
+export const historyPageMax = 50;
+
+// Without a query the list is the newest page, as the status page's look-up expects; the order
 // history pages through it with limit and offset.
 const pageQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(100).default(100),
+  limit: z.coerce.number().int().min(1).max(historyPageMax).default(historyPageMax),
   offset: z.coerce.number().int().min(0).max(100_000).default(0),
 });
 
 /** GET /user/orders: the bearer's own orders, newest first; nobody else's, ever. */
 export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  // Per account: one account looping over its history cannot take the server from the others.
+  const readsPerAccount = new RateLimiter(ctx.settings.historyMaxReadsPerMinute, 60_000, ctx.now);
+
   app.get('/user/orders', async (request) => {
     const user = await requireUser(ctx, request);
+    const retryAfter = readsPerAccount.take(user.id);
+    if (retryAfter > 0) throw tooManyRequests(retryAfter, 'Too many requests. Try again shortly.');
     const { limit, offset } = parseWith(pageQuery, request.query, 'query');
     const orders = await ctx.db
       .selectFrom('orders')

@@ -3,7 +3,9 @@
 // - failures are counted per subject and client address, and that pair is refused once it has
 //   failed too often, which stops only the guesser's own address;
 // - across all addresses a subject is slowed down (each attempt waits) once it has failed often,
-//   and refused only at a cap high enough to need a great many addresses.
+//   and refused only at a cap high enough to need a great many addresses;
+// - a trusted attempt (a device that succeeded at this subject before) is counted only under its
+//   own key: the others' failures neither slow nor refuse it, and its own do not add to theirs.
 // An attempt is counted when it is admitted, before anything is awaited, so parallel guesses
 // cannot all slip past the check; a success takes its count back.
 
@@ -40,15 +42,23 @@ export class FailureLimits {
     this.total = new RateLimiter(settings.maxTotal, settings.windowMs, now);
   }
 
-  /** Counts an attempt at `subject` from `address` as a failure until it succeeds; throws 429. */
-  admit(subject: string, address: string): AdmittedAttempt {
+  /**
+   * Counts an attempt at `subject` from `address` (or from a trusted device) as a failure until
+   * it succeeds; throws 429. Nothing is counted for a refused attempt.
+   */
+  admit(subject: string, address: string, trusted = false): AdmittedAttempt {
     const pair = `${subject}\n${address}`;
-    const retryAfter = Math.max(this.perAddress.retryAfter(pair), this.total.retryAfter(subject));
+    const retryAfter = Math.max(
+      this.perAddress.retryAfter(pair),
+      trusted ? 0 : this.total.retryAfter(subject),
+    );
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     this.perAddress.hit(pair);
-    this.total.hit(subject);
+    if (!trusted) this.total.hit(subject);
     const delayMs =
-      this.total.count(subject) > this.settings.slowAfter ? this.settings.slowDownMs : 0;
+      !trusted && this.total.count(subject) > this.settings.slowAfter
+        ? this.settings.slowDownMs
+        : 0;
     let settled = false;
     return {
       delayMs,
@@ -56,7 +66,7 @@ export class FailureLimits {
         if (settled) return;
         settled = true;
         this.perAddress.reset(pair);
-        this.total.release(subject);
+        if (!trusted) this.total.release(subject);
       },
     };
   }

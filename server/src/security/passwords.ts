@@ -1,8 +1,13 @@
 // Password hashes with node:crypto scrypt. The stored form carries its own cost parameters
 // ("scrypt$<log2 N>$<r>$<p>$<salt>$<hash>", base64url), so the cost can be raised later and old
-// hashes still verify (and are flagged for re-hashing).
+// hashes still verify (and are flagged for re-hashing). Every hash runs in one bounded pool
+// (./work_pool): checks for sign-ins go ahead of new hashes for registrations, and past the
+// pool's bounds a request is answered 503 instead of piling up memory.
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import os from 'node:os';
+
+import { WorkPool, type WorkPoolSettings } from './work_pool';
 
 export interface ScryptCost {
   readonly logN: number;
@@ -58,15 +63,36 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; hash: Buffer }
   };
 }
 
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 by default), which file reads share:
+ * one thread is left to them, and more hashes at once would only queue there, out of our order.
+ */
+export function defaultHashConcurrency(): number {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(os.availableParallelism(), threads - 1));
+}
+
+export const defaultHashPool: WorkPoolSettings = {
+  concurrency: defaultHashConcurrency(),
+  maxQueued: 64,
+  maxWaitMs: 5000,
+};
+
 export class PasswordHasher {
   /** A hash of a random password with the configured cost: unknown accounts are checked against it. */
   private decoy: Promise<string> | undefined;
+  readonly pool: WorkPool;
 
-  constructor(readonly cost: ScryptCost) {}
+  constructor(
+    readonly cost: ScryptCost,
+    pool: WorkPoolSettings = defaultHashPool,
+  ) {
+    this.pool = new WorkPool(pool);
+  }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(saltLength);
-    const hash = await scryptAsync(password, salt, this.cost);
+    const hash = await this.pool.run(() => scryptAsync(password, salt, this.cost), 'ordinary');
     const { logN, r, p } = this.cost;
     return ['scrypt', logN, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');
   }
@@ -74,7 +100,10 @@ export class PasswordHasher {
   async verify(password: string, stored: string): Promise<VerifyResult> {
     const parsed = parse(stored);
     if (!parsed) return { ok: false, needsRehash: false };
-    const candidate = await scryptAsync(password, parsed.salt, parsed.cost);
+    const candidate = await this.pool.run(
+      () => scryptAsync(password, parsed.salt, parsed.cost),
+      'urgent',
+    );
     const ok = candidate.length === parsed.hash.length && timingSafeEqual(candidate, parsed.hash);
     const { logN, r, p } = parsed.cost;
     const needsRehash = logN !== this.cost.logN || r !== this.cost.r || p !== this.cost.p;

@@ -1,20 +1,40 @@
 // A fixed-window counter per key, in memory. The keys are account e-mails, order numbers and
-// socket addresses (Fastify's request.ip, which ignores X-Forwarded-For unless TRUST_PROXY names
-// the proxy), so a forged header never opens a fresh window.
+// client addresses (clientKey: Fastify's request.ip, which ignores X-Forwarded-For unless
+// TRUST_PROXY names the proxy, grouped by IPv6 /64), so a forged header never opens a window.
+//
+// The windows live in a bounded LRU cache with a time to live: every operation is O(1), an
+// expired window is dropped when its key is next read, and nothing ever walks the whole map.
+// When the cache is full the window used least recently goes first; a key under attack is read
+// on every refused attempt, so it stays.
+
+import { LRUCache } from 'lru-cache';
 
 interface Window {
   count: number;
-  resetAt: number;
+  readonly resetAt: number;
 }
 
+/** Keys one limiter keeps at most (a few hundred bytes each). */
+export const defaultLimiterCapacity = 100_000;
+
 export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly windows: LRUCache<string, Window>;
 
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
+    capacity = defaultLimiterCapacity,
+  ) {
+    this.windows = new LRUCache<string, Window>({
+      max: capacity,
+      ttl: Math.max(1, Math.ceil(windowMs)),
+      // The test clock moves by hand: no cached time, and the window never slides on a hit.
+      ttlResolution: 0,
+      noUpdateTTL: true,
+      perf: { now },
+    });
+  }
 
   /** Seconds until the key may try again, or 0 when it is not blocked. */
   retryAfter(key: string): number {
@@ -26,12 +46,15 @@ export class RateLimiter {
   /** Counts one event for the key. */
   hit(key: string): void {
     const window = this.current(key);
-    if (window) {
-      window.count += 1;
-      return;
-    }
-    if (this.windows.size >= 10_000) this.sweep();
-    this.windows.set(key, { count: 1, resetAt: this.now() + this.windowMs });
+    if (window) window.count += 1;
+    else this.windows.set(key, { count: 1, resetAt: this.now() + this.windowMs });
+  }
+
+  /** Counts one event unless the key is blocked; the answer is retryAfter's, before the hit. */
+  take(key: string): number {
+    const retryAfter = this.retryAfter(key);
+    if (retryAfter === 0) this.hit(key);
+    return retryAfter;
   }
 
   /** Events counted for the key in its current window. */
@@ -49,6 +72,11 @@ export class RateLimiter {
     this.windows.delete(key);
   }
 
+  /** Keys held now (expired ones included until they are read or pushed out). */
+  get size(): number {
+    return this.windows.size;
+  }
+
   private current(key: string): Window | undefined {
     const window = this.windows.get(key);
     if (window && window.resetAt <= this.now()) {
@@ -56,17 +84,5 @@ export class RateLimiter {
       return undefined;
     }
     return window;
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [key, window] of this.windows) {
-      if (window.resetAt <= now) this.windows.delete(key);
-    }
-    // A hard cap on memory: the oldest windows go first (Map keeps insertion order).
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < 100_000) break;
-      this.windows.delete(key);
-    }
   }
 }
