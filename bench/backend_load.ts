@@ -220,4 +220,130 @@ export const floodSettings = {
   LOGIN_SLOW_AFTER_FAILURES: '1000000',
   ORDER_MAX_PER_IP: '1000000',
   ORDER_MAX_PER_CONTACT: '1000000',
+  // The history read is measured for its cost, and the registration flood reaches the hashing.
+  HISTORY_MAX_READS_PER_MINUTE: '1000000',
+  REGISTER_MAX_PER_IP: '1000000',
 };
+
+/** Registers a fresh account and returns its sign-in details and token. */
+async function benchAccount(
+  origin: string,
+): Promise<{ email: string; password: string; token: string }> {
+  const email = `bench-${randomUUID()}@example.com`;
+  const password = `Bench-${randomUUID()}`;
+  const answer = await fetch(`${origin}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Bench History', email, password }),
+  });
+  if (!answer.ok) throw new Error(`bench: registration answered ${answer.status}`);
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!login.ok) throw new Error(`bench: sign-in answered ${login.status}`);
+  const { token } = (await login.json()) as { token: string };
+  return { email, password, token };
+}
+
+export interface HistoryFigures extends LoadFigures {
+  /** Orders in the account's history. */
+  orders: number;
+}
+
+/**
+ * GET /api/user/orders for an account with a long history of many-line orders: each read must
+ * cost a bounded page, whatever the history holds.
+ */
+export async function historyLoad(
+  backend: BackendProcess,
+  shape: LoadShape,
+  orders = 300,
+): Promise<HistoryFigures> {
+  const account = await benchAccount(backend.origin);
+  const one = JSON.parse(await sampleOrderBody(backend.origin)) as { items: unknown[] };
+  const body = JSON.stringify({ ...one, items: Array.from({ length: 20 }, () => one.items[0]) });
+  for (let i = 0; i < orders; i += 1) {
+    const answer = await fetch(`${backend.origin}/api/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      body,
+    });
+    if (!answer.ok) throw new Error(`bench: history order answered ${answer.status}`);
+  }
+  const result = await run({
+    url: `${backend.origin}/api/user/orders`,
+    connections: shape.connections,
+    duration: shape.seconds,
+    timeout: 10,
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  return { ...figuresOf(result), orders };
+}
+
+export interface SignInFigures {
+  p50Ms: number;
+  p99Ms: number;
+  /** Sign-ins that did not succeed. */
+  failed: number;
+  /** The flood's registrations that the hashing pool refused with 503. */
+  floodBusy: number;
+  flood: LoadFigures;
+}
+
+/** Sign-ins one after another while a flood of registrations keeps the password hashing busy. */
+export async function signInUnderRegistrationFlood(
+  backend: BackendProcess,
+  shape: LoadShape,
+): Promise<SignInFigures> {
+  const account = await benchAccount(backend.origin);
+  let floodBusy = 0;
+  const flood = run({
+    url: `${backend.origin}/api/auth/register`,
+    connections: shape.connections,
+    duration: shape.seconds,
+    timeout: 30,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({
+            name: 'Bench Flood',
+            email: `flood-${randomUUID()}@example.com`,
+            password: `Flood-${randomUUID()}`,
+          }),
+        }),
+        onResponse: (status) => {
+          if (status === 503) floodBusy += 1;
+        },
+      },
+    ],
+  });
+  const times: number[] = [];
+  let failed = 0;
+  const until = Date.now() + shape.seconds * 1000 - 1000;
+  while (Date.now() < until) {
+    const started = performance.now();
+    const answer = await fetch(`${backend.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    });
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+    if (!answer.ok) failed += 1;
+  }
+  const floodResult = await flood;
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
+  return {
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+    failed,
+    floodBusy,
+    flood: figuresOf(floodResult),
+  };
+}

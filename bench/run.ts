@@ -6,8 +6,10 @@ import path from 'node:path';
 
 import {
   floodSettings,
+  historyLoad,
   menuLoad,
   orderLoad,
+  signInUnderRegistrationFlood,
   simpleMenuItem,
   underLoginFlood,
   type LoadShape,
@@ -309,6 +311,8 @@ async function backendRows(backend: BackendProcess, shape: LoadShape): Promise<R
   const orders = await orderLoad(backend, shape);
   const flooded = await underLoginFlood(backend, shape, () => menuLoad(backend, shape));
   const floodedOrders = await underLoginFlood(backend, shape, () => orderLoad(backend, shape));
+  const history = await historyLoad(backend, shape);
+  const signIns = await signInUnderRegistrationFlood(backend, shape);
   const p99Ratio = ratio(flooded.measured.p99Ms, menu.p99Ms);
   const label = `${shape.connections} connections, ${shape.seconds} s`;
   const rows: Row[] = [];
@@ -317,6 +321,7 @@ async function backendRows(backend: BackendProcess, shape: LoadShape): Promise<R
     ['POST /api/orders', orders],
     ['GET /api/menu + login flood', flooded.measured],
     ['POST /api/orders + login flood', floodedOrders.measured],
+    ['GET /api/user/orders', history],
   ] as const) {
     rows.push(
       {
@@ -353,6 +358,36 @@ async function backendRows(backend: BackendProcess, shape: LoadShape): Promise<R
       note: `${figures.resent} requests cut off by the end of the run were sent again with their own keys`,
     });
   }
+  rows.push(
+    {
+      section: 'backend',
+      measure: 'GET /api/user/orders: history',
+      unit: 'count',
+      value: history.orders,
+      note: 'orders of 20 lines each in the account read; each answer is one page of at most 50',
+    },
+    {
+      section: 'backend',
+      measure: 'sign-in under registration flood: p50',
+      unit: 'ms',
+      value: signIns.p50Ms,
+      note: `one sign-in after another; flood ${signIns.flood.requestsPerSecond.toFixed(1)} registrations/s answered, ${signIns.floodBusy} refused busy (503)`,
+    },
+    {
+      section: 'backend',
+      measure: 'sign-in under registration flood: p99',
+      unit: 'ms',
+      value: signIns.p99Ms,
+    },
+    {
+      section: 'backend',
+      measure: 'sign-in under registration flood: failed',
+      unit: 'count',
+      value: signIns.failed,
+      target: '0',
+      met: signIns.failed === 0,
+    },
+  );
   rows.push({
     section: 'backend',
     measure: 'menu p99 under login flood vs unloaded',

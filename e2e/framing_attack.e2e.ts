@@ -70,6 +70,28 @@ test('an outside page cannot frame the app', async ({ page, journey, backend }) 
   });
 });
 
+/** A host that drops the app's security headers, so the framing goes through. */
+async function stripSecurityHeaders(page: Page, siteUrl: string): Promise<void> {
+  await page.route(`${siteUrl}/**`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    delete headers['x-frame-options'];
+    await route.fulfill({ response, headers });
+  });
+}
+
+/** Fills the checkout's contact fields in the app's frame. */
+async function fillContact(app: Frame, contact: ReturnType<typeof freshContact>): Promise<void> {
+  await app.getByLabel('Name', { exact: true }).fill(contact.name);
+  await app.getByLabel('Email', { exact: true }).fill(contact.email);
+  await app.getByLabel('Phone', { exact: true }).fill(contact.phone);
+}
+
+const closedNotice =
+  'The card form stopped unexpectedly and was closed to keep your details safe. ' +
+  'Please start the card payment again.';
+
 test('with its headers lost, a framed app still keeps its card form to itself', async ({
   page,
   journey,
@@ -78,14 +100,7 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
 }) => {
   const { stage, check } = journey;
   const contact = freshContact('Frances Framed');
-  // A host that drops the app's security headers, so the framing goes through.
-  await page.route(`${backend.siteUrl}/**`, async (route) => {
-    const response = await route.fetch();
-    const headers = { ...response.headers() };
-    delete headers['content-security-policy'];
-    delete headers['x-frame-options'];
-    await route.fulfill({ response, headers });
-  });
+  await stripSecurityHeaders(page, backend.siteUrl);
   await serveOutsidePages(page, `${backend.siteUrl}/`);
   const verifications: Request[] = [];
   page.on('request', (request) => {
@@ -104,9 +119,7 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
     await app.getByRole('button', { name: 'Add to bag' }).click();
     await app.getByRole('button', { name: 'View bag' }).click();
     await app.getByRole('button', { name: 'Checkout', exact: true }).click();
-    await app.getByLabel('Name', { exact: true }).fill(contact.name);
-    await app.getByLabel('Email', { exact: true }).fill(contact.email);
-    await app.getByLabel('Phone', { exact: true }).fill(contact.phone);
+    await fillContact(app, contact);
     await app.getByRole('button', { name: `Continue to card payment — ${money(total)}` }).click();
     const cardForm = app.frameLocator('iframe[title="Card payment"]');
     await cardForm.getByText(`Amount due: ${money(total)}`).waitFor();
@@ -126,12 +139,7 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
   });
 
   await stage('the app closes the card form and says so', async () => {
-    await app
-      .getByText(
-        'The card form stopped unexpectedly and was closed to keep your details safe. ' +
-          'Please start the card payment again.',
-      )
-      .waitFor();
+    await app.getByText(closedNotice).first().waitFor();
     await expect(app.locator('iframe[title="Card payment"]')).toHaveCount(0);
     await shot('framed_card_form_closed');
   });
@@ -147,6 +155,71 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
     expect(verifications).toEqual([]);
     await expect(app.getByText('Call 555-0000 to pay')).toHaveCount(0);
     expect(app.url()).toMatch(/\/checkout$/);
+  });
+});
+
+test('re-pointing the card frame at any moment of its start never hands the details over', async ({
+  page,
+  journey,
+  backend,
+}) => {
+  const { stage, check } = journey;
+  const contact = freshContact('Rhea Repointed');
+  await stripSecurityHeaders(page, backend.siteUrl);
+  await serveOutsidePages(page, `${backend.siteUrl}/`);
+  const verifications: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/stax/verify')) verifications.push(request.url());
+  });
+
+  const app = await stage('the customer reaches checkout inside the outside page', async () => {
+    await page.goto(`${outside}/`);
+    const frame = await appFrame(page, backend.siteUrl);
+    await frame.getByText(/^\d+ categories · \d+ items$/).waitFor();
+    await openItem(page, frame, 'Fried Pickles');
+    await frame.getByRole('button', { name: 'Add to bag' }).click();
+    await frame.getByRole('button', { name: 'View bag' }).click();
+    await frame.getByRole('button', { name: 'Checkout', exact: true }).click();
+    await fillContact(frame, contact);
+    return frame;
+  });
+
+  // The outside page re-points the card frame as soon as it exists, after a wait that differs
+  // from run to run: before the card page is parsed, while it starts, and after it announced.
+  const delays = [0, 0, 1, 2, 4, 8, 12, 16, 25, 40, 60, 100, 150, 250];
+  for (const [run, delay] of delays.entries()) {
+    await stage(
+      `run ${run + 1}: the card frame is re-pointed ${delay} ms after it appears`,
+      async () => {
+        await page.evaluate(
+          ({ url, wait }) => {
+            const timer = setInterval(() => {
+              const app = window.frames[0];
+              if (!app || app.frames.length === 0) return;
+              clearInterval(timer);
+              setTimeout(() => {
+                app.frames[0].location.href = url;
+              }, wait);
+            }, 0);
+          },
+          { url: `${outside}/card`, wait: delay },
+        );
+        await app
+          .getByRole('button', { name: `Continue to card payment — ${money(total)}` })
+          .click();
+        await app.getByText(closedNotice).first().waitFor();
+        await expect(app.locator('iframe[title="Card payment"]')).toHaveCount(0);
+      },
+    );
+  }
+
+  await check('the outside pages got none of the customer’s details in any run', async () => {
+    const heard = (await heardByOutsidePage(page)).join('\n');
+    for (const detail of [contact.name, contact.email, contact.phone, 'initStax', 'token']) {
+      expect(heard).not.toContain(detail);
+    }
+    expect(verifications).toEqual([]);
+    await expect(app.getByText('Call 555-0000 to pay')).toHaveCount(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { processorOriginsOf } from './stax_page_security';
 const scriptUrlSlot = '__STAX_JS_URL__';
 const scriptOriginSlot = '__STAX_SCRIPT_ORIGIN__';
 const nonceSlot = '__STAX_BRIDGE_NONCE__';
+const parentOriginSlot = '__STAX_PARENT_ORIGIN__';
 
 function escapeAttribute(value: string): string {
   return value
@@ -27,12 +28,15 @@ export function buildStaxCheckoutPage(options: {
   baseHref?: string;
   /** The view's own nonce, which the page puts into every message it posts. */
   nonce: string;
+  /** On the web: the app's origin, the only target of the frame's messages. */
+  parentOrigin?: string;
 }): string {
   const origins = processorOriginsOf(options.staxJsUrl).join(' ');
   let page = staxCheckoutPageTemplate
     .replaceAll(scriptOriginSlot, origins)
     .replace(scriptUrlSlot, escapeAttribute(options.staxJsUrl))
-    .replace(nonceSlot, escapeAttribute(options.nonce));
+    .replace(nonceSlot, escapeAttribute(options.nonce))
+    .replace(parentOriginSlot, escapeAttribute(options.parentOrigin ?? ''));
   if (options.baseHref !== undefined) {
     page = page.replace('<head>', `<head>\n<base href="${escapeAttribute(options.baseHref)}">`);
   }

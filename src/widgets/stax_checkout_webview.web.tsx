@@ -11,7 +11,11 @@ import {
   useCardPageState,
 } from './stax_checkout_chrome';
 import { buildStaxCheckoutPage, staxInitJson } from './stax_checkout_page';
-import { frameInitChannel, readCardFrameMessage } from './stax_page_security';
+import {
+  frameInitChannel,
+  readCardFrameMessage,
+  readCardPageAnnouncement,
+} from './stax_page_security';
 import type { StaxCheckoutWebViewApi } from './stax_checkout_webview_api';
 
 const frameStyle = {
@@ -22,6 +26,12 @@ const frameStyle = {
   backgroundColor: cardPageBackground,
 } as const;
 
+/** The frame until the card page has announced itself: nothing else in it is ever shown. */
+const hiddenFrameStyle = { ...frameStyle, visibility: 'hidden' } as const;
+
+/** How long a loaded frame may take to announce itself before the form is closed. */
+const announcementGraceMs = 3000;
+
 export const cardFormReloadedMessage =
   'The card form stopped unexpectedly and was closed to keep your details safe. ' +
   'Please start the card payment again.';
@@ -31,47 +41,97 @@ export const cardFormReloadedMessage =
  * is opaque, so the processor's script cannot reach the app's storage; without allow-popups and
  * allow-top-navigation it opens no windows and cannot move the app.
  *
- * The customer's details go to the frame once, for the first load of the page this view built.
- * The page never loads itself again, so a later load is another document put into the frame (a
- * page that frames the app can re-point it): the card form is closed then, with nothing sent to
- * that document and nothing heard from it.
+ * The customer's details go only to the page this view built, once it has announced itself: a
+ * message from the frame's window carrying the view's nonce and one end of a channel of the
+ * page's own, on which the details are sent (a window message to an opaque origin could only be
+ * addressed to "*", which reaches whatever document is in the frame). Until then the frame is
+ * hidden. Any other document in the frame closes the card form with nothing sent to it and
+ * nothing heard from it: a second load (the page never loads itself again), a second
+ * announcement, the page telling it is going away, or a load with no announcement.
  */
 export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   const { latest, siteRoot, loaded, markLoaded, nonce } = useCardPageState(props);
   const frame = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
+  const port = useRef<MessagePort | undefined>(undefined);
+  const graceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [closed, setClosed] = useState(false);
 
   const page = useMemo(
-    () => buildStaxCheckoutPage({ staxJsUrl, baseHref: `${siteRoot}/`, nonce }),
+    () =>
+      buildStaxCheckoutPage({
+        staxJsUrl,
+        baseHref: `${siteRoot}/`,
+        nonce,
+        parentOrigin: window.location.origin,
+      }),
     [siteRoot, nonce],
   );
+
+  const close = useCallback(() => {
+    port.current?.close();
+    port.current = undefined;
+    setClosed((wasClosed) => {
+      if (!wasClosed) {
+        latest.current.onError(cardFormReloadedMessage);
+        latest.current.onCancel?.();
+      }
+      return true;
+    });
+  }, [latest]);
 
   useEffect(() => {
     if (closed) return;
     const listener = (event: MessageEvent) => {
       const text = readCardFrameMessage(event, frame.current?.contentWindow);
-      if (text !== undefined) deliverStaxMessage(text, latest.current, nonce);
+      if (text === undefined) return;
+      const announced = readCardPageAnnouncement(text, nonce, event.ports);
+      if (announced === 'other') {
+        deliverStaxMessage(text, latest.current, nonce);
+        return;
+      }
+      if (announced === undefined) return;
+      if (port.current !== undefined) {
+        close(); // a second announcement: another document
+        return;
+      }
+      clearTimeout(graceTimer.current);
+      port.current = announced;
+      announced.onmessage = (message: MessageEvent) => {
+        if ((message.data as { channel?: unknown } | null)?.channel === 'gone') close();
+      };
+      announced.postMessage({
+        channel: frameInitChannel,
+        payload: staxInitJson(staxInitArgsOf(latest.current)),
+      });
+      markLoaded();
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [latest, nonce, closed]);
+  }, [latest, nonce, closed, close, markLoaded]);
+
+  useEffect(
+    () => () => {
+      clearTimeout(graceTimer.current);
+      port.current?.close();
+    },
+    [],
+  );
 
   const onLoad = useCallback(() => {
     loads.current += 1;
     if (loads.current > 1) {
-      setClosed(true);
-      latest.current.onError(cardFormReloadedMessage);
-      latest.current.onCancel?.();
+      close();
       return;
     }
-    // A sandboxed frame's origin is "null", which no target origin can name.
-    frame.current?.contentWindow?.postMessage(
-      { channel: frameInitChannel, payload: staxInitJson(staxInitArgsOf(latest.current)) },
-      '*',
-    );
-    markLoaded();
-  }, [latest, markLoaded]);
+    // The page announces itself while it is parsed, but the two events come by different ways:
+    // the load may be seen first. A document that never announces itself is not this page.
+    if (port.current === undefined) {
+      graceTimer.current = setTimeout(() => {
+        if (port.current === undefined) close();
+      }, announcementGraceMs);
+    }
+  }, [close]);
 
   return (
     <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded || closed}>
@@ -88,7 +148,7 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
           srcDoc={page}
           sandbox="allow-scripts allow-forms"
           referrerPolicy="no-referrer"
-          style={frameStyle}
+          style={loaded ? frameStyle : hiddenFrameStyle}
           onLoad={onLoad}
         />
       )}

@@ -97,3 +97,26 @@ export function readCardFrameMessage(
   if (envelope.channel !== frameChannel || typeof envelope.message !== 'string') return undefined;
   return envelope.message;
 }
+
+/**
+ * Reads a card frame message as the page's announcement: the channel port it hands over when
+ * the message is a "ready" carrying this view's nonce and exactly one port; undefined for a
+ * "ready" that is not (a forgery, ignored); "other" for every other message.
+ */
+export function readCardPageAnnouncement<Port>(
+  text: string,
+  nonce: string,
+  ports: readonly Port[],
+): Port | 'other' | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return 'other';
+  }
+  if (message === null || typeof message !== 'object') return 'other';
+  const { type, nonce: given } = message as { type?: unknown; nonce?: unknown };
+  if (type !== 'ready') return 'other';
+  if (nonce === '' || given !== nonce || ports.length !== 1) return undefined;
+  return ports[0];
+}
