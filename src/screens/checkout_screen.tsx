@@ -141,7 +141,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <TitleBar title="Card payment" />
         <View style={styles.main} {...semantics.main}>
-          <_PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
+          <PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
         </View>
       </View>,
     );
@@ -236,7 +236,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
             Payment
           </Heading>
           <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Payment">
-            <_PaymentChoice
+            <PaymentChoice
               label="Pay with card (Stax)"
               subtitle={
                 cardReady
@@ -248,7 +248,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               onSelect={() => choose('card')}
               onMove={() => choose('payLater')}
             />
-            <_PaymentChoice
+            <PaymentChoice
               label="Pay at pickup"
               subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
               selected={page.paymentMethod === 'payLater'}
@@ -274,7 +274,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 }
 
 /** A charged card on its way to an order: what happened to the money, and "Try again" if stuck. */
-function _PaidOrderProgress({
+function PaidOrderProgress({
   state,
   onRetry,
 }: {
@@ -373,7 +373,7 @@ interface PaymentChoiceProps {
 }
 
 /** One way to pay: a radio dot, its name and what it means. */
-function _PaymentChoice({
+function PaymentChoice({
   label,
   subtitle,
   selected,

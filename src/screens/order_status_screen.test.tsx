@@ -5,6 +5,7 @@ import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_sta
 import { orderStatusProvider, orderStatusTimerProvider } from '../providers/order_status_provider';
 import { override } from '../providers/registry';
 import { renderPage } from '../test/render_page';
+import { VokColors } from '../theme/vok_theme';
 import { formatLastUpdated } from './order_status_format';
 import { OrderStatusScreen } from './order_status_screen';
 import { ManualTimer, ScriptedTrackService, trackedOrder } from './test/scripted_services';
@@ -91,9 +92,9 @@ test('reached steps are bold and light, steps ahead regular and grey', async () 
   const page = await showStatus({});
   await answerPoll(page, 'IN_PROGRESS', 'In the kitchen');
   const text = (label: string) => within(stepRow(label)).getByText(label);
-  expect(text('Received')).toHaveStyle({ fontWeight: '700', color: '#FAFAFA' });
-  expect(text('Preparing')).toHaveStyle({ fontWeight: '700', color: '#FAFAFA' });
-  expect(text('Ready for pickup')).toHaveStyle({ fontWeight: '400', color: '#A1A1AA' });
+  expect(text('Received')).toHaveStyle({ fontWeight: '700', color: VokColors.text });
+  expect(text('Preparing')).toHaveStyle({ fontWeight: '700', color: VokColors.text });
+  expect(text('Ready for pickup')).toHaveStyle({ fontWeight: '400', color: VokColors.textMuted });
 });
 
 test('the ordered lines appear once the order is found, with the time of the refresh', async () => {
@@ -142,11 +143,11 @@ test('an estimated ready time shows under the heading until the order is ready',
   expect(screen.queryByText(/^Ready around/)).toBeNull();
 });
 
-test('a failed refresh shows its text in amber and keeps the known number', async () => {
+test('a failed refresh shows its text in the warning colour and keeps the known number', async () => {
   const page = await showStatus({});
   await act(async () => page.tracking.poll$.last.reject(new Error('gateway down')));
   const error = screen.getByText('Something went wrong. Please try again.');
-  expect(error).toHaveStyle({ color: '#F59E0B' });
+  expect(error).toHaveStyle({ color: VokColors.warning });
   expect(screen.getByText('Order #7')).toBeOnTheScreen();
   expect(screen.queryByText(/^Last updated /)).toBeNull();
 

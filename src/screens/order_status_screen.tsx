@@ -17,9 +17,6 @@ import { semantics } from '../widgets/semantics';
 import { TitleBar } from '../widgets/title_bar';
 import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_status_format';
 
-/** Live-update problems: a warning, not a failure of the order. */
-const amber = '#F59E0B';
-
 export interface OrderStatusScreenProps {
   /** The order id of the path. */
   orderId: string;
@@ -93,7 +90,7 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
         </View>
         <View style={styles.steps}>
           {steps.map((label, index) => (
-            <_StatusStep
+            <StatusStep
               key={label}
               label={label}
               active={stepIndex >= index}
@@ -157,7 +154,7 @@ function stepLook(
 }
 
 /** One row of the progress list. */
-export function _StatusStep({ label, active, done }: StatusStepProps) {
+function StatusStep({ label, active, done }: StatusStepProps) {
   const look = stepLook(active, done);
   return (
     <View style={styles.step} accessible accessibilityLabel={`${label}, ${look.state}`}>
@@ -180,7 +177,7 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   stepReached: { color: VokColors.text, fontWeight: '700' },
   stepAhead: { color: VokColors.textMuted, fontWeight: '400' },
-  warning: { color: amber },
+  warning: { color: VokColors.warning },
   errorLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   errorText: { flexShrink: 1 },
   back: { marginTop: 8, borderColor: VokColors.outline },

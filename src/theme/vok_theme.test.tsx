@@ -1,5 +1,5 @@
 import { VokBrickTheme } from './vok_brick_theme';
-import { VokTheme, type VokContrastColors } from './vok_theme';
+import { VokColors, VokTheme, type VokContrastColors } from './vok_theme';
 
 type Rgb = readonly [number, number, number];
 
@@ -62,8 +62,8 @@ const more = VokTheme.dark({ moreContrast: true, reduceMotion: false }).contrast
 
 test('by default the design colours stay, short of 4.5:1 as they are', () => {
   expect(standard).toEqual({
-    requiredText: '#E31837',
-    checkoutFill: '#0D9488',
+    requiredText: brick.accent,
+    checkoutFill: VokColors.teal,
     chosenAmount: 'rgba(255, 255, 255, 0.7)',
   });
   for (const [, pair] of pairs) expect(contrast(...pair(standard))).toBeLessThan(4.5);

@@ -27,6 +27,13 @@ export const VokColors = {
   highlight: '#FFE500',
   /** The pill behind the highlighted bottom-navigation destination. */
   selectedPill: '#3A0A12',
+  /** Live-update problems on the status page: a warning, not a failure of the order. */
+  warning: '#F59E0B',
+  /** An unchosen choice on a light panel (its label is the panel's ink). */
+  choiceFill: '#FFFFFF',
+  /** Paper's disabled look: the main text colour at 12% behind, at 38% for the label. */
+  disabledFill: 'rgba(250, 250, 250, 0.12)',
+  disabledText: 'rgba(250, 250, 250, 0.38)',
 } as const;
 
 /** Shapes of the theme's components. */

@@ -8,7 +8,7 @@ import type { MenuItemOption, OptionChoice } from '../models/menu_item';
 import { useBrickStyles } from '../theme/brick_styles';
 import { useBrickTheme, useVokTheme } from '../theme/use_vok_theme';
 import type { VokBrickTheme } from '../theme/vok_brick_theme';
-import { VokShapes } from '../theme/vok_theme';
+import { VokColors, VokShapes } from '../theme/vok_theme';
 import { isGroupFull, multipleGroupHint } from '../utils/choice_selection';
 import { formatMoney } from '../utils/money_format';
 import { Heading } from './heading';
@@ -158,7 +158,7 @@ function createChipStyles(brick: VokBrickTheme, contrast: VokContrastColors) {
       justifyContent: 'center',
     },
     chipSelected: { backgroundColor: brick.accent, borderColor: brick.accent },
-    chipPlain: { backgroundColor: '#FFFFFF', borderColor: brick.panelBorder },
+    chipPlain: { backgroundColor: VokColors.choiceFill, borderColor: brick.panelBorder },
     labelPlain: { color: brick.ink, fontWeight: '600' },
     amountPlain: { color: brick.inkMuted, fontWeight: '400' },
     amountSelected: { color: contrast.chosenAmount, fontWeight: '400' },
@@ -180,6 +180,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontWeight: '700', fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  labelSelected: { color: '#FFFFFF', fontWeight: '600' },
+  // The accent is the brand red.
+  labelSelected: { color: VokColors.onBrandPrimary, fontWeight: '600' },
   chipDisabled: { opacity: 0.45 },
 });

@@ -87,8 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonOn: { backgroundColor: VokColors.brandPrimary },
-  // Paper's disabled look: the main text colour at 12% behind, at 38% for the label.
-  buttonOff: { backgroundColor: 'rgba(250, 250, 250, 0.12)' },
+  buttonOff: { backgroundColor: VokColors.disabledFill },
   pressed: { opacity: 0.85 },
   busy: { minHeight: 24, justifyContent: 'center' },
   label: {
@@ -99,6 +98,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   labelOn: { color: VokColors.onBrandPrimary },
-  labelOff: { color: 'rgba(250, 250, 250, 0.38)' },
+  labelOff: { color: VokColors.disabledText },
   textContent: { minHeight: VokShapes.touchTarget },
 });

@@ -13,16 +13,12 @@ import { apiConfigProvider } from '../providers/api_client_provider';
 import { useWatch } from '../providers/registry_hooks';
 import { randomUUID } from '../utils/random_id';
 import { readStaxBridgeMessage } from '../utils/stax_bridge_message';
+import { CardPageColors } from '../theme/card_page_colors';
 import { VokColors } from '../theme/vok_theme';
 import { Spinner } from './spinner';
 import { TextLinkButton } from './primary_button';
 import type { StaxInitArgs } from './stax_checkout_page';
 import type { StaxCheckoutWebViewProps } from './stax_checkout_webview_api';
-
-/** The card page's background, also behind it while it loads. */
-export const cardPageBackground = '#F8FAFC';
-/** The card page's error text, on that background. */
-export const cardPageErrorInk = '#B91C1C';
 
 /** What both platforms keep while the card page is shown. */
 export interface CardPageState {
@@ -132,7 +128,7 @@ export function StaxCheckoutChrome({
 const styles = StyleSheet.create({
   column: { flex: 1 },
   cancelRow: { alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 4 },
-  page: { flex: 1, backgroundColor: cardPageBackground },
+  page: { flex: 1, backgroundColor: CardPageColors.page },
   notice: { color: VokColors.error, paddingHorizontal: 16, paddingVertical: 8 },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { buildStaxCheckoutPage, staxInitJson, staxInitScript } from './stax_checkout_page';
 import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
+import { CardPageColors } from '../theme/card_page_colors';
 
 const nonce = 'view-nonce-1';
 const assetPath = join(__dirname, '..', '..', 'assets', 'stax_checkout.html');
@@ -116,4 +117,26 @@ describe('the initStax call', () => {
     });
     expect(received).toEqual(args);
   });
+});
+
+describe('the card page’s colours', () => {
+  const tokens: readonly string[] = Object.values(CardPageColors);
+
+  test('every colour the page writes is one of the theme’s card-page colours', () => {
+    const written = [...staxCheckoutPageTemplate.matchAll(/#[0-9a-fA-F]{3,8}\b/g)].map(
+      ([colour]) => colour,
+    );
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.filter((colour) => !tokens.includes(colour))).toEqual([]);
+  });
+
+  test.each([
+    ['the page', /body\s*{[^}]*background:\s*([^;]+);/, CardPageColors.page],
+    ['an error line', /\.status\.error\s*{[^}]*color:\s*([^;]+);/, CardPageColors.error],
+  ])(
+    '%s is in the colour the app draws around it while it loads or fails',
+    (_what, rule, colour) => {
+      expect(rule.exec(staxCheckoutPageTemplate)?.[1]).toBe(colour);
+    },
+  );
 });

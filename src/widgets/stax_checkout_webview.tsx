@@ -4,9 +4,9 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { staxJsUrl } from '../config/api_config';
+import { CardPageColors } from '../theme/card_page_colors';
 import {
   cardFormRestartedDuringCharge,
-  cardPageBackground,
   deliverStaxMessage,
   StaxCheckoutChrome,
   staxInitArgsOf,
@@ -124,5 +124,5 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
 } satisfies StaxCheckoutWebViewApi['StaxCheckoutWebView'];
 
 const styles = StyleSheet.create({
-  webView: { flex: 1, backgroundColor: cardPageBackground },
+  webView: { flex: 1, backgroundColor: CardPageColors.page },
 });

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { staxJsUrl } from '../config/api_config';
+import { CardPageColors } from '../theme/card_page_colors';
 import {
-  cardPageBackground,
-  cardPageErrorInk,
   deliverStaxMessage,
   StaxCheckoutChrome,
   staxInitArgsOf,
@@ -23,7 +22,7 @@ const frameStyle = {
   width: '100%',
   height: '100%',
   display: 'block',
-  backgroundColor: cardPageBackground,
+  backgroundColor: CardPageColors.page,
 } as const;
 
 /** The frame until the card page has announced itself: nothing else in it is ever shown. */
@@ -158,5 +157,5 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
 
 const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  closedText: { color: cardPageErrorInk, fontSize: 16, textAlign: 'center', maxWidth: 420 },
+  closedText: { color: CardPageColors.error, fontSize: 16, textAlign: 'center', maxWidth: 420 },
 });
