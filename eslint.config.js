@@ -7,6 +7,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
+const fileNames = require('./scripts/lint_file_names');
+
 // The app's layers, top first. A file imports from its own layer and the ones below it, never
 // from one above; tests and their helpers may reach any layer.
 const layers = [
@@ -58,6 +60,11 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
     ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { 'file-names': fileNames.plugin },
+    rules: { 'file-names/snake-case': 'error' },
   },
   {
     files: ['*.config.js'],
