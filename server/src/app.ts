@@ -23,6 +23,8 @@ import { attachMail } from './mail/mail_service';
 import { receiptRoutes } from './mail/receipts';
 import type { MailSender } from './mail/sender';
 import { accountRoutes } from './routes/account';
+import { loyaltyRoutes } from './offers/offer_routes';
+import { prepareOffers } from './offers/offers_setup';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { mediaRoutes } from './routes/media';
@@ -122,6 +124,7 @@ export async function buildServer(
     await seedScheduleOnce(db, now());
     if (settings.storeAlwaysOpen) await saveSchedule(db, aroundTheClock(), now());
     await ensureDemoAccounts(db, settings, hasher, now());
+    await prepareOffers(db, settings, now());
     await hasher.warmUp();
   } catch (error) {
     await db.destroy();
@@ -220,6 +223,7 @@ export async function buildServer(
       adminRoutes(api, ctx);
       staffRoutes(api, ctx, kitchen);
       receiptRoutes(api, ctx);
+      loyaltyRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

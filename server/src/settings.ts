@@ -7,6 +7,8 @@ import { isIP } from 'node:net';
 import { generateVAPIDKeys } from 'web-push';
 import { z } from 'zod';
 
+import { parseTiers } from './offers/loyalty_rules';
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -94,6 +96,14 @@ export const settingDefaults = {
   EXPO_ACCESS_TOKEN: '',
   PUSH_MAX_REQUESTS_PER_MINUTE: '30',
   PICKUP_ARRIVAL_MODE: 'counter',
+  TIP_MAX_PERCENT: '100',
+  LOYALTY_POINTS_PER_DOLLAR: '1',
+  LOYALTY_TIERS: 'Bronze:0,Silver:500,Gold:1000,Platinum:2500',
+  LOYALTY_REWARD_POINTS: '100',
+  LOYALTY_REWARD_CENTS: '500',
+  PROMO_WINDOW_SECONDS: '900',
+  PROMO_MAX_FAILURES_PER_IP: '20',
+  PROMO_MAX_FAILURES_PER_ACCOUNT: '10',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;
@@ -245,6 +255,16 @@ const optionalKey = (pattern: RegExp, described: string) =>
     .refine((key) => key === '' || pattern.test(key), { error: `must be ${described} or unset` })
     .transform((key) => (key === '' ? undefined : key));
 
+const tiers = text.transform((list, context) => {
+  const parsed = parseTiers(list);
+  if (parsed) return parsed;
+  context.addIssue({
+    code: 'custom',
+    message: `must list tiers as Name:points, ascending, such as Bronze:0,Silver:500, got "${list}"`,
+  });
+  return z.NEVER;
+});
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 const variables = z.object({
@@ -338,6 +358,14 @@ const variables = z.object({
   EXPO_ACCESS_TOKEN: text.transform((token) => (token === '' ? undefined : token)),
   PUSH_MAX_REQUESTS_PER_MINUTE: whole(1, 1_000_000),
   PICKUP_ARRIVAL_MODE: oneOf(['counter', 'curbside'], '"counter" or "curbside"'),
+  TIP_MAX_PERCENT: whole(0, 1000),
+  LOYALTY_POINTS_PER_DOLLAR: whole(0, 1000),
+  LOYALTY_TIERS: tiers,
+  LOYALTY_REWARD_POINTS: whole(1, 1_000_000),
+  LOYALTY_REWARD_CENTS: whole(1, 1_000_000),
+  PROMO_WINDOW_SECONDS: whole(1, 24 * 3600),
+  PROMO_MAX_FAILURES_PER_IP: whole(1, 1_000_000),
+  PROMO_MAX_FAILURES_PER_ACCOUNT: whole(1, 1_000_000),
 } satisfies Record<SettingName, z.ZodType<unknown, string>>);
 
 type Variables = z.output<typeof variables>;
@@ -520,6 +548,22 @@ const settingsSchema = variables
     pushMaxRequestsPerMinute: v.PUSH_MAX_REQUESTS_PER_MINUTE,
     /** What a customer who says "I'm here" is told: the food comes out, or they come in. */
     pickupArrivalMode: v.PICKUP_ARRIVAL_MODE,
+    /** Tips, promo codes and loyalty points. */
+    offers: {
+      /** The largest tip, in percent of the subtotal. */
+      tipMaxPercent: v.TIP_MAX_PERCENT,
+      loyalty: {
+        pointsPerDollar: v.LOYALTY_POINTS_PER_DOLLAR,
+        tiers: v.LOYALTY_TIERS,
+        rewardStepPoints: v.LOYALTY_REWARD_POINTS,
+        rewardStepCents: v.LOYALTY_REWARD_CENTS,
+      },
+      promoWindowSeconds: v.PROMO_WINDOW_SECONDS,
+      /** Unknown promo codes tried per client address and window. */
+      promoMaxFailuresPerIp: v.PROMO_MAX_FAILURES_PER_IP,
+      /** Unknown promo codes tried per account and window. */
+      promoMaxFailuresPerAccount: v.PROMO_MAX_FAILURES_PER_ACCOUNT,
+    },
   }));
 
 /** Every setting of the server, read and checked. */

@@ -3,6 +3,7 @@
 
 import { sql, type Kysely } from 'kysely';
 
+import { offersMigration } from '../offers/offers_migration';
 import type { Database } from './schema';
 
 interface Migration {
@@ -377,6 +378,11 @@ const migrations: readonly Migration[] = [
         await statement.execute(db);
       }
     },
+  },
+  {
+    version: 7,
+    name: 'promo codes, loyalty points and tips',
+    up: offersMigration,
   },
 ];
 

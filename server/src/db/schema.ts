@@ -324,6 +324,61 @@ export interface OrderArrivalsTable {
   updated_at: number;
 }
 
+/** Columns of the offers (tips, promo codes, points), apart so the shared row types stay plain. */
+export interface OrderOffersColumns {
+  tip_cents: Generated<number>;
+  /** Everything taken off the subtotal: the promo discount and the points reward. */
+  discount_cents: Generated<number>;
+  promo_code: string | null;
+  /** The code as the money lines name it, "SAVE10 (10% off)". */
+  promo_label: string | null;
+  promo_discount_cents: Generated<number>;
+  /** Points held for the reward when the order was placed. */
+  reward_points: Generated<number>;
+  reward_cents: Generated<number>;
+  /** Points the order earns its account when completed. */
+  points_to_earn: Generated<number>;
+  points_awarded_at: Generated<number | null>;
+  /** When a cancel or refund gave back the code's use and the held points. */
+  offers_returned_at: Generated<number | null>;
+}
+
+export interface UserLoyaltyColumns {
+  /** Points earned over time (spent ones included): the tier follows these. */
+  loyalty_lifetime_points: Generated<number>;
+}
+
+export interface PromoCodesTable {
+  id: Generated<number>;
+  code: string;
+  kind: 'PERCENT' | 'FIXED';
+  value: number;
+  min_subtotal_cents: number;
+  starts_at: number | null;
+  ends_at: number | null;
+  max_uses: number | null;
+  uses: Generated<number>;
+  max_uses_per_customer: number | null;
+  first_order_only: number;
+  active: number;
+  created_at: number;
+}
+
+export interface PromoRedemptionsTable {
+  order_id: string;
+  promo_id: number;
+  user_id: string | null;
+  email: string | null;
+  phone_digits: string | null;
+  returned: Generated<number>;
+  created_at: number;
+}
+
+export interface LoyaltyTiersTable {
+  name: string;
+  min_points: number;
+}
+
 export interface Database {
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
@@ -334,13 +389,14 @@ export interface Database {
   modifier_options: ModifierOptionsTable;
   menu_item_modifier_groups: MenuItemModifierGroupsTable;
   media: MediaTable;
-  users: UsersTable;
+  users: UsersTable & UserLoyaltyColumns;
   auth_tokens: AuthTokensTable;
   account_tokens: AccountTokensTable;
   mail_outbox: MailOutboxTable;
   staff_tokens: StaffTokensTable;
   audit_events: AuditEventsTable;
   orders: OrdersTable;
+  orders: OrdersTable & OrderOffersColumns;
   order_items: OrderItemsTable;
   order_item_modifiers: OrderItemModifiersTable;
   idempotency_keys: IdempotencyKeysTable;
@@ -355,4 +411,7 @@ export interface Database {
   push_events: PushEventsTable;
   push_deliveries: PushDeliveriesTable;
   order_arrivals: OrderArrivalsTable;
+  promo_codes: PromoCodesTable;
+  promo_redemptions: PromoRedemptionsTable;
+  loyalty_tiers: LoyaltyTiersTable;
 }

@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import { adminKeyActor, recordAudit } from '../audit';
 import type { StoreContext } from '../context';
+import { promoAdminRoutes } from '../offers/offer_routes';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalsOf } from '../notifications/arrivals';
 import { orderJson, orderStatuses, withLines } from '../orders/order_views';
@@ -108,4 +109,6 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
       arrival: arrivals.get(full.order.id) ?? null,
     }));
   });
+
+  promoAdminRoutes(app, ctx, requireAdmin);
 }
