@@ -4,7 +4,6 @@
 
 import type { Transaction } from 'kysely';
 
-import { roundHalfAwayFromZero, taxRate } from '../pricing';
 import type { StoreContext } from '../context';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
@@ -53,6 +52,8 @@ export interface OffersQuoteInput {
   readonly subtotalCents: number;
   /** The tax of the undiscounted subtotal as the line pricing computed it. */
   readonly taxCents: number;
+  /** The store's tax on a discounted subtotal in whole cents. */
+  readonly taxOnCents: (taxableCents: number) => number;
   readonly asked: OffersAsked;
   /** A quote explains a refused code and goes on without it; an order is refused. */
   readonly purpose: 'quote' | 'order';
@@ -75,15 +76,6 @@ export interface OffersQuote {
   readonly tipOptions: readonly { readonly percent: number; readonly cents: number }[];
   readonly tipCapCents: number;
   readonly customer: PromoCustomer;
-}
-
-/**
- * Tax on a discounted subtotal with the line pricing's own arithmetic: dollars as doubles, the
- * total rounded to whole cents, halves away from zero, and the tax what makes the rows add up.
- */
-export function taxOnCents(taxableCents: number): number {
-  const dollars = taxableCents / 100;
-  return roundHalfAwayFromZero((dollars + dollars * taxRate) * 100) - taxableCents;
 }
 
 function refused(status: number, code: string, message: string, path: string): HttpError {
@@ -162,7 +154,7 @@ export async function quoteOffers(input: OffersQuoteInput): Promise<OffersQuote>
     rewardCents: reward?.cents ?? 0,
     tipCents: tip.cents,
     // Without money off, the line pricing's tax stands as it is.
-    taxOn: offersTaken ? taxOnCents : () => input.taxCents,
+    taxOn: offersTaken ? input.taxOnCents : () => input.taxCents,
   });
   return {
     totals,
