@@ -65,35 +65,3 @@ export function bestReward(balance: number, roomCents: number, rules: LoyaltyRul
     cents: Math.min(steps * rules.rewardStepCents, Math.max(0, roomCents)),
   };
 }
-
-export type RewardRefusal =
-  'not_signed_in' | 'not_a_step' | 'not_enough_points' | 'more_than_needed';
-
-/** The reward for `points` asked, or why it cannot be had. */
-export function rewardFor(
-  points: number,
-  balance: number | null,
-  roomCents: number,
-  rules: LoyaltyRules,
-): Reward | RewardRefusal {
-  if (balance === null) return 'not_signed_in';
-  if (!Number.isSafeInteger(points) || points <= 0 || points % rules.rewardStepPoints !== 0)
-    return 'not_a_step';
-  if (points > balance) return 'not_enough_points';
-  const steps = points / rules.rewardStepPoints;
-  if ((steps - 1) * rules.rewardStepCents >= Math.max(0, roomCents)) return 'more_than_needed';
-  return { points, cents: Math.min(steps * rules.rewardStepCents, roomCents) };
-}
-
-export function rewardRefusalText(refusal: RewardRefusal, rules: LoyaltyRules): string {
-  switch (refusal) {
-    case 'not_signed_in':
-      return 'Sign in to use your points.';
-    case 'not_a_step':
-      return `Points are used ${rules.rewardStepPoints} at a time.`;
-    case 'not_enough_points':
-      return "You don't have that many points.";
-    case 'more_than_needed':
-      return 'That is more points than this order needs.';
-  }
-}

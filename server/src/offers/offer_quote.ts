@@ -9,13 +9,7 @@ import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
 import { adjustedTotals, type AdjustedTotals } from './adjusted_totals';
 import { holdPoints, pointsBalance } from './loyalty_store';
-import {
-  bestReward,
-  pointsEarned,
-  rewardFor,
-  rewardRefusalText,
-  type Reward,
-} from './loyalty_rules';
+import { bestReward, pointsEarned, type Reward } from './loyalty_rules';
 import { formatCentsPlain } from './offer_money';
 import { normalizePromoCode } from './promo_code_text';
 import type { PromoGuessLimits } from './promo_guesses';
@@ -34,13 +28,14 @@ import {
   promoCustomerOf,
   type PromoCustomer,
 } from './promo_store';
-import { tipCents, tipOptions, type TipAsked } from './tip_rules';
+import { tipCapCents, tipCents, tipOptions, type TipAsked } from './tip_rules';
 
 /** What the customer asked for, as the request carries it. */
 export interface OffersAsked {
   readonly tip: TipAsked;
   readonly promoCode: string | null;
-  readonly rewardPoints: number | null;
+  /** Spend points on the largest reward this order can use. */
+  readonly useReward: boolean;
 }
 
 export interface OffersQuoteInput {
@@ -138,13 +133,10 @@ export async function quoteOffers(input: OffersQuoteInput): Promise<OffersQuote>
     input.userId === undefined
       ? null
       : ((await pointsBalance(input.ctx.db, input.userId))?.points ?? 0);
-  let reward: Reward | null = null;
-  if (input.asked.rewardPoints !== null && input.asked.rewardPoints !== 0) {
-    const asked = rewardFor(input.asked.rewardPoints, balance, room, rules);
-    if (typeof asked === 'string') {
-      throw refused(409, 'reward_refused', rewardRefusalText(asked, rules), 'rewardPoints');
-    }
-    reward = asked;
+  const offer = balance === null ? null : bestReward(balance, room, rules);
+  const reward = input.asked.useReward && offer !== null && offer.points > 0 ? offer : null;
+  if (input.asked.useReward && balance === null) {
+    throw refused(409, 'reward_refused', 'Sign in to use your points.', 'useReward');
   }
 
   const offersTaken = discountCents > 0 || (reward?.cents ?? 0) > 0;
@@ -161,12 +153,12 @@ export async function quoteOffers(input: OffersQuoteInput): Promise<OffersQuote>
     promo,
     promoRefused,
     reward,
-    rewardOffer: balance === null ? null : bestReward(balance, room, rules),
+    rewardOffer: offer,
     pointsBalance: balance,
     pointsToEarn:
       input.userId === undefined ? 0 : pointsEarned(totals.taxableCents, rules.pointsPerDollar),
     tipOptions: tipOptions(input.subtotalCents),
-    tipCapCents: Math.floor((input.subtotalCents * settings.offers.tipMaxPercent) / 100),
+    tipCapCents: tipCapCents(input.subtotalCents, settings.offers.tipMaxPercent),
     customer,
   };
 }

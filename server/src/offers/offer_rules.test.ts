@@ -3,7 +3,6 @@ import {
   bestReward,
   parseTiers,
   pointsEarned,
-  rewardFor,
   tierStanding,
   type LoyaltyRules,
 } from './loyalty_rules';
@@ -239,18 +238,6 @@ describe('loyalty', () => {
       expect(parseTiers(text)).toBeUndefined();
     },
   );
-
-  test.each([
-    ['whole steps', 300, 1250, 2000, { points: 300, cents: 1500 }],
-    ['the last step cut to the room', 300, 1250, 1200, { points: 300, cents: 1200 }],
-    ['a step more than needed', 400, 1250, 1500, 'more_than_needed'],
-    ['not a step', 150, 1250, 2000, 'not_a_step'],
-    ['more than the balance', 300, 250, 2000, 'not_enough_points'],
-    ['a guest', 100, null, 2000, 'not_signed_in'],
-    ['nothing left to pay for', 100, 1250, 0, 'more_than_needed'],
-  ] as const)('%s', (_name, points, balance, room, result) => {
-    expect(rewardFor(points, balance, room, rules)).toEqual(result);
-  });
 
   test.each([
     [1250, 2000, { points: 400, cents: 2000 }],
