@@ -16,6 +16,8 @@ describe('the demo guide', () => {
     expect(text).toContain('What to try:');
     expect(text).toMatch(/pay by card, first with the declined card/);
     expect(text).toContain('warn and above');
+    expect(text).toContain('  SAVE10    10% off any order');
+    expect(text).toContain('  SPRING5   expired: shows "This code has expired"');
   });
 
   test("points at the inbox of the demo's mail catcher, and says mail is off without one", () => {
@@ -40,7 +42,7 @@ describe('the demo guide', () => {
     const lines = demoGuide(settings);
     expect(lines).toContain('  none (DEMO_ACCOUNTS is off)');
     expect(lines).toContain('Card payments are off (STAX_MODE=off).');
-    expect(lines.join('\n')).not.toMatch(/4111|Sign in on the Profile tab/);
+    expect(lines.join('\n')).not.toMatch(/4111|Sign in on the Profile tab|Promo codes/);
     expect(lines).toContain(
       `Tollard Grillhouse demo is running at http://127.0.0.1:${settings.port}/`,
     );

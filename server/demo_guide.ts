@@ -1,6 +1,7 @@
 // What `npm run demo` prints once it listens: where the app is, how to sign in and pay, and a few
 // things worth trying. A pure function of the settings, so it can be checked without a server.
 
+import { demoPromos } from './src/offers/offers_setup';
 import type { Settings } from './src/settings';
 
 type GuideSettings = Pick<
@@ -64,6 +65,13 @@ export function demoGuide(settings: GuideSettings, inboxUrl?: string): string[] 
       ? 'Card payments (sandbox): 4111 1111 1111 1111 approves, 4000 0000 0000 0002 is declined; any CVV, a future expiry.'
       : 'Card payments are off (STAX_MODE=off).',
     '',
+    ...(accounts.length > 0
+      ? [
+          'Promo codes:',
+          ...demoPromos.map((promo) => `  ${promo.code.padEnd(9)} ${promo.note}`),
+          '',
+        ]
+      : []),
     'What to try:',
     '  - Search the menu ("wings", "FRIES"), jump with the category chips, open "See all 7" under Sides.',
     '  - Add a Tollard Classic Burger: pick a temperature, a bun and toppings; the total follows.',
@@ -72,7 +80,11 @@ export function demoGuide(settings: GuideSettings, inboxUrl?: string): string[] 
       : '  - Check out as a guest and pay at pickup.',
     `  - Watch the status page: the order moves from Received to Ready for pickup${settings.kitchenAutoAdvance ? ' by itself' : ''}.`,
     ...(accounts.length > 0
-      ? ['  - Sign in on the Profile tab to see the loyalty tier and points.']
+      ? [
+          '  - Sign in on the Profile tab to see the loyalty tier and points.',
+          '  - Signed in as the named account, tick "Use … points" at checkout: its points pay part of the order.',
+          '  - Add an 18% tip and the code SAVE10 to a card order; the bag, card and status page agree to the cent.',
+        ]
       : []),
     ...(settings.smtp
       ? [

@@ -10,6 +10,7 @@ import {
   noteProblem,
   phoneProblem,
 } from './contact_rules';
+import { offerRequestFields } from './offer_request';
 import { singleLineText } from './text_fields';
 
 /** A text field checked by one of the contact rules, its problem as the message. */
@@ -44,6 +45,7 @@ export const orderRequestSchema = z.object({
   paymentRef: singleLineText(200).nullish(),
   // The size caps (ORDER_MAX_LINES) sit below this.
   items: z.array(orderItemSchema).min(1).max(200),
+  ...offerRequestFields,
 });
 
 export type OrderRequest = z.infer<typeof orderRequestSchema>;

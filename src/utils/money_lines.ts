@@ -1,3 +1,4 @@
+import { taxLabel } from '../contract/money';
 import type { OrderMoney } from '../models/order_money';
 
 export interface MoneyLine {
@@ -7,8 +8,6 @@ export interface MoneyLine {
   readonly cents: number;
   readonly emphasize: boolean;
 }
-
-const taxRowLabel = 'Tax (6%)';
 
 /**
  * The rows of an order's money, top to bottom: subtotal, the code's discount and the points
@@ -29,7 +28,7 @@ export function moneyLinesOf(money: OrderMoney): MoneyLine[] {
     ...(money.rewardCents > 0
       ? [line('reward', `Reward (${money.rewardPoints} points)`, -money.rewardCents)]
       : []),
-    line('tax', taxRowLabel, money.taxCents),
+    line('tax', taxLabel(), money.taxCents),
     ...(money.tipCents > 0 ? [line('tip', 'Tip', money.tipCents)] : []),
     line('total', 'Total', money.totalCents),
   ];

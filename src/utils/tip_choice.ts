@@ -2,8 +2,9 @@
 // backend turns a share into cents on its own subtotal, so what is shown and charged is its
 // figure; the app only carries the choice.
 
-export const tipPercents = [15, 18, 20] as const;
-export type TipPercent = (typeof tipPercents)[number];
+import { tipPercents, type TipPercent } from '../contract/offer_request';
+
+export { tipPercents, type TipPercent };
 
 export type TipChoice =
   | { readonly kind: 'none' }

@@ -7,7 +7,7 @@ import { loyaltyServiceProvider } from '../providers/loyalty_provider';
 import { useRegistry } from '../providers/registry_hooks';
 import { VokColors } from '../theme/vok_theme';
 import { failureText } from '../utils/failure_text';
-import { formatCents } from '../utils/money_format';
+import { formatCents } from '../contract/money';
 import { TextLinkButton } from './primary_button';
 
 type Loaded =

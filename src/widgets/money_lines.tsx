@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { OrderMoney } from '../models/order_money';
 import { VokColors } from '../theme/vok_theme';
-import { formatCents } from '../utils/money_format';
+import { formatCents } from '../contract/money';
 import { moneyLinesOf } from '../utils/money_lines';
 
 /** Money off reads "-$2.00" on screen and "minus $2.00" to a screen reader. */

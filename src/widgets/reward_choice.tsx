@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
-import { formatCents } from '../utils/money_format';
+import { formatCents } from '../contract/money';
 
 export interface RewardChoiceProps {
   /** The largest reward the customer's points buy on this order, as quoted. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
-import { formatCents } from '../utils/money_format';
+import { formatCents } from '../contract/money';
 import { parseTypedTip, tipPercents, type TipChoice, type TipPercent } from '../utils/tip_choice';
 import { VokTextField } from './vok_text_field';
 

@@ -395,7 +395,6 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   staff_tokens: StaffTokensTable;
   audit_events: AuditEventsTable;
-  orders: OrdersTable;
   orders: OrdersTable & OrderOffersColumns;
   order_items: OrderItemsTable;
   order_item_modifiers: OrderItemModifiersTable;

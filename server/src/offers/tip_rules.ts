@@ -1,8 +1,7 @@
 // Tips: a share of the pre-tax subtotal (before discounts, as the kitchen's work is the same) or an
 // amount of the customer's own, never taxed, and never above the cap.
 
-export const tipPercents = [15, 18, 20] as const;
-export type TipPercent = (typeof tipPercents)[number];
+import { tipPercents, type TipPercent } from '../../../src/contract/offer_request';
 
 export type TipAsked =
   | { readonly kind: 'none' }

@@ -6,6 +6,7 @@
 import type { StoreContext } from '../context';
 import { iso } from '../context';
 import type { OrderItemModifiersTable, OrderItemsTable, OrdersTable } from '../db/schema';
+import { orderOffersJson } from '../offers/offers_step';
 
 export const orderStatuses = ['NEW', 'IN_PROGRESS', 'READY', 'COMPLETED', 'CANCELLED'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
@@ -122,6 +123,7 @@ export function orderJson({ order, items }: OrderFull): Record<string, unknown> 
     subtotalCents: order.subtotal_cents,
     taxCents: order.tax_cents,
     totalCents: order.total_cents,
+    ...orderOffersJson(order),
     currency: 'USD',
     scheduledTime: null,
     estimatedReadyTime: iso(order.estimated_ready_at),
@@ -157,6 +159,7 @@ export function trackedOrderJson({ order, items }: OrderFull): Record<string, un
     subtotalCents: order.subtotal_cents,
     taxCents: order.tax_cents,
     totalCents: order.total_cents,
+    ...orderOffersJson(order),
     estimatedReadyTime: iso(order.estimated_ready_at),
     createdAt: iso(order.created_at),
     updatedAt: iso(order.updated_at),

@@ -6,6 +6,7 @@ import { userOfRequest } from '../accounts';
 import type { StoreContext } from '../context';
 import { queueReceipt } from '../mail/receipts';
 import { loadOrder, type OrderFull } from './order_views';
+import { storeQuotedOffers } from '../offers/offers_step';
 import type { OrderLimits } from './limits';
 import { runQuote, type Quote } from './quote_steps';
 import { refundingOnRefusal, settlePayment } from './settlement';
@@ -78,6 +79,7 @@ export async function placeOrder(
         fingerprint,
         keyHash,
       });
+      await storeQuotedOffers(ctx, trx, orderId, user?.id, quote);
       await queueReceipt(ctx, trx, orderId);
       return { statusCode: 201, orderId, created: true };
     });

@@ -10,6 +10,7 @@ import { priceLines, totalOf, type QuoteAmounts } from '../../../src/contract/mo
 import type { OrderRequest } from '../../../src/contract/order_request';
 import type { UserRow } from '../accounts';
 import type { StoreContext } from '../context';
+import { offersStep, quoteOffersJson } from '../offers/offers_step';
 import type { OrderLimits } from './limits';
 import {
   checkOrderSize,
@@ -104,6 +105,7 @@ export const quoteSteps: readonly QuoteStep[] = [
   contactLimitStep,
   linesStep,
   pricingStep,
+  offersStep,
   totalCapStep,
 ];
 
@@ -143,6 +145,7 @@ export function setAmounts(
 export function quoteJson(quote: Quote): Record<string, unknown> {
   return {
     ...quote.amounts,
+    ...quoteOffersJson(quote),
     currency: 'USD',
     lines: quote.lines.map((line, position) => ({
       menuItemId: String(line.menuItemId),

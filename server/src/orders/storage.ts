@@ -10,6 +10,7 @@ import type { UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import type { Database } from '../db/schema';
 import { badRequest, HttpError } from '../errors';
+import { offersFingerprint } from '../offers/offers_step';
 import type { Quote } from './quote_steps';
 import { blankToNull } from './validation';
 
@@ -51,6 +52,7 @@ export function fingerprintOf(body: OrderRequest): string {
       contact: [body.customerName, body.customerEmail, body.customerPhone].map(blankToNull),
       notes: blankToNull(body.notes) === null ? null : (body.notes ?? null),
       payment: [body.paymentMethod, body.paymentStatus, body.paymentRef ?? null],
+      ...offersFingerprint(body),
       lines: body.items.map((line) => [
         line.menuItemId,
         line.quantity,
