@@ -13,6 +13,7 @@ const fileNames = require('./scripts/lint_file_names');
 // from one above; tests and their helpers may reach any layer.
 const layers = [
   ['app', 'src/app.tsx', 'src/main.ts'], // routes and start-up
+  ['src/staff'], // the restaurant's staff screen, loaded on its own: no customer page imports it
   ['src/screens'], // one file per page
   ['src/widgets'], // page parts
   ['src/theme'], // colours and component rules

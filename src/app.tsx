@@ -10,6 +10,7 @@ import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
 import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
 import { expoNavigator } from './router/expo_navigator';
+import { AppRoutes, pathOf } from './router/routes';
 import { Stack, useRouteInfo } from './router/expo_router_api';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { useFocusRing, useSystemLook } from './theme/system_look';
@@ -129,7 +130,7 @@ export function VokApp() {
       <StatusBar style="light" />
       <KeyboardRoot>
         <View style={styles.root}>
-          <PageColumn>
+          <PageColumn fullWidth={pathOf(location) === AppRoutes.staff}>
             <Stack screenOptions={screenOptions} />
             <PendingRedirectCover location={location} />
           </PageColumn>

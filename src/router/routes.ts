@@ -14,6 +14,8 @@ export const AppRoutes = {
   checkout: '/checkout',
   orderStatus: '/order/:id/status',
   profile: '/profile',
+  /** The restaurant's staff screen: the full window, not the customer's column. */
+  staff: '/staff',
 
   // Ids are percent-encoded as one segment, so an id holding "/", "?" or "#" cannot reach
   // another route; the routes decode them back. Ordinary ids come out unchanged.

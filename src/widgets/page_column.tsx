@@ -6,11 +6,18 @@ import { VokColors } from '../theme/vok_theme';
 
 /**
  * Every page, with its title bar, bottom bar, messages and card view, in one column: the full
- * width on a phone, a centred column with a hairline each side on a wider window.
+ * width on a phone, a centred column with a hairline each side on a wider window; a `fullWidth`
+ * page (the staff screen) takes the whole window.
  */
-export function PageColumn({ children }: { children: ReactNode }) {
+export function PageColumn({
+  children,
+  fullWidth = false,
+}: {
+  children: ReactNode;
+  fullWidth?: boolean;
+}) {
   const { width } = useWindowDimensions();
-  const wide = width > pageColumnMaxWidth;
+  const wide = !fullWidth && width > pageColumnMaxWidth;
   return <View style={[styles.column, wide && styles.wide]}>{children}</View>;
 }
 
