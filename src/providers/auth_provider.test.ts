@@ -7,6 +7,7 @@ import {
 } from '../services/test/http_test_server';
 import { loopbackRegistry } from '../services/test/loopback_registry';
 import { apiClientProvider } from './api_client_provider';
+import { failureSentences } from '../utils/failure_text';
 import { authProvider, type AuthState } from './auth_provider';
 
 const alice = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
@@ -164,7 +165,7 @@ describe('login', () => {
   test('a failure text stays until the next operation replaces the state', async () => {
     const { owner } = await setUp((_request, response) => sendJson(response, 500, {}));
     await owner.login('a@b.c', 'x');
-    expect(owner.state.error).toBeDefined();
+    expect(owner.state.error).toBe(failureSentences.serverError);
     const busy: AuthState[] = [];
     const loggingIn = owner.login('a@b.c', 'x');
     busy.push(owner.state);

@@ -157,17 +157,19 @@ describe('reading items', () => {
     expect(() => item(fields)).toThrow(TypeError);
   });
 
-  test.each([
+  test.each<[string, JsonInput, Partial<Record<'image' | 'categoryId' | 'categoryName', string>>]>([
     [
       'image keys after the chosen one',
       { displayImageUrl: 'a.png', image: 5, images: 'x', prepImageUrl: 3 },
+      { image: `${root}/a.png` },
     ],
     [
       'category once both of its keys are given',
       { categoryId: 'c', categoryName: 'n', category: 'x' },
+      { categoryId: 'c', categoryName: 'n' },
     ],
-  ])('keys not consulted are not checked: %s', (_, fields) => {
-    expect(() => item(fields)).not.toThrow();
+  ])('keys not consulted are not checked: %s', (_, fields, read) => {
+    expect(item(fields)).toMatchObject(read);
   });
 });
 

@@ -269,14 +269,30 @@ describe('against a backend', () => {
     ]);
   });
 
-  test.each<[string, unknown]>([
-    ['an object instead of a list', { orders: [] }],
-    ['a text status', [{ status: 4 }]],
-    ['a text totalCents', [{ totalCents: '1' }]],
-    ['a text quantity', [{ items: [{ quantity: 'x' }] }]],
-  ])('the customer list fails on %s', async (_case, body) => {
+  test.each<[string, unknown, object]>([
+    [
+      'an object instead of a list',
+      { orders: [] },
+      { name: 'ApiRequestError', kind: 'other', message: 'expected a JSON array' },
+    ],
+    [
+      'a text status',
+      [{ status: 4 }],
+      { name: 'TypeError', message: '"status" must be a text or null, got number' },
+    ],
+    [
+      'a text totalCents',
+      [{ totalCents: '1' }],
+      { name: 'TypeError', message: '"totalCents" must be a number, got string' },
+    ],
+    [
+      'a text quantity',
+      [{ items: [{ quantity: 'x' }] }],
+      { name: 'TypeError', message: '"quantity" must be a finite number or null, got string' },
+    ],
+  ])('the customer list fails on %s', async (_case, body, failure) => {
     const server = await serve((_req, res) => sendJson(res, 200, body));
     const service = await serviceFor(server);
-    await expect(service.getUserOrders()).rejects.toBeDefined();
+    expect(await failureOf(service.getUserOrders())).toMatchObject(failure);
   });
 });

@@ -38,6 +38,8 @@ test('a hidden tab is hidden, and each change is told with the new value', () =>
 
 test('without a browser (server rendering, tests) nothing is listened to and the app is visible', () => {
   expect(isVisible()).toBe(true);
-  expect(() => onBackOnline(jest.fn())()).not.toThrow();
-  expect(() => onVisibilityChange(jest.fn())()).not.toThrow();
+  const heard = jest.fn();
+  const stops = [onBackOnline(heard), onVisibilityChange(heard)];
+  expect(stops.map((stop) => stop())).toEqual([undefined, undefined]);
+  expect(heard).not.toHaveBeenCalled();
 });

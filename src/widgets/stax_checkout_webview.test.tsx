@@ -80,7 +80,7 @@ test('loads the card page under the site root and runs initStax after every fini
   const source = nativeView().props.source as { html: string; baseUrl: string };
   expect(source.baseUrl).toBe(siteRoot);
   expect(source.html).toContain('window.initStax = function');
-  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
+  expect(screen.getByLabelText('Loading card form')).toBeOnTheScreen();
   expect(injected).toEqual([]);
 
   finishLoad();
@@ -118,7 +118,7 @@ test.each([
       fireEvent(lost, lossEvent, { nativeEvent: { url: `${siteRoot}/`, didCrash: false } });
     });
     expect(nativeView()).not.toBe(lost);
-    expect(screen.getByLabelText('Loading card form')).toBeTruthy();
+    expect(screen.getByLabelText('Loading card form')).toBeOnTheScreen();
     // A charge that was running is over as far as the app can know, and the customer is told.
     expect(events.charging).toEqual(charging);
     expect(screen.queryByText(cardFormRestartedDuringCharge) !== null).toBe(told);
