@@ -1,6 +1,7 @@
 // Finding food on the phone and on a desktop window: search, the category chips, "See all" to the
-// seventh item of a category and on into the bag, checkout, and the pickup estimate; every page
-// in one centred column on the desktop, and no serious accessibility violation on the new pages.
+// seventh item of a category and on into the bag, checkout, and the pickup estimate; on the
+// desktop the menu beside the bag panel and checkout in its column, and no serious accessibility
+// violation on the new pages.
 
 import type { Page } from 'playwright-core';
 
@@ -15,9 +16,9 @@ import {
   placePayAtPickupOrder,
 } from './support/steps';
 
-/** Where the page column lies: the bottom bar spans it on every page with the shell. */
+/** Where the page column lies: the bottom bar spans it on the phone, the main part elsewhere. */
 async function columnOf(page: Page): Promise<{ left: number; right: number; width: number }> {
-  const bar = await page.getByRole('navigation').boundingBox();
+  const bar = await page.getByRole('navigation').or(page.getByRole('main')).first().boundingBox();
   if (!bar) throw new Error('no bottom bar');
   return { left: bar.x, right: bar.x + bar.width, width: bar.width };
 }
@@ -48,16 +49,17 @@ test('search, the chips and "See all" reach every dish, on into the bag and to p
   });
 
   await check(
-    'the page column: centred and at most about 760 wide, or the whole phone',
+    "the page: the phone's whole width, or on the desktop the menu beside the bag panel",
     async () => {
-      const column = await columnOf(page);
       if (desktop) {
-        expect(column.width).toBeLessThanOrEqual(760);
-        expect(Math.abs(column.left + column.width / 2 - viewport!.width / 2)).toBeLessThan(2);
+        const main = (await page.getByRole('main').boundingBox())!;
+        const bag = (await page.getByRole('complementary', { name: 'Your bag' }).boundingBox())!;
+        expect(bag.x).toBeGreaterThanOrEqual(main.x + main.width - 1);
         const field = await search.boundingBox();
-        expect(field!.x).toBeGreaterThan(column.left);
-        expect(field!.x + field!.width).toBeLessThan(column.right);
+        expect(field!.x).toBeGreaterThan(main.x);
+        expect(field!.x + field!.width).toBeLessThan(main.x + main.width);
       } else {
+        const column = await columnOf(page);
         expect(column.width).toBe(viewport!.width);
       }
     },
@@ -123,11 +125,18 @@ test('search, the chips and "See all" reach every dish, on into the bag and to p
     await shot('finding_3_category');
   });
   await check('category page: no serious or critical violations', noSeriousViolations);
-  await check('category page: in the column, its back arrow too', async () => {
-    const column = await columnOf(page);
-    if (desktop) expect(column.width).toBeLessThanOrEqual(760);
-    await expectInside(page, column, 'Back');
-  });
+  await check(
+    'category page: its back arrow in the page, beside the bag on the desktop',
+    async () => {
+      if (desktop) {
+        await expect(page.getByRole('complementary', { name: 'Your bag' })).toBeVisible();
+        const main = (await page.getByRole('main').boundingBox())!;
+        await expectInside(page, { left: main.x, right: main.x + main.width }, 'Back');
+      } else {
+        await expectInside(page, await columnOf(page), 'Back');
+      }
+    },
+  );
 
   await stage('the seventh dish goes into the bag', async () => {
     await menuTile(page, 'Extra Pickle Spear').click();
@@ -140,8 +149,9 @@ test('search, the chips and "See all" reach every dish, on into the bag and to p
   });
 
   await stage('checkout, in the column', async () => {
-    const column = await columnOf(page);
     await openCheckout(page);
+    // Checkout keeps the centred column: its own box is the column.
+    const column = await columnOf(page);
     await fillContact(page, freshContact('Finley Food'));
     await page.getByRole('radio', { name: /^Pay at pickup/ }).click();
     await shot('finding_4_checkout');

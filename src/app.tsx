@@ -18,6 +18,7 @@ import { VokColors, VokTheme, type VokThemeValue } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
 import { KeyboardRoot } from './widgets/keyboard_aware';
 import { PageColumn } from './widgets/page_column';
+import { isDesktopPage } from './theme/page_layout';
 
 const paperSettings = { icon: PaperIcon };
 const screenOptions = {
@@ -130,7 +131,10 @@ export function VokApp() {
       <StatusBar style="light" />
       <KeyboardRoot>
         <View style={styles.root}>
-          <PageColumn fullWidth={pathOf(location) === AppRoutes.staff}>
+          <PageColumn
+            fullWidth={pathOf(location) === AppRoutes.staff}
+            desktopPage={isDesktopPage(pathOf(location))}
+          >
             <Stack screenOptions={screenOptions} />
             <PendingRedirectCover location={location} />
           </PageColumn>

@@ -24,6 +24,7 @@ import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { RecentOrdersSection, useOrderAgain } from '../widgets/past_orders';
 import { VokShell } from '../widgets/vok_shell';
 import type { ReorderLine } from '../utils/reorder';
+import { modifierSummary } from '../utils/modifier_summary';
 
 /** The page of "/cart": the bag line by line, its totals, and the way to checkout. */
 export function CartScreen() {
@@ -78,20 +79,7 @@ export function CartScreen() {
 }
 
 /** The chosen choices' names, in selection order, joined with " · ". */
-function _modifierSummary(line: CartItem): string {
-  const groups = line.menuItem.options;
-  if (groups === undefined || groups.length === 0) return '';
-  const names: string[] = [];
-  for (const selection of line.selectedOptions) {
-    const group = groups.find((candidate) => candidate.id === selection.optionId);
-    if (!group) continue;
-    for (const choiceId of selection.choiceIds) {
-      const choice = group.choices.find((candidate) => candidate.id === choiceId);
-      if (choice) names.push(choice.name);
-    }
-  }
-  return names.join(' · ');
-}
+const _modifierSummary = modifierSummary;
 
 interface CartLineCardProps {
   index: number;

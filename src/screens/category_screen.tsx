@@ -37,7 +37,7 @@ export function CategoryScreen({ categoryId }: CategoryScreenProps) {
       : 'Menu';
 
   return (
-    <VokShell title={title} currentIndex={0} onBack={() => router.back()}>
+    <VokShell title={title} currentIndex={0} onBack={() => router.back()} bagPanel>
       <MenuLists>
         {(loaded, items) => {
           const category = loaded.find((c) => c.id === categoryId);

@@ -1,18 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { selectedOptionsFromMap, type CartItem } from '../models/cart';
+import { selectedOptionsFromMap, type CartItem, type CartState } from '../models/cart';
 import type { MenuItem, MenuItemOption } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { cartProvider } from '../providers/cart_provider';
 import { menuItemProvider, retryMenuItem } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
-import { useNotifier, useRegistry, useWatch } from '../providers/registry_hooks';
+import { useNotifier, useRegistry, useSelect, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
-import { pageColumnMaxWidth } from '../theme/page_layout';
+import { desktopMaxWidth } from '../theme/page_layout';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { calculateItemUnitPrice } from '../utils/cart_pricing';
 import {
@@ -37,6 +37,8 @@ import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { semantics } from '../widgets/semantics';
 import { TitleBar } from '../widgets/title_bar';
+import { TopNavigation } from '../widgets/top_navigation';
+import { usePageLayout } from '../widgets/use_page_layout';
 import { VokIconButton } from '../widgets/vok_icon_button';
 import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll, KeyboardSticky } from '../widgets/keyboard_aware';
@@ -56,6 +58,8 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
   const router = useWatch(routerProvider);
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
+  const desktop = usePageLayout() === 'desktop';
+  const count = useSelect(cartProvider, itemCountOf);
   // The line as it was when the page opened; a line no longer in the bag opens the item afresh.
   const [line] = useState(() =>
     lineId === undefined
@@ -80,19 +84,35 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
     body = <ItemCustomizer item={loaded.data} line={line} />;
   }
 
+  const titleBar = (
+    <TitleBar
+      title="Customize"
+      onBack={() => router.back()}
+      actions={<TextLinkButton label="Bag" onPress={() => router.push(AppRoutes.cart)} />}
+    />
+  );
+  if (desktop) {
+    return (
+      <View style={styles.page}>
+        <TopNavigation count={count} />
+        <View style={[styles.body, styles.desktopPage]} {...semantics.main}>
+          {titleBar}
+          {body}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <TitleBar
-        title="Customize"
-        onBack={() => router.back()}
-        actions={<TextLinkButton label="Bag" onPress={() => router.push(AppRoutes.cart)} />}
-      />
+      {titleBar}
       <View style={styles.body} {...semantics.main}>
         {body}
       </View>
     </View>
   );
 }
+
+const itemCountOf = (cart: CartState): number => cart.itemCount;
 
 interface Message extends BarMessage {
   /** Stays until dismissed or its "View bag" action is taken. */
@@ -104,7 +124,8 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   const cart = useNotifier(cartProvider);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
-  const wide = useWindowDimensions().width > pageColumnMaxWidth;
+  const layout = usePageLayout();
+  const wide = layout !== 'phone';
   const options = item.options;
   const [quantity, setQuantity] = useState(line?.quantity ?? 1);
   const [selection, setSelection] = useState<ChoiceSelection>(() =>
@@ -178,111 +199,157 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   const dismiss = () => setMessage(undefined);
   const addLabel = line !== undefined ? 'Save changes' : addButtonLabel(quantity);
 
+  const details = (
+    <>
+      {item.image !== undefined ? (
+        <ItemPicture
+          uri={item.image}
+          fallbackIcon={dishIconOf(item)}
+          iconSize={56}
+          style={
+            layout === 'desktop'
+              ? styles.pictureDesktop
+              : wide
+                ? styles.pictureWide
+                : styles.picture
+          }
+          fallbackStyle={styles.picturePlaceholder}
+        />
+      ) : null}
+      <View style={styles.nameRow}>
+        <Heading level={2} variant="headlineSmall" style={styles.name}>
+          {item.name}
+        </Heading>
+        <FavouriteHeart itemId={item.id} itemName={item.name} size={28} />
+      </View>
+      {item.categoryName !== undefined ? (
+        <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
+      ) : null}
+      {item.description !== '' ? <Text style={styles.text}>{item.description}</Text> : null}
+      <DietaryDetails item={item} />
+    </>
+  );
+  const choices = (
+    <>
+      {options === undefined || options.length === 0 ? (
+        <View style={styles.noModifiers}>
+          <Text style={styles.muted}>No modifiers for this item.</Text>
+        </View>
+      ) : (
+        options.map((option, index) => (
+          <GroupPanel
+            key={`${option.id}:${index}`}
+            option={option}
+            selectedChoiceIds={selection.get(option.id) ?? noChoices}
+            onToggle={toggle}
+          />
+        ))
+      )}
+      <VokTextField
+        label="Special instructions"
+        placeholder="Optional notes for the kitchen"
+        multiline
+        numberOfLines={2}
+        style={styles.instructions}
+        defaultValue={initialNote}
+        onChangeText={(text) => {
+          specialInstructions.current = text;
+        }}
+      />
+      <View style={styles.quantityRow}>
+        <VokIconButton
+          icon="minus"
+          mode="outlined"
+          size={24}
+          disabled={quantity < 2}
+          onPress={() => setQuantity((q) => Math.max(1, q - 1))}
+          accessibilityLabel="Decrease quantity"
+        />
+        <Text
+          variant="titleLarge"
+          style={styles.quantity}
+          accessibilityLabel={`Quantity ${quantity}`}
+        >
+          {String(quantity)}
+        </Text>
+        <VokIconButton
+          icon="plus"
+          mode="outlined"
+          size={24}
+          onPress={() => setQuantity((q) => q + 1)}
+          accessibilityLabel="Increase quantity"
+        />
+      </View>
+    </>
+  );
+  const scrollPadding = [
+    styles.content,
+    message && { paddingBottom: styles.content.padding + messageHeight + messageMargin },
+  ];
+  const choicesScroll = (inner: ReactNode) => (
+    <KeyboardAwareScroll
+      // Room under the quantity row for the message, which lies over the end of the list.
+      contentContainerStyle={scrollPadding}
+      keyboardShouldPersistTaps="handled"
+      // The add panel rides on the keyboard: the focused note stays above the panel.
+      bottomOffset={panelHeight + 16}
+    >
+      {inner}
+    </KeyboardAwareScroll>
+  );
+  const addPanel = (
+    <KeyboardSticky bottomInset={insets.bottom}>
+      <View
+        style={[styles.bottomPanel, { paddingBottom: 12 + insets.bottom }]}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+      >
+        <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
+        {item.isAvailable ? null : <Text style={styles.soldOut}>Sold out</Text>}
+        <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
+      </View>
+    </KeyboardSticky>
+  );
+  const messageBar = (
+    <MessageBar
+      message={message}
+      onDismiss={dismiss}
+      duration={message?.withBagAction ? undefined : shortMessageDuration}
+      wrapperStyle={{ bottom: panelHeight }}
+      onLayout={(event) => setMessageHeight(event.nativeEvent.layout.height)}
+      action={
+        message?.withBagAction
+          ? { label: 'View bag', onPress: () => router.push(AppRoutes.cart) }
+          : undefined
+      }
+      closable={message?.withBagAction}
+    />
+  );
+
+  if (layout === 'desktop') {
+    // The dish on the left; its choices, the total and the add button on the right.
+    return (
+      <View style={[styles.body, styles.desktopRow]}>
+        <ScrollView style={styles.desktopDetails} contentContainerStyle={styles.content}>
+          {details}
+        </ScrollView>
+        <View style={styles.desktopChoices}>
+          {choicesScroll(choices)}
+          {addPanel}
+          {messageBar}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.body}>
-      <KeyboardAwareScroll
-        // Room under the quantity row for the message, which lies over the end of the list.
-        contentContainerStyle={[
-          styles.content,
-          message && { paddingBottom: styles.content.padding + messageHeight + messageMargin },
-        ]}
-        keyboardShouldPersistTaps="handled"
-        // The add panel rides on the keyboard: the focused note stays above the panel.
-        bottomOffset={panelHeight + 16}
-      >
-        {item.image !== undefined ? (
-          <ItemPicture
-            uri={item.image}
-            fallbackIcon={dishIconOf(item)}
-            iconSize={56}
-            style={wide ? styles.pictureWide : styles.picture}
-            fallbackStyle={styles.picturePlaceholder}
-          />
-        ) : null}
-        <View style={styles.nameRow}>
-          <Heading level={2} variant="headlineSmall" style={styles.name}>
-            {item.name}
-          </Heading>
-          <FavouriteHeart itemId={item.id} itemName={item.name} size={28} />
-        </View>
-        {item.categoryName !== undefined ? (
-          <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
-        ) : null}
-        {item.description !== '' ? <Text style={styles.text}>{item.description}</Text> : null}
-        <DietaryDetails item={item} />
-        {options === undefined || options.length === 0 ? (
-          <View style={styles.noModifiers}>
-            <Text style={styles.muted}>No modifiers for this item.</Text>
-          </View>
-        ) : (
-          options.map((option, index) => (
-            <GroupPanel
-              key={`${option.id}:${index}`}
-              option={option}
-              selectedChoiceIds={selection.get(option.id) ?? noChoices}
-              onToggle={toggle}
-            />
-          ))
-        )}
-        <VokTextField
-          label="Special instructions"
-          placeholder="Optional notes for the kitchen"
-          multiline
-          numberOfLines={2}
-          style={styles.instructions}
-          defaultValue={initialNote}
-          onChangeText={(text) => {
-            specialInstructions.current = text;
-          }}
-        />
-        <View style={styles.quantityRow}>
-          <VokIconButton
-            icon="minus"
-            mode="outlined"
-            size={24}
-            disabled={quantity < 2}
-            onPress={() => setQuantity((q) => Math.max(1, q - 1))}
-            accessibilityLabel="Decrease quantity"
-          />
-          <Text
-            variant="titleLarge"
-            style={styles.quantity}
-            accessibilityLabel={`Quantity ${quantity}`}
-          >
-            {String(quantity)}
-          </Text>
-          <VokIconButton
-            icon="plus"
-            mode="outlined"
-            size={24}
-            onPress={() => setQuantity((q) => q + 1)}
-            accessibilityLabel="Increase quantity"
-          />
-        </View>
-      </KeyboardAwareScroll>
-      <KeyboardSticky bottomInset={insets.bottom}>
-        <View
-          style={[styles.bottomPanel, { paddingBottom: 12 + insets.bottom }]}
-          onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
-        >
-          <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
-          {item.isAvailable ? null : <Text style={styles.soldOut}>Sold out</Text>}
-          <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
-        </View>
-      </KeyboardSticky>
-      <MessageBar
-        message={message}
-        onDismiss={dismiss}
-        duration={message?.withBagAction ? undefined : shortMessageDuration}
-        wrapperStyle={{ bottom: panelHeight }}
-        onLayout={(event) => setMessageHeight(event.nativeEvent.layout.height)}
-        action={
-          message?.withBagAction
-            ? { label: 'View bag', onPress: () => router.push(AppRoutes.cart) }
-            : undefined
-        }
-        closable={message?.withBagAction}
-      />
+      {choicesScroll(
+        <>
+          {details}
+          {choices}
+        </>,
+      )}
+      {addPanel}
+      {messageBar}
     </View>
   );
 }
@@ -320,6 +387,18 @@ const styles = StyleSheet.create({
   // In a wide column a full-width strip would crop the picture; it keeps its 4:3 shape instead.
   pictureWide: { width: 400, height: 300, alignSelf: 'center', borderRadius: 12 },
   picturePlaceholder: { backgroundColor: VokColors.surface },
+  pictureDesktop: { width: '100%', height: 380, borderRadius: 12 },
+  desktopPage: { width: '100%', maxWidth: desktopMaxWidth, alignSelf: 'center' },
+  desktopRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
+  desktopDetails: { width: '55%', flexGrow: 0, flexShrink: 0 },
+  desktopChoices: {
+    flex: 1,
+    marginVertical: 16,
+    borderColor: VokColors.outline,
+    borderWidth: 1,
+    borderRadius: VokShapes.cardRadius,
+    overflow: 'hidden',
+  },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, color: VokColors.text, fontWeight: '800' },
   muted: { color: VokColors.textMuted },

@@ -35,7 +35,7 @@ export function MenuScreen() {
   );
 
   return (
-    <VokShell title="Menu" currentIndex={0}>
+    <VokShell title="Menu" currentIndex={0} bagPanel>
       <StoreHeader subtitle="Live menu from VOK API" />
       <MenuLists>
         {(categories, items) => (

@@ -34,6 +34,8 @@ export const VokColors = {
   /** Paper's disabled look: the main text colour at 12% behind, at 38% for the label. */
   disabledFill: 'rgba(250, 250, 250, 0.12)',
   disabledText: 'rgba(250, 250, 250, 0.38)',
+  /** Behind a control drawn over a picture (the heart on a desktop dish card). */
+  pictureScrim: 'rgba(9, 9, 11, 0.72)',
 } as const;
 
 /** Shapes of the theme's components. */

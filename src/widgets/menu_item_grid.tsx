@@ -1,15 +1,25 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MenuItem } from '../models/menu_item';
-import { menuColumnsFor, pageColumnWidth } from '../theme/page_layout';
+import {
+  desktopMenuColumns,
+  desktopMenuListWidth,
+  menuColumnsFor,
+  menuTileGap,
+  pageColumnWidth,
+  pageLayoutFor,
+} from '../theme/page_layout';
 import { MenuItemTile } from './menu_item_tile';
 
 /** Side margins of the menu lists. */
 export const menuListMargin = 16;
 
-/** One tile a row on a phone, two in a wide page column. */
-export function useMenuColumns(): 1 | 2 {
+/** One tile a row on a phone, two in a wide page column, three or more on the desktop. */
+export function useMenuColumns(): number {
   const { width } = useWindowDimensions();
+  if (pageLayoutFor(width) === 'desktop') {
+    return desktopMenuColumns(desktopMenuListWidth(width, 2 * menuListMargin));
+  }
   return menuColumnsFor(pageColumnWidth(width), 2 * menuListMargin);
 }
 
@@ -26,7 +36,7 @@ export function MenuItemRow({ items, columns, onOpen }: MenuItemRowProps) {
     <View style={styles.row}>
       {items.map((item) => (
         <View key={item.id} style={styles.cell}>
-          <MenuItemTile item={item} onOpen={onOpen} />
+          <MenuItemTile item={item} onOpen={onOpen} card={columns >= 3} />
         </View>
       ))}
       {Array.from({ length: gaps }, (_, index) => (
@@ -46,7 +56,7 @@ export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', gap: menuTileGap, marginBottom: menuTileGap },
   // Cells without padding or border share the row exactly; the tile's own padding stays inside.
   cell: { flexGrow: 1, flexBasis: 0 },
 });

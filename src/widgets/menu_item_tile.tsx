@@ -13,29 +13,38 @@ import { ItemPicture } from './item_picture';
 export interface MenuItemTileProps {
   item: MenuItem;
   onOpen: (itemId: string) => void;
+  /** The desktop grid's card: the picture on top, the texts under it. */
+  card?: boolean;
 }
 
 /** One dish on the menu and category pages: picture, name, description, price. */
-export const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuItemTileProps) {
-  const price = formatMoney(item.price);
+export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: MenuItemTileProps) {
+  const price = item.isAvailable ? (
+    <Text style={styles.price}>{formatMoney(item.price)}</Text>
+  ) : (
+    <Text style={styles.soldOut}>Sold out</Text>
+  );
   return (
     // The heart sits beside the tile's button, not inside it: a button holds no other.
-    <View style={styles.tile}>
+    <View style={card ? styles.card : styles.tile}>
       <Pressable
         onPress={() => onOpen(item.id)}
         accessibilityRole="button"
         // No label of its own: the name comes from the visible texts, so it always matches them.
         accessibilityHint="Opens the item to customize it"
-        style={({ pressed }) => [styles.open, pressed && styles.tilePressed]}
+        style={({ pressed }) => [
+          card ? styles.cardOpen : styles.open,
+          pressed && styles.tilePressed,
+        ]}
       >
         <ItemPicture
           uri={item.image}
           fallbackIcon={dishIconOf(item)}
-          iconSize={32}
-          style={styles.picture}
+          iconSize={card ? 48 : 32}
+          style={card ? styles.cardPicture : styles.picture}
         />
-        <View style={styles.tileText}>
-          <Text variant="titleMedium" style={styles.itemName}>
+        <View style={card ? styles.cardText : styles.tileText}>
+          <Text variant="titleMedium" style={card ? styles.cardName : styles.itemName}>
             {item.name}
           </Text>
           {item.description !== '' ? (
@@ -44,14 +53,15 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen }: MenuIte
             </Text>
           ) : null}
           <DietaryMarks tags={item.dietaryTags} />
+          {card ? <View style={styles.cardSpacer} /> : null}
+          {card ? price : null}
         </View>
-        {item.isAvailable ? (
-          <Text style={styles.price}>{price}</Text>
-        ) : (
-          <Text style={styles.soldOut}>Sold out</Text>
-        )}
+        {card ? null : price}
       </Pressable>
-      <FavouriteHeart itemId={item.id} itemName={item.name} />
+      {/* After the button in reading order; on a card, drawn over the picture's corner. */}
+      <View style={card ? styles.cardHeart : undefined}>
+        <FavouriteHeart itemId={item.id} itemName={item.name} />
+      </View>
     </View>
   );
 });
@@ -81,6 +91,26 @@ const styles = StyleSheet.create({
     borderRadius: VokShapes.cardRadius,
   },
   tilePressed: { opacity: 0.7 },
+  card: {
+    flexGrow: 1,
+    backgroundColor: VokColors.surface,
+    borderColor: VokColors.outline,
+    borderWidth: 1,
+    borderRadius: VokShapes.cardRadius,
+    overflow: 'hidden',
+  },
+  cardOpen: { flexGrow: 1 },
+  cardPicture: { width: '100%', height: 150 },
+  cardText: { flexGrow: 1, gap: 4, padding: 14 },
+  cardName: { color: VokColors.text, fontWeight: '700' },
+  cardSpacer: { flexGrow: 1, minHeight: 4 },
+  cardHeart: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    borderRadius: VokShapes.touchTarget / 2,
+    backgroundColor: VokColors.pictureScrim,
+  },
   picture: { width: 56, height: 56, borderRadius: 8 },
   tileText: { flex: 1, gap: 2 },
   itemName: { color: VokColors.text },

@@ -10,6 +10,8 @@ export const semantics: SemanticsApi = {
   heading: () => header,
   main: {},
   navigation: { accessibilityRole: 'tablist' },
+  banner: {},
+  complementary: {},
   destination: (current) => ({
     accessibilityRole: 'tab',
     accessibilityState: { selected: current },

@@ -6,6 +6,8 @@ export const semantics: SemanticsApi = {
   heading: (level) => ({ role: 'heading', 'aria-level': level }),
   main: { role: 'main' },
   navigation: { role: 'navigation' },
+  banner: { role: 'banner' },
+  complementary: { role: 'complementary' },
   // Buttons, so Space works as well as Enter; the bar is still a list of places to go.
   destination: (current) => ({ role: 'button', 'aria-current': current ? 'page' : undefined }),
   liveRegion: (politeness) => ({ 'aria-live': politeness }),

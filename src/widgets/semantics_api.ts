@@ -39,8 +39,12 @@ export interface SemanticsApi {
   heading(level: HeadingLevel): SemanticProps;
   /** The page's own content. */
   readonly main: SemanticProps;
-  /** The bottom navigation bar. */
+  /** The bottom navigation bar, or the desktop's top one. */
   readonly navigation: SemanticProps;
+  /** The desktop's top bar with the restaurant's name and the navigation. */
+  readonly banner: SemanticProps;
+  /** A part beside the page's own content (the desktop's bag panel). */
+  readonly complementary: SemanticProps;
   /** One destination of the bottom navigation bar. */
   destination(current: boolean): SemanticProps;
   /** A view whose changes are spoken; phones announce through `announce` instead. */

@@ -10,7 +10,12 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors, VokShapes } from '../theme/vok_theme';
-import { AppIcon, type AppIconName } from './app_icon';
+import { desktopMaxWidth, desktopPageMaxWidth } from '../theme/page_layout';
+import { AppIcon } from './app_icon';
+import { BagPanel } from './bag_panel';
+import { bagTabLabel, shellDestinations } from './shell_destinations';
+import { TopNavigation } from './top_navigation';
+import { usePageLayout } from './use_page_layout';
 import { semantics } from './semantics';
 import { TitleBar } from './title_bar';
 
@@ -23,53 +28,59 @@ export interface VokShellProps {
   footer?: ReactNode;
   /** A back arrow in the title bar, for a page opened from another one. */
   onBack?: () => void;
+  /** On the desktop layout, the bag beside the content (which then offers checkout itself). */
+  bagPanel?: boolean;
 }
-
-interface Destination {
-  key: string;
-  title: string;
-  path: string;
-  icon: AppIconName;
-  selectedIcon: AppIconName;
-}
-
-const destinations: readonly Destination[] = [
-  {
-    key: 'menu',
-    title: 'Menu',
-    path: AppRoutes.menu,
-    icon: 'book-open-outline',
-    selectedIcon: 'book-open',
-  },
-  {
-    key: 'bag',
-    title: 'Bag',
-    path: AppRoutes.cart,
-    icon: 'shopping-outline',
-    selectedIcon: 'shopping',
-  },
-  {
-    key: 'profile',
-    title: 'Profile',
-    path: AppRoutes.profile,
-    icon: 'account-outline',
-    selectedIcon: 'account',
-  },
-];
 
 const itemCountOf = (cart: CartState): number => cart.itemCount;
 
-function itemsText(count: number): string {
-  return count === 1 ? '1 item' : `${count} items`;
-}
-
 /** The frame of the menu, bag and profile pages: title bar, bottom navigation, checkout button. */
-export function VokShell({ title, currentIndex, children, footer, onBack }: VokShellProps) {
+export function VokShell({
+  title,
+  currentIndex,
+  children,
+  footer,
+  onBack,
+  bagPanel = false,
+}: VokShellProps) {
   // Only the item count: the shell is not redrawn for changes that leave it as it is.
   const count = useSelect(cartProvider, itemCountOf);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
   const theme = useVokTheme();
+  const desktop = usePageLayout() === 'desktop';
+  const checkoutButton =
+    count >= 1 ? (
+      <FAB
+        icon="credit-card-outline"
+        label="Checkout"
+        accessibilityLabel="Checkout"
+        color={VokColors.onBrandPrimary}
+        style={[styles.checkout, { backgroundColor: theme.contrast.checkoutFill }]}
+        onPress={() => router.push(AppRoutes.checkout)}
+      />
+    ) : null;
+
+  if (desktop) {
+    // The bag panel offers checkout itself.
+    const offersCheckout = bagPanel;
+    return (
+      <View style={styles.page}>
+        <TopNavigation currentIndex={currentIndex} count={count} />
+        <View style={styles.desktopBody}>
+          <View style={[styles.body, !bagPanel && styles.desktopPage]} {...semantics.main}>
+            <TitleBar title={title} onBack={onBack} />
+            <View style={styles.body}>
+              {children}
+              {offersCheckout ? null : checkoutButton}
+            </View>
+            {footer}
+          </View>
+          {bagPanel ? <BagPanel /> : null}
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -77,27 +88,15 @@ export function VokShell({ title, currentIndex, children, footer, onBack }: VokS
       <View style={styles.body} {...semantics.main}>
         <View style={styles.body}>
           {children}
-          {count >= 1 ? (
-            <FAB
-              icon="credit-card-outline"
-              label="Checkout"
-              accessibilityLabel="Checkout"
-              color={VokColors.onBrandPrimary}
-              style={[styles.checkout, { backgroundColor: theme.contrast.checkoutFill }]}
-              onPress={() => router.push(AppRoutes.checkout)}
-            />
-          ) : null}
+          {checkoutButton}
         </View>
         {footer}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...semantics.navigation}>
-        {destinations.map((destination, index) => {
+        {shellDestinations.map((destination, index) => {
           const selected = index === currentIndex;
           const color = selected ? VokColors.text : VokColors.textMuted;
-          const label =
-            destination.key === 'bag' && count > 0
-              ? `${destination.title}, ${itemsText(count)}`
-              : destination.title;
+          const label = destination.key === 'bag' ? bagTabLabel(count) : destination.title;
           return (
             <Pressable
               key={destination.key}
@@ -154,6 +153,14 @@ function BagIcon({ selected, color }: BagIconProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VokColors.page },
   body: { flex: 1 },
+  desktopPage: { maxWidth: desktopPageMaxWidth, marginHorizontal: 'auto', width: '100%' },
+  desktopBody: {
+    flex: 1,
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: desktopMaxWidth,
+    alignSelf: 'center',
+  },
   bar: {
     flexDirection: 'row',
     backgroundColor: VokColors.surface,
