@@ -7,6 +7,7 @@ import { whenIdleAfterStart } from './services/idle_task';
 import { registerServiceWorker } from './services/service_worker';
 import { menuLoadsSettled, retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
+import { startStoreLoad } from './providers/store_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
 import { removeBootFrame } from './widgets/boot_frame';
@@ -32,6 +33,8 @@ export function main(): Promise<Registry> {
     // Before the first page, which then opens where the customer asked.
     registry.read(authProvider.notifier).settleGuest();
     startMenuLoads(registry);
+    // Beside the menu's requests, after them: the header's hours never hold up the menu.
+    startStoreLoad(registry);
     startCartRepricing(registry);
     // A card charged in an earlier run whose order was not confirmed is placed now.
     resumePendingPayment(registry);

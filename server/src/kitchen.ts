@@ -1,6 +1,7 @@
 // The demo kitchen: with KITCHEN_AUTO_ADVANCE on, orders move NEW → IN_PROGRESS → READY →
 // COMPLETED by themselves after the configured delays, except while a staff screen is open (then
-// the staff move them). Housekeeping (expired tokens, old
+// the staff move them); an order for a later pickup time starts at its slot minus the preparation
+// time, so it is ready at its slot. Housekeeping (expired tokens, old
 // idempotency keys) runs whether or not the kitchen advances orders.
 
 import type { FastifyBaseLogger } from 'fastify';
@@ -82,13 +83,18 @@ export class Kitchen {
       const now = this.ctx.now();
       let moved = 0;
       for (const [from, to, delay] of this.steps) {
-        const due = await this.ctx.db
+        let due = this.ctx.db
           .selectFrom('orders')
           .select('id')
           .where('status', '=', from)
-          .where('status_changed_at', '<=', now - delay)
-          .execute();
-        for (const { id } of due) {
+          .where('status_changed_at', '<=', now - delay);
+        // A scheduled order waits for its start: its slot minus the preparation time.
+        if (from === 'NEW') {
+          due = due.where((eb) =>
+            eb.or([eb('kitchen_start_at', 'is', null), eb('kitchen_start_at', '<=', now)]),
+          );
+        }
+        for (const { id } of await due.execute()) {
           // A staff move in between wins: the kitchen's move is conditional on the same status.
           const done = await this.ctx.db
             .transaction()

@@ -221,6 +221,7 @@ export function recentOrderOf(args: OrderStatusArgs, cart: CartState): RecentOrd
     placedAt: new Date().toISOString(),
     total: cart.total,
     lines: cart.items,
+    scheduledTime: cart.scheduledTime,
   });
 }
 
@@ -406,6 +407,7 @@ export class CheckoutFlow {
       paymentMethod: payment.method,
       paymentStatus: payment.status,
       paymentRef: payment.reference,
+      scheduledTime: this._deps.cart().scheduledTime,
       user: this._deps.user(),
     });
   }

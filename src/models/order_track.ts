@@ -60,6 +60,8 @@ export interface TrackedOrderFields {
   items: readonly TrackedOrderItem[];
   /** When the kitchen expects the order to be ready, as the backend wrote it; may be absent. */
   estimatedReadyTime?: string;
+  /** The pickup time the customer chose; absent for as soon as possible. */
+  scheduledTime?: string;
 }
 
 /** An order as the public tracking endpoint gives it. */
@@ -74,6 +76,7 @@ export class TrackedOrder extends ValueRecord {
   readonly totalCents: number;
   readonly items: readonly TrackedOrderItem[];
   readonly estimatedReadyTime: string | undefined;
+  readonly scheduledTime: string | undefined;
 
   constructor(fields: TrackedOrderFields) {
     super();
@@ -87,6 +90,7 @@ export class TrackedOrder extends ValueRecord {
     this.totalCents = fields.totalCents;
     this.items = frozenList(fields.items);
     this.estimatedReadyTime = fields.estimatedReadyTime;
+    this.scheduledTime = fields.scheduledTime;
     Object.freeze(this);
   }
 
@@ -106,6 +110,7 @@ export class TrackedOrder extends ValueRecord {
       totalCents: requiredInt(json, 'totalCents'),
       items: objectElements(json, 'items').map((item) => TrackedOrderItem.fromJson(item)),
       estimatedReadyTime: presentText(json, 'estimatedReadyTime'),
+      scheduledTime: presentText(json, 'scheduledTime'),
     });
   }
 
@@ -125,6 +130,7 @@ export class TrackedOrder extends ValueRecord {
       ['totalCents', this.totalCents],
       ['items', this.items],
       ['estimatedReadyTime', this.estimatedReadyTime],
+      ['scheduledTime', this.scheduledTime],
     ];
   }
 }

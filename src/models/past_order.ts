@@ -19,6 +19,8 @@ export interface PastOrderFields {
   total?: number;
   isPaid: boolean;
   lines: readonly ReorderLine[];
+  /** The chosen pickup time, when the answer gave a readable one. */
+  scheduledTime?: string;
 }
 
 /** One order of the signed-in customer's history, with what "Order again" needs of its lines. */
@@ -30,6 +32,7 @@ export class PastOrder {
   readonly total: number | undefined;
   readonly isPaid: boolean;
   readonly lines: readonly ReorderLine[];
+  readonly scheduledTime: string | undefined;
 
   constructor(fields: PastOrderFields) {
     this.id = fields.id;
@@ -39,6 +42,7 @@ export class PastOrder {
     this.total = fields.total;
     this.isPaid = fields.isPaid;
     this.lines = frozenList(fields.lines);
+    this.scheduledTime = fields.scheduledTime;
     Object.freeze(this);
   }
 
@@ -104,6 +108,7 @@ export function readPastOrder(json: unknown): PastOrder | undefined {
   const orderNumber = optionalNumber(json, 'orderNumber');
   const createdAt = optionalText(json, 'createdAt');
   const totalCents = optionalNumber(json, 'totalCents');
+  const scheduledTime = optionalText(json, 'scheduledTime');
   const items = present(json, 'items');
   return new PastOrder({
     id,
@@ -116,5 +121,9 @@ export function readPastOrder(json: unknown): PastOrder | undefined {
     lines: Array.isArray(items)
       ? items.map(readLine).filter((line): line is ReorderLine => line !== undefined)
       : [],
+    scheduledTime:
+      scheduledTime !== undefined && !Number.isNaN(Date.parse(scheduledTime))
+        ? scheduledTime
+        : undefined,
   });
 }

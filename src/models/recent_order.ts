@@ -22,6 +22,8 @@ export interface RecentOrderFields {
   total: number;
   /** The bag's lines as they were ordered, for "Order again". */
   lines: readonly CartItem[];
+  /** The pickup time chosen for it; absent for as soon as possible. */
+  scheduledTime?: string;
 }
 
 /** An order placed on this device, kept so its status page can be opened again. */
@@ -30,12 +32,14 @@ export class RecentOrder {
   readonly placedAt: string;
   readonly total: number;
   readonly lines: readonly CartItem[];
+  readonly scheduledTime: string | undefined;
 
   constructor(fields: RecentOrderFields) {
     this.args = fields.args;
     this.placedAt = fields.placedAt;
     this.total = fields.total;
     this.lines = frozenList(fields.lines);
+    this.scheduledTime = fields.scheduledTime;
     Object.freeze(this);
   }
 
@@ -55,6 +59,7 @@ export class RecentOrder {
       placedAt: this.placedAt,
       total: this.total,
       lines: this.lines.map((line) => line.toJson()),
+      scheduledTime: this.scheduledTime ?? null,
     };
   }
 
@@ -74,6 +79,8 @@ export class RecentOrder {
       placedAt,
       total: readDouble(json, 'total'),
       lines: objectElements(json, 'lines').map((line) => CartItem.fromJson(line)),
+      // Orders kept before pickup times were chosen have none.
+      scheduledTime: readOptionalText(json, 'scheduledTime'),
     });
   }
 }

@@ -106,6 +106,24 @@ export class CartNotifier extends StateNotifier<CartState> {
     return result;
   }
 
+  /** The pickup time chosen at checkout (a slot's text); absent for as soon as possible. */
+  setScheduledTime(scheduledTime: string | undefined): void {
+    const bag = this.state;
+    if (bag.scheduledTime === scheduledTime) return;
+    this.setState(
+      new CartState({
+        items: bag.items,
+        subtotal: bag.subtotal,
+        tax: bag.tax,
+        tip: bag.tip,
+        total: bag.total,
+        orderType: bag.orderType,
+        scheduledTime,
+      }),
+    );
+    this._persist();
+  }
+
   /** Back to the empty bag, tip and order type included; the stored value becomes the empty bag. */
   clearCart(): void {
     this.setState(emptyCartState);

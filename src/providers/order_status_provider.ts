@@ -33,6 +33,8 @@ export interface OrderStatusStateFields {
   orderNumber?: number;
   /** When the kitchen expects the order to be ready, as the backend last wrote it. */
   estimatedReadyTime?: string;
+  /** The pickup time the customer chose, as the backend wrote it; absent for as soon as possible. */
+  scheduledTime?: string;
 }
 
 /** The live view of one order, replaced whole on every refresh. */
@@ -45,6 +47,7 @@ export class OrderStatusState {
   readonly isPaid: boolean;
   readonly orderNumber: number | undefined;
   readonly estimatedReadyTime: string | undefined;
+  readonly scheduledTime: string | undefined;
 
   constructor(fields: OrderStatusStateFields) {
     this.isLoading = fields.isLoading;
@@ -55,6 +58,7 @@ export class OrderStatusState {
     this.isPaid = fields.isPaid;
     this.orderNumber = fields.orderNumber;
     this.estimatedReadyTime = fields.estimatedReadyTime;
+    this.scheduledTime = fields.scheduledTime;
     Object.freeze(this);
   }
 
@@ -68,6 +72,13 @@ export class OrderStatusState {
       return undefined;
     }
     const time = new Date(this.estimatedReadyTime);
+    return Number.isNaN(time.getTime()) ? undefined : time;
+  }
+
+  /** The chosen pickup time, when there is one that reads as a time. */
+  get pickupTime(): Date | undefined {
+    if (this.scheduledTime === undefined) return undefined;
+    const time = new Date(this.scheduledTime);
     return Number.isNaN(time.getTime()) ? undefined : time;
   }
 
@@ -110,6 +121,7 @@ export function trackedState(
     isPaid: args.isPaid,
     orderNumber: order.orderNumber,
     estimatedReadyTime: order.estimatedReadyTime,
+    scheduledTime: order.scheduledTime,
   });
 }
 
@@ -121,6 +133,7 @@ export function signedInState(args: OrderStatusArgs, order: Order, now: Date): O
     isPaid: args.isPaid,
     orderNumber: order.orderNumber ?? args.orderNumber,
     estimatedReadyTime: order.estimatedReadyTime,
+    scheduledTime: order.scheduledTime,
   });
 }
 
@@ -150,6 +163,7 @@ export function failedState(
     orderNumber: previous.orderNumber ?? args.orderNumber,
     // A passing failure does not make the kitchen's estimate wrong.
     estimatedReadyTime: previous.estimatedReadyTime,
+    scheduledTime: previous.scheduledTime,
   });
 }
 

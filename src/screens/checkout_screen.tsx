@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { authProvider } from '../providers/auth_provider';
 import { cartProvider, repriceCart } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { recentOrdersProvider } from '../providers/recent_orders_provider';
+import { storeProvider } from '../providers/store_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
@@ -32,6 +33,8 @@ import { Spinner } from '../widgets/spinner';
 import { LiveRegion } from '../widgets/live_region';
 import { semantics } from '../widgets/semantics';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
+import { PickupTimePicker } from '../widgets/pickup_time_picker';
+import { RadioChoice } from '../widgets/radio_choice';
 import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
 import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
@@ -103,6 +106,15 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       model.setShown(false);
     };
   }, [model, flow]);
+
+  const setScheduledTime = useCallback(
+    (time: string | undefined) => registry.read(cartProvider.notifier).setScheduledTime(time),
+    [registry],
+  );
+  // A refused pickup time is often one just taken: the picker shows the slots as they are now.
+  useEffect(() => {
+    if (page.error !== undefined) void registry.read(storeProvider.notifier).refresh();
+  }, [page.error, registry]);
 
   const edit = useCallback(
     (field: keyof CheckoutForm) => (text: string) => model.editForm({ [field]: text }),
@@ -205,6 +217,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               <Text style={styles.text}>{storeInfo.address}</Text>
             </Card.Content>
           </Card>
+          <PickupTimePicker scheduledTime={cart.scheduledTime} onChange={setScheduledTime} />
           <Card mode="outlined" style={styles.card}>
             <Card.Content style={styles.cardContent}>
               <CardTitle text={`Order summary (${cart.itemCount} items)`} />
@@ -236,7 +249,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
             Payment
           </Heading>
           <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Payment">
-            <PaymentChoice
+            <RadioChoice
               label="Pay with card (Stax)"
               subtitle={
                 cardReady
@@ -248,7 +261,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               onSelect={() => choose('card')}
               onMove={() => choose('payLater')}
             />
-            <PaymentChoice
+            <RadioChoice
               label="Pay at pickup"
               subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
               selected={page.paymentMethod === 'payLater'}
@@ -362,55 +375,6 @@ function ContactCard({
   );
 }
 
-interface PaymentChoiceProps {
-  label: string;
-  subtitle: string;
-  selected: boolean;
-  disabled?: boolean;
-  onSelect: () => void;
-  /** An arrow key: choose the other way to pay. */
-  onMove?: () => void;
-}
-
-/** One way to pay: a radio dot, its name and what it means. */
-function PaymentChoice({
-  label,
-  subtitle,
-  selected,
-  disabled = false,
-  onSelect,
-  onMove,
-}: PaymentChoiceProps) {
-  return (
-    <Pressable
-      onPress={onSelect}
-      {...semantics.choiceKeys({
-        choose: () => {
-          if (!disabled) onSelect();
-        },
-        move: onMove,
-      })}
-      disabled={disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityHint={subtitle}
-      accessibilityState={{ checked: selected, disabled }}
-      // The web does not derive aria-checked from accessibilityState.
-      aria-checked={selected}
-      style={[styles.choice, selected && styles.choiceSelected, disabled && styles.choiceDisabled]}
-    >
-      {/* Drawn, not a control of its own: the whole row is the radio. */}
-      <View style={[styles.dot, selected && styles.dotSelected]}>
-        {selected ? <View style={styles.dotFill} /> : null}
-      </View>
-      <View style={styles.choiceText}>
-        <Text style={styles.choiceLabel}>{label}</Text>
-        <Text style={styles.muted}>{subtitle}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: VokColors.page },
   main: { flex: 1 },
@@ -428,34 +392,6 @@ const styles = StyleSheet.create({
   lineName: { flex: 1 },
   divider: { backgroundColor: VokColors.outline },
   notes: { minHeight: 72 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    paddingRight: 12,
-    paddingLeft: 4,
-    borderRadius: VokShapes.cardRadius,
-    borderWidth: 1,
-    borderColor: VokColors.outline,
-    backgroundColor: VokColors.surface,
-  },
-  choiceSelected: { borderColor: VokColors.brandPrimary },
-  choiceDisabled: { opacity: 0.55 },
-  choiceText: { flex: 1, gap: 2 },
-  dot: {
-    width: 20,
-    height: 20,
-    margin: 8,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: VokColors.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dotSelected: { borderColor: VokColors.brandPrimary },
-  dotFill: { width: 10, height: 10, borderRadius: 5, backgroundColor: VokColors.brandPrimary },
-  choiceLabel: { color: VokColors.text, fontWeight: '600' },
   error: { color: VokColors.error },
   progressText: { textAlign: 'center', maxWidth: 420 },
   retry: { marginTop: 8 },

@@ -36,7 +36,7 @@ export function MenuScreen() {
 
   return (
     <VokShell title="Menu" currentIndex={0} bagPanel>
-      <StoreHeader subtitle="Live menu from VOK API" />
+      <StoreHeader subtitle="Live menu from VOK API" showHours />
       <MenuLists>
         {(categories, items) => (
           <MenuList

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +11,13 @@ import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
+import { pickupText } from '../utils/store_texts';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Heading } from '../widgets/heading';
 import { SpokenChange } from '../widgets/live_region';
 import { semantics } from '../widgets/semantics';
 import { TitleBar } from '../widgets/title_bar';
+import { useStoreTimeZone } from '../widgets/use_store_hours';
 import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_status_format';
 
 export interface OrderStatusScreenProps {
@@ -47,6 +50,10 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   const orderNumber = state.orderNumber ?? args?.orderNumber;
   const stepIndex = state.activeStepIndex;
   const readyEstimate = state.readyEstimate;
+  const pickupTime = state.pickupTime;
+  const timeZone = useStoreTimeZone();
+  // "Today" is the day the page opened.
+  const [openedAt] = useState(() => Date.now());
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -68,7 +75,11 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
           {state.statusLabel}
         </Heading>
         <SpokenChange politeness="polite" text={statusAnnouncement(state.statusLabel)} />
-        {readyEstimate !== undefined ? (
+        {pickupTime !== undefined ? (
+          <Text style={styles.estimate}>
+            {pickupText(pickupTime.getTime(), openedAt, timeZone)}
+          </Text>
+        ) : readyEstimate !== undefined ? (
           <Text style={styles.estimate}>{`Ready around ${formatClockTime(readyEstimate)}`}</Text>
         ) : null}
         {orderNumber !== undefined ? (

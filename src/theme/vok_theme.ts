@@ -23,6 +23,8 @@ export const VokColors = {
   outline: '#3F3F46',
   /** The store header's label, the checkout button, reached order steps. */
   teal: '#0D9488',
+  /** The store header's "Open" line. */
+  openNow: '#34D399',
   /** Line prices and grand totals. */
   highlight: '#FFE500',
   /** The pill behind the highlighted bottom-navigation destination. */

@@ -44,6 +44,7 @@ export interface CreateOrderPayloadFields {
   paymentMethod: string;
   paymentStatus: string;
   paymentRef?: string;
+  scheduledTime?: string;
 }
 
 /** The body of POST "/orders": always a pickup ticket from the web channel. */
@@ -62,6 +63,8 @@ export class CreateOrderPayload {
   readonly paymentStatus: string;
   /** The card transaction id of a card payment. */
   readonly paymentRef: string | undefined;
+  /** The chosen pickup slot; absent for as soon as possible. */
+  readonly scheduledTime: string | undefined;
 
   constructor(fields: CreateOrderPayloadFields) {
     this.items = Object.freeze([...fields.items]);
@@ -73,6 +76,7 @@ export class CreateOrderPayload {
     this.paymentMethod = fields.paymentMethod;
     this.paymentStatus = fields.paymentStatus;
     this.paymentRef = fields.paymentRef;
+    this.scheduledTime = fields.scheduledTime;
     Object.freeze(this);
   }
 
@@ -90,6 +94,7 @@ export class CreateOrderPayload {
     json.paymentStatus = this.paymentStatus;
     // An empty reference is still sent: the backend decides what it means.
     if (this.paymentRef !== undefined) json.paymentRef = this.paymentRef;
+    if (this.scheduledTime) json.scheduledTime = this.scheduledTime;
     json.items = this.items.map((item) => item.toJson());
     return json;
   }
@@ -104,6 +109,7 @@ export interface BuildCreateOrderPayloadArgs {
   paymentMethod: string;
   paymentStatus: string;
   paymentRef?: string;
+  scheduledTime?: string;
   user?: User;
 }
 
@@ -127,6 +133,7 @@ export function buildCreateOrderPayload(args: BuildCreateOrderPayloadArgs): Crea
     paymentMethod: args.paymentMethod,
     paymentStatus: args.paymentStatus,
     paymentRef: args.paymentRef,
+    scheduledTime: args.scheduledTime,
   });
 }
 

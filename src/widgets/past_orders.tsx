@@ -17,15 +17,19 @@ import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { formatOrderTime } from '../utils/order_time';
 import { reorderLinesOfBag, type ReorderLine } from '../utils/reorder';
+import { pickupText } from '../utils/store_texts';
 import { Heading } from './heading';
 import { longMessageDuration, MessageBar } from './message_bar';
 import { TextLinkButton } from './primary_button';
+import { useStoreTimeZone } from './use_store_hours';
 
 /** What a list of past orders shows of one order, whichever list it comes from. */
 export interface PastOrderRow {
   readonly key: string;
   readonly orderNumber?: number;
   readonly placedAt?: string;
+  /** The chosen pickup time (ISO-8601); absent for as soon as possible. */
+  readonly scheduledTime?: string;
   readonly statusLabel?: string;
   readonly itemCount: number;
   readonly total?: number;
@@ -43,6 +47,7 @@ export function rowOfRecentOrder(order: RecentOrder): PastOrderRow {
     key: order.args.orderId,
     orderNumber: order.args.orderNumber,
     placedAt: order.placedAt,
+    scheduledTime: order.scheduledTime,
     itemCount: order.itemCount,
     total: order.total,
     statusLocation: statusLocation(order.args),
@@ -55,6 +60,7 @@ export function rowOfPastOrder(order: PastOrder): PastOrderRow {
     key: order.id,
     orderNumber: order.orderNumber,
     placedAt: order.createdAt,
+    scheduledTime: order.scheduledTime,
     // An unknown status is left out rather than guessed.
     statusLabel: knownOrderStatusLabel(order.status),
     itemCount: order.itemCount,
@@ -82,6 +88,13 @@ export interface PastOrderCardProps {
 /** One past order: tapping it opens its status page; "Order again" puts its lines in the bag. */
 export function PastOrderCard({ row, onOrderAgain }: PastOrderCardProps) {
   const router = useWatch(routerProvider);
+  const timeZone = useStoreTimeZone();
+  // "Today" is the day the list opened.
+  const [openedAt] = useState(() => Date.now());
+  const pickup =
+    row.scheduledTime !== undefined
+      ? pickupText(Date.parse(row.scheduledTime), openedAt, timeZone)
+      : undefined;
   const title = row.orderNumber !== undefined ? `Order #${row.orderNumber}` : 'Order';
   const when = row.placedAt !== undefined ? formatOrderTime(row.placedAt) : undefined;
   const status = [when, row.statusLabel].filter((part) => part !== undefined).join(' · ');
@@ -97,13 +110,16 @@ export function PastOrderCard({ row, onOrderAgain }: PastOrderCardProps) {
         style={styles.summary}
         onPress={() => router.push(row.statusLocation)}
         accessibilityRole="button"
-        accessibilityLabel={[title, status, amounts].filter((part) => part !== '').join(', ')}
+        accessibilityLabel={[title, status, pickup ?? '', amounts]
+          .filter((part) => part !== '')
+          .join(', ')}
         accessibilityHint="Opens the order's status"
       >
         <Text variant="titleMedium" style={styles.title}>
           {title}
         </Text>
         {status !== '' ? <Text style={styles.muted}>{status}</Text> : null}
+        {pickup !== undefined ? <Text style={styles.pickup}>{pickup}</Text> : null}
         <Text style={styles.muted}>{amounts}</Text>
       </Pressable>
       {row.reorderLines.length > 0 ? (
@@ -203,4 +219,5 @@ const styles = StyleSheet.create({
   summary: { flex: 1, gap: 2, minHeight: VokShapes.touchTarget, justifyContent: 'center' },
   title: { color: VokColors.text, fontWeight: '700' },
   muted: { color: VokColors.textMuted },
+  pickup: { color: VokColors.text, fontWeight: '600' },
 });

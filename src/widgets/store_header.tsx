@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
 import { Heading } from './heading';
+import { StoreHoursLine } from './store_hours_line';
 
 /** The one store this app orders from. */
 export const storeInfo = {
@@ -14,10 +15,16 @@ export interface StoreHeaderProps {
   subtitle: string;
   /** The subtitle names the page (a page without a title bar): its level-1 heading. */
   subtitleIsHeading?: boolean;
+  /** Whether the header says if the store is open now (the menu's does). */
+  showHours?: boolean;
 }
 
 /** The block at the top of a page naming the store, its address and what the page is for. */
-export function StoreHeader({ subtitle, subtitleIsHeading = false }: StoreHeaderProps) {
+export function StoreHeader({
+  subtitle,
+  subtitleIsHeading = false,
+  showHours = false,
+}: StoreHeaderProps) {
   return (
     <View style={styles.header}>
       <Text variant="labelSmall" style={styles.label}>
@@ -38,6 +45,7 @@ export function StoreHeader({ subtitle, subtitleIsHeading = false }: StoreHeader
           {subtitle}
         </Text>
       )}
+      {showHours ? <StoreHoursLine /> : null}
     </View>
   );
 }

@@ -1,0 +1,121 @@
+// The pickup time of an order, decided before any money moves: "as soon as possible" needs the
+// store open, not paused and the kitchen's next slot not full; a chosen `scheduledTime` must be a
+// slot the store offers now, by the server's clock. The place in the slot is taken in the
+// transaction that stores the order (`bookPickupSlot`), so concurrent orders cannot overbook it.
+
+import type { Transaction } from 'kysely';
+
+import {
+  asapChoice,
+  checkPickupSlot,
+  parseSlotText,
+  type AsapRefusal,
+  type SlotRefusal,
+} from '../../src/utils/store_hours';
+import type { StoreContext } from './context';
+import type { Database } from './db/schema';
+import { HttpError } from './errors';
+import { storedScheduleOf } from './routes/store';
+import { bookSlot, currentHours } from './store_schedule';
+
+export interface PickupSlotDecision {
+  /** The chosen pickup time; null for as soon as possible. */
+  readonly scheduledAt: number | null;
+  /** The slot the order takes a place in. */
+  readonly bookedSlot: number;
+  readonly capacity: number;
+}
+
+type Refusal = AsapRefusal | SlotRefusal | 'slot_not_a_time';
+
+const refusals: Readonly<Record<Refusal, readonly [code: string, message: string]>> = {
+  closed: ['store_closed', "We're closed right now. Choose a pickup time for later."],
+  paused: [
+    'store_paused',
+    "We're not taking orders for right away at the moment. Choose a pickup time for later.",
+  ],
+  closing: [
+    'store_closing',
+    'We close before this order could be ready. Choose a pickup time for later.',
+  ],
+  full: ['slot_full', 'The kitchen is fully booked for the next few minutes. Choose a later time.'],
+  store_paused: [
+    'store_paused',
+    "We're not taking orders for that time at the moment. Choose a later pickup time.",
+  ],
+  slot_in_past: ['slot_in_past', 'That pickup time is too soon or has passed. Choose another.'],
+  slot_outside_hours: ['slot_outside_hours', "We're closed at that pickup time. Choose another."],
+  slot_beyond_horizon: [
+    'slot_beyond_horizon',
+    'That pickup time is too far ahead. Choose one from the list.',
+  ],
+  slot_not_offered: [
+    'slot_not_offered',
+    'That is not one of our pickup times. Choose one from the list.',
+  ],
+  slot_not_a_time: [
+    'slot_not_offered',
+    'That is not one of our pickup times. Choose one from the list.',
+  ],
+  slot_full: ['slot_full', 'That pickup time is fully booked. Choose another.'],
+};
+
+export function pickupRefusal(reason: Refusal): HttpError {
+  const [code, message] = refusals[reason];
+  return new HttpError(409, code, message);
+}
+
+/** Checks the order's pickup time against the schedule; throws the refusal the customer reads. */
+export async function decidePickupSlot(
+  ctx: StoreContext,
+  scheduledTime: string | null | undefined,
+): Promise<PickupSlotDecision> {
+  const now = ctx.now();
+  const stored = await storedScheduleOf(ctx);
+  const hours = await currentHours(ctx.db, stored, now);
+  const capacity = hours.capacityPerSlot;
+  if (scheduledTime === null || scheduledTime === undefined) {
+    const asap = asapChoice(hours, now);
+    if (!asap.available) throw pickupRefusal(asap.reason);
+    return { scheduledAt: null, bookedSlot: asap.slot, capacity };
+  }
+  const time = parseSlotText(scheduledTime);
+  if (time === undefined) throw pickupRefusal('slot_not_a_time');
+  const checked = checkPickupSlot(hours, now, time);
+  if (!checked.ok) throw pickupRefusal(checked.reason);
+  return { scheduledAt: time, bookedSlot: time, capacity };
+}
+
+/** Takes the order's place in its slot, inside the transaction that stores the order. */
+export async function bookPickupSlot(
+  trx: Transaction<Database>,
+  decision: PickupSlotDecision,
+): Promise<void> {
+  if (!(await bookSlot(trx, decision.bookedSlot, decision.capacity))) {
+    throw pickupRefusal(decision.scheduledAt === null ? 'full' : 'slot_full');
+  }
+}
+
+/**
+ * The columns of a scheduled order: ready at its slot, started by the kitchen `prepMs` before.
+ * An order for as soon as possible starts at once and is ready `readyInMs` from now.
+ */
+export function pickupColumns(
+  decision: PickupSlotDecision,
+  now: number,
+  prepMs: number,
+  readyInMs: number,
+): {
+  scheduled_at: number | null;
+  booked_slot: number;
+  kitchen_start_at: number | null;
+  estimated_ready_at: number;
+} {
+  const scheduledAt = decision.scheduledAt;
+  return {
+    scheduled_at: scheduledAt,
+    booked_slot: decision.bookedSlot,
+    kitchen_start_at: scheduledAt === null ? null : Math.max(now, scheduledAt - prepMs),
+    estimated_ready_at: scheduledAt ?? now + readyInMs,
+  };
+}

@@ -1,0 +1,121 @@
+import { StoreService, type StoreAnswer } from '../services/store_service';
+import { apiClientProvider } from './api_client_provider';
+import { appVisibilityProvider } from './app_visibility_provider';
+import { connectivityProvider } from './connectivity_provider';
+import { orderStatusTimerProvider } from './order_status_provider';
+import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
+
+/** Overridable so page tests can stand hours of their own in for the backend. */
+export const storeServiceProvider = overridableEntry(
+  (get) => new StoreService(get(apiClientProvider)),
+);
+
+/**
+ * The hours as far as the app knows them: still loading, unknown (no answer, or one it cannot
+ * read: ordering stays possible and nothing is promised), or known.
+ */
+export type StoreState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'unknown' }
+  | ({ readonly kind: 'known' } & StoreAnswer);
+
+/** Slots fill up and pauses start while a page is open: the hours are read again this often. */
+export const storeRefreshInterval = 60_000;
+
+/**
+ * Reads the hours at start; then, while a page that shows them is open (`watch`), every minute
+ * while the app is on screen, when it shows again and when the network returns. A failed read
+ * keeps hours already known (they were right a minute ago); without any, the hours are unknown.
+ */
+export class StoreNotifier extends StateNotifier<StoreState> {
+  private _inFlight: Promise<void> | undefined;
+  private _loadedAt = 0;
+  private _watchers = 0;
+  private _timer: unknown;
+  private _visible = true;
+  private readonly _unsubscribe: (() => void)[] = [];
+
+  constructor(registry: Registry) {
+    super(registry, { kind: 'loading' });
+    // After creation, so the registry is never written to while it builds this owner.
+    void Promise.resolve().then(() => this.refresh());
+  }
+
+  refresh(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this._inFlight ??= this._load().finally(() => {
+      this._inFlight = undefined;
+    });
+    return this._inFlight;
+  }
+
+  /** Keeps the hours fresh while the caller shows them; returns the stop. */
+  watch(): () => void {
+    this._watchers += 1;
+    if (this._watchers === 1) this._startWatching();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this._watchers -= 1;
+      if (this._watchers === 0) this._stopWatching();
+    };
+  }
+
+  override dispose(): void {
+    this._stopWatching();
+    super.dispose();
+  }
+
+  private _startWatching(): void {
+    if (this.disposed) return;
+    const visibility = this.registry.read(appVisibilityProvider);
+    this._visible = visibility.isVisible();
+    this._unsubscribe.push(
+      visibility.onVisibilityChange((visible) => {
+        this._visible = visible;
+        if (!visible) return this._stopTimer();
+        void this.refresh();
+        this._startTimer();
+      }),
+      this.registry.read(connectivityProvider).onBackOnline(() => void this.refresh()),
+    );
+    if (Date.now() - this._loadedAt >= storeRefreshInterval) void this.refresh();
+    this._startTimer();
+  }
+
+  private _stopWatching(): void {
+    this._stopTimer();
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+  }
+
+  private _startTimer(): void {
+    if (this._timer !== undefined || this.disposed || !this._visible) return;
+    this._timer = this.registry
+      .read(orderStatusTimerProvider)
+      .start(() => void this.refresh(), storeRefreshInterval);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== undefined) this.registry.read(orderStatusTimerProvider).cancel(this._timer);
+    this._timer = undefined;
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const answer = await this.registry.read(storeServiceProvider).getStore();
+      this._loadedAt = Date.now();
+      if (!this.disposed) this.setState({ kind: 'known', ...answer });
+    } catch {
+      // No answer, or one that cannot be read: what was known stays, else nothing is promised.
+      if (!this.disposed && this.state.kind !== 'known') this.setState({ kind: 'unknown' });
+    }
+  }
+}
+
+export const storeProvider = notifierProvider((registry) => new StoreNotifier(registry));
+
+/** Starts reading the hours beside the menu's loads, so neither waits for the other. */
+export function startStoreLoad(registry: Registry): void {
+  registry.read(storeProvider.notifier);
+}

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VokColors } from '../theme/vok_theme';
+import { storeStatus } from '../utils/store_hours';
+import {
+  deviceTimeZone,
+  hoursUnknownText,
+  statusText,
+  zoneNote,
+  type StatusText,
+} from '../utils/store_texts';
+import { useStoreHours } from './use_store_hours';
+
+const toneColors: Readonly<Record<StatusText['tone'], string>> = {
+  open: VokColors.openNow,
+  soon: VokColors.warning,
+  closed: VokColors.textMuted,
+};
+
+/**
+ * The store header's hours: open until, closes soon, closed until, or not taking orders. Its line
+ * is drawn from the first frame, empty while the hours load, so nothing below moves when they
+ * arrive.
+ */
+export function StoreHoursLine() {
+  const { store, now } = useStoreHours();
+  if (store.kind !== 'known') {
+    return (
+      <View style={styles.row}>
+        <Text variant="bodySmall" style={[styles.status, styles.muted]} numberOfLines={1}>
+          {store.kind === 'unknown' ? hoursUnknownText : ' '}
+        </Text>
+      </View>
+    );
+  }
+  const { timeZone } = store.hours;
+  const status = statusText(storeStatus(store.hours, now), now, timeZone);
+  const note = zoneNote(timeZone, now, deviceTimeZone());
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text
+          variant="bodySmall"
+          style={[styles.status, { color: toneColors[status.tone] }]}
+          numberOfLines={1}
+          accessibilityLiveRegion="polite"
+        >
+          {status.text}
+        </Text>
+        {note ? (
+          <Text variant="bodySmall" style={[styles.muted, styles.note]} numberOfLines={1}>
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      {status.detail ? (
+        <Text variant="bodySmall" style={styles.muted}>
+          {status.detail}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 4, minHeight: 18 },
+  status: { fontWeight: '700', flexShrink: 1 },
+  muted: { color: VokColors.textMuted },
+  note: { flexShrink: 1 },
+});
