@@ -1,4 +1,11 @@
-import { placeTrackedOrder, startHarness, type Harness } from './test/harness';
+import {
+  itemNamed,
+  loadMenu,
+  orderBody,
+  placeTrackedOrder,
+  startHarness,
+  type Harness,
+} from './test/harness';
 import { testAdminKey } from '../testing';
 
 async function placeOrder(harness: Harness) {
@@ -44,6 +51,32 @@ describe('the demo kitchen', () => {
       'COMPLETED',
     ]);
     expect((await status()).statusLabel).toBe('Completed');
+  });
+
+  it('starts an order for a later pickup at its slot minus the preparation time: ready at its slot', async () => {
+    // The test servers are open around the clock; a slot two hours ahead, on the quarter hour.
+    const quarter = 15 * 60_000;
+    const slot = Math.ceil((harness.clock.ms + 2 * 3600_000) / quarter) * quarter;
+    const fries = itemNamed(await loadMenu(harness), 'Hand-cut Fries');
+    const placed = await harness.post(
+      '/api/orders',
+      orderBody([{ item: fries }], { scheduledTime: new Date(slot).toISOString() }),
+    );
+    expect(placed.body.estimatedReadyTime).toBe(new Date(slot).toISOString());
+    const kitchen = harness.server.app.store.kitchen;
+    const statusAt = async (ms: number) => {
+      harness.clock.ms = ms;
+      await kitchen.tick();
+      const row = await harness.server.app.store.ctx.db
+        .selectFrom('orders')
+        .select('status')
+        .where('id', '=', placed.body.id)
+        .executeTakeFirstOrThrow();
+      return row.status;
+    };
+    expect(await statusAt(slot - 31_000)).toBe('NEW');
+    expect(await statusAt(slot - 30_000)).toBe('IN_PROGRESS');
+    expect(await statusAt(slot)).toBe('READY');
   });
 
   it('moves an order that waited through all delays by one step per tick', async () => {

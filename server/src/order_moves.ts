@@ -10,6 +10,7 @@ import { recordAudit, type Actor } from './audit';
 import type { StoreContext } from './context';
 import type { Database } from './db/schema';
 import { HttpError } from './errors';
+import { releaseOrderSlot } from './store_schedule';
 import { loadOrder, type OrderFull } from './orders/order_views';
 import { refundCancelledOrderPayment } from './orders/settlement';
 
@@ -50,6 +51,7 @@ export async function applyMove(
     .where('status', '=', from)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return false;
+  if (to === 'CANCELLED') await releaseOrderSlot(db, orderId);
   await recordAudit(db, actor, now, {
     action: to === 'CANCELLED' ? 'order_cancel' : 'order_status',
     orderId,

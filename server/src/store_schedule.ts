@@ -242,12 +242,18 @@ export async function bookSlot(
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
 
-/** Gives a cancelled order's place back. */
-export async function releaseSlot(db: Db, slot: number): Promise<void> {
+/** Gives a cancelled order's place in its slot back. */
+export async function releaseOrderSlot(db: Db, orderId: string): Promise<void> {
+  const order = await db
+    .selectFrom('orders')
+    .select('booked_slot')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (order?.booked_slot === null || order?.booked_slot === undefined) return;
   await db
     .updateTable('slot_bookings')
     .set((eb) => ({ booked: eb('booked', '-', 1) }))
-    .where('slot_start', '=', slot)
+    .where('slot_start', '=', order.booked_slot)
     .where('booked', '>', 0)
     .execute();
 }

@@ -43,6 +43,8 @@ export const orderRequestSchema = z.object({
   paymentMethod: z.enum(['PAY_LATER', 'STAX_WEB']),
   paymentStatus: z.enum(['UNPAID', 'PAID']),
   paymentRef: singleLineText(200).nullish(),
+  /** The chosen pickup slot (its ISO-8601 text); absent for as soon as possible. */
+  scheduledTime: z.string().max(40).nullish(),
   // The size caps (ORDER_MAX_LINES) sit below this.
   items: z.array(orderItemSchema).min(1).max(200),
   ...offerRequestFields,

@@ -2,7 +2,6 @@ import { StoreService, type StoreAnswer } from '../services/store_service';
 import { apiClientProvider } from './api_client_provider';
 import { appVisibilityProvider } from './app_visibility_provider';
 import { connectivityProvider } from './connectivity_provider';
-import { orderStatusTimerProvider } from './order_status_provider';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
 /** Overridable so page tests can stand hours of their own in for the backend. */
@@ -23,15 +22,16 @@ export type StoreState =
 export const storeRefreshInterval = 60_000;
 
 /**
- * Reads the hours at start; then, while a page that shows them is open (`watch`), every minute
- * while the app is on screen, when it shows again and when the network returns. A failed read
- * keeps hours already known (they were right a minute ago); without any, the hours are unknown.
+ * Reads the hours at start; then, while a page that shows them is open (`watch`), a minute after
+ * each good read while the app is on screen, when it shows again and when the network returns.
+ * A failed read keeps hours already known (they were right a minute ago), else the hours are
+ * unknown; it is tried again when the network returns or the app shows again, not on a timer.
  */
 export class StoreNotifier extends StateNotifier<StoreState> {
   private _inFlight: Promise<void> | undefined;
   private _loadedAt = 0;
   private _watchers = 0;
-  private _timer: unknown;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
   private _visible = true;
   private readonly _unsubscribe: (() => void)[] = [];
 
@@ -76,12 +76,11 @@ export class StoreNotifier extends StateNotifier<StoreState> {
         this._visible = visible;
         if (!visible) return this._stopTimer();
         void this.refresh();
-        this._startTimer();
       }),
       this.registry.read(connectivityProvider).onBackOnline(() => void this.refresh()),
     );
     if (Date.now() - this._loadedAt >= storeRefreshInterval) void this.refresh();
-    this._startTimer();
+    else this._startTimer();
   }
 
   private _stopWatching(): void {
@@ -90,14 +89,16 @@ export class StoreNotifier extends StateNotifier<StoreState> {
   }
 
   private _startTimer(): void {
-    if (this._timer !== undefined || this.disposed || !this._visible) return;
-    this._timer = this.registry
-      .read(orderStatusTimerProvider)
-      .start(() => void this.refresh(), storeRefreshInterval);
+    if (this._timer !== undefined || this.disposed || !this._visible || this._watchers === 0)
+      return;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      void this.refresh();
+    }, storeRefreshInterval);
   }
 
   private _stopTimer(): void {
-    if (this._timer !== undefined) this.registry.read(orderStatusTimerProvider).cancel(this._timer);
+    if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
   }
 
@@ -105,7 +106,9 @@ export class StoreNotifier extends StateNotifier<StoreState> {
     try {
       const answer = await this.registry.read(storeServiceProvider).getStore();
       this._loadedAt = Date.now();
-      if (!this.disposed) this.setState({ kind: 'known', ...answer });
+      if (this.disposed) return;
+      this.setState({ kind: 'known', ...answer });
+      this._startTimer();
     } catch {
       // No answer, or one that cannot be read: what was known stays, else nothing is promised.
       if (!this.disposed && this.state.kind !== 'known') this.setState({ kind: 'unknown' });

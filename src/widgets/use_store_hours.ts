@@ -7,13 +7,17 @@ import { deviceTimeZone } from '../utils/store_texts';
 /** How often texts that depend on the time ("Closes soon", the slots) are worked out again. */
 const tickMs = 30_000;
 
-/** The server's "now" (the device's clock moved by `offsetMs`), renewed every half minute. */
-export function useStoreNow(offsetMs: number): number {
+/**
+ * The server's "now" (the device's clock moved by `offsetMs`), renewed every half minute while
+ * `ticking` (while there are hours to work out).
+ */
+export function useStoreNow(offsetMs: number, ticking: boolean): number {
   const [deviceNow, setDeviceNow] = useState(() => Date.now());
   useEffect(() => {
+    if (!ticking) return;
     const timer = setInterval(() => setDeviceNow(Date.now()), tickMs);
     return () => clearInterval(timer);
-  }, []);
+  }, [ticking]);
   return deviceNow + offsetMs;
 }
 
@@ -22,7 +26,8 @@ export function useStoreHours(): { store: StoreState; now: number } {
   const store = useWatch(storeProvider);
   const notifier = useNotifier(storeProvider);
   useEffect(() => notifier.watch(), [notifier]);
-  const now = useStoreNow(store.kind === 'known' ? store.clockOffsetMs : 0);
+  const known = store.kind === 'known';
+  const now = useStoreNow(known ? store.clockOffsetMs : 0, known);
   return { store, now };
 }
 

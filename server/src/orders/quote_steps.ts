@@ -12,6 +12,7 @@ import type { UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { offersStep, quoteOffersJson } from '../offers/offers_step';
 import type { OrderLimits } from './limits';
+import { pickupSlotStep } from './pickup_slot_step';
 import {
   checkOrderSize,
   checkOrderTotal,
@@ -107,6 +108,7 @@ export const quoteSteps: readonly QuoteStep[] = [
   pricingStep,
   offersStep,
   totalCapStep,
+  pickupSlotStep,
 ];
 
 export interface Quote {

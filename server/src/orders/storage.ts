@@ -11,6 +11,7 @@ import type { StoreContext } from '../context';
 import type { Database } from '../db/schema';
 import { badRequest, HttpError } from '../errors';
 import { offersFingerprint } from '../offers/offers_step';
+import { bookPickupSlot } from './pickup_slot_step';
 import type { Quote } from './quote_steps';
 import { blankToNull } from './validation';
 
@@ -53,6 +54,7 @@ export function fingerprintOf(body: OrderRequest): string {
       notes: blankToNull(body.notes) === null ? null : (body.notes ?? null),
       payment: [body.paymentMethod, body.paymentStatus, body.paymentRef ?? null],
       ...offersFingerprint(body),
+      scheduledTime: body.scheduledTime ?? null,
       lines: body.items.map((line) => [
         line.menuItemId,
         line.quantity,
@@ -170,7 +172,10 @@ export async function insertOrder(
       created_at: now,
       updated_at: now,
       status_changed_at: now,
-      estimated_ready_at: now + readyInMs,
+      ...(await bookPickupSlot(trx, quote, now, {
+        readyInMs,
+        prepMs: kitchenAutoAdvance ? kitchenInProgressSeconds * 1000 : prepMinutes * 60_000,
+      })),
     })
     .execute();
   for (const [position, line] of quote.lines.entries()) {

@@ -14,6 +14,7 @@ import { orderJson, orderStatuses, withLines } from '../orders/order_views';
 import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
+import { releaseOrderSlot } from '../store_schedule';
 import { storeAdminRoutes } from './store';
 
 const statusSchema = z.object({ status: z.enum(orderStatuses) });
@@ -71,6 +72,8 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
         .set({ status, updated_at: now, status_changed_at: now })
         .where('id', '=', current.id)
         .execute();
+      if (status === 'CANCELLED' && current.status !== 'CANCELLED')
+        await releaseOrderSlot(trx, current.id);
       await recordAudit(trx, adminKeyActor, now, {
         action: status === 'CANCELLED' ? 'order_cancel' : 'order_status',
         orderId: current.id,

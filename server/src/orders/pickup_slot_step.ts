@@ -11,12 +11,13 @@ import {
   parseSlotText,
   type AsapRefusal,
   type SlotRefusal,
-} from '../../src/utils/store_hours';
-import type { StoreContext } from './context';
-import type { Database } from './db/schema';
-import { HttpError } from './errors';
-import { storedScheduleOf } from './routes/store';
-import { bookSlot, currentHours } from './store_schedule';
+} from '../../../src/utils/store_hours';
+import type { StoreContext } from '../context';
+import type { Database } from '../db/schema';
+import { HttpError } from '../errors';
+import { storedScheduleOf } from '../routes/store';
+import { bookSlot, currentHours } from '../store_schedule';
+import type { Quote, QuoteStep } from './quote_steps';
 
 export interface PickupSlotDecision {
   /** The chosen pickup time; null for as soon as possible. */
@@ -86,36 +87,50 @@ export async function decidePickupSlot(
   return { scheduledAt: time, bookedSlot: time, capacity };
 }
 
-/** Takes the order's place in its slot, inside the transaction that stores the order. */
-export async function bookPickupSlot(
-  trx: Transaction<Database>,
-  decision: PickupSlotDecision,
-): Promise<void> {
-  if (!(await bookSlot(trx, decision.bookedSlot, decision.capacity))) {
-    throw pickupRefusal(decision.scheduledAt === null ? 'full' : 'slot_full');
-  }
+/** The step of the quote and the order: the pickup time, checked before any money moves. */
+export const pickupSlotStep: QuoteStep = async (run, draft) => {
+  draft.extras.pickupSlot = await decidePickupSlot(run.ctx, run.body.scheduledTime);
+};
+
+function decisionOf(quote: Quote): PickupSlotDecision {
+  const decision = quote.extras.pickupSlot as PickupSlotDecision | undefined;
+  if (!decision) throw new Error('the quote ran without its pickup slot step');
+  return decision;
+}
+
+export interface PickupTiming {
+  /** From now to ready, for an order for as soon as possible. */
+  readonly readyInMs: number;
+  /** How long before its slot the kitchen starts a scheduled order. */
+  readonly prepMs: number;
 }
 
 /**
- * The columns of a scheduled order: ready at its slot, started by the kitchen `prepMs` before.
- * An order for as soon as possible starts at once and is ready `readyInMs` from now.
+ * Takes the order's place in its slot, inside the transaction that stores the order, and gives
+ * the order's pickup columns: a scheduled order is ready at its slot and started by the kitchen
+ * the preparation time before; an order for as soon as possible starts at once. A slot filled
+ * since the quote refuses the order (a card payment is then refunded by the caller).
  */
-export function pickupColumns(
-  decision: PickupSlotDecision,
+export async function bookPickupSlot(
+  trx: Transaction<Database>,
+  quote: Quote,
   now: number,
-  prepMs: number,
-  readyInMs: number,
-): {
+  timing: PickupTiming,
+): Promise<{
   scheduled_at: number | null;
   booked_slot: number;
   kitchen_start_at: number | null;
   estimated_ready_at: number;
-} {
+}> {
+  const decision = decisionOf(quote);
+  if (!(await bookSlot(trx, decision.bookedSlot, decision.capacity))) {
+    throw pickupRefusal(decision.scheduledAt === null ? 'full' : 'slot_full');
+  }
   const scheduledAt = decision.scheduledAt;
   return {
     scheduled_at: scheduledAt,
     booked_slot: decision.bookedSlot,
-    kitchen_start_at: scheduledAt === null ? null : Math.max(now, scheduledAt - prepMs),
-    estimated_ready_at: scheduledAt ?? now + readyInMs,
+    kitchen_start_at: scheduledAt === null ? null : Math.max(now, scheduledAt - timing.prepMs),
+    estimated_ready_at: scheduledAt ?? now + timing.readyInMs,
   };
 }
