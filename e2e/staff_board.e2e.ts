@@ -98,9 +98,17 @@ test('staff see a guest’s order arrive, move it to ready, and switch a dish so
       await tile.waitFor();
     });
 
+    await check('the taking-orders switch is there; the hours are a manager’s', async () => {
+      // Not pressed here: a pause would refuse the orders of the journeys running beside this one.
+      await staff.getByRole('tab', { name: 'Taking orders' }).click();
+      await staff.getByRole('button', { name: 'Pause taking orders' }).waitFor();
+      await staff.getByText('A manager changes the opening hours and closures.').waitFor();
+      await staffShot('staff_taking_orders_1280x800');
+    });
+
     await check('the board is usable at phone width', async () => {
       await staff.setViewportSize({ width: 390, height: 844 });
-      await staff.getByRole('tab', { name: 'Orders' }).click();
+      await staff.getByRole('tab', { name: 'Orders', exact: true }).click();
       await staff.getByRole('tab', { name: /^Ready, \d+ orders$/ }).click();
       await card.waitFor();
       await staffShot('staff_board_390x844');

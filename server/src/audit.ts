@@ -1,6 +1,6 @@
 // The audit trail: every change staff, the admin key or the demo kitchen make (order moves and
-// cancels, sold-out switches), with who, what and when. Written in the same transaction as the
-// change it records, so neither is kept without the other.
+// cancels, sold-out switches, the pause and the schedule), with who, what and when. Written in
+// the same transaction as the change it records where the change has one of its own to join.
 
 import type { Kysely } from 'kysely';
 
@@ -17,7 +17,12 @@ export const kitchenActor: Actor = { userId: null, name: 'Demo kitchen' };
 export const adminKeyActor: Actor = { userId: null, name: 'Admin key' };
 
 export type AuditAction =
-  'order_status' | 'order_cancel' | 'dish_availability' | 'choice_availability';
+  | 'order_status'
+  | 'order_cancel'
+  | 'dish_availability'
+  | 'choice_availability'
+  | 'store_pause'
+  | 'store_schedule';
 
 export interface AuditEntry {
   readonly action: AuditAction;

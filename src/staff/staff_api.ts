@@ -174,6 +174,27 @@ export class StaffApi {
     return readMenu((await this.client.get('/staff/menu', { headers: this.headers(token) })).data);
   }
 
+  /** The store's schedule and pause, as everyone sees them (see readStoreView). */
+  async store(): Promise<unknown> {
+    return (await this.client.get('/store')).data;
+  }
+
+  /** Stops taking orders (with a reason and an optional end, an ISO time), or starts again. */
+  async setPause(
+    token: string,
+    pause: { paused: true; reason?: string; until?: string } | { paused: false },
+  ): Promise<unknown> {
+    return (await this.client.post('/staff/store/pause', pause, { headers: this.headers(token) }))
+      .data;
+  }
+
+  /** Replaces the schedule (a manager's); answers the store as it is now. */
+  async saveSchedule(token: string, schedule: Record<string, unknown>): Promise<unknown> {
+    return (
+      await this.client.post('/staff/store/schedule', schedule, { headers: this.headers(token) })
+    ).data;
+  }
+
   async setAvailable(
     token: string,
     kind: 'items' | 'choices',

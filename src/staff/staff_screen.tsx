@@ -16,12 +16,14 @@ import { SoldOutPanel } from './sold_out_panel';
 import type { StaffMember } from './staff_api';
 import { staffSessionProvider } from './staff_session_provider';
 import { StaffSignIn } from './staff_sign_in';
+import { StorePanel } from './store_panel';
 
 const soundOffKey = 'staffSoundOff';
 
 const sections = [
   { key: 'orders', title: 'Orders' },
   { key: 'soldOut', title: 'Sold out' },
+  { key: 'store', title: 'Taking orders' },
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
@@ -95,8 +97,10 @@ function StaffDesk({ token, member }: { token: string; member: StaffMember }) {
       <View style={styles.body}>
         {section === 'orders' ? (
           <OrderBoard token={token} soundOn={soundOn} onSignedOut={onSignedOut} />
-        ) : (
+        ) : section === 'soldOut' ? (
           <SoldOutPanel token={token} />
+        ) : (
+          <StorePanel token={token} member={member} />
         )}
       </View>
     </View>

@@ -52,7 +52,13 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
     }
   };
 
-  storeAdminRoutes(app, ctx, requireAdmin);
+  storeAdminRoutes(app, ctx, {
+    prefix: '/admin',
+    check: async (request) => {
+      requireAdmin(request);
+      return adminKeyActor;
+    },
+  });
 
   app.post('/admin/orders/:orderNumber/status', async (request) => {
     requireAdmin(request);

@@ -374,3 +374,64 @@ describe('sold out', () => {
     );
   });
 });
+
+describe('taking orders and the hours', () => {
+  const scheduleOf = (store: Record<string, unknown>) => ({
+    timeZone: store.timeZone,
+    weeklyHours: store.weeklyHours,
+    closures: store.closures,
+    specialHours: store.specialHours,
+    leadTimeMinutes: store.leadTimeMinutes,
+    slotMinutes: store.slotMinutes,
+    capacityPerSlot: store.capacityPerSlot,
+    horizonDays: store.horizonDays,
+  });
+
+  it('lets any staff member pause with a reason and an end, and resume; both are recorded', async () => {
+    const until = new Date(harness.clock.ms + 30 * 60_000).toISOString();
+    const paused = await harness.post(
+      '/api/staff/store/pause',
+      { paused: true, reason: 'Fryer down', until },
+      { token: kitchenToken },
+    );
+    expect(paused.status).toBe(200);
+    expect((await harness.get('/api/store')).body.pause).toEqual({ reason: 'Fryer down', until });
+    await harness.post('/api/staff/store/pause', { paused: false }, { token: kitchenToken });
+    expect((await harness.get('/api/store')).body.pause).toBeNull();
+    const events = await harness.server.app.store.ctx.db
+      .selectFrom('audit_events')
+      .select(['actor_name', 'to_value', 'reason'])
+      .where('action', '=', 'store_pause')
+      .orderBy('id')
+      .execute();
+    expect(events).toEqual([
+      { actor_name: 'Robin', to_value: `paused_until ${until}`, reason: 'Fryer down' },
+      { actor_name: 'Robin', to_value: 'taking_orders', reason: null },
+    ]);
+  });
+
+  it.each([
+    ['a customer', () => customerToken, 403],
+    ['staff', () => kitchenToken, 403],
+    ['a manager', () => managerToken, 200],
+  ])('lets only a manager change the hours: %s gets %i', async (_who, token, status) => {
+    const store = (await harness.get('/api/store')).body;
+    const schedule = {
+      ...scheduleOf(store),
+      closures: [{ date: '2031-12-25', reason: 'Christmas' }],
+    };
+    const answer = await harness.post('/api/staff/store/schedule', schedule, { token: token() });
+    expect(answer.status).toBe(status);
+    if (status === 200)
+      expect(answer.body.closures).toEqual([{ date: '2031-12-25', reason: 'Christmas' }]);
+  });
+
+  it('refuses a pause for a customer’s token', async () => {
+    const answer = await harness.post(
+      '/api/staff/store/pause',
+      { paused: true },
+      { token: customerToken },
+    );
+    expect(answer.status).toBe(403);
+  });
+});

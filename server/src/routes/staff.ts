@@ -26,8 +26,10 @@ import {
   revokeStaffToken,
   staffJson,
   staffMemberOf,
+  staffRoles,
   type StaffMember,
 } from '../staff_accounts';
+import { storeAdminRoutes } from './store';
 import { singleLineText } from '../../../src/contract/text_fields';
 
 const orderParams = z.object({
@@ -77,6 +79,13 @@ export function staffRoutes(app: FastifyInstance, ctx: StoreContext, kitchen: Ki
   });
 
   app.get('/staff/me', async (request) => ({ staff: staffJson(await requireStaff(ctx, request)) }));
+
+  // The pause is every staff member's; the schedule (hours and closures) a manager's.
+  storeAdminRoutes(app, ctx, {
+    prefix: '/staff',
+    check: async (request, change) =>
+      actorOf(await requireStaff(ctx, request, change === 'schedule' ? ['manager'] : staffRoles)),
+  });
 
   app.get('/staff/orders', async (request) => {
     await requireStaff(ctx, request);

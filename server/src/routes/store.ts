@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { recordAudit, type Actor } from '../audit';
 import { iso, type StoreContext } from '../context';
 import { badRequest, HttpError, parseWith } from '../errors';
 import {
@@ -101,14 +102,22 @@ export function storeRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get('/store', async () => storeJson(ctx));
 }
 
-/** The staff side, behind the admin key check of the admin routes. */
+/** Who may change the schedule or the pause under a prefix, and who is making the change. */
+export interface StoreChangeGuard {
+  /** Where the two routes live: "/admin" (the admin key) or "/staff" (staff tokens). */
+  readonly prefix: string;
+  /** Refuses a request that may not make the change; otherwise says who makes it. */
+  readonly check: (request: FastifyRequest, change: 'schedule' | 'pause') => Promise<Actor>;
+}
+
+/** Replacing the schedule and switching the pause, behind the guard; each change is audited. */
 export function storeAdminRoutes(
   app: FastifyInstance,
   ctx: StoreContext,
-  requireAdmin: (request: FastifyRequest) => void,
+  guard: StoreChangeGuard,
 ): void {
-  app.post('/admin/store/schedule', async (request) => {
-    requireAdmin(request);
+  app.post(`${guard.prefix}/store/schedule`, async (request) => {
+    const actor = await guard.check(request, 'schedule');
     const body = parseWith(scheduleSchema, request.body);
     const schedule = {
       ...body,
@@ -121,16 +130,20 @@ export function storeAdminRoutes(
     if (issues.length > 0) {
       throw badRequest(`Invalid schedule: ${issues[0].path}: ${issues[0].message}`, issues);
     }
-    await saveSchedule(ctx.db, schedule, ctx.now());
+    const now = ctx.now();
+    await saveSchedule(ctx.db, schedule, now);
+    // Recorded after the save, which runs its own transaction.
+    await recordAudit(ctx.db, actor, now, { action: 'store_schedule' });
     return storeJson(ctx);
   });
 
-  app.post('/admin/store/pause', async (request) => {
-    requireAdmin(request);
+  app.post(`${guard.prefix}/store/pause`, async (request) => {
+    const actor = await guard.check(request, 'pause');
     const body = parseWith(pauseSchema, request.body);
     const now = ctx.now();
     if (!body.paused) {
       await savePause(ctx.db, { paused: false, reason: null, until: null }, now);
+      await recordAudit(ctx.db, actor, now, { action: 'store_pause', to: 'taking_orders' });
       return storeJson(ctx);
     }
     const until = body.until ? Date.parse(body.until) : null;
@@ -141,6 +154,11 @@ export function storeAdminRoutes(
     }
     const reason = body.reason?.trim() ? body.reason.trim() : null;
     await savePause(ctx.db, { paused: true, reason, until }, now);
+    await recordAudit(ctx.db, actor, now, {
+      action: 'store_pause',
+      to: until === null ? 'paused' : `paused_until ${iso(until)}`,
+      reason,
+    });
     return storeJson(ctx);
   });
 }
