@@ -75,6 +75,15 @@ export function OrderBoard({ token, soundOn, onSignedOut }: OrderBoardProps) {
           <TextLinkButton label="OK" onPress={() => board.dismissNotice()} />
         </View>
       ) : null}
+      {state.later.count > 0 ? (
+        <Text style={styles.later}>
+          {state.later.count === 1
+            ? '1 scheduled order joins'
+            : `${state.later.count} scheduled orders join`}{' '}
+          the board when it is time to start
+          {state.later.nextStartAt ? ` (next at ${clockTime(state.later.nextStartAt)})` : ''}.
+        </Text>
+      ) : null}
       {sideBySide ? null : (
         <View style={styles.tabs} accessibilityRole="tablist">
           {columns.map((column, index) => (
@@ -152,4 +161,5 @@ const styles = StyleSheet.create({
   columnTitle: { color: VokColors.text, fontSize: 18, fontWeight: '800' },
   cards: { gap: 10, paddingBottom: 24 },
   empty: { color: VokColors.textMuted, padding: 12 },
+  later: { color: VokColors.textMuted, paddingHorizontal: 12, paddingTop: 8 },
 });

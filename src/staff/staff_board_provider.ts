@@ -9,7 +9,12 @@ import { ApiRequestError } from '../services/api_error';
 import { failureSentence } from '../utils/failure_text';
 import { activeStatuses, type StaffOrderStatus } from '../utils/order_steps';
 import { StaffApi } from './staff_api';
-import { readBoard, type StaffOrder } from './staff_orders';
+import {
+  readBoard,
+  readScheduledLater,
+  type ScheduledLater,
+  type StaffOrder,
+} from './staff_orders';
 
 /** How often the board asks for new orders. */
 export const boardPollMs = 3000;
@@ -32,6 +37,8 @@ export interface StaffBoardState {
   readonly moves: ReadonlyMap<number, MoveState>;
   /** A passing note for the staff ("Order 1004 was already moved by someone else."). */
   readonly notice?: string;
+  /** Scheduled orders that join the board when the kitchen should start them. */
+  readonly later: ScheduledLater;
   /** New orders seen since the board opened (after its first read): the chime plays when it grows. */
   readonly arrivals: number;
 }
@@ -47,6 +54,7 @@ const initialState: StaffBoardState = {
   unreachable: false,
   signedOut: false,
   moves: new Map(),
+  later: { count: 0 },
   arrivals: 0,
 };
 
@@ -107,7 +115,8 @@ export class StaffBoardNotifier extends StateNotifier<StaffBoardState> {
     if (this.disposed) return;
     const generation = this.moveGeneration;
     try {
-      const orders = readBoard(await this.api.board(this.token));
+      const answer = await this.api.board(this.token);
+      const orders = readBoard(answer);
       // A move answered while this read was on its way is newer than what the read saw.
       if (generation !== this.moveGeneration) return;
       const fresh = orders.filter(
@@ -128,6 +137,7 @@ export class StaffBoardNotifier extends StateNotifier<StaffBoardState> {
         unreachable: false,
         lastUpdated: new Date().toISOString(),
         moves,
+        later: readScheduledLater(answer),
         arrivals: this.state.arrivals + fresh.length,
       });
     } catch (error) {

@@ -1,4 +1,11 @@
-import { nextStepLabel, paymentText, readBoard, readStaffOrder, trailText } from './staff_orders';
+import {
+  nextStepLabel,
+  paymentText,
+  readBoard,
+  readScheduledLater,
+  readStaffOrder,
+  trailText,
+} from './staff_orders';
 
 const order = {
   orderNumber: 1004,
@@ -99,4 +106,15 @@ test.each([
   ],
 ])('a trail entry reads "%s"', (entry, text) => {
   expect(trailText(entry)).toBe(text);
+});
+
+test.each([
+  [
+    { scheduledLater: { count: 2, nextStartAt: '2030-05-01T18:00:00.000Z' } },
+    { count: 2, nextStartAt: '2030-05-01T18:00:00.000Z' },
+  ],
+  [{ scheduledLater: { count: 0, nextStartAt: null } }, { count: 0, nextStartAt: undefined }],
+  [{}, { count: 0, nextStartAt: undefined }],
+])('scheduled orders to come from %j', (json, later) => {
+  expect(readScheduledLater(json)).toEqual(later);
 });

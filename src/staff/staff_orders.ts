@@ -104,6 +104,21 @@ export function readBoard(json: unknown): StaffOrder[] {
   return listOf(isJsonObject(json) ? own(json, 'orders') : undefined, readStaffOrder);
 }
 
+/** Scheduled orders the kitchen should not start yet: how many, and when the next one joins. */
+export interface ScheduledLater {
+  readonly count: number;
+  readonly nextStartAt?: string;
+}
+
+export function readScheduledLater(json: unknown): ScheduledLater {
+  const later = isJsonObject(json) ? own(json, 'scheduledLater') : undefined;
+  const count = isJsonObject(later) ? own(later, 'count') : undefined;
+  return {
+    count: typeof count === 'number' && count > 0 ? Math.trunc(count) : 0,
+    nextStartAt: isJsonObject(later) ? text(own(later, 'nextStartAt')) : undefined,
+  };
+}
+
 export const boardColumns: readonly {
   readonly status: StaffOrderStatus;
   readonly title: string;

@@ -202,6 +202,31 @@ describe('moving orders', () => {
     );
   });
 
+  it('keeps a scheduled order off the board, counted, until the kitchen should start it', async () => {
+    const { orderNumber } = await placeOrder();
+    const startAt = harness.clock.ms + 600_000;
+    await harness.server.app.store.ctx.db
+      .updateTable('orders')
+      .set({ kitchen_start_at: startAt })
+      .where('order_number', '=', orderNumber)
+      .execute();
+    const numbers = async () => {
+      const board = (await harness.get('/api/staff/orders', { token: kitchenToken })).body;
+      return {
+        shown: board.orders.some(
+          (order: { orderNumber: number }) => order.orderNumber === orderNumber,
+        ),
+        later: board.scheduledLater,
+      };
+    };
+    expect(await numbers()).toEqual({
+      shown: false,
+      later: { count: 1, nextStartAt: new Date(startAt).toISOString() },
+    });
+    harness.clock.advance(600);
+    expect(await numbers()).toEqual({ shown: true, later: { count: 0, nextStartAt: null } });
+  });
+
   it('shows the active orders on the board with their lines, oldest first', async () => {
     const first = await placeOrder();
     const second = await placeOrder();

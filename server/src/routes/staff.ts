@@ -90,17 +90,34 @@ export function staffRoutes(app: FastifyInstance, ctx: StoreContext, kitchen: Ki
   app.get('/staff/orders', async (request) => {
     await requireStaff(ctx, request);
     kitchen.staffAtWork();
+    const now = ctx.now();
+    // A scheduled order joins the board when the kitchen should start it; until then it is counted.
     const orders = await ctx.db
       .selectFrom('orders')
       .selectAll()
       .where('status', 'in', [...activeStatuses])
+      .where((eb) => eb.or([eb('kitchen_start_at', 'is', null), eb('kitchen_start_at', '<=', now)]))
       .orderBy('created_at')
       .orderBy('order_number')
       .limit(300)
       .execute();
+    const later = await ctx.db
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.min('kitchen_start_at').as('next'),
+      ])
+      .where('status', 'in', [...activeStatuses])
+      .where('kitchen_start_at', '>', now)
+      .executeTakeFirst();
+    const next = later?.next;
     return {
-      serverTime: iso(ctx.now()),
+      serverTime: iso(now),
       orders: await boardOrdersJson(ctx, await withLines(ctx, orders)),
+      scheduledLater: {
+        count: Number(later?.count ?? 0),
+        nextStartAt: typeof next === 'number' ? iso(next) : null,
+      },
     };
   });
 
