@@ -2,11 +2,15 @@
 // exists, it asks for no permission the app does not use, and iOS keeps App Transport Security.
 // Pure over file texts, so the rules are tested on small fixtures.
 
-/** Permissions the app uses: the network, and the network state that NetInfo and images read. */
+/**
+ * Permissions the app uses: the network, the network state that NetInfo and images read, and
+ * showing the order notifications a customer asked for.
+ */
 export const allowedAndroidPermissions: ReadonlySet<string> = new Set([
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.POST_NOTIFICATIONS',
 ]);
 
 /** Usage descriptions the app may carry: none, since it asks for no protected capability. */

@@ -59,6 +59,8 @@ export async function writeServiceWorker(distDir: string): Promise<ServiceWorker
         },
       },
     ],
+    // Order notifications pushed by the backend (public/push_worker.js, copied by the export).
+    importScripts: ['/push_worker.js'],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

@@ -9,6 +9,7 @@ import { authProvider, type AuthState } from './providers/auth_provider';
 import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
 import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
+import { onNotificationTap } from './services/device_notifications';
 import { expoNavigator } from './router/expo_navigator';
 import { AppRoutes, pathOf } from './router/routes';
 import { Stack, useRouteInfo } from './router/expo_router_api';
@@ -116,6 +117,8 @@ export function VokApp() {
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
   useEffect(() => router.locationShown(location), [router, location]);
   useEffect(() => showResumedPayment(registry), [registry]);
+  // A tapped order notification opens that order's status page.
+  useEffect(() => onNotificationTap((url) => router.push(url)), [router]);
 
   // Android's back button and gesture take the same step as the on-screen arrows (a no-op on
   // other platforms); returning false on the menu lets the system leave the app.

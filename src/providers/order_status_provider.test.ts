@@ -427,23 +427,28 @@ describe('OrderStatusNotifier', () => {
       await expect(timer.fire()).rejects.toThrow('no timer running');
     });
 
-    test('a hidden page pauses polling and refreshes once when shown again', async () => {
+    test('a hidden page refreshes every minute and at once when shown again', async () => {
+      let status = 'IN_PROGRESS';
       answers['GET /api/public/order-track'] = (_req, res) =>
-        sendJson(res, 200, { order: trackedOrder('IN_PROGRESS') });
+        sendJson(res, 200, { order: trackedOrder(status) });
       const page = watch({ trackToken: 'trk' });
       await page.next();
       await page.owner.started;
 
       visibility.set(false);
+      visibility.set(false); // hidden twice is still one change of pace
+      expect(timer.started).toEqual([12_000, 60_000]);
       expect(timer.cancelled).toBe(1);
-      await expect(timer.fire()).rejects.toThrow('no timer running');
-      visibility.set(false); // hidden twice is still one pause
-      expect(server.requests).toHaveLength(1);
+      status = 'READY';
+      await timer.fire();
+      expect((await page.next()).status).toBe('READY');
+      expect(server.requests).toHaveLength(2);
+      await settle();
 
       visibility.set(true);
       await page.next();
-      expect(server.requests).toHaveLength(2);
-      expect(timer.started).toEqual([12_000, 12_000]);
+      expect(server.requests).toHaveLength(3);
+      expect(timer.started).toEqual([12_000, 60_000, 12_000]);
     });
 
     test.each([401, 403, 404])(

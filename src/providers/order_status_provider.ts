@@ -169,6 +169,20 @@ export function failedState(
 
 export const orderStatusPollInterval = 12_000;
 
+/** How often a status page refreshes while it is hidden (another tab, the app in the background). */
+export const orderStatusHiddenPollInterval = 60_000;
+
+export interface OrderStatusPace {
+  readonly visibleMs: number;
+  readonly hiddenMs: number;
+}
+
+/** The refresh pace of the status owners; a setting that tests may change. */
+export const orderStatusPaceProvider = overridableEntry<OrderStatusPace>(() => ({
+  visibleMs: orderStatusPollInterval,
+  hiddenMs: orderStatusHiddenPollInterval,
+}));
+
 /** The periodic timer of the status owners; tests put a hand-driven one in its place. */
 export interface PeriodicTimer {
   start(tick: () => void, intervalMs: number): unknown;
@@ -190,10 +204,11 @@ function refusedWithStatus(error: unknown, statuses: readonly number[]): boolean
 }
 
 /**
- * Refreshes one order at once and then every 12 seconds while its page watches and is on screen.
- * One refresh runs at a time: a tick that finds one in flight is skipped, and an answer older than
- * the newest one applied is dropped. Polling stops at a final status (completed, cancelled) and
- * pauses while the app is hidden, refreshing once when it shows again.
+ * Refreshes one order at once and then every 12 seconds while its page watches and is on screen,
+ * and every minute while it is hidden, so a customer in another tab still hears that the order is
+ * ready. One refresh runs at a time: a tick that finds one in flight is skipped, and an answer
+ * older than the newest one applied is dropped. Polling stops at a final status (completed,
+ * cancelled); coming back on screen refreshes at once.
  */
 export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
   private _trackToken: string | undefined;
@@ -251,21 +266,29 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     this._startTimer();
   }
 
+  /** The tracking token the owner holds now (a lookup may have replaced the page's). */
+  get trackToken(): string | undefined {
+    return this._trackToken;
+  }
+
   private _visibilityChanged(visible: boolean): void {
+    if (this._hidden === !visible) return;
     this._hidden = !visible;
-    if (!visible) {
-      this._stopTimer();
-      return;
-    }
-    void this.refreshNow(); // its outcome lands in the state
+    // The pace changes with visibility.
+    this._stopTimer();
+    if (visible) void this.refreshNow(); // its outcome lands in the state
     this._startTimer();
   }
 
   private _startTimer(): void {
-    if (this._timer || this.disposed || this._final || this._hidden) return;
+    if (this._timer || this.disposed || this._final) return;
     const timer = this.registry.read(orderStatusTimerProvider);
+    const pace = this.registry.read(orderStatusPaceProvider);
     // A refresh never fails: a failed fetch becomes the page's failed state.
-    const handle = timer.start(() => void this.refreshNow(), orderStatusPollInterval);
+    const handle = timer.start(
+      () => void this.refreshNow(),
+      this._hidden ? pace.hiddenMs : pace.visibleMs,
+    );
     this._timer = { handle, timer };
   }
 

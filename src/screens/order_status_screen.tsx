@@ -4,6 +4,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatusArgs } from '../models/order_status_args';
+import { isFinalOrderStatus } from '../utils/api_normalizers';
 import { orderStatusProvider } from '../providers/order_status_provider';
 import { useRead, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
@@ -16,6 +17,8 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Heading } from '../widgets/heading';
 import { SpokenChange } from '../widgets/live_region';
 import { semantics } from '../widgets/semantics';
+import { OrderUpdatesPanel } from '../widgets/order_updates_panel';
+import { useReadyTitle } from '../widgets/ready_title';
 import { TitleBar } from '../widgets/title_bar';
 import { useStoreTimeZone } from '../widgets/use_store_hours';
 import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_status_format';
@@ -54,6 +57,14 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   const timeZone = useStoreTimeZone();
   // "Today" is the day the page opened.
   const [openedAt] = useState(() => Date.now());
+  const currentStatus = state.trackedOrder?.status ?? state.status;
+  const isFinal = isFinalOrderStatus(currentStatus);
+  const isReady = stepIndex >= 2 && !isFinal;
+  useReadyTitle(isReady);
+  // When the customer is expected: the chosen slot, or the kitchen's estimate.
+  const expectedAt =
+    pickupTime ??
+    (state.estimatedReadyTime !== undefined ? new Date(state.estimatedReadyTime) : undefined);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -109,6 +120,16 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
             />
           ))}
         </View>
+        <OrderUpdatesPanel
+          caller={{ orderId, trackToken: owner.trackToken ?? args?.trackToken }}
+          orderNumber={orderNumber}
+          status={currentStatus}
+          isReady={isReady}
+          isFinal={isFinal}
+          readyEstimate={
+            expectedAt !== undefined && !Number.isNaN(expectedAt.getTime()) ? expectedAt : undefined
+          }
+        />
         {state.lastUpdated !== undefined ? (
           <Text variant="bodySmall" style={styles.muted}>
             {`Last updated ${formatLastUpdated(state.lastUpdated)}`}

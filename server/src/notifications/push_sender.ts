@@ -7,7 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 
 import type { StoreContext } from '../context';
-import { finalStatuses, pushMessageFor } from './push_messages';
+import { finalStatuses, pushMessageFor } from '../../../src/contract/order_notifications';
 import { backOffMs, type PushOutcome } from './push_outcome';
 import type { PushTransport } from './push_transports';
 

@@ -5,7 +5,7 @@
 
 import { generateRequestDetails } from 'web-push';
 
-import type { PushMessage } from './push_messages';
+import type { PushMessage } from '../../../src/contract/order_notifications';
 import { outcomeOfStatus, type PushOutcome } from './push_outcome';
 
 export interface PushTarget {

@@ -1,5 +1,6 @@
 // What a customer is told, and when: the status changes worth a notification and their words.
-// The same words reach a browser (Web Push) and a phone (Expo).
+// The same words reach a browser (Web Push), a phone (Expo) and the app's own notification while
+// its status page is open, so the three merge into one by their tag.
 
 export interface PushMessage {
   readonly title: string;
