@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { money, openMenu } from './support/steps';
+import { openMenu } from './support/steps';
 
 /** The dish card's button: named by its texts, from the dish's name to its price. */
 const card = (page: Page, name: string) =>
@@ -138,5 +138,15 @@ test('on a desktop window the bag sits beside the menu and fills as dishes are a
     expect(new Set(tops).size).toBe(1);
     await shot('desktop_5_menu_1024');
   });
-  void money;
+
+  await stage("at 900 px wide, today's centred column with the bottom bar", async () => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByRole('heading', { name: 'Starters' }).waitFor();
+    await expect(page.getByRole('banner')).toHaveCount(0);
+    await expect(bag).toHaveCount(0);
+    const bar = (await page.getByRole('navigation').boundingBox())!;
+    expect(bar.y).toBeGreaterThan(700);
+    expect(bar.width).toBeLessThanOrEqual(722);
+    await shot('desktop_6_column_900');
+  });
 });

@@ -1,19 +1,23 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { cartProvider } from '../providers/cart_provider';
 import { fillBag, lemonade, sandwich } from '../test/cart_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
 import { VokShell } from './vok_shell';
 
-function showShell(lines: Parameters<typeof fillBag>[1], currentIndex: 0 | 1 | 2 = 1) {
+function showShell(
+  lines: Parameters<typeof fillBag>[1],
+  currentIndex: 0 | 1 | 2 = 1,
+  bagPanel = false,
+) {
   const registry = testRegistry({ path: '/cart' });
   fillBag(registry, lines);
   let commits = 0;
   const page = renderPage(
     <Profiler id="shell" onRender={() => (commits += 1)}>
-      <VokShell title="Your bag" currentIndex={currentIndex}>
+      <VokShell title="Your bag" currentIndex={currentIndex} bagPanel={bagPanel}>
         <Text>page body</Text>
       </VokShell>
     </Profiler>,
@@ -68,4 +72,41 @@ test('destinations go to their page, replacing the stack, also the current one',
   expect(navigator.stack).toEqual(['/menu']);
   await user.press(screen.getByLabelText('Bag'));
   expect(navigator.stack).toEqual(['/cart']);
+});
+
+describe('on a desktop window', () => {
+  const phone = Dimensions.get('window');
+  beforeEach(() => {
+    act(() => Dimensions.set({ window: { ...phone, width: 1440, height: 900 } }));
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window: phone }));
+  });
+
+  test('the bag panel beside the page follows the bag and checks out; no floating button', async () => {
+    const { user, navigator, bag } = showShell([{ item: sandwich, quantity: 2 }], 0, true);
+    const panel = screen.getByLabelText('Your bag');
+    expect(screen.getByText('2 items')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bag, 2 items')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Checkout' })).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: `One more ${sandwich.name}` }));
+    expect(bag.state.itemCount).toBe(3);
+    expect(screen.getByLabelText('Bag, 3 items')).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Total, $${bag.state.total.toFixed(2)}`)).toBeOnTheScreen();
+    expect(panel).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Checkout' }));
+    expect(navigator.stack).toEqual(['/cart', '/checkout']);
+  });
+
+  test('an empty bag panel says so, and the top bar still leads to every destination', async () => {
+    const { user, navigator } = showShell([], 0, true);
+    expect(
+      screen.getByText('Your bag is empty. Choose a dish to start an order.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();
+    await user.press(screen.getByLabelText('Profile'));
+    expect(navigator.stack).toEqual(['/profile']);
+  });
 });
