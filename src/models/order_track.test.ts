@@ -66,3 +66,16 @@ test('a lookup answer needs an order object; its token is taken in text form', (
   );
   expect(() => OrderTrackLookupResult.fromJson({ trackToken: 't', order: [] })).toThrow(TypeError);
 });
+
+test.each([
+  [
+    'names in order, anything else skipped',
+    ['American', 3, null, 'Pretzel'],
+    ['American', 'Pretzel'],
+  ],
+  ['not a list', 'American', []],
+  ['absent', undefined, []],
+])("a line's choices: %s", (_case, modifiers, choices) => {
+  const line = TrackedOrderItem.fromJson({ name: 'Burger', quantity: 1, modifiers });
+  expect(line.choices).toEqual(choices);
+});

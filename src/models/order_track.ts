@@ -14,24 +14,33 @@ import {
 export interface TrackedOrderItemFields {
   name: string;
   quantity: number;
+  choices?: readonly string[];
 }
 
 /** One line of an order as the public tracking endpoint gives it. */
 export class TrackedOrderItem extends ValueRecord {
   readonly name: string;
   readonly quantity: number;
+  /** The names of the line's choices, in order; empty when the backend lists none. */
+  readonly choices: readonly string[];
 
   constructor(fields: TrackedOrderItemFields) {
     super();
     this.name = fields.name;
     this.quantity = fields.quantity;
+    this.choices = frozenList(fields.choices ?? []);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonInput): TrackedOrderItem {
+    const modifiers = own(json, 'modifiers');
     return new TrackedOrderItem({
       name: jsonTextOf(own(json, 'name')),
       quantity: readOptionalInt(json, 'quantity') ?? 1,
+      // Read leniently: the line shows without its choices rather than not at all.
+      choices: Array.isArray(modifiers)
+        ? modifiers.filter((choice): choice is string => typeof choice === 'string')
+        : [],
     });
   }
 
@@ -43,6 +52,7 @@ export class TrackedOrderItem extends ValueRecord {
     return [
       ['name', this.name],
       ['quantity', this.quantity],
+      ['choices', this.choices],
     ];
   }
 }

@@ -7,6 +7,7 @@ import { override } from '../providers/registry';
 import { renderPage } from '../test/render_page';
 import { VokColors } from '../theme/vok_theme';
 import { formatLastUpdated } from './order_status_format';
+import { TrackedOrder, TrackedOrderItem } from '../models/order_track';
 import { OrderStatusScreen } from './order_status_screen';
 import { ManualTimer, ScriptedTrackService, trackedOrder } from './test/scripted_services';
 
@@ -196,4 +197,30 @@ test('rebuilding the page keeps its status owner and timer; leaving ends both', 
   page.unmount();
   expect(owner.disposed).toBe(true);
   expect(page.timer.running.size).toBe(0);
+});
+
+test('a collected order ends on its own "Picked up" row; lines show their choices and the total', async () => {
+  const page = await showStatus({});
+  const order = trackedOrder('COMPLETED', 'Completed');
+  await act(async () =>
+    page.tracking.poll$.last.resolve(
+      new TrackedOrder({
+        ...order,
+        items: [
+          new TrackedOrderItem({
+            quantity: 2,
+            name: 'Grill Burger',
+            choices: ['Swiss', 'Pretzel'],
+          }),
+        ],
+      }),
+    ),
+  );
+  expect(screen.getByLabelText('Picked up, done')).toBeOnTheScreen();
+  expect(screen.getByText('2× Grill Burger')).toBeOnTheScreen();
+  expect(screen.getByText('Swiss · Pretzel')).toBeOnTheScreen();
+  expect(screen.getByText('Total $14.84')).toBeOnTheScreen();
+  // Nothing left to be told or to say at the door.
+  expect(screen.queryByRole('button', { name: "Notify me when it's ready" })).toBeNull();
+  expect(screen.queryByRole('button', { name: "I'm here" })).toBeNull();
 });

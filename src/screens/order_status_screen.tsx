@@ -4,7 +4,8 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatusArgs } from '../models/order_status_args';
-import { isFinalOrderStatus } from '../utils/api_normalizers';
+import { formatCents } from '../contract/money';
+import { isFinalOrderStatus, normalizeOrderStatus } from '../utils/api_normalizers';
 import { orderStatusProvider } from '../providers/order_status_provider';
 import { useRead, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
@@ -60,6 +61,8 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   const currentStatus = state.trackedOrder?.status ?? state.status;
   const isFinal = isFinalOrderStatus(currentStatus);
   const isReady = stepIndex >= 2 && !isFinal;
+  // The end of a collected order: its own last row, under the three the page always has.
+  const pickedUp = normalizeOrderStatus(currentStatus) === 'picked_up';
   useReadyTitle(isReady);
   // When the customer is expected: the chosen slot, or the kitchen's estimate.
   const expectedAt =
@@ -105,10 +108,20 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
               : 'Your pickup order was submitted. Pay at the counter when you arrive.'}
           </Text>
           {state.trackedOrder?.items.map((item, index) => (
-            <Text key={`${index}-${item.name}`} style={[brick.ink, styles.itemLine]}>
-              {`${item.quantity}× ${item.name}`}
-            </Text>
+            <View key={`${index}-${item.name}`} style={styles.itemLine}>
+              <Text style={brick.ink}>{`${item.quantity}× ${item.name}`}</Text>
+              {item.choices.length > 0 ? (
+                <Text variant="bodySmall" style={brick.inkMuted}>
+                  {item.choices.join(' · ')}
+                </Text>
+              ) : null}
+            </View>
           ))}
+          {state.trackedOrder ? (
+            <Text style={[brick.ink, styles.total]}>
+              {`Total ${formatCents(state.trackedOrder.totalCents)}`}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.steps}>
           {steps.map((label, index) => (
@@ -119,6 +132,7 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
               done={stepIndex >= index + 1}
             />
           ))}
+          {pickedUp ? <StatusStep label="Picked up" active done /> : null}
         </View>
         <OrderUpdatesPanel
           caller={{ orderId, trackToken: owner.trackToken ?? args?.trackToken }}
@@ -205,6 +219,7 @@ const styles = StyleSheet.create({
   muted: { color: VokColors.textMuted },
   panelHeading: { fontWeight: '800', marginBottom: 4 },
   itemLine: { marginTop: 6 },
+  total: { marginTop: 8, fontWeight: '700' },
   steps: { gap: 12, paddingVertical: 4 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   stepReached: { color: VokColors.text, fontWeight: '700' },
