@@ -72,6 +72,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
+    // Imports resolve as TypeScript resolves them, `@/…` included, so the layer rule below sees
+    // where an aliased import really goes.
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] },
+        node: true,
+      },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       // Each file is checked with the nearest tsconfig.json: server/ has its own.

@@ -5,6 +5,8 @@ const logicPattern = '<rootDir>/{src,server,bench,scripts}/**/*.test.ts';
 const { defaults } = require('jest-config');
 
 const defaultExtensions = defaults.moduleFileExtensions;
+// `@/…` names the repository root, as tsconfig.json's paths say (Metro reads those itself).
+const rootAlias = { '^@/(.*)$': '<rootDir>/$1' };
 const componentPattern = '<rootDir>/{src,app}/**/*.test.tsx';
 
 function componentsProject(displayName, platform) {
@@ -28,6 +30,7 @@ function componentsProject(displayName, platform) {
       '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
     },
     moduleFileExtensions: [...defaultExtensions, 'html'],
+    moduleNameMapper: rootAlias,
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|standard-navigation|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@noble/.*|@scure/.*|jotai)',
     ],
@@ -51,6 +54,7 @@ module.exports = {
         '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
       },
       moduleFileExtensions: [...defaultExtensions, 'html'],
+      moduleNameMapper: rootAlias,
       transformIgnorePatterns: ['/node_modules/(?!(@noble/|@scure/|expo/virtual/))'],
     },
     // The component tests run once per phone platform, so `.ios`/`.android` files and Platform

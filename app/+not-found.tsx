@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '../src/screens/not_found_screen';
+import { NotFoundScreen } from '@/src/screens/not_found_screen';
 
 export default NotFoundScreen;

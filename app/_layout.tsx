@@ -1,5 +1,5 @@
-import { StartupGate } from '../src/app';
-import { hideNativeSplash, main } from '../src/main';
+import { StartupGate } from '@/src/app';
+import { hideNativeSplash, main } from '@/src/main';
 
 export default function RootLayout() {
   return <StartupGate start={main} onSettled={hideNativeSplash} />;

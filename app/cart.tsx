@@ -1,3 +1,3 @@
-import { CartScreen } from '../src/screens/cart_screen';
+import { CartScreen } from '@/src/screens/cart_screen';
 
 export default CartScreen;

@@ -1,3 +1,3 @@
-import { SplashScreen } from '../src/screens/splash_screen';
+import { SplashScreen } from '@/src/screens/splash_screen';
 
 export default SplashScreen;

@@ -1,3 +1,3 @@
-import { SignupScreen } from '../src/screens/signup_screen';
+import { SignupScreen } from '@/src/screens/signup_screen';
 
 export default SignupScreen;

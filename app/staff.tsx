@@ -2,7 +2,7 @@
 // stays as it was.
 import { lazy, Suspense } from 'react';
 
-import { CentredLoading } from '../src/widgets/centred_state';
+import { CentredLoading } from '@/src/widgets/centred_state';
 
 const StaffScreen = lazy(() =>
   import('../src/staff/staff_screen').then((page) => ({ default: page.StaffScreen })),

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium_path';
-import { outlineIconPaths } from '../src/widgets/outline_icon_paths';
+import { outlineIconPaths } from '@/src/widgets/outline_icon_paths';
 
 const outDir = path.join(__dirname, '..', 'assets', 'app');
 

@@ -2,11 +2,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import CustomizeRoute from '../app/menu/[id]/customize';
-import MenuRoute from '../app/menu/index';
-import CartRoute from '../app/cart';
-import SplashRoute from '../app/index';
-import NotFoundRoute from '../app/+not-found';
+import CustomizeRoute from '@/app/menu/[id]/customize';
+import MenuRoute from '@/app/menu/index';
+import CartRoute from '@/app/cart';
+import SplashRoute from '@/app/index';
+import NotFoundRoute from '@/app/+not-found';
 import { StartupGate, VokApp } from './app';
 import { menuServiceProvider } from './providers/menu_provider';
 import { createRegistry, override } from './providers/registry';

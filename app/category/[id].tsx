@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from '../../src/router/expo_router_api';
-import { paramText } from '../../src/router/route_params';
-import { CategoryScreen } from '../../src/screens/category_screen';
+import { useLocalSearchParams } from '@/src/router/expo_router_api';
+import { paramText } from '@/src/router/route_params';
+import { CategoryScreen } from '@/src/screens/category_screen';
 
 export default function CategoryRoute() {
   const { id } = useLocalSearchParams();

@@ -1,3 +1,3 @@
-import { MenuScreen } from '../../src/screens/menu_screen';
+import { MenuScreen } from '@/src/screens/menu_screen';
 
 export default MenuScreen;

@@ -2,10 +2,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Provider } from 'jotai';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import CartRoute from '../../app/cart';
-import CheckoutRoute from '../../app/checkout';
-import SplashRoute from '../../app/index';
-import MenuRoute from '../../app/menu/index';
+import CartRoute from '@/app/cart';
+import CheckoutRoute from '@/app/checkout';
+import SplashRoute from '@/app/index';
+import MenuRoute from '@/app/menu/index';
 import { VokApp } from '../app';
 import { fries } from '../models/test/cart_fixtures';
 import { sharedPreferencesProvider } from '../providers/api_client_provider';

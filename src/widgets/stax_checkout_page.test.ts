@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildStaxCheckoutPage, staxInitJson, staxInitScript } from './stax_checkout_page';
-import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
+import staxCheckoutPageTemplate from '@/assets/stax_checkout.html';
 import { CardPageColors } from '../theme/card_page_colors';
 
 const nonce = 'view-nonce-1';

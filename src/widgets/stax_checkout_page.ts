@@ -1,6 +1,6 @@
 // The page's text, bundled (see scripts/metro_html_transformer.js). After editing its inline
 // script, put the script's new sha256 into the page's policy: stax_checkout_page.test.ts prints it.
-import staxCheckoutPageTemplate from '../../assets/stax_checkout.html';
+import staxCheckoutPageTemplate from '@/assets/stax_checkout.html';
 import { processorOriginsOf } from './stax_page_security';
 
 const scriptUrlSlot = '__STAX_JS_URL__';

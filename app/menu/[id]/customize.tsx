@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from '../../../src/router/expo_router_api';
-import { paramText } from '../../../src/router/route_params';
-import { CustomizeScreen } from '../../../src/screens/customize_screen';
+import { useLocalSearchParams } from '@/src/router/expo_router_api';
+import { paramText } from '@/src/router/route_params';
+import { CustomizeScreen } from '@/src/screens/customize_screen';
 
 export default function CustomizeRoute() {
   const { id, line } = useLocalSearchParams();

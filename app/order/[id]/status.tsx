@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from '../../../src/router/expo_router_api';
-import { orderStatusRouteProps } from '../../../src/router/route_params';
-import { OrderStatusScreen } from '../../../src/screens/order_status_screen';
+import { useLocalSearchParams } from '@/src/router/expo_router_api';
+import { orderStatusRouteProps } from '@/src/router/route_params';
+import { OrderStatusScreen } from '@/src/screens/order_status_screen';
 
 export default function OrderStatusRoute() {
   const { id, meta } = useLocalSearchParams();

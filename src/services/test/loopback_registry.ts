@@ -1,6 +1,6 @@
-import { ApiConfig } from '../../config/api_config';
-import { apiConfigProvider, sharedPreferencesProvider } from '../../providers/api_client_provider';
-import { createRegistry, override, type Registry } from '../../providers/registry';
+import { ApiConfig } from '@/src/config/api_config';
+import { apiConfigProvider, sharedPreferencesProvider } from '@/src/providers/api_client_provider';
+import { createRegistry, override, type Registry } from '@/src/providers/registry';
 import type { PreferencesStore } from '../preferences_store';
 import { closedPortRoot, type HttpTestServer } from './http_test_server';
 
