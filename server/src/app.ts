@@ -23,6 +23,7 @@ import { attachMail } from './mail/mail_service';
 import { receiptRoutes } from './mail/receipts';
 import type { MailSender } from './mail/sender';
 import { accountRoutes } from './routes/account';
+import { checkoutPreviewRoute } from './offers/checkout_preview';
 import { loyaltyRoutes } from './offers/offer_routes';
 import { prepareOffers } from './offers/offers_setup';
 import { adminRoutes } from './routes/admin';
@@ -224,6 +225,7 @@ export async function buildServer(
       staffRoutes(api, ctx, kitchen);
       receiptRoutes(api, ctx);
       loyaltyRoutes(api, ctx);
+      checkoutPreviewRoute(api, ctx);
     },
     { prefix: '/api' },
   );

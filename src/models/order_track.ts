@@ -1,5 +1,6 @@
 import { jsonTextOf, objectElements, present } from '../utils/lenient_json';
 import { orderStatusDisplayLabel } from '../utils/api_normalizers';
+import { readOrderMoney, type OrderMoney } from './order_money';
 import {
   frozenList,
   isJsonObject,
@@ -72,6 +73,8 @@ export interface TrackedOrderFields {
   estimatedReadyTime?: string;
   /** The pickup time the customer chose; absent for as soon as possible. */
   scheduledTime?: string;
+  /** Every money line as the backend priced the order; absent in an answer without them. */
+  money?: OrderMoney;
 }
 
 /** An order as the public tracking endpoint gives it. */
@@ -87,6 +90,11 @@ export class TrackedOrder extends ValueRecord {
   readonly items: readonly TrackedOrderItem[];
   readonly estimatedReadyTime: string | undefined;
   readonly scheduledTime: string | undefined;
+  /**
+   * Not among the compared fields: a placed order's money never changes, and the totals it adds
+   * to are compared already.
+   */
+  readonly money: OrderMoney | undefined;
 
   constructor(fields: TrackedOrderFields) {
     super();
@@ -101,6 +109,7 @@ export class TrackedOrder extends ValueRecord {
     this.items = frozenList(fields.items);
     this.estimatedReadyTime = fields.estimatedReadyTime;
     this.scheduledTime = fields.scheduledTime;
+    this.money = fields.money;
     Object.freeze(this);
   }
 
@@ -121,6 +130,7 @@ export class TrackedOrder extends ValueRecord {
       items: objectElements(json, 'items').map((item) => TrackedOrderItem.fromJson(item)),
       estimatedReadyTime: presentText(json, 'estimatedReadyTime'),
       scheduledTime: presentText(json, 'scheduledTime'),
+      money: readOrderMoney(json),
     });
   }
 

@@ -1,4 +1,5 @@
 import type { ReorderLine } from '../utils/reorder';
+import { readOrderMoney, type OrderMoney } from './order_money';
 import { jsonTextOf, present } from '../utils/lenient_json';
 import {
   frozenList,
@@ -21,6 +22,8 @@ export interface PastOrderFields {
   lines: readonly ReorderLine[];
   /** The chosen pickup time, when the answer gave a readable one. */
   scheduledTime?: string;
+  /** Every money line as the backend priced the order, points earned included. */
+  money?: OrderMoney;
 }
 
 /** One order of the signed-in customer's history, with what "Order again" needs of its lines. */
@@ -33,6 +36,7 @@ export class PastOrder {
   readonly isPaid: boolean;
   readonly lines: readonly ReorderLine[];
   readonly scheduledTime: string | undefined;
+  readonly money: OrderMoney | undefined;
 
   constructor(fields: PastOrderFields) {
     this.id = fields.id;
@@ -43,6 +47,7 @@ export class PastOrder {
     this.isPaid = fields.isPaid;
     this.lines = frozenList(fields.lines);
     this.scheduledTime = fields.scheduledTime;
+    this.money = fields.money;
     Object.freeze(this);
   }
 
@@ -125,5 +130,6 @@ export function readPastOrder(json: unknown): PastOrder | undefined {
       scheduledTime !== undefined && !Number.isNaN(Date.parse(scheduledTime))
         ? scheduledTime
         : undefined,
+    money: readOrderMoney(json),
   });
 }

@@ -24,16 +24,31 @@ test('the tip is remembered for the next order; the code and the reward are not'
   expect(first.choice()).toEqual({
     tip: { kind: 'percent', percent: 18 },
     promoCode: 'save10',
+    promoRefusal: undefined,
     useReward: true,
   });
   first.owner.orderPlaced();
   expect(first.choice()).toEqual({
     tip: { kind: 'percent', percent: 18 },
     promoCode: undefined,
+    promoRefusal: undefined,
     useReward: false,
   });
   await Promise.resolve();
   expect(start(store).choice().tip).toEqual({ kind: 'percent', percent: 18 });
+});
+
+test('a refused code is dropped and its reason kept until another code is given', () => {
+  const { choice, owner } = start(new MemoryPreferencesStore());
+  owner.applyPromoCode('SPRING5');
+  owner.promoRefused('This code has expired');
+  expect(choice()).toEqual(
+    expect.objectContaining({ promoCode: undefined, promoRefusal: 'This code has expired' }),
+  );
+  owner.applyPromoCode('SAVE10');
+  expect(choice()).toEqual(
+    expect.objectContaining({ promoCode: 'SAVE10', promoRefusal: undefined }),
+  );
 });
 
 test('a damaged kept tip starts without one', () => {
@@ -48,7 +63,12 @@ test.each([
 ])('paid by card %s, the requests carry %j', (card, fields) => {
   expect(
     offerRequestFields(
-      { tip: { kind: 'percent', percent: 20 }, promoCode: 'SAVE10', useReward: true },
+      {
+        tip: { kind: 'percent', percent: 20 },
+        promoCode: 'SAVE10',
+        promoRefusal: undefined,
+        useReward: true,
+      },
       card,
     ),
   ).toEqual(fields);

@@ -15,6 +15,8 @@ export interface OfferChoice {
   readonly tip: TipChoice;
   /** As typed; the backend folds and checks it. */
   readonly promoCode: string | undefined;
+  /** Why the backend did not take the last code given; no code is sent after a refusal. */
+  readonly promoRefusal: string | undefined;
   readonly useReward: boolean;
 }
 
@@ -41,6 +43,7 @@ export class OfferChoiceNotifier extends StateNotifier<OfferChoice> {
         registry.read(sharedPreferencesProvider).getString(tipChoiceStorageKey),
       ),
       promoCode: undefined,
+      promoRefusal: undefined,
       useReward: false,
     });
   }
@@ -57,7 +60,16 @@ export class OfferChoiceNotifier extends StateNotifier<OfferChoice> {
 
   applyPromoCode(code: string | undefined): void {
     const typed = code?.trim();
-    this.setState({ ...this.state, promoCode: typed === '' ? undefined : typed });
+    this.setState({
+      ...this.state,
+      promoCode: typed === '' ? undefined : typed,
+      promoRefusal: undefined,
+    });
+  }
+
+  /** The backend explained why it did not take the code: it is dropped, the reason kept. */
+  promoRefused(message: string): void {
+    this.setState({ ...this.state, promoCode: undefined, promoRefusal: message });
   }
 
   useReward(used: boolean): void {
@@ -66,7 +78,12 @@ export class OfferChoiceNotifier extends StateNotifier<OfferChoice> {
 
   /** After an order is placed: the tip stays for the next one. */
   orderPlaced(): void {
-    this.setState({ ...this.state, promoCode: undefined, useReward: false });
+    this.setState({
+      ...this.state,
+      promoCode: undefined,
+      promoRefusal: undefined,
+      useReward: false,
+    });
   }
 }
 

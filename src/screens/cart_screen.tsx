@@ -18,6 +18,7 @@ import { Heading } from '../widgets/heading';
 import { LiveRegion } from '../widgets/live_region';
 import { VokIconButton } from '../widgets/vok_icon_button';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
+import { BagMoneyLines } from '../widgets/checkout_offers';
 import { dishIconOf } from '../widgets/dish_icon';
 import { ItemPicture } from '../widgets/item_picture';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
@@ -190,10 +191,16 @@ function CartTotalsPanel({ subtotal, tax, total, onCheckout }: CartTotalsPanelPr
   const brick = useBrickTheme();
   return (
     <View style={[styles.totals, { borderTopColor: brick.panelBorder }]}>
-      <CartSummaryRow label="Subtotal" amount={subtotal} />
-      <CartSummaryRow label={taxLabel()} amount={tax} />
-      <View style={styles.totalGap} />
-      <CartSummaryRow label="Total" amount={total} emphasize />
+      <BagMoneyLines
+        ownRows={
+          <>
+            <CartSummaryRow label="Subtotal" amount={subtotal} />
+            <CartSummaryRow label={taxLabel()} amount={tax} />
+            <View style={styles.totalGap} />
+            <CartSummaryRow label="Total" amount={total} emphasize />
+          </>
+        }
+      />
       <View style={styles.totalGap} />
       <PrimaryButton label="Continue to checkout" onPress={onCheckout} />
     </View>

@@ -22,6 +22,7 @@ import { OrderUpdatesPanel } from '../widgets/order_updates_panel';
 import { useReadyTitle } from '../widgets/ready_title';
 import { TitleBar } from '../widgets/title_bar';
 import { useStoreTimeZone } from '../widgets/use_store_hours';
+import { MoneyLines } from '../widgets/money_lines';
 import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_status_format';
 
 export interface OrderStatusScreenProps {
@@ -123,6 +124,9 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
             </Text>
           ) : null}
         </View>
+        {state.trackedOrder?.money ? (
+          <MoneyLines money={state.trackedOrder.money} testID="order-money" />
+        ) : null}
         <View style={styles.steps}>
           {steps.map((label, index) => (
             <StatusStep

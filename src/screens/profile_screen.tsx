@@ -23,6 +23,7 @@ import type { ReorderLine } from '../utils/reorder';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { Heading } from '../widgets/heading';
 import { VokShell } from '../widgets/vok_shell';
+import { LoyaltyPanel } from '../widgets/loyalty_panel';
 
 type OrderAgain = (lines: readonly ReorderLine[]) => void;
 
@@ -74,6 +75,7 @@ function SignedIn({ user, onOrderAgain }: { user: User; onOrderAgain: OrderAgain
       {user.loyaltyPoints !== undefined ? (
         <Text style={styles.text}>{`Tollard Bucks: ${Math.trunc(user.loyaltyPoints)}`}</Text>
       ) : null}
+      <LoyaltyPanel />
       <View style={styles.action}>
         {/* No navigation: the page shows the signed-out view once the state says so. */}
         <PrimaryButton

@@ -22,6 +22,8 @@ import { Heading } from './heading';
 import { longMessageDuration, MessageBar } from './message_bar';
 import { TextLinkButton } from './primary_button';
 import { useStoreTimeZone } from './use_store_hours';
+import type { OrderMoney } from '../models/order_money';
+import { MoneyLines } from './money_lines';
 
 /** What a list of past orders shows of one order, whichever list it comes from. */
 export interface PastOrderRow {
@@ -36,6 +38,8 @@ export interface PastOrderRow {
   /** The order's status page, with what it needs to find the order. */
   readonly statusLocation: string;
   readonly reorderLines: readonly ReorderLine[];
+  /** The account's orders carry every money line and the points they earned. */
+  readonly money?: OrderMoney;
 }
 
 function statusLocation(args: OrderStatusArgs): string {
@@ -73,6 +77,7 @@ export function rowOfPastOrder(order: PastOrder): PastOrderRow {
       }),
     ),
     reorderLines: order.lines,
+    money: order.money,
   };
 }
 
@@ -121,6 +126,7 @@ export function PastOrderCard({ row, onOrderAgain }: PastOrderCardProps) {
         {status !== '' ? <Text style={styles.muted}>{status}</Text> : null}
         {pickup !== undefined ? <Text style={styles.pickup}>{pickup}</Text> : null}
         <Text style={styles.muted}>{amounts}</Text>
+        {row.money ? <PastOrderMoney money={row.money} /> : null}
       </Pressable>
       {row.reorderLines.length > 0 ? (
         <TextLinkButton
@@ -130,6 +136,19 @@ export function PastOrderCard({ row, onOrderAgain }: PastOrderCardProps) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** The money lines of an order with money off or a tip, and the points it earned. */
+function PastOrderMoney({ money }: { money: OrderMoney }) {
+  const beyondTotal = money.promoDiscountCents > 0 || money.rewardCents > 0 || money.tipCents > 0;
+  return (
+    <>
+      {beyondTotal ? <MoneyLines money={money} /> : null}
+      {money.pointsEarned > 0 ? (
+        <Text style={styles.muted}>{`Earned ${money.pointsEarned} points`}</Text>
+      ) : null}
+    </>
   );
 }
 

@@ -317,3 +317,37 @@ describe('guessing codes', () => {
     expect((await quote(bag(1000, { promoCode: 'ACCT9' }).body)).status).toBe(200);
   });
 });
+
+describe('the preview while the customer chooses', () => {
+  it('prices the offers before the contact is complete', async () => {
+    const fries = itemNamed(menu, 'Hand-cut Fries');
+    const body = {
+      type: 'TAKEOUT',
+      sessionType: 'WEB',
+      ...card,
+      customerEmail: 'half@typ',
+      items: [{ menuItemId: String(fries.id), quantity: 5, modifiers: [] }],
+      tipPercent: 18,
+      promoCode: 'save10',
+    };
+    const answer = await harness.post('/api/checkout/preview', body, from());
+    expect(answer.status).toBe(200);
+    const subtotal = 5 * fries.basePriceCents;
+    expect(answer.body.quote).toEqual(
+      expect.objectContaining({
+        subtotalCents: subtotal,
+        promoLabel: 'SAVE10 (10% off)',
+        tipCents: Math.round(subtotal * 0.18),
+        tipOptions: [
+          { percent: 15, cents: Math.round(subtotal * 0.15) },
+          { percent: 18, cents: Math.round(subtotal * 0.18) },
+          { percent: 20, cents: Math.round(subtotal * 0.2) },
+        ],
+      }),
+    );
+    const full = await quote(
+      orderBody([{ item: fries, quantity: 5 }], { ...card, tipPercent: 18, promoCode: 'save10' }),
+    );
+    expect(full.body.quote.totalCents).toBe(answer.body.quote.totalCents);
+  });
+});

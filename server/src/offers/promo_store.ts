@@ -64,6 +64,8 @@ export async function customerUses(
   promoId: number,
   customer: PromoCustomer,
 ): Promise<number> {
+  // Nobody to count yet (a preview before the contact is typed): the order counts again.
+  if (!customer.userId && !customer.email && !customer.phoneDigits) return 0;
   const row = await db
     .selectFrom('promo_redemptions')
     .select((eb) => eb.fn.countAll<number>().as('uses'))
@@ -74,7 +76,6 @@ export async function customerUses(
         ...(customer.userId ? [eb('user_id', '=', customer.userId)] : []),
         ...(customer.email ? [eb('email', '=', customer.email)] : []),
         ...(customer.phoneDigits ? [eb('phone_digits', '=', customer.phoneDigits)] : []),
-        ...(customer.userId || customer.email || customer.phoneDigits ? [] : [eb.val(false)]),
       ]),
     )
     .executeTakeFirst();
