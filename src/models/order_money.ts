@@ -26,9 +26,16 @@ function cents(json: JsonInput, key: string): number {
   return isFiniteNumber(value) && Number.isInteger(value) ? value : 0;
 }
 
-/** Reads the money of an order or quote answer; missing or odd amounts count as none. */
+/**
+ * Reads the money of an order or quote answer: none without a subtotal and a total; other
+ * missing or odd amounts count as none.
+ */
 export function readOrderMoney(json: JsonInput): OrderMoney | undefined {
-  if (!isFiniteNumber(present(json, 'totalCents'))) return undefined;
+  if (
+    !isFiniteNumber(present(json, 'totalCents')) ||
+    !isFiniteNumber(present(json, 'subtotalCents'))
+  )
+    return undefined;
   const label = present(json, 'promoLabel');
   return {
     subtotalCents: cents(json, 'subtotalCents'),

@@ -55,9 +55,10 @@ describe('money lines', () => {
 
   test('an answer without a total has no money lines; odd amounts count as none', () => {
     expect(readOrderMoney({ subtotalCents: 100 })).toBeUndefined();
-    expect(readOrderMoney({ totalCents: 100, tipCents: '5', taxCents: 1.5 })).toEqual(
-      expect.objectContaining({ totalCents: 100, tipCents: 0, taxCents: 0 }),
-    );
+    expect(readOrderMoney({ totalCents: 100 })).toBeUndefined();
+    expect(
+      readOrderMoney({ subtotalCents: 94, totalCents: 100, tipCents: '5', taxCents: 1.5 }),
+    ).toEqual(expect.objectContaining({ totalCents: 100, tipCents: 0, taxCents: 0 }));
   });
 });
 
