@@ -32,6 +32,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// import() loads split bundles through the app's own small loader (see the file).
+config.transformer.asyncRequireModulePath = require.resolve('./scripts/metro_async_require.js');
+
 // The hosted card page is imported as text, so it ships inside the bundle on every platform.
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'html');
 config.resolver.sourceExts.push('html');

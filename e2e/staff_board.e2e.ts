@@ -27,6 +27,16 @@ test('staff see a guest’s order arrive, move it to ready, and switch a dish so
   const { stage, check } = journey;
   const desk = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const staff = await desk.newPage();
+  // The staff screen's code comes in a file of its own, fetched only where it is opened.
+  const scripts = (target: typeof page) => {
+    const seen: string[] = [];
+    target.on('request', (request) => {
+      if (request.resourceType() === 'script') seen.push(new URL(request.url()).pathname);
+    });
+    return seen;
+  };
+  const customerScripts = scripts(page);
+  const staffScripts = scripts(staff);
   const staffShot = (name: string) =>
     staff.screenshot({ path: screenshotPath(testInfo.project.name, name) });
   try {
@@ -104,6 +114,12 @@ test('staff see a guest’s order arrive, move it to ready, and switch a dish so
       await staff.getByRole('button', { name: 'Pause taking orders' }).waitFor();
       await staff.getByText('A manager changes the opening hours and closures.').waitFor();
       await staffShot('staff_taking_orders_1280x800');
+    });
+
+    await check('the guest’s pages never fetched the staff screen’s code', async () => {
+      expect(staffScripts.filter((path) => path.includes('/staff_screen-'))).toHaveLength(1);
+      expect(customerScripts.length).toBeGreaterThan(0);
+      expect(customerScripts.filter((path) => path.includes('staff'))).toEqual([]);
     });
 
     await check('the board is usable at phone width', async () => {
