@@ -78,6 +78,10 @@ describe('zoneNote', () => {
   ])('%s', (_name, customerZone, note) => {
     expect(zoneNote(zone, now, customerZone)).toBe(note);
   });
+
+  test('the header’s shorter form', () => {
+    expect(zoneNote(zone, now, 'Europe/Berlin', 'label')).toBe('Restaurant time (EST)');
+  });
 });
 
 test.each([

@@ -109,12 +109,14 @@ export function deviceTimeZone(): string | undefined {
 
 /**
  * "Times are restaurant time (EST)" when the customer's clock reads differently from the
- * restaurant's; nothing when they read the same.
+ * restaurant's; nothing when they read the same. The label form ("Restaurant time (EST)") fits
+ * beside the header's status on a phone.
  */
 export function zoneNote(
   timeZone: string,
   now: number,
   customerZone: string | undefined,
+  form: 'sentence' | 'label' = 'sentence',
 ): string | undefined {
   const wallClock = (zone: string) =>
     new Intl.DateTimeFormat('en-US', {
@@ -130,7 +132,8 @@ export function zoneNote(
     }
   }
   const name = partsOf(now, timeZone, { timeZoneName: 'short' }).timeZoneName;
-  return name ? `Times are restaurant time (${name})` : 'Times are restaurant time';
+  const text = form === 'label' ? 'Restaurant time' : 'Times are restaurant time';
+  return name ? `${text} (${name})` : text;
 }
 
 /** "about 20 min" */

@@ -36,20 +36,19 @@ export function StoreHoursLine() {
   }
   const { timeZone } = store.hours;
   const status = statusText(storeStatus(store.hours, now), now, timeZone);
-  const note = zoneNote(timeZone, now, deviceTimeZone());
+  const note = zoneNote(timeZone, now, deviceTimeZone(), 'label');
   return (
     <View>
       <View style={styles.row}>
         <Text
           variant="bodySmall"
           style={[styles.status, { color: toneColors[status.tone] }]}
-          numberOfLines={1}
           accessibilityLiveRegion="polite"
         >
           {status.text}
         </Text>
         {note ? (
-          <Text variant="bodySmall" style={[styles.muted, styles.note]} numberOfLines={1}>
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
             {note}
           </Text>
         ) : null}
@@ -64,8 +63,15 @@ export function StoreHoursLine() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 4, minHeight: 18 },
-  status: { fontWeight: '700', flexShrink: 1 },
+  // A long status pushes the zone's note to a line of its own rather than cutting either short.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: 8,
+    marginTop: 4,
+    minHeight: 18,
+  },
+  status: { fontWeight: '700' },
   muted: { color: VokColors.textMuted },
-  note: { flexShrink: 1 },
 });
