@@ -8,14 +8,15 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium_path';
+import { VokColors } from '@/src/theme/vok_colors';
 import { outlineIconPaths } from '@/src/widgets/outline_icon_paths';
 
 const outDir = path.join(__dirname, '..', 'assets', 'app');
 
 // The page colour behind the app, so the splash hands over to the first page without a flash.
-const dark = '#09090B';
-const light = '#FAFAFA';
-const brand = '#E31837';
+const dark = VokColors.page;
+const light = VokColors.text;
+const brand = VokColors.brandPrimary;
 
 // The same fork and knife the app's own splash page draws, in a 24-unit view box.
 const forkKnife = outlineIconPaths['silverware-fork-knife'];
