@@ -31,8 +31,9 @@ export class PaymentSweep {
   async run(): Promise<string[]> {
     try {
       const refunded = await sweepUnusedPayments(this.ctx);
+      // A count, not the ids: an unused id could still pay for an order until it is refunded.
       if (refunded.length > 0)
-        this.log.warn({ transactionIds: refunded }, 'refunded card payments that no order used');
+        this.log.warn({ count: refunded.length }, 'refunded card payments that no order used');
       return refunded;
     } catch (error) {
       this.log.error({ err: error }, 'payment sweep failed');

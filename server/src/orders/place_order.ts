@@ -9,7 +9,7 @@ import { loadOrder, type OrderFull } from './order_views';
 import { storeQuotedOffers } from '../offers/offers_step';
 import type { OrderLimits } from './limits';
 import { runQuote, type Quote } from './quote_steps';
-import { refundingOnRefusal, settlePayment } from './settlement';
+import { claimedEmailOf, refundingOnRefusal, settlePayment } from './settlement';
 import { fingerprintOf, findRepeat, idempotencyKeyOf, insertOrder, keyHashOf } from './storage';
 import { checkPaymentRef, parseOrderRequest } from './validation';
 
@@ -47,7 +47,8 @@ export async function placeOrder(
   request: FastifyRequest,
 ): Promise<Placed> {
   const paymentRef = paymentRefOf(request.body);
-  return refundingOnRefusal(ctx, paymentRef, async () => {
+  const claimedEmail = claimedEmailOf(request.body);
+  return refundingOnRefusal(ctx, paymentRef, claimedEmail, async () => {
     const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key']);
     const body = parseOrderRequest(request.body);
     checkPaymentRef(body);
@@ -65,7 +66,12 @@ export async function placeOrder(
       if (raced) return raced;
       let amountPaidCents: number | null = null;
       if (paymentRef !== null) {
-        const settled = await settlePayment(trx, paymentRef, quote.amounts.totalCents);
+        const settled = await settlePayment(
+          trx,
+          paymentRef,
+          quote.amounts.totalCents,
+          claimedEmail,
+        );
         // The refund is committed with this transaction; the refusal follows it.
         if ('refused' in settled) return settled;
         amountPaidCents = settled.amountPaidCents;

@@ -11,6 +11,7 @@ import type { OrderRequest } from '../../../src/contract/order_request';
 import type { UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { offersStep, quoteOffersJson } from '../offers/offers_step';
+import { clientKey } from '../security/client_address';
 import type { OrderLimits } from './limits';
 import { pickupSlotStep } from './pickup_slot_step';
 import {
@@ -60,7 +61,7 @@ export const sizeCapStep: QuoteStep = (run) => checkOrderSize(run.ctx, run.body)
 
 // A paid order is bounded by its charge instead, and refusing it would keep the money.
 export const addressLimitStep: QuoteStep = (run) => {
-  if (unpaid(run)) limit(run, 'address', [run.request.ip]);
+  if (unpaid(run)) limit(run, 'address', [clientKey(run.request)]);
 };
 
 export const contactStep: QuoteStep = (run, draft) => {
@@ -68,7 +69,9 @@ export const contactStep: QuoteStep = (run, draft) => {
 };
 
 export const contactLimitStep: QuoteStep = (run, draft) => {
-  if (unpaid(run)) limit(run, 'contact', contactKeys(draft.contact, run.user));
+  if (unpaid(run)) {
+    limit(run, 'contact', contactKeys(draft.contact, run.user, clientKey(run.request)));
+  }
 };
 
 export const linesStep: QuoteStep = async (run, draft) => {

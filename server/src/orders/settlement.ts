@@ -2,6 +2,11 @@
 // other order used, for exactly its total. Whatever refuses a paid order, its verified payment
 // that no order used is refunded, and a sweep gives back approved payments that no order used in
 // time (an app that died after the charge), so no charge is kept without an order.
+//
+// A refusal refunds at once only for the payer: the request must name the e-mail the card was
+// charged with, not just the transaction id. Anyone else who learnt an id can neither take back
+// a customer's payment before their order is placed nor tell that the id is real; an unused
+// payment is then left to the sweep.
 
 import type { Transaction } from 'kysely';
 
@@ -28,18 +33,41 @@ async function usedByOrder(trx: Trx, paymentRef: string): Promise<boolean> {
   return order !== undefined;
 }
 
+/** The e-mail a request names, as the card charge records it, or null. */
+export function claimedEmailOf(raw: unknown): string | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const email = (raw as Record<string, unknown>).customerEmail;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+}
+
+/** Whether the request's e-mail is the one the card was charged with. */
+function isPayer(chargedEmail: string | null, claimedEmail: string | null): boolean {
+  return (
+    claimedEmail !== null &&
+    chargedEmail !== null &&
+    chargedEmail.trim().toLowerCase() === claimedEmail
+  );
+}
+
 /**
- * Refunds a verified payment that no order used; true when the payment is (now or already)
- * refunded and no order has it, so the refusal can say the money went back.
+ * Refunds a verified payment that no order used, for its payer; true when the payment is (now
+ * or already) refunded and no order has it, so the refusal can say the money went back.
  */
-export async function refundUnusedPayment(ctx: StoreContext, paymentRef: string): Promise<boolean> {
+export async function refundUnusedPayment(
+  ctx: StoreContext,
+  paymentRef: string,
+  claimedEmail: string | null,
+): Promise<boolean> {
   return ctx.db.transaction().execute(async (trx) => {
     const transaction = await trx
       .selectFrom('sandbox_transactions')
-      .select(['status', 'verified_at'])
+      .select(['status', 'verified_at', 'customer_email'])
       .where('id', '=', paymentRef)
       .executeTakeFirst();
-    if (transaction === undefined || (await usedByOrder(trx, paymentRef))) return false;
+    if (transaction === undefined || !isPayer(transaction.customer_email, claimedEmail)) {
+      return false;
+    }
+    if (await usedByOrder(trx, paymentRef)) return false;
     // A retry of the refused request hears the same answer.
     if (transaction.status === 'REFUNDED') return true;
     if (transaction.status !== 'APPROVED' || transaction.verified_at === null) return false;
@@ -60,6 +88,7 @@ export async function refundUnusedPayment(ctx: StoreContext, paymentRef: string)
 export async function refundingOnRefusal<T>(
   ctx: StoreContext,
   paymentRef: string | null,
+  claimedEmail: string | null,
   place: () => Promise<T>,
 ): Promise<T> {
   try {
@@ -72,7 +101,7 @@ export async function refundingOnRefusal<T>(
       settledCodes.has(error.code)
     )
       throw error;
-    if (!(await refundUnusedPayment(ctx, paymentRef))) throw error;
+    if (!(await refundUnusedPayment(ctx, paymentRef, claimedEmail))) throw error;
     throw new HttpError(
       409,
       'order_refused_payment_refunded',
@@ -93,6 +122,7 @@ export async function settlePayment(
   trx: Trx,
   paymentRef: string,
   totalCents: number,
+  claimedEmail: string | null,
 ): Promise<{ amountPaidCents: number } | { refused: HttpError }> {
   const transaction = await trx
     .selectFrom('sandbox_transactions')
@@ -124,6 +154,11 @@ export async function settlePayment(
     );
   }
   if (transaction.amount_cents !== totalCents) {
+    const mismatch = `The card payment of ${formatCents(transaction.amount_cents)} does not match the order total of ${formatCents(totalCents)}`;
+    // Not the payer: the payment is left as it is, for its own order or the sweep.
+    if (!isPayer(transaction.customer_email, claimedEmail)) {
+      return { refused: new HttpError(409, 'payment_amount_mismatch', `${mismatch}.`) };
+    }
     // Charged a price that is not today's: nothing reaches the kitchen, and the money goes back.
     await trx
       .updateTable('sandbox_transactions')
@@ -131,12 +166,7 @@ export async function settlePayment(
       .where('id', '=', transaction.id)
       .execute();
     return {
-      refused: new HttpError(
-        409,
-        'payment_amount_mismatch',
-        `The card payment of ${formatCents(transaction.amount_cents)} does not match the order ` +
-          `total of ${formatCents(totalCents)}; it was refunded.`,
-      ),
+      refused: new HttpError(409, 'payment_amount_mismatch', `${mismatch}; it was refunded.`),
     };
   }
   return { amountPaidCents: transaction.amount_cents };

@@ -244,12 +244,21 @@ export function checkOrderTotal(ctx: StoreContext, totalCents: number): void {
   }
 }
 
-/** What a pay-at-pickup order is counted under besides its address: each contact it names. */
-export function contactKeys(contact: Contact, user: UserRow | undefined): string[] {
+/**
+ * What a pay-at-pickup order is counted under besides its address. A signed-in customer is
+ * counted by the account alone. A guest's e-mail and phone are unverified, so they are counted
+ * only together with the client address that named them: anyone can type a stranger's e-mail,
+ * but that never uses up the stranger's own orders.
+ */
+export function contactKeys(
+  contact: Contact,
+  user: UserRow | undefined,
+  address: string,
+): string[] {
+  if (user) return [`user:${user.id}`];
   const digits = phoneDigits(contact.phone ?? '');
   return [
-    ...(user ? [`user:${user.id}`] : []),
-    ...(contact.email ? [`email:${contact.email.toLowerCase()}`] : []),
-    ...(digits ? [`phone:${digits}`] : []),
+    ...(contact.email ? [`email:${address}\n${contact.email.toLowerCase()}`] : []),
+    ...(digits ? [`phone:${address}\n${digits}`] : []),
   ];
 }

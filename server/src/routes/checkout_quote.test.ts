@@ -160,9 +160,12 @@ describe('the quote', () => {
 });
 
 describe('a paid order forced past the quote', () => {
+  // Refunded at once only for the payer, who names the e-mail the card was charged with; for
+  // anyone else who knows the transaction id the payment is left to its order or the sweep.
   it.each(typedRefusals)(
-    'with %s is refused, and its payment refunded',
+    'with %s is refused, and its payment refunded when the request names the payer',
     async (_name, patch, field, message) => {
+      const namesPayer = !('customerEmail' in patch);
       const priced = await quote(orderBody([{ item: fries() }], card));
       const transactionId = await verifiedTransaction(harness, priced.body.quote.totalCents);
       const before = await orderCount();
@@ -171,23 +174,32 @@ describe('a paid order forced past the quote', () => {
         const answer = await harness.post('/api/orders', body, {
           headers: { 'idempotency-key': `forced-${transactionId}` },
         });
-        expect(answer.status).toBe(409);
+        expect(answer.status).toBe(namesPayer ? 409 : 400);
         expect(answer.body).toEqual(
-          expect.objectContaining({
-            error: 'order_refused_payment_refunded',
-            reason: 'invalid_request',
-            message: `${message} The card payment was refunded.`,
-            fields: { [field]: message },
-          }),
+          expect.objectContaining(
+            namesPayer
+              ? {
+                  error: 'order_refused_payment_refunded',
+                  reason: 'invalid_request',
+                  message: `${message} The card payment was refunded.`,
+                  fields: { [field]: message },
+                }
+              : { error: 'invalid_request', message, fields: { [field]: message } },
+          ),
         );
       }
-      expect(await statusOf(transactionId)).toBe('REFUNDED');
+      expect(await statusOf(transactionId)).toBe(namesPayer ? 'REFUNDED' : 'APPROVED');
       expect(await orderCount()).toBe(before);
     },
   );
 
   it.each([
-    ['not an order at all', (ref: string) => ({ paymentMethod: 'STAX_WEB', paymentRef: ref })],
+    [
+      'not an order at all',
+      (ref: string) => ({ paymentMethod: 'STAX_WEB', paymentRef: ref }),
+      'invalid_request',
+      'APPROVED',
+    ],
     [
       'over the size cap',
       (ref: string) =>
@@ -195,11 +207,16 @@ describe('a paid order forced past the quote', () => {
           Array.from({ length: 51 }, () => ({ item: fries() })),
           { ...card, paymentRef: ref },
         ),
+      'order_refused_payment_refunded',
+      'REFUNDED',
     ],
-  ])('%s is refused, and its payment refunded', async (_name, makeBody) => {
-    const transactionId = await verifiedTransaction(harness, 321);
-    const answer = await harness.post('/api/orders', makeBody(transactionId));
-    expect(answer.body.error).toBe('order_refused_payment_refunded');
-    expect(await statusOf(transactionId)).toBe('REFUNDED');
-  });
+  ])(
+    '%s is refused; its payment is refunded only for the payer',
+    async (_name, makeBody, error, status) => {
+      const transactionId = await verifiedTransaction(harness, 321);
+      const answer = await harness.post('/api/orders', makeBody(transactionId));
+      expect(answer.body.error).toBe(error);
+      expect(await statusOf(transactionId)).toBe(status);
+    },
+  );
 });

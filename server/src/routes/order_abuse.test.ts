@@ -73,16 +73,21 @@ describe('order floods', () => {
     ],
     ['phone', { customerPhone: '+1 (555) 777-0000' }, { customerPhone: '15557770000' }],
   ])(
-    'limits orders per %s across addresses, however it is written',
+    'limits orders per %s from one address, however it is written, and only there',
     async (_name, first, other) => {
       const statuses = [];
       for (let i = 0; i < 5; i++) {
         const contact = { ...freshGuest(), ...(i % 2 === 0 ? first : other) };
         statuses.push(
-          (await place(orderBody([{ item: fries() }], contact), `203.0.113.${60 + i}`)).status,
+          (await place(orderBody([{ item: fries() }], contact), '203.0.113.60')).status,
         );
       }
       expect(statuses).toEqual([201, 201, 201, 429, 429]);
+      // The contact was typed, not proven: another address naming it is not held back.
+      const elsewhere = { ...freshGuest(), ...first };
+      expect((await place(orderBody([{ item: fries() }], elsewhere), '203.0.113.61')).status).toBe(
+        201,
+      );
     },
   );
 

@@ -310,3 +310,112 @@ describe('the log', () => {
     }
   });
 });
+
+describe('order limits that cannot be aimed at someone else', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness({
+      settings: {
+        TRUST_PROXY: '127.0.0.1',
+        ORDER_MAX_PER_IP: '20',
+        ORDER_MAX_PER_CONTACT: '5',
+      },
+    });
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it('lets the customer whose e-mail and phone a stranger typed keep ordering, as a guest and signed in', async () => {
+    const pickles = itemNamed(await loadMenu(harness), 'Fried Pickles');
+    const demo = harness.server.settings.demoUser!;
+    const victim = { customerEmail: demo.email, customerPhone: '(555) 010-7788' };
+    const from = (address: string, token?: string) => ({
+      headers: { 'x-forwarded-for': address },
+      token,
+    });
+    const strangers = [];
+    for (let i = 0; i < 7; i += 1) {
+      const answer = await harness.post(
+        '/api/orders',
+        orderBody([{ item: pickles }], victim),
+        from('203.0.113.66'),
+      );
+      strangers.push(answer.status);
+    }
+    expect(strangers).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    // The stranger's next /64 or address starts afresh, but the victim was never held back.
+    expect(
+      (
+        await harness.post(
+          '/api/orders',
+          orderBody([{ item: pickles }], victim),
+          from('198.51.100.7'),
+        )
+      ).status,
+    ).toBe(201);
+    const token = await signIn(harness);
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await harness.post(
+        '/api/orders',
+        orderBody([{ item: pickles }], victim),
+        from('198.51.100.8', token),
+      );
+      expect(answer.status).toBe(201);
+    }
+    // Signed in, the account alone counts: its sixth order in the window waits.
+    const sixth = await harness.post(
+      '/api/orders',
+      orderBody([{ item: pickles }], victim),
+      from('198.51.100.9', token),
+    );
+    expect(sixth.status).toBe(429);
+  });
+});
+
+describe('refunds', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it('never refund a customer’s payment for someone who only knows its transaction id', async () => {
+    const pickles = itemNamed(await loadMenu(harness), 'Fried Pickles');
+    const db = harness.server.app.store.ctx.db;
+    const statusOf = async (id: string) =>
+      (
+        await db
+          .selectFrom('sandbox_transactions')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    // The customer's card is charged for one portion (as jordan.guest@example.com).
+    const paid = orderBody([{ item: pickles }], {
+      paymentMethod: 'STAX_WEB',
+      paymentStatus: 'PAID',
+    });
+    const quote = await harness.post('/api/checkout/quote', paid);
+    const transactionId = await verifiedTransaction(harness, quote.body.quote.totalCents);
+
+    const stranger = { customerEmail: 'someone.else@example.com', paymentRef: transactionId };
+    for (const body of [
+      // Refused for its shape, for a dish that does not exist, and for another amount.
+      { ...paid, ...stranger, items: [] },
+      { ...paid, ...stranger, items: [{ menuItemId: '999999', quantity: 1, modifiers: [] }] },
+      orderBody([{ item: pickles, quantity: 2 }], {
+        ...stranger,
+        paymentMethod: 'STAX_WEB',
+        paymentStatus: 'PAID',
+      }),
+    ]) {
+      const answer = await harness.post('/api/orders', body);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.body.error).not.toBe('order_refused_payment_refunded');
+      expect(answer.body.message).not.toContain('refunded');
+      expect(await statusOf(transactionId)).toBe('APPROVED');
+    }
+    // The customer's own order still gets the payment.
+    const placed = await harness.post('/api/orders', { ...paid, paymentRef: transactionId });
+    expect(placed.status).toBe(201);
+  });
+});

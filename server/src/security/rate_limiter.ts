@@ -62,10 +62,15 @@ export class RateLimiter {
     return this.current(key)?.count ?? 0;
   }
 
-  /** Takes back one event counted for the key (an attempt counted ahead that turned out fine). */
+  /**
+   * Takes back one event counted for the key (an attempt counted ahead that turned out fine). A
+   * window back at nothing is dropped, so requests that did not count leave no entries behind.
+   */
   release(key: string): void {
     const window = this.current(key);
-    if (window && window.count > 0) window.count -= 1;
+    if (!window) return;
+    window.count -= 1;
+    if (window.count <= 0) this.windows.delete(key);
   }
 
   reset(key: string): void {
