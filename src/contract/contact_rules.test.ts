@@ -2,6 +2,7 @@ import {
   contactMessages,
   contactProblems,
   emailProblem,
+  nameProblem,
   phoneProblem,
   requiredContactProblem,
 } from './contact_rules';
@@ -29,6 +30,37 @@ describe('contact rules', () => {
     ['1'.repeat(16), contactMessages.phoneFormat],
   ])('phone %p: %p', (text, problem) => {
     expect(phoneProblem(text)).toBe(problem);
+  });
+
+  it.each([
+    ['Pat Lee', undefined],
+    ['José Ñúñez', undefined],
+    ['Jose\u0301', undefined],
+    ['李小龍', undefined],
+    ['محمد', undefined],
+    ['R2', undefined],
+    ["O'Brien-Smith Jr.", undefined],
+    ['', undefined],
+    ['Pat\u200bLee', contactMessages.nameInvisible],
+    ['\u200b\u200b\u200b', contactMessages.nameInvisible],
+    ['\u200d', contactMessages.nameInvisible],
+    ['Pat\u2060', contactMessages.nameInvisible],
+    ['\ufeffPat', contactMessages.nameInvisible],
+    ['Pa\u00adt', contactMessages.nameInvisible],
+    ['\u3164', contactMessages.nameInvisible],
+    ['\u115f\u1160', contactMessages.nameInvisible],
+    ['\uffa0', contactMessages.nameInvisible],
+    ['Pat\u{e0041}\u{e0042}', contactMessages.nameInvisible],
+    ['Pat\ufe0f', contactMessages.nameInvisible],
+    ['\u2800\u2800', contactMessages.nameInvisible],
+    ['\ue000', contactMessages.nameInvisible],
+    ['\u034f', contactMessages.nameInvisible],
+    ['...', contactMessages.nameNoLetters],
+    ['\u0301\u0301', contactMessages.nameNoLetters],
+    ['\u3000\u00a0.', contactMessages.nameNoLetters],
+    ['Pat\u202egpj', contactMessages.nameCharacters],
+  ])('name %p: %p', (text, problem) => {
+    expect(nameProblem(text)).toBe(problem);
   });
 
   it('names each field’s problem and leaves blank fields to the required rule', () => {

@@ -2,7 +2,12 @@
 // each field. The app checks these before it asks for a quote; the backend applies the same rules
 // to the quote and to the order, so nothing the app lets through is refused after a charge.
 
-import { hasUnsafeLineCharacter, hasUnsafeNoteCharacter } from './text_rules';
+import {
+  hasInvisibleCharacter,
+  hasUnsafeLineCharacter,
+  hasUnsafeNoteCharacter,
+  hasVisibleLetterOrDigit,
+} from './text_rules';
 
 export const contactLimits = { name: 120, email: 254, phone: 40, note: 500 } as const;
 
@@ -22,6 +27,8 @@ export const contactMessages = {
   phoneRequired: 'Phone is required for pickup and live status.',
   nameTooLong: `Use at most ${contactLimits.name} characters for the name.`,
   nameCharacters: 'Write the name on one line, without special characters.',
+  nameInvisible: 'Write the name with characters that can be seen, without hidden spaces or marks.',
+  nameNoLetters: 'Write a name with at least one letter or number.',
   emailFormat: 'Enter an email address like name@example.com.',
   phoneFormat: 'Enter a phone number with 7 to 15 digits.',
   noteTooLong: `Keep the notes to ${contactLimits.note} characters.`,
@@ -43,6 +50,9 @@ export function phoneDigits(phone: string): string {
 export function nameProblem(text: string): string | undefined {
   if (text.length > contactLimits.name) return contactMessages.nameTooLong;
   if (hasUnsafeLineCharacter(text)) return contactMessages.nameCharacters;
+  if (hasInvisibleCharacter(text)) return contactMessages.nameInvisible;
+  // The kitchen calls the order by this name: it must show something to read.
+  if (text.trim() !== '' && !hasVisibleLetterOrDigit(text)) return contactMessages.nameNoLetters;
   return undefined;
 }
 

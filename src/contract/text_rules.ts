@@ -16,3 +16,21 @@ export function hasUnsafeLineCharacter(text: string): boolean {
 export function hasUnsafeNoteCharacter(text: string): boolean {
   return hasUnsafeLineCharacter(text.replace(/[\n\t]/g, ' '));
 }
+
+// Default-ignorable code points (Unicode's DerivedCoreProperties, written out because not every
+// engine the app runs on knows the property by name): zero-width spaces and joiners, the soft
+// hyphen, Hangul fillers, variation selectors, tag characters... They draw nothing, so a name
+// made of them looks blank on the kitchen's screen. Also the blank Braille pattern and private
+// use characters, which draw as nothing or as a box.
+const invisible =
+  /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u2800\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\ue000-\uf8ff\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}\u{f0000}-\u{10ffff}]/u;
+
+/** Whether the text holds a character that draws nothing (after NFC normalisation). */
+export function hasInvisibleCharacter(text: string): boolean {
+  return invisible.test(text.normalize('NFC'));
+}
+
+/** Whether the text shows at least one letter or digit. */
+export function hasVisibleLetterOrDigit(text: string): boolean {
+  return /[\p{L}\p{N}]/u.test(text.normalize('NFC').replace(invisible, ''));
+}

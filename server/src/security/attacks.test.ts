@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
+import { contactMessages } from '../../../src/contract/contact_rules';
 import { freshDbPath } from '../../testing';
 import {
   itemNamed,
@@ -417,5 +418,28 @@ describe('refunds', () => {
     // The customer's own order still gets the payment.
     const placed = await harness.post('/api/orders', { ...paid, paymentRef: transactionId });
     expect(placed.status).toBe(201);
+  });
+});
+
+describe('names that look blank in the kitchen', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  }, 60_000);
+  afterAll(async () => harness.close());
+
+  it.each([
+    ['Hangul fillers', '\u3164\u3164', contactMessages.nameInvisible],
+    ['zero-width spaces around a name', '\u200bPat\u200b', contactMessages.nameInvisible],
+    ['tag characters', '\u{e0050}\u{e0061}\u{e0074}', contactMessages.nameInvisible],
+    ['dots only', '. . .', contactMessages.nameNoLetters],
+  ])('refuses %s in the quote and the order, beside the name', async (_name, name, message) => {
+    const pickles = itemNamed(await loadMenu(harness), 'Fried Pickles');
+    const body = orderBody([{ item: pickles }], { customerName: name });
+    for (const path of ['/api/checkout/quote', '/api/orders']) {
+      const answer = await harness.post(path, body);
+      expect(answer.status).toBe(400);
+      expect(answer.body.fields).toEqual({ customerName: message });
+    }
   });
 });
