@@ -147,6 +147,8 @@ async function chargeCard(cents: number): Promise<string> {
       month: '12',
       year: '2031',
       total: cents / 100,
+      // The card page hands the processor the customer's e-mail, as the app gave it.
+      email: form.email,
     }),
   });
   return ((await answer.json()) as { id: string }).id;
@@ -286,6 +288,34 @@ test('a restart with a pending payment places it once, clears the bag; two tabs 
   const third = await run(store);
   await third.placer.resume();
   expect(third.placer.state.phase).toBe('idle');
+});
+
+test('an old pending payment written back after its order was placed is dropped: the bag stays, no order opens', async () => {
+  const store = new MemoryPreferencesStore();
+  const first = await run(store, simpleItems().slice(0, 1));
+  const transactionId = await payByCard(first);
+  // What the record held just before the placed order let it go.
+  let kept: string | undefined;
+  const remove = store.remove.bind(store);
+  store.remove = (key: string) => {
+    if (key === pendingPaymentKey) kept = store.getString(key);
+    return remove(key);
+  };
+  await first.flow.handleStaxSuccess(transactionId, form);
+  store.remove = remove;
+  expect(first.placed).toHaveLength(1);
+  expect(kept).toContain(transactionId);
+
+  // Later the customer fills a new bag, and the old record comes back into storage.
+  const later = await run(store, simpleItems().slice(0, 2));
+  await store.setString(pendingPaymentKey, kept!);
+  const before = await ordersInDb();
+  await later.placer.resume();
+  expect(later.placer.state.phase).toBe('idle');
+  expect(later.placed).toEqual([]);
+  expect(later.cart.state.items).toHaveLength(2);
+  expect(store.getString(pendingPaymentKey)).toBeUndefined();
+  expect(await ordersInDb()).toHaveLength(before.length);
 });
 
 test('a stale bag is charged its re-priced total; a price change while paying is refunded', async () => {

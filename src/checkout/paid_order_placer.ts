@@ -43,7 +43,7 @@ export type PaidOrderState =
 
 export interface PaidOrderDeps {
   readonly store: PreferencesStore;
-  readonly payments: Pick<PaymentService, 'verifyStaxTransaction'>;
+  readonly payments: Pick<PaymentService, 'verifyStaxPayment'>;
   readonly orders: Pick<OrderService, 'submitOrder'>;
   readonly clearCart: () => void;
   /** Keeps the new order on the device (before the bag is cleared, which it may read). */
@@ -109,17 +109,21 @@ export class PaidOrderPlacer {
       // Placing goes on: the order matters more than surviving a restart.
       console.warn('The pending card payment could not be stored:', error);
     }
-    await this._run(payment);
+    await this._run(payment, false);
     return true;
   }
 
-  /** Start-up: places a payment a previous run left unconfirmed. */
+  /**
+   * Start-up: places a payment a previous run left unconfirmed. It is checked with the backend
+   * first: one that an order already holds (an old record written back, a tab that placed it)
+   * is dropped without touching the bag or opening that order.
+   */
   async resume(): Promise<void> {
     if (this.isActive) return;
     const payment = readPendingPayment(this._deps.store);
     if (payment === undefined) return;
     this._set({ phase: 'placing', payment, reconnecting: false });
-    await this._run(payment);
+    await this._run(payment, true);
   }
 
   /** "Try again", or skipping the pause before the next automatic try. */
@@ -138,27 +142,32 @@ export class PaidOrderPlacer {
     return () => this._listeners.delete(listener);
   };
 
-  private async _run(payment: PendingPayment): Promise<void> {
+  private async _run(payment: PendingPayment, resumed: boolean): Promise<void> {
     // One loop at a time: a second caller would only send the same request twice.
     if (this._running) return;
     this._running = true;
     try {
-      await this._loop(payment);
+      await this._loop(payment, resumed);
     } finally {
       this._running = false;
     }
   }
 
-  private async _loop(payment: PendingPayment): Promise<void> {
+  private async _loop(payment: PendingPayment, resumed: boolean): Promise<void> {
     let lostConnections = 0;
     let verified = false;
     for (;;) {
       try {
         if (!verified) {
-          await this._deps.payments.verifyStaxTransaction(
+          const { usedByOrder } = await this._deps.payments.verifyStaxPayment(
             payment.amountCents,
             payment.transactionId,
           );
+          if (resumed && usedByOrder) {
+            await this._forget();
+            this._set(idle);
+            return;
+          }
           verified = true;
         }
         const order = await this._deps.orders.submitOrder(payment.order, payment.idempotencyKey);

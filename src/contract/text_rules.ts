@@ -25,12 +25,35 @@ export function hasUnsafeNoteCharacter(text: string): boolean {
 const invisible =
   /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u2800\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\ue000-\uf8ff\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}\u{f0000}-\u{10ffff}]/u;
 
+const joiners = new Set(['\u200c', '\u200d']);
+const isVariationSelector = (c: string) => /^[\ufe00-\ufe0f]$/u.test(c);
+const isVisible = (c: string | undefined) =>
+  c !== undefined && !invisible.test(c) && !/^\s$/u.test(c);
+
+/**
+ * The text without the joiners and variation selectors that shape what stands beside them: a
+ * joiner between two visible characters (emoji such as 👩‍🍳, Persian and Indic words) and a
+ * selector after one. Alone, at an edge or beside a blank they draw nothing, and stay.
+ */
+function withoutShapingMarks(text: string): string {
+  const characters = [...text.normalize('NFC')];
+  return characters
+    .filter((c, i) => {
+      if (joiners.has(c)) return !(isVisible(characters[i - 1]) && isVisible(characters[i + 1]));
+      if (isVariationSelector(c)) return !isVisible(characters[i - 1]);
+      return true;
+    })
+    .join('');
+}
+
 /** Whether the text holds a character that draws nothing (after NFC normalisation). */
 export function hasInvisibleCharacter(text: string): boolean {
-  return invisible.test(text.normalize('NFC'));
+  return invisible.test(withoutShapingMarks(text));
 }
 
 /** Whether the text shows at least one letter or digit. */
 export function hasVisibleLetterOrDigit(text: string): boolean {
-  return /[\p{L}\p{N}]/u.test(text.normalize('NFC').replace(invisible, ''));
+  return /[\p{L}\p{N}]/u.test(
+    text.normalize('NFC').replace(new RegExp(invisible.source, 'gu'), ''),
+  );
 }

@@ -19,6 +19,12 @@ export class StaxPublicConfig {
   }
 }
 
+export interface VerifiedPayment {
+  readonly transactionId: string;
+  /** An order already holds this payment. */
+  readonly usedByOrder: boolean;
+}
+
 /** The backend's card-payment calls; card data never passes through here. */
 export class PaymentService {
   constructor(private readonly _client: ApiClient) {}
@@ -34,12 +40,22 @@ export class PaymentService {
 
   /** The id the backend confirmed for exactly `amountCents`; fails when it confirms none. */
   async verifyStaxTransaction(amountCents: number, transactionId: string): Promise<string> {
+    return (await this.verifyStaxPayment(amountCents, transactionId)).transactionId;
+  }
+
+  /**
+   * The same confirmation, and whether an order already holds the payment (the backend's
+   * "usedByOrder"): a payment kept on the device from before may be long settled.
+   */
+  async verifyStaxPayment(amountCents: number, transactionId: string): Promise<VerifiedPayment> {
     const response = await this._client.post<unknown>('/stax/verify', {
       transactionId,
       amountCents,
     });
-    const verified = readOptionalText(objectBody(response), 'transactionId');
-    if (verified) return verified;
+    const body = objectBody(response);
+    const verified = readOptionalText(body, 'transactionId');
+    if (verified)
+      return { transactionId: verified, usedByOrder: own(body, 'usedByOrder') === true };
     throw new ApiRequestError({
       kind: 'other',
       request: requestInfo(response.config),

@@ -141,12 +141,19 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
         .where('verified_at', 'is', null)
         .execute();
     }
+    // Tells an app restoring a payment kept from before that it is settled already.
+    const order = await ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('payment_ref', '=', transaction.id)
+      .executeTakeFirst();
     return {
       transactionId: transaction.id,
       amountCents: transaction.amount_cents,
       status: 'APPROVED',
       verified: true,
       verifiedAt: iso(verifiedAt),
+      usedByOrder: order !== undefined,
     };
   });
 

@@ -11,7 +11,11 @@ import { createApiClient } from '../../services/api_client';
 import { AuthService, type Registration } from '../../services/auth_service';
 import { OrderService } from '../../services/order_service';
 import { OrderTrackService } from '../../services/order_track_service';
-import { PaymentService, StaxPublicConfig } from '../../services/payment_service';
+import {
+  PaymentService,
+  StaxPublicConfig,
+  type VerifiedPayment,
+} from '../../services/payment_service';
 import { MemoryPreferencesStore } from '../../services/preferences_store';
 import type { CreateOrderPayload } from '../../utils/order_payload';
 import type { JsonObject } from '../../models/record_support';
@@ -103,6 +107,14 @@ export class ScriptedPaymentService extends PaymentService {
 
   override verifyStaxTransaction(amountCents: number, transactionId: string): Promise<string> {
     return this.verify$.take([amountCents, transactionId]);
+  }
+
+  override async verifyStaxPayment(
+    amountCents: number,
+    transactionId: string,
+  ): Promise<VerifiedPayment> {
+    const verified = await this.verifyStaxTransaction(amountCents, transactionId);
+    return { transactionId: verified, usedByOrder: false };
   }
 }
 
