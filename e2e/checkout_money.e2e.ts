@@ -256,6 +256,8 @@ test('the backend refuses and refunds an underpaid card order', async ({
         month: '12',
         year: String(new Date().getFullYear() + 3),
         total: 0.01,
+        // As the card page does: the processor gets the customer's e-mail with the charge.
+        email: contact.email,
       },
     });
     const id = ((await charge.json()) as { id: string }).id;

@@ -131,9 +131,13 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
       // The top page may navigate any frame inside it, whatever its origin.
       window.frames[0].frames[0].location.href = url;
     }, `${outside}/card`);
+    // The app may close the form as the card page goes away, before the outside page's own has
+    // run: either way it is out of the frame.
     await expect
-      .poll(async () =>
-        (await heardByOutsidePage(page)).some((text) => text.includes('fakeCardPageRan')),
+      .poll(
+        async () =>
+          (await heardByOutsidePage(page)).some((text) => text.includes('fakeCardPageRan')) ||
+          (await app.getByText(closedNotice).count()) > 0,
       )
       .toBe(true);
   });
@@ -186,19 +190,25 @@ test('re-pointing the card frame at any moment of its start never hands the deta
 
   // The outside page re-points the card frame as soon as it exists, after a wait that differs
   // from run to run: before the card page is parsed, while it starts, and after it announced.
+  // Each run ends with the form closed, or, where the card page's own load won over the outside
+  // page's navigation, with the app's card page itself on screen (then the customer cancels).
   const delays = [0, 0, 1, 2, 4, 8, 12, 16, 25, 40, 60, 100, 150, 250];
+  const outcomes: string[] = [];
   for (const [run, delay] of delays.entries()) {
     await stage(
       `run ${run + 1}: the card frame is re-pointed ${delay} ms after it appears`,
       async () => {
         await page.evaluate(
           ({ url, wait }) => {
+            const state = window as unknown as { repointed: boolean };
+            state.repointed = false;
             const timer = setInterval(() => {
               const app = window.frames[0];
               if (!app || app.frames.length === 0) return;
               clearInterval(timer);
               setTimeout(() => {
                 app.frames[0].location.href = url;
+                state.repointed = true;
               }, wait);
             }, 0);
           },
@@ -207,11 +217,34 @@ test('re-pointing the card frame at any moment of its start never hands the deta
         await app
           .getByRole('button', { name: `Continue to card payment — ${money(total)}` })
           .click();
-        await app.getByText(closedNotice).first().waitFor();
+        await page.waitForFunction(() => (window as unknown as { repointed: boolean }).repointed);
+        const cardForm = app.frameLocator('iframe[title="Card payment"]');
+        const outcome = await Promise.race([
+          app
+            .getByText(closedNotice)
+            .first()
+            .waitFor()
+            .then(() => 'closed'),
+          cardForm
+            .getByText(`Amount due: ${money(total)}`)
+            .waitFor()
+            .then(() => 'kept'),
+        ]);
+        outcomes.push(outcome);
+        if (outcome === 'kept') {
+          await app.getByRole('button', { name: 'Cancel' }).click();
+        }
         await expect(app.locator('iframe[title="Card payment"]')).toHaveCount(0);
       },
     );
   }
+
+  await check(
+    'the outside page got into the card frame in some runs, and the form closed',
+    async () => {
+      expect(outcomes).toContain('closed');
+    },
+  );
 
   await check('the outside pages got none of the customer’s details in any run', async () => {
     const heard = (await heardByOutsidePage(page)).join('\n');

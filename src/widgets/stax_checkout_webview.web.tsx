@@ -43,16 +43,19 @@ export const cardFormReloadedMessage =
  * The customer's details go only to the page this view built, once it has announced itself: a
  * message from the frame's window carrying the view's nonce and one end of a channel of the
  * page's own, on which the details are sent (a window message to an opaque origin could only be
- * addressed to "*", which reaches whatever document is in the frame). Until then the frame is
- * hidden. Any other document in the frame closes the card form with nothing sent to it and
- * nothing heard from it: a second load (the page never loads itself again), a second
- * announcement, the page telling it is going away, or a load with no announcement.
+ * addressed to "*", which reaches whatever document is in the frame). The frame stays hidden
+ * until the page says on that channel that it has loaded. Any other document in the frame
+ * closes the card form with nothing sent to it and nothing heard from it: a second load (the
+ * page never loads itself again), a second announcement, the page telling it is going away, or
+ * a load the page does not confirm.
  */
 export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   const { latest, siteRoot, loaded, markLoaded, nonce } = useCardPageState(props);
   const frame = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
   const port = useRef<MessagePort | undefined>(undefined);
+  /** The page this view built said, on its channel, that it finished loading. */
+  const pageLoaded = useRef(false);
   const graceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [closed, setClosed] = useState(false);
 
@@ -94,16 +97,20 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
         close(); // a second announcement: another document
         return;
       }
-      clearTimeout(graceTimer.current);
       port.current = announced;
       announced.onmessage = (message: MessageEvent) => {
-        if ((message.data as { channel?: unknown } | null)?.channel === 'gone') close();
+        const channel = (message.data as { channel?: unknown } | null)?.channel;
+        if (channel === 'gone') close();
+        if (channel === 'loaded' && !pageLoaded.current) {
+          pageLoaded.current = true;
+          clearTimeout(graceTimer.current);
+          markLoaded();
+        }
       };
       announced.postMessage({
         channel: frameInitChannel,
         payload: staxInitJson(staxInitArgsOf(latest.current)),
       });
-      markLoaded();
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
@@ -123,11 +130,12 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
       close();
       return;
     }
-    // The page announces itself while it is parsed, but the two events come by different ways:
-    // the load may be seen first. A document that never announces itself is not this page.
-    if (port.current === undefined) {
+    // The page says on its own channel that it loaded, but that message and this event come by
+    // different ways: either may be first. A document that never says so is not this page (it
+    // may have replaced the page after its announcement, before its load).
+    if (!pageLoaded.current) {
       graceTimer.current = setTimeout(() => {
-        if (port.current === undefined) close();
+        if (!pageLoaded.current) close();
       }, announcementGraceMs);
     }
   }, [close]);
