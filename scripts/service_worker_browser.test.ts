@@ -10,6 +10,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { HttpTestServer } from '../src/services/test/http_test_server';
 import { writeServiceWorker } from './service_worker';
 
+const publicDir = path.join(__dirname, '..', 'public');
+
 const types: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -27,6 +29,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>App</title>');
   fs.writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry-1.js'), 'window.a = 1;');
   fs.writeFileSync(path.join(distDir, 'assets', 'logo.png'), 'png');
+  // What the export copies from public/: the worker imports the push handler from it.
+  for (const file of fs.readdirSync(publicDir).filter((name) => name.endsWith('.js'))) {
+    fs.copyFileSync(path.join(publicDir, file), path.join(distDir, file));
+  }
   await writeServiceWorker(distDir);
   // A later deployment's file, which the worker did not precache: its runtime route serves it.
   fs.writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry-2.js'), 'window.b = 2;');
