@@ -118,6 +118,27 @@ test('on a desktop window the bag sits beside the menu and fills as dishes are a
     await expect(banner.getByRole('button', { name: 'Bag, 3 items' })).toBeVisible();
   });
 
+  await stage(
+    'the bag page and the profile under the same top bar, at a reading width',
+    async () => {
+      await banner.getByRole('button', { name: 'Bag, 3 items' }).click();
+      await page.waitForURL('**/cart');
+      await page.getByText('Item 1', { exact: true }).waitFor();
+      const main = (await page.getByRole('main').boundingBox())!;
+      expect(main.width).toBeLessThanOrEqual(900);
+      await shot('desktop_5_bag_page');
+      await banner.getByRole('button', { name: 'Profile' }).click();
+      await page.waitForURL('**/profile');
+      await expect(banner.getByRole('button', { name: 'Profile' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      await shot('desktop_6_profile');
+      await banner.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('heading', { name: 'Starters' }).waitFor();
+    },
+  );
+
   await stage('checkout from the panel', async () => {
     await bag.getByRole('button', { name: 'Checkout', exact: true }).click();
     await page.waitForURL('**/checkout');
@@ -136,7 +157,7 @@ test('on a desktop window the bag sits beside the menu and fills as dishes are a
       card(page, 'Fried Pickles'),
     ]);
     expect(new Set(tops).size).toBe(1);
-    await shot('desktop_5_menu_1024');
+    await shot('desktop_7_menu_1024');
   });
 
   await stage("at 900 px wide, today's centred column with the bottom bar", async () => {
@@ -147,6 +168,6 @@ test('on a desktop window the bag sits beside the menu and fills as dishes are a
     const bar = (await page.getByRole('navigation').boundingBox())!;
     expect(bar.y).toBeGreaterThan(700);
     expect(bar.width).toBeLessThanOrEqual(722);
-    await shot('desktop_6_column_900');
+    await shot('desktop_8_column_900');
   });
 });
