@@ -15,6 +15,7 @@ describe('the demo guide', () => {
     expect(text).toContain('manager@tollardgrillhouse.com  /  grillhouse-manager-1   (manager)');
     expect(text).toContain('What to try:');
     expect(text).toMatch(/pay by card, first with the declined card/);
+    expect(text).toMatch(/"Schedule for later"/);
     expect(text).toContain('warn and above');
     expect(text).toContain('  SAVE10    10% off any order');
     expect(text).toContain('  SPRING5   expired: shows "This code has expired"');

@@ -79,6 +79,8 @@ export function demoGuide(settings: GuideSettings, inboxUrl?: string): string[] 
       ? '  - Check out as a guest and pay by card, first with the declined card, then the approved one.'
       : '  - Check out as a guest and pay at pickup.',
     `  - Watch the status page: the order moves from Received to Ready for pickup${settings.kitchenAutoAdvance ? ' by itself' : ''}.`,
+    '  - The menu says whether the grill is open (New York hours); at checkout, "Schedule for later"',
+    '    picks a pickup time: the status page shows it, and the kitchen starts the order in time.',
     ...(accounts.length > 0
       ? [
           '  - Sign in on the Profile tab to see the loyalty tier and points.',

@@ -94,3 +94,12 @@ test('an order with unknown or wrongly typed fields is shown with what is known'
   ]);
   expect(readPastOrder({ id: 'x', items: { a: 1 } })?.lines).toEqual([]);
 });
+
+test.each<[string, unknown, string | undefined]>([
+  ['a pickup time', '2030-05-08T18:30:00.000Z', '2030-05-08T18:30:00.000Z'],
+  ['none', null, undefined],
+  ['one that is no time', 'tonight', undefined],
+  ['one of the wrong kind', 1830, undefined],
+])('an order with %s as its pickup time', (_case, scheduledTime, expected) => {
+  expect(readPastOrder({ id: 'a', scheduledTime })?.scheduledTime).toBe(expected);
+});

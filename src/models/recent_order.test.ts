@@ -86,3 +86,14 @@ test('a line of an item without groups reads back too', () => {
   });
   expect(readRecentOrders(stored([plain]), now)?.[0].lines[0].menuItem.equals(fries)).toBe(true);
 });
+
+test.each([
+  ['with a pickup time', '2030-05-08T18:30:00.000Z'],
+  ['for as soon as possible', undefined],
+])('an order %s reads back with it; one stored before pickup times has none', (_case, time) => {
+  const original = new RecentOrder({ ...order('a', hour), scheduledTime: time });
+  const [back] = readRecentOrders(stored([original]), now)!;
+  expect(back.scheduledTime).toBe(time);
+  const { scheduledTime: _dropped, ...older } = original.toJson();
+  expect(readRecentOrders(JSON.stringify([older]), now)![0].scheduledTime).toBeUndefined();
+});

@@ -8,12 +8,14 @@ import { menuServiceProvider } from '../providers/menu_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { override } from '../providers/registry';
+import { storeServiceProvider } from '../providers/store_provider';
 import { routerProvider } from '../router/app_router';
 import { decodeOrderStatusExtra } from '../router/routes';
 import { ApiRequestError } from '../services/api_error';
 import { OrderService } from '../services/order_service';
 import { StaxPublicConfig } from '../services/payment_service';
 import { FixedMenuService } from '../test/menu_fixtures';
+import { FixedStoreService, storeHours } from '../test/store_fixtures';
 import { renderPage, testRegistry } from '../test/render_page';
 import { postFromCardPage as postFromPage } from '../widgets/test/card_page_messages';
 import { CheckoutScreen } from './checkout_screen';
@@ -31,7 +33,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 
 const createdOrder = OrderService._normalizeOrder({ id: 42, orderNumber: 7, status: 'NEW' });
 
-async function showCheckout(options: { user?: Partial<UserFields>; withBurger?: boolean } = {}) {
+async function showCheckout(
+  options: { user?: Partial<UserFields>; withBurger?: boolean; store?: FixedStoreService } = {},
+) {
   const payments = new ScriptedPaymentService();
   const orders = new ScriptedOrderService();
   const auth = new ScriptedAuthService();
@@ -42,6 +46,7 @@ async function showCheckout(options: { user?: Partial<UserFields>; withBurger?: 
       override(orderServiceProvider, orders),
       override(authServiceProvider, auth),
       override(menuServiceProvider, new FixedMenuService({ items: [fries, burger] })),
+      override(storeServiceProvider, options.store ?? new FixedStoreService(undefined)),
     ],
   });
   if (options.user) {
@@ -227,6 +232,33 @@ test('a failed order shows why and keeps the bag', async () => {
   expect(placeButton()).toBeEnabled();
   expect(page.registry.read(cartProvider).items).toHaveLength(1);
   expect(page.navigator.current).toBe('/checkout');
+});
+
+test('a pickup time chosen for later goes with the order; a slot taken meanwhile is said in plain words and the picker reads the slots again', async () => {
+  const store = new FixedStoreService(storeHours());
+  const page = await showCheckout({ store });
+  await settleConfig(page, new StaxPublicConfig(false, ''));
+  await fillContact(page);
+  await page.user.press(await screen.findByRole('radio', { name: 'Schedule for later' }));
+  await page.user.press(screen.getByRole('radio', { name: 'Today 6:30 PM' }));
+  expect(page.registry.read(cartProvider).scheduledTime).toBe('2027-01-06T23:30:00.000Z');
+  await page.user.press(placeButton());
+  expect(page.orders.create$.last.args[0].toJson()).toMatchObject({
+    scheduledTime: '2027-01-06T23:30:00.000Z',
+  });
+
+  const asked = store.calls;
+  const message = 'That pickup time is fully booked. Choose another.';
+  const refusal = new ApiRequestError({
+    kind: 'badStatus',
+    request: { method: 'POST', baseUrl: '', path: '/orders', headers: {} },
+    response: { status: 409, data: { error: 'slot_full', message } },
+    message,
+  });
+  await act(async () => page.orders.create$.last.reject(refusal));
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(page.registry.read(cartProvider).items).toHaveLength(1);
+  expect(store.calls).toBeGreaterThan(asked);
 });
 
 /** A message of the card page: its JSON text, which gets the page's nonce. */

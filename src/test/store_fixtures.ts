@@ -30,6 +30,9 @@ export function storeHours(change: Partial<StoreHours> = {}): StoreHours {
  * whatever the device's clock says; `undefined` hours fail as an unreadable answer would.
  */
 export class FixedStoreService extends StoreService {
+  /** How often the hours were asked for. */
+  calls = 0;
+
   constructor(
     private readonly _hours: StoreHours | undefined,
     private readonly _now = serverNow,
@@ -38,6 +41,7 @@ export class FixedStoreService extends StoreService {
   }
 
   override getStore(): Promise<StoreAnswer> {
+    this.calls += 1;
     if (this._hours === undefined)
       return Promise.reject(new TypeError('"timeZone" must be a text'));
     return Promise.resolve({ hours: this._hours, clockOffsetMs: this._now - Date.now() });
