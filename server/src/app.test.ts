@@ -181,6 +181,33 @@ describe('without a web build', () => {
   }, 60_000);
 });
 
+describe('API answers', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, 'identity'],
+  ])(
+    'are sent compressed as %s asks (%s), the same JSON either way',
+    async (accept, encoding) => {
+      const harness = await startHarness();
+      try {
+        const plain = await harness.get('/api/menu');
+        const raw = await rawGet(`${harness.server.url}/api/menu`, accept);
+        expect(raw.headers['content-encoding'] ?? 'identity').toBe(encoding);
+        expect(JSON.parse(decoders[encoding](raw.body).toString('utf8'))).toEqual(plain.body);
+        if (encoding !== 'identity')
+          expect(raw.body.length).toBeLessThan(JSON.stringify(plain.body).length / 3);
+        // A short answer is not worth it.
+        const small = await rawGet(`${harness.server.url}/api/stax/config`, accept);
+        expect(small.headers['content-encoding']).toBeUndefined();
+      } finally {
+        await harness.close();
+      }
+    },
+    60_000,
+  );
+});
+
 describe('CORS', () => {
   it('allows only the configured origins', async () => {
     const harness = await startHarness({ settings: { CORS_ORIGINS: 'http://localhost:8081' } });

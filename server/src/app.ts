@@ -4,7 +4,9 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -211,6 +213,13 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      // API answers are compressed as the client asks (brotli first); the web app's files come
+      // pre-compressed from the build instead. A middling brotli level: these are made per request.
+      await api.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
       menuRoutes(api, ctx);
       storeRoutes(api, ctx);
       authRoutes(api, ctx);
