@@ -9,12 +9,16 @@
 // them, so they go to the network as if there were no worker. The kill switch is a /sw.js that
 // unregisters itself (the server's SERVICE_WORKER=off), which browsers pick up on the next visit.
 
-import { rm } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
 export const serviceWorkerFile = 'sw.js';
+
+/** The worker's handlers of pushed order notifications, written next to it and loaded by it. */
+export const pushWorkerFile = 'push_worker.js';
+const pushWorkerSource = path.join(__dirname, pushWorkerFile);
 
 export interface ServiceWorkerReport {
   /** How many files it precaches, and their bytes. */
@@ -26,11 +30,13 @@ export interface ServiceWorkerReport {
 export async function writeServiceWorker(distDir: string): Promise<ServiceWorkerReport> {
   const swDest = path.join(distDir, serviceWorkerFile);
   await rm(swDest, { force: true });
+  // A worker whose imported script is missing fails to start at all: it ships with the worker.
+  await copyFile(pushWorkerSource, path.join(distDir, pushWorkerFile));
   const result = await generateSW({
     swDest,
     globDirectory: distDir,
     globPatterns: ['*.{html,ico,svg,png}', '_expo/static/**/*.{js,css}', 'assets/**/*'],
-    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', serviceWorkerFile],
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', serviceWorkerFile, pushWorkerFile],
     // The bundle is well over Workbox's 2 MiB default once the app grows; it must be cached.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed names are their own revision: no cache-busting query needed for them.
@@ -59,8 +65,8 @@ export async function writeServiceWorker(distDir: string): Promise<ServiceWorker
         },
       },
     ],
-    // Order notifications pushed by the backend (public/push_worker.js, copied by the export).
-    importScripts: ['/push_worker.js'],
+    // Order notifications pushed by the backend.
+    importScripts: [`/${pushWorkerFile}`],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

@@ -216,10 +216,12 @@ describe('CORS', () => {
         headers: { origin: 'http://localhost:8081' },
       });
       expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      await allowed.arrayBuffer();
       const other = await fetch(`${harness.server.url}/api/menu`, {
         headers: { origin: 'http://evil.example' },
       });
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      await other.arrayBuffer();
       const preflight = await fetch(`${harness.server.url}/api/orders`, {
         method: 'OPTIONS',
         headers: {
@@ -244,6 +246,8 @@ describe('CORS', () => {
         headers: { origin: 'http://localhost:8081' },
       });
       expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      // Read to the end, so the server's close does not wait on an answer still streaming.
+      await answer.arrayBuffer();
     } finally {
       await harness.close();
     }

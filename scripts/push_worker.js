@@ -1,4 +1,4 @@
-// Loaded by the web app's service worker (sw.js). Shows the order notifications the store backend
+// Loaded by the web app's service worker (sw.js, which scripts/service_worker.ts writes with it). Shows the order notifications the store backend
 // pushes, in its words, and opens the order's status page when one is tapped.
 
 const fallbackMessage = {
