@@ -80,6 +80,10 @@ async function openCardPage({ early = true } = {}): Promise<{
   });
   if (early) await page.addInitScript(staxChannelScript);
   await page.goto(`http://127.0.0.1:${server.port}/`);
+  // The page announces itself first: the app runs initStax only after that.
+  expect(
+    await page.evaluate(() => (window as unknown as { sent: string[] }).sent.splice(0)),
+  ).toEqual([`{"type":"ready","nonce":"${nonce}"}`]);
   await page.evaluate(
     staxInitScript({
       token: 'sandbox-token',

@@ -60,6 +60,8 @@ function finishLoad() {
 }
 
 const post = (data: string, url = `${siteRoot}/`) => postOnCardChannel(data, url);
+/** The card page's announcement, with its view's nonce, from the site root. */
+const announce = () => postFromCardPage({ type: 'ready' }, `${siteRoot}/`);
 const postFromPage = (message: Record<string, unknown>, url = `${siteRoot}/`) =>
   postFromCardPage(message, url);
 const pageNonce = cardPageNonce;
@@ -74,30 +76,47 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('loads the card page under the site root and runs initStax after every finished load', () => {
+test('loads the card page under the site root and runs initStax each time the page announces itself', () => {
   const events = newEvents();
   const { rerender } = renderPage(cardForm(events));
   const source = nativeView().props.source as { html: string; baseUrl: string };
   expect(source.baseUrl).toBe(siteRoot);
   expect(source.html).toContain('window.initStax = function');
-  expect(screen.getByLabelText('Loading card form')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
   expect(injected).toEqual([]);
 
+  // A finished load gets the channel again (Android's early copy can miss the document), and
+  // nothing of the customer's.
   finishLoad();
-  expect(screen.queryByLabelText('Loading card form')).toBeNull();
-  // The channel again first: Android's early copy can miss the document.
-  expect(injected).toEqual([
-    `${staxChannelScript}\n` +
-      'initStax({"token":"wpt_sandbox","amountCents":1999,"customerName":"Ada Lovelace",' +
-      '"customerEmail":"ada@example.com","customerPhone":"555-0100"});\ntrue;',
-  ]);
+  expect(injected).toEqual([`${staxChannelScript}\ntrue;`]);
+  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
 
-  // New values do not reload the page; the next load of it carries them.
-  rerender(cardForm(events, { customerName: 'Grace Hopper' }));
-  expect(injected).toHaveLength(1);
-  finishLoad();
-  expect(injected[1]).toContain('"customerName":"Grace Hopper"');
+  announce();
   expect(screen.queryByLabelText('Loading card form')).toBeNull();
+  expect(injected[1]).toBe(
+    'initStax({"token":"wpt_sandbox","amountCents":1999,"customerName":"Ada Lovelace",' +
+      '"customerEmail":"ada@example.com","customerPhone":"555-0100"});\ntrue;',
+  );
+
+  // New values do not reload the page; the next announcement of it carries them.
+  rerender(cardForm(events, { customerName: 'Grace Hopper' }));
+  expect(injected).toHaveLength(2);
+  finishLoad();
+  announce();
+  expect(injected[3]).toContain('"customerName":"Grace Hopper"');
+});
+
+test.each([
+  ['without a nonce', { type: 'ready' }, `${siteRoot}/`, false],
+  ['with another nonce', { type: 'ready', nonce: 'guessed' }, `${siteRoot}/`, false],
+  ['from another page', { type: 'ready' }, 'https://evil.example/', true],
+])('an announcement %s gets none of the customer’s details', (_case, message, url, signed) => {
+  renderPage(cardForm(newEvents()));
+  finishLoad();
+  if (signed) postFromPage(message, url);
+  else post(JSON.stringify(message), url);
+  expect(injected.some((script) => script.includes('initStax('))).toBe(false);
+  expect(screen.getByLabelText('Loading card form')).toBeTruthy();
 });
 
 test.each([
@@ -110,6 +129,7 @@ test.each([
     const events = newEvents();
     renderPage(cardForm(events));
     finishLoad();
+    announce();
     for (const type of before) postFromPage({ type });
     const lost = nativeView();
     // Each platform reports it under its own name; each project runs its own.
@@ -124,9 +144,9 @@ test.each([
     expect(screen.queryByText(cardFormRestartedDuringCharge) !== null).toBe(told);
 
     finishLoad();
+    announce();
     expect(screen.queryByLabelText('Loading card form')).toBeNull();
-    expect(injected).toHaveLength(2);
-    expect(injected[1]).toContain('initStax(');
+    expect(injected.filter((script) => script.includes('initStax('))).toHaveLength(2);
     postFromPage({ type: 'chargeStarted' });
     expect(screen.queryByText(cardFormRestartedDuringCharge)).toBeNull();
     postFromPage({ type: 'success', transactionId: 'txn-after' });

@@ -17,6 +17,7 @@ import { KeyboardAvoiding } from './keyboard_aware';
 import {
   isCardPageMessageUrl,
   isCardPageNavigationAllowed,
+  isCardPageReady,
   processorOriginsOf,
 } from './stax_page_security';
 import type { StaxCheckoutWebViewApi } from './stax_checkout_webview_api';
@@ -44,12 +45,16 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   );
 
   const onLoad = useCallback(() => {
-    // The page's own navigations load it again; each load gets the then current values. The
-    // channel goes first again: Android injects the early copy when the page starts loading,
-    // which can miss the new document (the script does nothing where the channel exists).
-    webView.current?.injectJavaScript(
-      `${staxChannelScript}\n${staxInitScript(staxInitArgsOf(latest.current))}\ntrue;`,
-    );
+    // The channel again: Android injects the early copy when the page starts loading, which
+    // can miss the new document (the script does nothing where the channel exists).
+    webView.current?.injectJavaScript(`${staxChannelScript}\ntrue;`);
+  }, []);
+
+  // The customer's details go only to the card page this view built, once it has announced
+  // itself with the view's nonce; each announcement (the page's own loads) gets the then
+  // current values.
+  const onReady = useCallback(() => {
+    webView.current?.injectJavaScript(`${staxInitScript(staxInitArgsOf(latest.current))}\ntrue;`);
     markLoaded();
   }, [latest, markLoaded]);
 
@@ -69,6 +74,10 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (!isCardPageMessageUrl(event.nativeEvent.url, siteRoot)) return;
+      if (isCardPageReady(event.nativeEvent.data, nonce)) {
+        onReady();
+        return;
+      }
       const props = latest.current;
       deliverStaxMessage(
         event.nativeEvent.data,
@@ -83,7 +92,7 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
         nonce,
       );
     },
-    [latest, siteRoot, nonce],
+    [latest, siteRoot, nonce, onReady],
   );
 
   const onShouldStartLoadWithRequest = useCallback(

@@ -120,3 +120,8 @@ export function readCardPageAnnouncement<Port>(
   if (nonce === '' || given !== nonce || ports.length !== 1) return undefined;
   return ports[0];
 }
+
+/** Whether a channel message is the card page announcing itself with this view's nonce. */
+export function isCardPageReady(text: string, nonce: string): boolean {
+  return readCardPageAnnouncement(text, nonce, [true]) === true;
+}
