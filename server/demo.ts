@@ -5,6 +5,7 @@
 // sandbox test cards and what to try.
 
 import { demoGuide } from './demo_guide';
+import { ensurePortFree } from './port_check';
 import { MailCatcher, startInboxPage } from './mail_catcher';
 import { buildServer } from './src/app';
 import { demoEnvironment, loadSettingsOrExit } from './src/settings';
@@ -35,10 +36,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  await ensurePortFree(port, settings.host, 'PORT');
+  if (useCatcher) {
+    await ensurePortFree(catcherSmtpPort, '127.0.0.1', 'DEMO_MAIL_SMTP_PORT');
+    await ensurePortFree(catcherInboxPort, '127.0.0.1', 'DEMO_MAIL_INBOX_PORT');
+  }
+
   console.log(`Checking the web build in ${settings.webDistDir} ...`);
   const built = await buildWebApp({
     outDir: settings.webDistDir,
     settings: localWebBuildSettings(port),
+    stdio: 'quiet',
   });
   console.log(built ? 'Web app built.' : 'Web app is up to date (no rebuild needed).');
 

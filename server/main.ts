@@ -1,10 +1,12 @@
 // Starts the store backend: `npm run server` (settings from the environment, see README.md).
 
+import { ensurePortFree } from './port_check';
 import { buildServer } from './src/app';
 import { loadSettingsOrExit } from './src/settings';
 
 async function main(): Promise<void> {
   const settings = loadSettingsOrExit();
+  await ensurePortFree(settings.port, settings.host, 'PORT');
   const app = await buildServer(settings);
   const shutdown = async (signal: string) => {
     app.log.info(`${signal}: closing`);

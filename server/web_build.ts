@@ -80,8 +80,11 @@ export interface BuildWebAppOptions {
   readonly settings: WebBuildSettings;
   /** Build even when the marker says the output is current. */
   readonly force?: boolean;
-  /** Where the Expo CLI's output goes; inherited by default. */
-  readonly stdio?: 'inherit' | 'ignore';
+  /**
+   * Where the Expo CLI's output goes: inherited by default; `quiet` passes it on without the
+   * bundler's notes on its own flags and the list of the router's development pictures.
+   */
+  readonly stdio?: 'inherit' | 'ignore' | 'quiet';
 }
 
 /**
@@ -97,6 +100,43 @@ function metroCacheDir(settings: WebBuildSettings): string {
   const dir = path.join(os.tmpdir(), 'myvok-metro', key);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+/**
+ * What a person running the demo needs of the export's output: not the bundler's "Experimental …"
+ * notes on flags the build sets itself, nor the asset list (the router's development pictures).
+ * Keeps state across lines: an asset list runs from its "› Assets" heading to the next heading.
+ */
+export function quietExportFilter(): (line: string) => boolean {
+  let inAssets = false;
+  return (line) => {
+    const text = line.trim();
+    if (/^Experimental .* is enabled\.?$/.test(text)) return false;
+    if (/^› Assets \(\d+\):?$/.test(text)) {
+      inAssets = true;
+      return false;
+    }
+    if (inAssets) {
+      if (text.startsWith('›') || text === '') inAssets = false;
+      else return false;
+    }
+    return true;
+  };
+}
+
+function passQuietly(from: NodeJS.ReadableStream | null, to: NodeJS.WritableStream): void {
+  if (!from) return;
+  const keep = quietExportFilter();
+  let rest = '';
+  from.setEncoding('utf8');
+  from.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) if (keep(line)) to.write(`${line}\n`);
+  });
+  from.on('end', () => {
+    if (rest !== '' && keep(rest)) to.write(`${rest}\n`);
+  });
 }
 
 /** Builds the web app unless the output is current; resolves true when it built. */
@@ -128,8 +168,12 @@ export async function buildWebApp(options: BuildWebAppOptions): Promise<boolean>
         CI: '1',
         TMPDIR: metroCacheDir(options.settings),
       },
-      stdio: options.stdio ?? 'inherit',
+      stdio: options.stdio === 'quiet' ? ['ignore', 'pipe', 'pipe'] : (options.stdio ?? 'inherit'),
     });
+    if (options.stdio === 'quiet') {
+      passQuietly(child.stdout, process.stdout);
+      passQuietly(child.stderr, process.stderr);
+    }
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0
