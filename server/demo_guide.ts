@@ -79,6 +79,9 @@ export function demoGuide(settings: GuideSettings, inboxUrl?: string): string[] 
       ? '  - Check out as a guest and pay by card, first with the declined card, then the approved one.'
       : '  - Check out as a guest and pay at pickup.',
     `  - Watch the status page: the order moves from Received to Ready for pickup${settings.kitchenAutoAdvance ? ' by itself' : ''}.`,
+    '  - On the status page, tap "Notify me when it\'s ready" and switch to another tab: the browser',
+    '    tells you when the kitchen has it ready. Then "I\'m here" (with a note) tells the kitchen',
+    '    you have arrived; the staff board and the admin order list show it.',
     '  - The menu says whether the grill is open (New York hours); at checkout, "Schedule for later"',
     '    picks a pickup time: the status page shows it, and the kitchen starts the order in time.',
     ...(accounts.length > 0
