@@ -9,15 +9,20 @@ import type { StoreDb } from '../db/connection';
 import type { Settings } from '../settings';
 import { MailSender } from './sender';
 
-/** Removes accounts whose e-mail was never confirmed in time (they never signed in). */
+/**
+ * Removes customer accounts whose e-mail was never confirmed in time (they never signed in), all
+ * of them or the one of `email`.
+ */
 export async function removeExpiredUnverifiedAccounts(
   db: StoreDb,
   settings: Pick<Settings, 'unverifiedAccountTtlSeconds'>,
   now: number,
+  email?: string,
 ): Promise<void> {
   const cutoff = now - settings.unverifiedAccountTtlSeconds * 1000;
   await db
     .deleteFrom('users')
+    .$if(email !== undefined, (query) => query.where('email', '=', email ?? ''))
     .where('email_verified_at', 'is', null)
     .where('role', '=', 'CUSTOMER')
     .where('created_at', '<', cutoff)

@@ -8,6 +8,7 @@ import type { StoreContext } from '../context';
 import type { StoreDb } from '../db/connection';
 import { parseWith, tooManyRequests } from '../errors';
 import { loadOrder } from '../orders/order_views';
+import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { hashToken, newToken } from '../security/tokens';
 import { seedSchedule } from '../store_schedule';
@@ -67,9 +68,9 @@ export function receiptRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const perAddress = new RateLimiter(ctx.settings.trackMaxPollsPerMinute, 60_000, ctx.now);
 
   app.get('/receipt', async (request, reply) => {
-    const retryAfter = perAddress.retryAfter(request.ip);
+    const retryAfter = perAddress.retryAfter(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    perAddress.hit(request.ip);
+    perAddress.hit(clientKey(request));
     const { token } = parseWith(receiptQuery, request.query, 'query');
     const tracking = await ctx.db
       .selectFrom('tracking_tokens')

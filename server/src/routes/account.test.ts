@@ -131,7 +131,7 @@ describe('POST /api/user/delete', () => {
     expect(placed.status).toBe(201);
     const order = placed.body;
     await harness.flushMail();
-    const receipt = harness.catcher.to(email)[0];
+    const receipt = harness.catcher.to(email).find((mail) => mail.subject.includes('receipt'))!;
     const trackToken = JSON.parse(
       new URL(/Follow your order: (\S+)/.exec(receipt.text)?.[1] ?? '').searchParams.get('meta') ??
         '{}',
@@ -197,6 +197,6 @@ describe('POST /api/user/delete', () => {
           password: 'another quiet lamplight',
         })
       ).status,
-    ).toBe(201);
+    ).toBe(202);
   });
 });

@@ -13,6 +13,7 @@ import type { StoreContext } from '../context';
 import { badRequest, HttpError, parseWith } from '../errors';
 import { accountDeletedMail } from '../mail/messages';
 import { enqueueMail } from '../mail/outbox';
+import { clientKey } from '../security/client_address';
 import { FailureLimits } from '../security/failure_limits';
 import { bearerToken, hashToken } from '../security/tokens';
 import { nameField, nameParts, passwordProblem, phoneField } from './register';
@@ -50,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, ctx: StoreContext): void {
     password: string,
     field: string,
   ): Promise<boolean> => {
-    const attempt = failures.admit(`account:${user.id}`, request.ip);
+    const attempt = failures.admit(`account:${user.id}`, clientKey(request));
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
     const check = await ctx.hasher.verifyOrDecoy(password, user.password_hash);
     if (!check.ok) {

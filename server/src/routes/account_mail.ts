@@ -23,11 +23,11 @@ export class AccountMailLimits {
     this.perAccount = new RateLimiter(ctx.settings.resetMaxPerAccount, windowMs, ctx.now);
   }
 
-  /** Counts a request from the client address; throws 429 past the limit. */
-  admitAddress(ip: string): void {
-    const retryAfter = this.perAddress.retryAfter(ip);
+  /** Counts a request from the client (its clientKey); throws 429 past the limit. */
+  admitAddress(client: string): void {
+    const retryAfter = this.perAddress.retryAfter(client);
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    this.perAddress.hit(ip);
+    this.perAddress.hit(client);
   }
 
   /** Whether one more mail may go to the account now (and counts it when so). */

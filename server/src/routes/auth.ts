@@ -6,15 +6,28 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, revokeAllTokens, revokeToken, signedInAnswer, userJson } from '../accounts';
 import type { StoreContext } from '../context';
 import { signInCheck } from '../sign_in_check';
-import { AccountMailLimits } from './account_mail';
+import { HttpError } from '../errors';
+import { AccountMailLimits, queueVerifyLink } from './account_mail';
 import { passwordResetRoutes } from './password_reset';
 import { registerRoute } from './register';
 
+export const unverifiedMessage =
+  "Your account isn't confirmed yet. Open the link we e-mailed you to finish creating it (we've sent a new one).";
+
 export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const checkSignIn = signInCheck(ctx);
+  const mailLimits = new AccountMailLimits(ctx);
 
   app.post('/auth/login', async (request, reply) => {
     const user = await checkSignIn(request, reply);
+    if (user.email_verified_at === null) {
+      // Only the right password gets here, so this tells nothing a stranger could not know.
+      if (ctx.mail.enabled && mailLimits.allowsMailTo(user.id)) {
+        await ctx.db.transaction().execute((trx) => queueVerifyLink(ctx, trx, user));
+        ctx.mail.queued();
+      }
+      throw new HttpError(403, 'email_unverified', unverifiedMessage);
+    }
     return signedInAnswer(
       ctx,
       user,
@@ -22,8 +35,8 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     );
   });
 
-  registerRoute(app, ctx);
-  passwordResetRoutes(app, ctx, new AccountMailLimits(ctx));
+  registerRoute(app, ctx, mailLimits);
+  passwordResetRoutes(app, ctx, mailLimits);
 
   app.get('/auth/me', async (request) => {
     const user = await requireUser(ctx, request);

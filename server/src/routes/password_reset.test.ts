@@ -1,4 +1,4 @@
-import { startMailHarness, type MailHarness, newAccount } from '../test/harness';
+import { mailedLinkToken, newAccount, startMailHarness, type MailHarness } from '../test/harness';
 import { resetMessages } from './password_reset';
 import { registerMessages } from './register';
 
@@ -19,13 +19,9 @@ async function askForLink(email: string) {
   return answer;
 }
 
-/** The token of the newest reset link mailed to `email`. */
-function newestLinkToken(email: string): string {
-  const mails = harness.catcher.to(email);
-  const link = /(\S+\/reset-password\?token=\S+)/.exec(mails[mails.length - 1]?.text ?? '')?.[1];
-  if (!link) throw new Error(`no reset link mailed to ${email}`);
-  return new URL(link).searchParams.get('token') ?? '';
-}
+const resetMails = (email: string) =>
+  harness.catcher.to(email).filter((mail) => mail.subject.startsWith('Reset'));
+const newestLinkToken = (email: string) => mailedLinkToken(harness, email, '/reset-password');
 
 const reset = (token: string, newPassword = 'quiet harbour lamplight') =>
   harness.post('/api/auth/password/reset', { token, password: newPassword });
@@ -39,12 +35,12 @@ describe('password reset', () => {
     const asked = await askForLink(email);
     expect(asked.status).toBe(200);
     expect(asked.body).toEqual({ message: resetMessages.sent });
-    const [mail] = harness.catcher.to(email);
+    const [mail] = resetMails(email);
     expect(mail.subject).toBe('Reset your Tollard Grillhouse password');
     expect(mail.text).toContain('Hello Robin Reset,');
     expect(mail.html).toContain('/reset-password?token=');
 
-    const answer = await reset(newestLinkToken(email));
+    const answer = await reset(await newestLinkToken(email));
     expect(answer.status).toBe(200);
     expect(answer.body.user.email).toBe(email);
     expect((await harness.get('/api/auth/me', { token: answer.body.token })).status).toBe(200);
@@ -70,7 +66,7 @@ describe('password reset', () => {
   ])('refuses a link %s with a plain message, changing nothing', async (_case, spoil, alter) => {
     const { email } = await freshAccount();
     await askForLink(email);
-    const token = newestLinkToken(email);
+    const token = await newestLinkToken(email);
     await spoil(token);
     const before = await harness.server.app.store.ctx.db
       .selectFrom('users')
@@ -93,9 +89,9 @@ describe('password reset', () => {
   it('lets only the newest of two links work', async () => {
     const { email } = await freshAccount();
     await askForLink(email);
-    const first = newestLinkToken(email);
+    const first = await newestLinkToken(email);
     await askForLink(email);
-    const second = newestLinkToken(email);
+    const second = await newestLinkToken(email);
     expect((await reset(first)).status).toBe(400);
     expect((await reset(second)).status).toBe(200);
   });
@@ -103,7 +99,7 @@ describe('password reset', () => {
   it('holds the new password to the sign-up rules, and the link still works after a refusal', async () => {
     const { email } = await freshAccount();
     await askForLink(email);
-    const token = newestLinkToken(email);
+    const token = await newestLinkToken(email);
     for (const [weak, message] of [
       ['short', registerMessages.passwordShort],
       ['password12', registerMessages.passwordGuessable],
@@ -123,16 +119,16 @@ describe('password reset', () => {
     expect(
       new Set(answers.map((answer) => JSON.stringify([answer.status, answer.body]))).size,
     ).toBe(1);
-    expect(harness.catcher.to(email)).toHaveLength(3);
+    expect(resetMails(email)).toHaveLength(3);
     harness.clock.advance(3601);
     await askForLink(email);
-    expect(harness.catcher.to(email)).toHaveLength(4);
+    expect(resetMails(email)).toHaveLength(4);
   });
 
   it('refuses a link of an account deleted since', async () => {
     const { email, token } = await freshAccount();
     await askForLink(email);
-    const link = newestLinkToken(email);
+    const link = await newestLinkToken(email);
     expect((await harness.post('/api/user/delete', { password }, { token })).status).toBe(200);
     expect((await reset(link)).status).toBe(400);
   });

@@ -12,6 +12,7 @@ import { consumeLinkToken } from '../account_links';
 import { signedInAnswer } from '../accounts';
 import type { StoreContext } from '../context';
 import { badRequest, HttpError, parseWith } from '../errors';
+import { clientKey } from '../security/client_address';
 import { hashToken, newToken } from '../security/tokens';
 import { type AccountMailLimits, mailUnavailable, queueResetLink } from './account_mail';
 import { emailField, passwordProblem } from './register';
@@ -43,7 +44,7 @@ export function passwordResetRoutes(
 ): void {
   app.post('/auth/password/forgot', async (request) => {
     if (!ctx.mail.enabled) throw mailUnavailable(resetMessages.mailOff);
-    limits.admitAddress(request.ip);
+    limits.admitAddress(clientKey(request));
     const { email } = parseWith(forgotSchema, request.body);
     const user = await ctx.db
       .selectFrom('users')
@@ -61,7 +62,7 @@ export function passwordResetRoutes(
   });
 
   app.post('/auth/password/reset', async (request) => {
-    limits.admitAddress(request.ip);
+    limits.admitAddress(clientKey(request));
     const body = parseWith(resetSchema, request.body);
     // Checked before the password's rules: a dead link needs no new password.
     const holder = await ctx.db

@@ -1,9 +1,17 @@
-import { startHarness, type Harness } from '../test/harness';
-import { registerMessages } from './register';
+import {
+  type Answer,
+  confirmEmail,
+  mailedLinkToken,
+  startHarness,
+  startMailHarness,
+  type MailHarness,
+} from '../test/harness';
+import { unverifiedMessage } from './auth';
+import { registerAnswerMessage, registerMessages, verifyMessages } from './register';
 
-let harness: Harness;
+let harness: MailHarness;
 beforeAll(async () => {
-  harness = await startHarness({ settings: { REGISTER_MAX_PER_IP: '1000' } });
+  harness = await startMailHarness({ settings: { REGISTER_MAX_PER_IP: '1000' } });
 }, 60_000);
 afterAll(async () => harness.close());
 
@@ -28,11 +36,27 @@ async function accountsWithEmail(email: string): Promise<number> {
   return rows.length;
 }
 
+const register = (body: unknown) => harness.post('/api/auth/register', body);
+const signIn = (email: string, password: string) =>
+  harness.post('/api/auth/login', { email, password });
+
+function expectTheOneAnswer(answer: Answer): void {
+  expect(answer.status).toBe(202);
+  expect(answer.body).toEqual({ message: registerAnswerMessage });
+}
+
 describe('POST /api/auth/register', () => {
-  it('creates the account and answers like a sign-in: the token works at once, and the password signs in', async () => {
+  it('answers one way, mails a confirmation link that signs in, and then the password signs in', async () => {
     const body = newcomer({ email: '  Riley.Mixed@Example.COM ' });
-    const answer = await harness.post('/api/auth/register', body);
-    expect(answer.status).toBe(201);
+    expectTheOneAnswer(await register(body));
+    // Not signed in, and no sign-in possible, until the address is confirmed.
+    expect((await signIn('riley.mixed@example.com', body.password)).status).toBe(403);
+
+    await harness.flushMail();
+    const [mail] = harness.catcher.to('riley.mixed@example.com');
+    expect(mail.subject).toBe('Confirm your e-mail for Tollard Grillhouse');
+    const answer = await confirmEmail(harness, 'riley.mixed@example.com');
+    expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       token: expect.any(String),
       tokenType: 'Bearer',
@@ -51,10 +75,7 @@ describe('POST /api/auth/register', () => {
     });
     const me = await harness.get('/api/auth/me', { token: answer.body.token });
     expect(me.body.user).toEqual(answer.body.user);
-    const login = await harness.post('/api/auth/login', {
-      email: 'riley.mixed@example.com',
-      password: body.password,
-    });
+    const login = await signIn('riley.mixed@example.com', body.password);
     expect(login.status).toBe(200);
     expect(login.body.user.id).toBe(answer.body.user.id);
 
@@ -65,13 +86,20 @@ describe('POST /api/auth/register', () => {
       .executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(body.password);
+
+    // The link works once.
+    const token = await mailedLinkToken(harness, 'riley.mixed@example.com', '/verify-email');
+    const again = await harness.post('/api/auth/verify-email', { token });
+    expect(again.status).toBe(400);
+    expect(again.body.message).toBe(verifyMessages.linkInvalid);
   });
 
   it('takes the phone as optional', async () => {
     for (const phone of [undefined, null, '']) {
-      const answer = await harness.post('/api/auth/register', newcomer({ phone }));
-      expect(answer.status).toBe(201);
-      expect(answer.body.user.phone).toBeNull();
+      const body = newcomer({ phone });
+      expectTheOneAnswer(await register(body));
+      const confirmed = await confirmEmail(harness, body.email);
+      expect(confirmed.body.user.phone).toBeNull();
     }
   });
 
@@ -108,6 +136,26 @@ describe('POST /api/auth/register', () => {
       'password',
       registerMessages.passwordShort,
     ],
+    ['ten spaces', { password: ' '.repeat(10) }, 'password', registerMessages.passwordGuessable],
+    [
+      'a repeated letter',
+      { password: 'aaaaaaaaaa' },
+      'password',
+      registerMessages.passwordGuessable,
+    ],
+    [
+      'a common password',
+      { password: 'password12' },
+      'password',
+      registerMessages.passwordGuessable,
+    ],
+    ['a keyboard run', { password: 'qwertyuiop' }, 'password', registerMessages.passwordGuessable],
+    [
+      'a password made of the name',
+      { name: 'Riley Newcomer', password: 'rileynewcomer1' },
+      'password',
+      registerMessages.passwordGuessable,
+    ],
     [
       'the e-mail as password',
       { email: 'same.as.password@example.com', password: ' Same.As.Password@example.com' },
@@ -118,7 +166,7 @@ describe('POST /api/auth/register', () => {
     'refuses %s with a field error and makes no account',
     async (_case, overrides, path, message) => {
       const body = newcomer(overrides);
-      const answer = await harness.post('/api/auth/register', body);
+      const answer = await register(body);
       expect(answer.status).toBe(400);
       expect(answer.body.issues).toContainEqual({ path, message });
       if (typeof body.email === 'string') {
@@ -132,68 +180,119 @@ describe('POST /api/auth/register', () => {
     ['an array', [1, 2]],
     ['a number as e-mail', { ...newcomer(), email: 5 }],
   ])('answers 400 for %s', async (_case, body) => {
-    expect((await harness.post('/api/auth/register', body)).status).toBe(400);
+    expect((await register(body)).status).toBe(400);
   });
 
-  it('refuses an e-mail already registered, in any case, with one plain answer that leaves the account as it was', async () => {
+  it('answers a taken e-mail exactly as a free one, keeps the account as it was, and tells the owner by mail', async () => {
     const first = newcomer();
-    expect((await harness.post('/api/auth/register', first)).status).toBe(201);
+    expectTheOneAnswer(await register(first));
+    expect((await confirmEmail(harness, first.email)).status).toBe(200);
     const demo = harness.server.settings.demoUser!;
 
-    const again = await harness.post(
-      '/api/auth/register',
+    const again = await register(
       newcomer({
         email: first.email.toUpperCase(),
         name: 'Someone Else',
         password: 'another-password',
       }),
     );
-    const demoTaken = await harness.post('/api/auth/register', newcomer({ email: demo.email }));
+    const demoTaken = await register(newcomer({ email: demo.email }));
+    const free = await register(newcomer());
     for (const answer of [again, demoTaken]) {
-      expect(answer.status).toBe(409);
-      expect(answer.body).toEqual({
-        error: 'email_taken',
-        message: registerMessages.emailTaken,
-        issues: [{ path: 'email', message: registerMessages.emailTaken }],
-      });
+      expect(answer.status).toBe(free.status);
+      expect(answer.body).toEqual(free.body);
     }
     // The first owner keeps the account and password; the second password opens nothing.
     expect(await accountsWithEmail(first.email)).toBe(1);
+    expect((await signIn(first.email, first.password)).status).toBe(200);
+    expect((await signIn(first.email, 'another-password')).status).toBe(401);
+
+    // The difference is told by mail, to the address's owner only, with a way back in.
+    await harness.flushMail();
+    const told = harness.catcher
+      .to(first.email)
+      .find((mail) => mail.subject.includes('already have'));
+    expect(told?.text).toContain('/reset-password?token=');
     expect(
-      (await harness.post('/api/auth/login', { email: first.email, password: first.password }))
-        .status,
-    ).toBe(200);
-    expect(
-      (await harness.post('/api/auth/login', { email: first.email, password: 'another-password' }))
-        .status,
-    ).toBe(401);
+      harness.catcher.to(demo.email).some((mail) => mail.subject.includes('already have')),
+    ).toBe(true);
+  });
+
+  it('lets the owner of an address claim an account someone else started, through the reset link', async () => {
+    const squatter = newcomer({ password: 'squatters-own-secret' });
+    expectTheOneAnswer(await register(squatter));
+    // The owner signs up too, and hears by mail that the address has an (unfinished) account.
+    expectTheOneAnswer(await register({ ...squatter, password: 'owners-chosen-secret' }));
+    const reset = await harness.post('/api/auth/password/reset', {
+      token: await mailedLinkToken(harness, squatter.email, '/reset-password'),
+      password: 'owners-chosen-secret',
+    });
+    expect(reset.status).toBe(200);
+    expect((await signIn(squatter.email, 'owners-chosen-secret')).status).toBe(200);
+    expect((await signIn(squatter.email, 'squatters-own-secret')).status).toBe(401);
+    // The first confirmation link no longer works for anyone.
+    const token = await mailedLinkToken(harness, squatter.email, '/verify-email');
+    expect((await harness.post('/api/auth/verify-email', { token })).status).toBe(400);
+  });
+
+  it('refuses to sign in an unconfirmed account, mailing a fresh link', async () => {
+    const body = newcomer();
+    expectTheOneAnswer(await register(body));
+    await harness.flushMail();
+    const before = harness.catcher.to(body.email).length;
+    const answer = await signIn(body.email, body.password);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ error: 'email_unverified', message: unverifiedMessage });
+    await harness.flushMail();
+    expect(harness.catcher.to(body.email)).toHaveLength(before + 1);
+    // A wrong password hears what it always hears.
+    expect((await signIn(body.email, 'not the password at all')).status).toBe(401);
+  });
+
+  it('removes an account left unconfirmed past its time, which frees the address', async () => {
+    const body = newcomer();
+    expectTheOneAnswer(await register(body));
+    const stale = await mailedLinkToken(harness, body.email, '/verify-email');
+    harness.clock.advance(harness.server.settings.unverifiedAccountTtlSeconds + 120);
+    await harness.flushMail();
+    expect(await accountsWithEmail(body.email)).toBe(0);
+    expect((await harness.post('/api/auth/verify-email', { token: stale })).status).toBe(400);
+    expectTheOneAnswer(await register({ ...body, password: 'a-fresh-start-here' }));
+    expect((await confirmEmail(harness, body.email)).status).toBe(200);
+    expect((await signIn(body.email, 'a-fresh-start-here')).status).toBe(200);
   });
 
   it('makes exactly one account when two registrations of one e-mail race', async () => {
     const email = `racing.${Date.now()}@example.com`;
     const answers = await Promise.all([
-      harness.post('/api/auth/register', newcomer({ email, password: 'first-racer-pw' })),
-      harness.post(
-        '/api/auth/register',
-        newcomer({ email: email.toUpperCase(), password: 'second-racer-pw' }),
-      ),
+      register(newcomer({ email, password: 'first-racer-pw' })),
+      register(newcomer({ email: email.toUpperCase(), password: 'second-racer-pw' })),
     ]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+    answers.forEach(expectTheOneAnswer);
     expect(await accountsWithEmail(email)).toBe(1);
-    const winner = answers.find((answer) => answer.status === 201)!;
-    const tokens = await harness.server.app.store.ctx.db
-      .selectFrom('auth_tokens')
-      .select('user_id')
-      .where('user_id', '=', winner.body.user.id)
-      .execute();
-    expect(tokens).toHaveLength(1);
+  });
+});
+
+describe('registration without a mail server', () => {
+  it('says plainly that it needs e-mail, and makes no account', async () => {
+    const plain = await startHarness();
+    try {
+      const answer = await plain.post(
+        '/api/auth/register',
+        newcomer({ email: 'nomail@example.com' }),
+      );
+      expect(answer.status).toBe(503);
+      expect(answer.body.message).toBe(verifyMessages.mailOff);
+    } finally {
+      await plain.close();
+    }
   });
 });
 
 describe('registration limits', () => {
-  let limited: Harness;
+  let limited: MailHarness;
   beforeAll(async () => {
-    limited = await startHarness({
+    limited = await startMailHarness({
       settings: { REGISTER_MAX_PER_IP: '3', LOGIN_WINDOW_SECONDS: '60' },
     });
   }, 60_000);
@@ -210,7 +309,7 @@ describe('registration limits', () => {
         ).status,
       );
     }
-    expect(statuses).toEqual([201, 201, 201, 429, 429]);
+    expect(statuses).toEqual([202, 202, 202, 429, 429]);
     const flooded = await limited.server.app.store.ctx.db
       .selectFrom('users')
       .select('email')
@@ -222,6 +321,6 @@ describe('registration limits', () => {
     expect(blocked.body.error).toBe('rate_limited');
     expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
     limited.clock.advance(61);
-    expect((await limited.post('/api/auth/register', newcomer())).status).toBe(201);
+    expect((await limited.post('/api/auth/register', newcomer())).status).toBe(202);
   });
 });

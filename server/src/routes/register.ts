@@ -8,12 +8,20 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { consumeLinkToken } from '../account_links';
 import { signedInAnswer, type UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 import { hasUnsafeLineCharacter } from '../../../src/contract/text_rules';
+import {
+  type AccountMailLimits,
+  mailUnavailable,
+  queueResetLink,
+  queueVerifyLink,
+} from './account_mail';
+import { removeExpiredUnverifiedAccounts } from '../mail/mail_service';
 import { isGuessablePassword } from '../password_strength';
 
 // Field errors are shown next to the app's fields as they are, so they speak to the customer.
@@ -98,7 +106,22 @@ const registerSchema = z
     if (problem) issues.addIssue({ code: 'custom', path: ['password'], message: problem });
   });
 
-export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
+export const registerAnswerMessage =
+  "Check your e-mail: we've sent a link to finish creating your account.";
+
+export const verifyMessages = {
+  mailOff:
+    "Creating an account needs e-mail, which this restaurant hasn't set up yet. You can still order as a guest.",
+  linkInvalid: 'This link has expired or was already used. Sign in, or create your account again.',
+} as const;
+
+const verifySchema = z.object({ token: z.string().min(1).max(200) });
+
+export function registerRoute(
+  app: FastifyInstance,
+  ctx: StoreContext,
+  limits: AccountMailLimits,
+): void {
   const perAddress = new RateLimiter(
     ctx.settings.registerMaxPerIp,
     ctx.settings.loginWindowSeconds * 1000,
@@ -106,15 +129,17 @@ export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
   );
 
   app.post('/auth/register', async (request, reply) => {
+    if (!ctx.mail.enabled) throw mailUnavailable(verifyMessages.mailOff);
     const retryAfter = perAddress.retryAfter(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     const body = parseWith(registerSchema, request.body);
     // Only well-formed attempts count: they are the ones that cost a hash and may make an account.
     perAddress.hit(clientKey(request));
 
+    // Hashed whether or not the address is free, so both cost the same.
     const passwordHash = await ctx.hasher.hash(body.password);
     const { firstName, lastName } = nameParts(body.name);
-    const phone = body.phone ? body.phone : null;
+    const now = ctx.now();
     const row: UserRow = {
       id: `usr_${randomUUID().replace(/-/g, '')}`,
       email: body.email,
@@ -122,7 +147,7 @@ export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
       first_name: firstName,
       last_name: lastName,
       name: body.name,
-      phone,
+      phone: body.phone ? body.phone : null,
       role: 'CUSTOMER',
       loyalty_tier: null,
       loyalty_points: null,
@@ -130,25 +155,52 @@ export function registerRoute(app: FastifyInstance, ctx: StoreContext): void {
       address_city: null,
       address_state: null,
       address_zip: null,
-      created_at: ctx.now(),
-      email_verified_at: ctx.now(),
+      created_at: now,
+      email_verified_at: null,
     };
-    // The account and its first token together, or neither.
-    const answer = await ctx.db.transaction().execute(async (trx) => {
+    await ctx.db.transaction().execute(async (trx) => {
+      // An unconfirmed account past its time no longer holds the address.
+      await removeExpiredUnverifiedAccounts(trx, ctx.settings, now, body.email);
       const inserted = await trx
         .insertInto('users')
         .values(row)
         .onConflict((conflict) => conflict.column('email').doNothing())
         .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return undefined;
-      return signedInAnswer({ ...ctx, db: trx }, row, `Welcome, ${firstName}!`);
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await queueVerifyLink(ctx, trx, row);
+        return;
+      }
+      // The address has an account (confirmed or not): its owner hears of it by mail, with a
+      // link to choose a password, and the answer here is the same as for a new account.
+      const existing = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', body.email)
+        .executeTakeFirst();
+      if (existing && limits.allowsMailTo(existing.id)) {
+        await queueResetLink(ctx, trx, existing, 'exists');
+      }
     });
-    if (answer === undefined) {
-      // One answer whatever the account holds: no name, no date, nothing a sign-in would not tell.
-      throw new HttpError(409, 'email_taken', registerMessages.emailTaken, [
-        { path: 'email', message: registerMessages.emailTaken },
-      ]);
-    }
-    return reply.code(201).send(answer);
+    ctx.mail.queued();
+    return reply.code(202).send({ message: registerAnswerMessage });
+  });
+
+  // The confirmation link: the account is confirmed and this device signed in.
+  app.post('/auth/verify-email', async (request) => {
+    limits.admitAddress(clientKey(request));
+    const { token } = parseWith(verifySchema, request.body);
+    const answer = await ctx.db.transaction().execute(async (trx) => {
+      const now = ctx.now();
+      const user = await consumeLinkToken(trx, token, 'verify', now);
+      if (!user) return undefined;
+      await trx
+        .updateTable('users')
+        .set({ email_verified_at: user.email_verified_at ?? now })
+        .where('id', '=', user.id)
+        .execute();
+      return signedInAnswer({ ...ctx, db: trx }, user, `Welcome, ${user.first_name ?? 'there'}!`);
+    });
+    if (!answer) throw new HttpError(400, 'link_invalid', verifyMessages.linkInvalid);
+    return answer;
   });
 }

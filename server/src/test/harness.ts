@@ -276,16 +276,41 @@ export async function transactionStatus(harness: Harness, id: string): Promise<s
 
 let accountSerial = 0;
 
-/** A fresh account of its own, so tests never share a password; the answer's sign-in token. */
+/** The token of the newest `/verify-email` or `/reset-password` link mailed to `email`. */
+export async function mailedLinkToken(
+  harness: MailHarness,
+  email: string,
+  page: '/verify-email' | '/reset-password',
+): Promise<string> {
+  await harness.flushMail();
+  const pattern = new RegExp(`(https?://\\S+${page}\\?token=\\S+)`);
+  const links = harness.catcher.to(email).flatMap((mail) => pattern.exec(mail.text)?.[1] ?? []);
+  const link = links[links.length - 1];
+  if (!link) throw new Error(`no ${page} link mailed to ${email}`);
+  return new URL(link).searchParams.get('token') ?? '';
+}
+
+/** Confirms the newest account link mailed to `email`: the sign-in answer. */
+export async function confirmEmail(harness: MailHarness, email: string): Promise<Answer> {
+  const token = await mailedLinkToken(harness, email, '/verify-email');
+  return harness.post('/api/auth/verify-email', { token });
+}
+
+/**
+ * A fresh, confirmed account of its own, so tests never share a password; its sign-in token.
+ */
 export async function newAccount(
-  harness: Harness,
+  harness: MailHarness,
   { password, name = 'Robin Tester', phone }: { password: string; name?: string; phone?: string },
 ): Promise<{ email: string; token: string }> {
   accountSerial += 1;
   const email = `account.${accountSerial}.${Date.now()}@example.com`;
   const answer = await harness.post('/api/auth/register', { name, email, phone, password });
-  if (answer.status !== 201) throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
-  return { email, token: answer.body.token as string };
+  if (answer.status !== 202) throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
+  const confirmed = await confirmEmail(harness, email);
+  if (confirmed.status !== 200)
+    throw new Error(`confirmation failed: ${JSON.stringify(confirmed.body)}`);
+  return { email, token: confirmed.body.token as string };
 }
 
 /** A guest's pay-at-pickup order of fries, and the tracking token its contact details give. */
