@@ -26,7 +26,11 @@ import { amountInCents } from '../src/contract/money';
 import { buildCreateOrderPayload } from '../src/utils/order_payload';
 import { buildReorder } from '../src/utils/reorder';
 import { fieldErrorsFromAnswer, signupMessages } from '../src/utils/signup_form';
-import { uncappedOrderSettings } from './src/test/harness';
+import { AppRoutes } from '../src/router/routes';
+import { orderStatusRouteProps } from '../src/router/route_params';
+import { MailCatcher } from './mail_catcher';
+import { resetPasswordPath, statusLink, verifyEmailPath } from './src/mail/links';
+import { smtpSettingsFor, uncappedOrderSettings } from './src/test/harness';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -44,8 +48,14 @@ const contact = {
   customerPhone: '555-867-5309',
 };
 
+let catcher: MailCatcher;
+
 beforeAll(async () => {
-  server = await startTestServer({ settings: uncappedOrderSettings });
+  catcher = await MailCatcher.start();
+  server = await startTestServer({
+    settings: { ...uncappedOrderSettings, ...smtpSettingsFor(catcher) },
+    mailPollMs: 0,
+  });
   store = new MemoryPreferencesStore();
   client = createApiClient(
     store,
@@ -53,7 +63,22 @@ beforeAll(async () => {
   );
   menuItems = await new MenuService(client).getMenuItems();
 }, 60_000);
-afterAll(async () => server.close());
+afterAll(async () => {
+  await server.close();
+  await catcher.stop();
+});
+
+/** The token of the newest link to `page` mailed to `email`, once the queue has gone out. */
+async function mailedToken(email: string, page: string): Promise<string> {
+  await server.app.store.mailSender.flush();
+  const links = catcher
+    .to(email)
+    .flatMap((mail) => /(\S+\?token=\S+)/.exec(mail.text)?.[1] ?? [])
+    .filter((link) => new URL(link).pathname === page);
+  const link = links[links.length - 1];
+  if (!link) throw new Error(`no ${page} link mailed to ${email}`);
+  return new URL(link).searchParams.get('token') ?? '';
+}
 
 function item(name: string): MenuItem {
   const found = menuItems.find((candidate) => candidate.name === name);
@@ -203,7 +228,7 @@ describe('AuthService', () => {
     await expect(auth.getMe()).rejects.toBeInstanceOf(ApiRequestError);
     expect(accountStore.getString('authToken')).toBeUndefined();
   });
-  it('creates an account whose answer signs the app in, and reads a refusal as field errors', async () => {
+  it('asks for an account whose mailed link signs the app in, answers a taken address the same, and reads a refusal as field errors', async () => {
     const accountStore = new MemoryPreferencesStore();
     const auth = new AuthService(
       createApiClient(
@@ -217,7 +242,11 @@ describe('AuthService', () => {
       phone: '',
       password: 'contract-pass-1',
     };
-    const answer = await auth.register(registration);
+    const asked = await auth.register(registration);
+    expect(asked).toBe("Check your e-mail: we've sent a link to finish creating your account.");
+    const answer = await auth.verifyEmail(
+      await mailedToken('quinn.contract@example.com', AppRoutes.verifyEmail),
+    );
     expect(answer.user).toEqual(
       expect.objectContaining({ email: 'quinn.contract@example.com', name: 'Quinn Contract' }),
     );
@@ -225,17 +254,73 @@ describe('AuthService', () => {
     await persistAuthToken(accountStore, answer.token);
     expect((await auth.getMe()).equals(answer.user)).toBe(true);
 
-    const taken = await auth.register(registration).catch((error: unknown) => error);
-    expect(taken).toMatchObject({ kind: 'badStatus', response: { status: 409 } });
-    expect(fieldErrorsFromAnswer((taken as ApiRequestError).response?.data)).toEqual({
-      email: 'An account with this e-mail already exists. Sign in instead.',
-    });
+    expect(await auth.register(registration)).toBe(asked);
     const short = await auth
       .register({ ...registration, email: 'short@example.com', password: 'short' })
       .catch((error: unknown) => error);
     expect(fieldErrorsFromAnswer((short as ApiRequestError).response?.data)).toEqual({
       password: signupMessages.passwordShort,
     });
+  });
+
+  it('resets a password from the mailed link, then changes the details and the password, and deletes the account', async () => {
+    const accountStore = new MemoryPreferencesStore();
+    const auth = new AuthService(
+      createApiClient(
+        accountStore,
+        new ApiConfig(server.apiUrl, [await closedPortRoot(), await closedPortRoot()]),
+      ),
+    );
+    const email = 'morgan.reset@example.com';
+    await auth.register({ name: 'Morgan Reset', email, phone: '', password: 'first-pass-12' });
+    await auth.verifyEmail(await mailedToken(email, AppRoutes.verifyEmail));
+
+    const sent = await auth.requestPasswordReset(email);
+    expect(sent).toBe(await auth.requestPasswordReset('nobody.at.all@example.com'));
+    const reset = await auth.resetPassword(
+      await mailedToken(email, AppRoutes.resetPassword),
+      'lantern orbit pumpkin',
+    );
+    await persistAuthToken(accountStore, reset.token);
+
+    const changed = await auth.updateProfile({ name: 'Morgan Q. Reset', phone: '555 010 7777' });
+    expect(changed).toEqual(
+      expect.objectContaining({ name: 'Morgan Q. Reset', phone: '555 010 7777' }),
+    );
+    expect(await auth.changePassword('lantern orbit pumpkin', 'harbour quiet lamp')).toMatch(
+      /signed out on your other devices/,
+    );
+    const wrong = await auth.deleteAccount('not the password').catch((error: unknown) => error);
+    expect(wrong).toMatchObject({ kind: 'badStatus', response: { status: 403 } });
+    await auth.deleteAccount('harbour quiet lamp');
+    const gone = await auth.getMe().catch((error: unknown) => error);
+    expect(gone).toMatchObject({ kind: 'badStatus', response: { status: 401 } });
+  });
+});
+
+describe('the links in mails', () => {
+  it('open the app pages of their paths, and a receipt’s status link reads back as its order', async () => {
+    expect([resetPasswordPath, verifyEmailPath]).toEqual([
+      AppRoutes.resetPassword,
+      AppRoutes.verifyEmail,
+    ]);
+    const link = new URL(
+      statusLink(
+        'https://order.example.test',
+        { id: 'ord/1', order_number: 1042, payment_status: 'PAID' },
+        'track-token-1',
+      ),
+    );
+    const [, , id, page] = link.pathname.split('/');
+    expect(page).toBe('status');
+    const { orderId, args } = orderStatusRouteProps(
+      decodeURIComponent(id),
+      link.searchParams.get('meta') ?? undefined,
+    );
+    expect(orderId).toBe('ord/1');
+    expect(args).toEqual(
+      expect.objectContaining({ orderNumber: 1042, trackToken: 'track-token-1', isPaid: true }),
+    );
   });
 });
 
@@ -281,12 +366,16 @@ describe('OrderService, PaymentService and OrderTrackService', () => {
       accountStore,
       new ApiConfig(server.apiUrl, [await closedPortRoot(), await closedPortRoot()]),
     );
-    const signedUp = await new AuthService(accountClient).register({
+    const accountAuth = new AuthService(accountClient);
+    await accountAuth.register({
       name: 'Harper History',
       email: 'harper.history@example.com',
       phone: '',
       password: 'history-pass-1',
     });
+    const signedUp = await accountAuth.verifyEmail(
+      await mailedToken('harper.history@example.com', AppRoutes.verifyEmail),
+    );
     await persistAuthToken(accountStore, signedUp.token);
     const orders = new OrderService(accountClient);
     const lines = bagLines([

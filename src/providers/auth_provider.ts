@@ -1,6 +1,6 @@
-import type { User } from '../models/user';
+import type { AuthLoginResponse, User } from '../models/user';
 import { persistAuthToken, readAuthToken } from '../services/api_client';
-import { AuthService, type Registration } from '../services/auth_service';
+import { AuthService, type ProfileChange, type Registration } from '../services/auth_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { failureText } from '../utils/failure_text';
 import {
@@ -8,6 +8,7 @@ import {
   sharedPreferencesProvider,
   tokenRefusedSignalProvider,
 } from './api_client_provider';
+import { recentOrdersProvider } from './recent_orders_provider';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
 /** Whether a customer is signed in, and who. Every change is a new object. */
@@ -115,14 +116,66 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   /**
-   * Creates the account and signs it in. Unlike `login` it leaves the state alone while it runs
-   * and on failure, which it throws: the sign-up page stays shown with what was typed and shows
-   * the refusal next to its fields.
+   * Asks for the account, which a link mailed to the address finishes; resolves with the
+   * backend's words for the customer. It leaves the state alone and throws a failure: the sign-up
+   * page stays shown with what was typed and shows the refusal next to its fields.
    */
-  async register(registration: Registration): Promise<void> {
-    const answer = await this._auth.register(registration);
+  async register(registration: Registration): Promise<string> {
+    return this._auth.register(registration);
+  }
+
+  /**
+   * Signs in with an answer another call gave (a confirmed e-mail, a new password from a reset
+   * link). Throws when the token cannot be stored; the state is left as it was then.
+   */
+  async adopt(answer: AuthLoginResponse): Promise<void> {
     await persistAuthToken(this._store, answer.token);
     this.setState(AuthState.signedIn(answer.user));
+  }
+
+  /** Has a reset link mailed; resolves with the backend's words, the same for every address. */
+  async requestPasswordReset(email: string): Promise<string> {
+    return this._auth.requestPasswordReset(email);
+  }
+
+  /** Sets a new password from a reset link and signs in with it (every other sign-in ends). */
+  async resetPassword(token: string, password: string): Promise<void> {
+    await this.adopt(await this._auth.resetPassword(token, password));
+  }
+
+  /** Finishes a new account from its mailed link and signs in. */
+  async verifyEmail(token: string): Promise<void> {
+    await this.adopt(await this._auth.verifyEmail(token));
+  }
+
+  /** Saves a new name and phone; the signed-in state shows them. */
+  async updateProfile(change: ProfileChange): Promise<void> {
+    const user = await this._auth.updateProfile(change);
+    if (this.state.isAuthenticated) this.setState(AuthState.signedIn(user));
+  }
+
+  /** Changes the password (other devices are signed out); resolves with the backend's words. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<string> {
+    return this._auth.changePassword(currentPassword, newPassword);
+  }
+
+  /** Ends every sign-in of the account, then this one; throws when the backend did not hear it. */
+  async logoutEverywhere(): Promise<void> {
+    await this._auth.logoutAll();
+    await persistAuthToken(this._store, undefined);
+    this.setState(AuthState.signedOut());
+  }
+
+  /**
+   * Deletes the account, then forgets it on this device: the stored sign-in and the orders placed
+   * here (whose status addresses hold contact details). Throws when the backend refused (a wrong
+   * password, no answer); nothing is forgotten then.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this._auth.deleteAccount(password);
+    await persistAuthToken(this._store, undefined);
+    await this.registry.read(recentOrdersProvider.notifier).forget();
+    this.setState(AuthState.signedOut());
   }
 
   /** Signs out on this device, and asks the backend to revoke the token on the side. */

@@ -35,6 +35,8 @@ export interface OrderStatusStateFields {
   estimatedReadyTime?: string;
   /** The pickup time the customer chose, as the backend wrote it; absent for as soon as possible. */
   scheduledTime?: string;
+  /** The tracking token the order was last read with; it also opens the printable receipt. */
+  trackToken?: string;
 }
 
 /** The live view of one order, replaced whole on every refresh. */
@@ -48,6 +50,7 @@ export class OrderStatusState {
   readonly orderNumber: number | undefined;
   readonly estimatedReadyTime: string | undefined;
   readonly scheduledTime: string | undefined;
+  readonly trackToken: string | undefined;
 
   constructor(fields: OrderStatusStateFields) {
     this.isLoading = fields.isLoading;
@@ -59,6 +62,7 @@ export class OrderStatusState {
     this.orderNumber = fields.orderNumber;
     this.estimatedReadyTime = fields.estimatedReadyTime;
     this.scheduledTime = fields.scheduledTime;
+    this.trackToken = fields.trackToken;
     Object.freeze(this);
   }
 
@@ -112,6 +116,7 @@ export function trackedState(
   args: OrderStatusArgs,
   order: TrackedOrder,
   now: Date,
+  trackToken?: string,
 ): OrderStatusState {
   return new OrderStatusState({
     isLoading: false,
@@ -122,6 +127,7 @@ export function trackedState(
     orderNumber: order.orderNumber,
     estimatedReadyTime: order.estimatedReadyTime,
     scheduledTime: order.scheduledTime,
+    trackToken,
   });
 }
 
@@ -321,7 +327,7 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     if (token) {
       try {
         const order = await this.registry.read(orderTrackServiceProvider).poll(token);
-        return trackedState(args, order, new Date());
+        return trackedState(args, order, new Date(), token);
       } catch (error) {
         // An expired or unknown token: the contact details get a new one.
         const contact = lookupContact(args);
@@ -351,7 +357,7 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     const tracking = this.registry.read(orderTrackServiceProvider);
     const result = await tracking.lookup(contact.email, contact.orderNumber, contact.phone);
     this._trackToken = result.trackToken;
-    return trackedState(this._args, result.order, new Date());
+    return trackedState(this._args, result.order, new Date(), result.trackToken);
   }
 }
 

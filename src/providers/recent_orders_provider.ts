@@ -33,6 +33,12 @@ export class RecentOrdersNotifier extends StateNotifier<readonly RecentOrder[]> 
     });
   }
 
+  /** Forgets every order placed here, on the device too (an account was deleted). */
+  async forget(): Promise<void> {
+    this.setState([]);
+    await this._store.remove(recentOrdersStorageKey);
+  }
+
   private static _restore(store: PreferencesStore, now: number): readonly RecentOrder[] {
     const text = store.getString(recentOrdersStorageKey);
     if (text === undefined || text === '') return [];

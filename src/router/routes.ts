@@ -16,6 +16,11 @@ export const AppRoutes = {
   profile: '/profile',
   /** The restaurant's staff screen: the full window, not the customer's column. */
   staff: '/staff',
+  account: '/account',
+  forgotPassword: '/forgot-password',
+  // The paths the account mails link to (the backend builds those links with them).
+  resetPassword: '/reset-password',
+  verifyEmail: '/verify-email',
 
   // Ids are percent-encoded as one segment, so an id holding "/", "?" or "#" cannot reach
   // another route; the routes decode them back. Ordinary ids come out unchanged.

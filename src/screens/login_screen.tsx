@@ -87,6 +87,10 @@ export function LoginScreen() {
           // A failed sign-in is shown from the state.
           onPress={() => void submit()}
         />
+        <TextLinkButton
+          label="Forgot password?"
+          onPress={() => router.push(AppRoutes.forgotPassword)}
+        />
         <TextLinkButton label="Create account" onPress={() => router.push(AppRoutes.signup)} />
         <TextLinkButton
           label="Browse menu without signing in"

@@ -1,4 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { apiConfig } from '../config/api_config';
 
 import { orderTrackServiceProvider } from '../providers/payment_provider';
 import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
@@ -223,4 +226,18 @@ test('a collected order ends on its own "Picked up" row; lines show their choice
   // Nothing left to be told or to say at the door.
   expect(screen.queryByRole('button', { name: "Notify me when it's ready" })).toBeNull();
   expect(screen.queryByRole('button', { name: "I'm here" })).toBeNull();
+});
+
+test('a tracked order offers its printable receipt, which opens the backend’s page for its token', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  try {
+    const page = await showStatus({});
+    // Not before the token has been read back.
+    expect(screen.queryByRole('button', { name: 'Printable receipt' })).toBeNull();
+    await answerPoll(page, 'NEW', 'Received');
+    await page.user.press(screen.getByRole('button', { name: 'Printable receipt' }));
+    expect(openURL).toHaveBeenCalledWith(`${apiConfig.apiRoot}/receipt?token=tok-1`);
+  } finally {
+    openURL.mockRestore();
+  }
 });

@@ -1,21 +1,24 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatusArgs } from '../models/order_status_args';
 import { formatCents } from '../contract/money';
 import { isFinalOrderStatus, normalizeOrderStatus } from '../utils/api_normalizers';
+import { apiConfigProvider } from '../providers/api_client_provider';
 import { orderStatusProvider } from '../providers/order_status_provider';
 import { useRead, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
+import { receiptPageUrl } from '../services/order_track_service';
 import { useBrickStyles } from '../theme/brick_styles';
 import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
 import { pickupText } from '../utils/store_texts';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Heading } from '../widgets/heading';
+import { TextLinkButton } from '../widgets/primary_button';
 import { SpokenChange } from '../widgets/live_region';
 import { semantics } from '../widgets/semantics';
 import { OrderUpdatesPanel } from '../widgets/order_updates_panel';
@@ -49,6 +52,7 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
   const state = useWatch(entry);
   const owner = useRead(entry.notifier);
   const router = useWatch(routerProvider);
+  const api = useRead(apiConfigProvider);
   const brick = useBrickStyles();
   const { reduceMotion } = useVokTheme();
   const insets = useSafeAreaInsets();
@@ -101,6 +105,17 @@ export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
           <Text style={styles.orderNumber}>{`Order #${orderNumber}`}</Text>
         ) : null}
         <Text variant="bodySmall" style={styles.muted}>{`Reference: ${orderId}`}</Text>
+        {state.trackToken !== undefined ? (
+          <TextLinkButton
+            label="Printable receipt"
+            // Opens in the browser; a failure to open leaves the page as it is.
+            onPress={() =>
+              void Linking.openURL(receiptPageUrl(api.apiRoot, state.trackToken ?? '')).catch(
+                () => undefined,
+              )
+            }
+          />
+        ) : null}
         <View style={brick.panel}>
           <Text style={[brick.ink, styles.panelHeading]}>Pickup at MRQ</Text>
           <Text style={brick.inkMuted}>

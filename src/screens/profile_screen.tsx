@@ -60,6 +60,7 @@ function SignedOut({ onOrderAgain }: { onOrderAgain: OrderAgain }) {
 
 function SignedIn({ user, onOrderAgain }: { user: User; onOrderAgain: OrderAgain }) {
   const auth = useNotifier(authProvider);
+  const router = useWatch(routerProvider);
   const historyEntry = orderHistoryProvider(user.id);
   const history = useWatch(historyEntry);
   const owner = useNotifier(historyEntry);
@@ -82,6 +83,7 @@ function SignedIn({ user, onOrderAgain }: { user: User; onOrderAgain: OrderAgain
           label="Sign out"
           onPress={() => void auth.logout() /* the state shows the result */}
         />
+        <TextLinkButton label="Account settings" onPress={() => router.push(AppRoutes.account)} />
       </View>
       <Heading level={2} variant="titleMedium" style={styles.sectionHeading}>
         Your orders

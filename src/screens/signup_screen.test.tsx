@@ -9,8 +9,8 @@ import { ApiRequestError } from '../services/api_error';
 import { renderPage } from '../test/render_page';
 import { failureSentences } from '../utils/failure_text';
 import { signupMessages } from '../utils/signup_form';
-import { SignupScreen } from './signup_screen';
-import { ScriptedAuthService, signInAnswer } from './test/scripted_services';
+import { SignupScreen, signupPageTexts } from './signup_screen';
+import { ScriptedAuthService } from './test/scripted_services';
 import { noAnswerFailure } from '../services/test/api_failures';
 
 function showSignup() {
@@ -77,7 +77,7 @@ test('mistakes are shown next to their fields without a call; correcting a field
   expect(screen.getByText(signupMessages.nameMissing)).toBeOnTheScreen();
 });
 
-test('a valid form is sent trimmed (the password as typed), waits, and lands signed in on the menu', async () => {
+test('a valid form is sent trimmed (the password as typed), waits, and then says to look for the mailed link', async () => {
   const { user, auth, registry, navigator } = showSignup();
   await fillIn(user, {
     name: '  Riley Newcomer ',
@@ -103,29 +103,43 @@ test('a valid form is sent trimmed (the password as typed), waits, and lands sig
   // The page stays while the account is made: no trip to the splash page.
   expect(navigator.current).toBe('/signup');
 
-  await act(async () => auth.register$.last.resolve(signInAnswer({ name: 'Riley Newcomer' })));
-  expect(registry.read(authProvider).isAuthenticated).toBe(true);
-  expect(readAuthToken(registry.read(sharedPreferencesProvider))).toBe('token-1');
-  expect(navigator.stack).toEqual(['/menu']);
+  const sent = "Check your e-mail: we've sent a link to finish creating your account.";
+  await act(async () => auth.register$.last.resolve(sent));
+  expect(screen.getByRole('header', { name: signupPageTexts.checkMail })).toBeOnTheScreen();
+  expect(screen.getByText(sent)).toBeOnTheScreen();
+  expect(screen.getByText('riley@example.com')).toBeOnTheScreen();
+  // Nobody is signed in until the link is opened.
+  expect(registry.read(authProvider).isAuthenticated).toBe(false);
+  expect(readAuthToken(registry.read(sharedPreferencesProvider))).toBeUndefined();
+  expect(navigator.current).toBe('/signup');
+  await user.press(screen.getByRole('button', { name: 'Back to sign in' }));
+  expect(navigator.stack).toEqual(['/login']);
 });
 
 test.each([
   [
-    'a taken e-mail, next to the e-mail field',
+    'a password too easy to guess, next to the password field',
     refusal(
-      409,
+      400,
       {
-        error: 'email_taken',
-        issues: [
-          {
-            path: 'email',
-            message: 'An account with this e-mail already exists. Sign in instead.',
-          },
-        ],
+        error: 'invalid_request',
+        issues: [{ path: 'password', message: 'This password is too easy to guess.' }],
       },
-      'An account with this e-mail already exists. Sign in instead.',
+      'Invalid request body',
     ),
-    'An account with this e-mail already exists. Sign in instead.',
+    'This password is too easy to guess.',
+  ],
+  [
+    'e-mail not set up at the restaurant, in its words',
+    refusal(
+      503,
+      {
+        error: 'mail_unavailable',
+        message: "Creating an account needs e-mail, which isn't set up.",
+      },
+      'status 503',
+    ),
+    "Creating an account needs e-mail, which isn't set up.",
   ],
   [
     'a flood limit, under the fields',

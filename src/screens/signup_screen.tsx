@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { authProvider } from '../providers/auth_provider';
 import { useNotifier, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
-import { ApiRequestError } from '../services/api_error';
 import { VokColors } from '../theme/vok_theme';
-import { failureText } from '../utils/failure_text';
 import {
-  fieldErrorsFromAnswer,
   hasFieldErrors,
   signupMessages,
   validateSignup,
@@ -19,31 +15,36 @@ import {
   type SignupFieldErrors,
   type SignupForm,
 } from '../utils/signup_form';
+import { FormField, FormNotice, FormPage, type FormFieldProps } from '../widgets/form_page';
+import { Heading } from '../widgets/heading';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
-import { LiveRegion } from '../widgets/live_region';
-import { semantics } from '../widgets/semantics';
-import { StoreHeader } from '../widgets/store_header';
-import { VokTextField, type VokTextFieldProps } from '../widgets/vok_text_field';
-import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
-import { buttonBelowFieldOffset } from '../widgets/keyboard_aware_api';
+import { formFailure } from './form_failure';
 import { useShown } from './use_shown';
 
 const emptyForm: SignupForm = { name: '', email: '', phone: '', password: '' };
+const fields: readonly SignupField[] = ['name', 'email', 'phone', 'password'];
+
+export const signupPageTexts = {
+  checkMail: 'Check your e-mail',
+  linkHint:
+    "Open the link in the mail to finish creating your account. It can take a minute to arrive; look in your spam folder if it doesn't.",
+} as const;
 
 /**
- * The page of "/signup": a new account from name, e-mail, optional phone and password. Creating
- * it signs the customer in, and the router then leaves this page for the menu. A refusal keeps
- * the page and what was typed, with each problem next to its field.
+ * The page of "/signup": a new account from name, e-mail, optional phone and password. The
+ * backend mails a link that finishes the account and signs the customer in; until then the page
+ * says to look for it. A refusal keeps the page and what was typed, with each problem next to its
+ * field.
  */
 export function SignupScreen() {
   const auth = useNotifier(authProvider);
   const router = useWatch(routerProvider);
-  const insets = useSafeAreaInsets();
   const shown = useShown();
   const [form, setForm] = useState<SignupForm>(emptyForm);
   const [errors, setErrors] = useState<SignupFieldErrors>({});
   const [failure, setFailure] = useState<string>();
   const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState<{ message: string; email: string }>();
 
   const edit = (field: SignupField) => (text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
@@ -58,114 +59,93 @@ export function SignupScreen() {
     setFailure(undefined);
     if (hasFieldErrors(problems)) return;
     setBusy(true);
+    const email = form.email.trim();
     try {
-      await auth.register({
+      const message = await auth.register({
         name: form.name.trim(),
-        email: form.email.trim(),
+        email,
         phone: form.phone.trim(),
         password: form.password,
       });
+      if (shown.current) setSent({ message, email });
     } catch (error) {
       if (!shown.current) return;
-      setBusy(false);
-      const fromAnswer =
-        error instanceof ApiRequestError ? fieldErrorsFromAnswer(error.response?.data) : {};
-      if (hasFieldErrors(fromAnswer)) setErrors(fromAnswer);
-      else setFailure(failureText(error));
+      const refused = formFailure(error, fields);
+      setErrors(refused.fields);
+      setFailure(refused.sentence);
+    } finally {
+      if (shown.current) setBusy(false);
     }
   };
 
-  const field = (
-    name: SignupField,
-    props: Omit<VokTextFieldProps, 'value' | 'onChangeText'>,
-    helper?: string,
-  ) => (
-    <View>
-      <VokTextField
-        {...props}
-        value={form[name]}
-        onChangeText={edit(name)}
-        error={errors[name] !== undefined}
-        autoCorrect={false}
-        spellCheck={false}
-      />
-      {errors[name] !== undefined ? (
-        <HelperText type="error" visible accessibilityLiveRegion="polite">
-          {errors[name]}
-        </HelperText>
-      ) : helper !== undefined ? (
-        <HelperText type="info" visible style={styles.muted}>
-          {helper}
-        </HelperText>
-      ) : null}
-    </View>
+  const field = (name: SignupField, props: Omit<FormFieldProps, 'value' | 'onChangeText'>) => (
+    <FormField {...props} value={form[name]} onChangeText={edit(name)} problem={errors[name]} />
   );
 
+  if (sent) {
+    return (
+      <FormPage title="Create your MyVOK account">
+        <Heading level={2} variant="titleLarge" style={styles.heading}>
+          {signupPageTexts.checkMail}
+        </Heading>
+        <FormNotice text={sent.message} failed={false} />
+        <Text style={styles.muted}>{sent.email}</Text>
+        <Text style={styles.muted}>{signupPageTexts.linkHint}</Text>
+        <PrimaryButton label="Back to sign in" onPress={() => router.go(AppRoutes.login)} />
+      </FormPage>
+    );
+  }
+
   return (
-    <KeyboardAwareScroll
-      bottomOffset={buttonBelowFieldOffset}
-      style={styles.page}
-      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}
-      keyboardShouldPersistTaps="handled"
-    >
-      <StoreHeader subtitle="Create your MyVOK account" subtitleIsHeading />
-      <View style={styles.column} {...semantics.main}>
-        {field('name', {
-          label: 'Name',
-          autoComplete: 'name',
-          textContentType: 'name',
-          autoCapitalize: 'words',
-          returnKeyType: 'next',
-        })}
-        {field('email', {
-          label: 'Email',
-          keyboardType: 'email-address',
-          autoComplete: 'email',
-          textContentType: 'emailAddress',
-          autoCapitalize: 'none',
-          returnKeyType: 'next',
-        })}
-        {field('phone', {
-          label: 'Phone (optional)',
-          keyboardType: 'phone-pad',
-          autoComplete: 'tel',
-          textContentType: 'telephoneNumber',
-          returnKeyType: 'next',
-        })}
-        {field(
-          'password',
-          {
-            label: 'Password',
-            secureTextEntry: true,
-            autoComplete: 'new-password',
-            textContentType: 'newPassword',
-            autoCapitalize: 'none',
-            returnKeyType: 'go',
-            onSubmitEditing: () => void submit(),
-          },
-          signupMessages.passwordRules,
-        )}
-        <LiveRegion politeness="assertive" announcement={failure}>
-          {failure !== undefined ? <Text style={styles.error}>{failure}</Text> : null}
-        </LiveRegion>
-        <PrimaryButton
-          label={busy ? 'Creating account…' : 'Create account'}
-          disabled={busy}
-          onPress={() => void submit()}
-        />
-        <TextLinkButton label="Back to sign in" onPress={() => router.go(AppRoutes.login)} />
-        <TextLinkButton
-          label="Browse menu without signing in"
-          onPress={() => router.go(AppRoutes.menu)}
-        />
-      </View>
-    </KeyboardAwareScroll>
+    <FormPage title="Create your MyVOK account">
+      {field('name', {
+        label: 'Name',
+        autoComplete: 'name',
+        textContentType: 'name',
+        autoCapitalize: 'words',
+        returnKeyType: 'next',
+      })}
+      {field('email', {
+        label: 'Email',
+        keyboardType: 'email-address',
+        autoComplete: 'email',
+        textContentType: 'emailAddress',
+        autoCapitalize: 'none',
+        returnKeyType: 'next',
+      })}
+      {field('phone', {
+        label: 'Phone (optional)',
+        keyboardType: 'phone-pad',
+        autoComplete: 'tel',
+        textContentType: 'telephoneNumber',
+        returnKeyType: 'next',
+      })}
+      {field('password', {
+        label: 'Password',
+        secureTextEntry: true,
+        autoComplete: 'new-password',
+        textContentType: 'newPassword',
+        autoCapitalize: 'none',
+        returnKeyType: 'go',
+        onSubmitEditing: () => void submit(),
+        helper: signupMessages.passwordRules,
+      })}
+      <FormNotice text={failure} failed />
+      <PrimaryButton
+        label={busy ? 'Creating account…' : 'Create account'}
+        disabled={busy}
+        onPress={() => void submit()}
+      />
+      <TextLinkButton label="Back to sign in" onPress={() => router.go(AppRoutes.login)} />
+      <TextLinkButton
+        label="Browse menu without signing in"
+        onPress={() => router.go(AppRoutes.menu)}
+      />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: VokColors.page },
-  column: { padding: 16, gap: 12 },
+  heading: { color: VokColors.text, fontWeight: '800' },
   muted: { color: VokColors.textMuted },
-  error: { color: VokColors.error },
 });

@@ -11,7 +11,16 @@ export interface Registration {
   readonly password: string;
 }
 
-/** The backend's sign-in calls: signing in, creating an account, and the current user. */
+/** The name and phone a signed-in customer can change; an empty phone removes it. */
+export interface ProfileChange {
+  readonly name: string;
+  readonly phone: string;
+}
+
+/**
+ * The backend's account calls: signing in, creating an account (confirmed by a mailed link),
+ * the current user, password reset, and the customer's own account.
+ */
 export class AuthService {
   constructor(private readonly _client: ApiClient) {}
 
@@ -21,10 +30,57 @@ export class AuthService {
     );
   }
 
-  /** Creates the account; the answer is a sign-in's. */
-  async register({ name, email, phone, password }: Registration): Promise<AuthLoginResponse> {
+  /**
+   * Asks for the account; the backend mails a link that finishes it. The answer is the same
+   * whether or not the address already has an account: its words for the customer.
+   */
+  async register({ name, email, phone, password }: Registration): Promise<string> {
     const body = { name, email, ...(phone === '' ? {} : { phone }), password };
-    return readSignIn(objectBody(await this._client.post<unknown>('/auth/register', body)));
+    return readMessage(objectBody(await this._client.post<unknown>('/auth/register', body)));
+  }
+
+  /** Finishes an account from its mailed link; the answer is a sign-in's. */
+  async verifyEmail(token: string): Promise<AuthLoginResponse> {
+    return readSignIn(
+      objectBody(await this._client.post<unknown>('/auth/verify-email', { token })),
+    );
+  }
+
+  /** Asks for a reset link; the answer's words are the same for every address. */
+  async requestPasswordReset(email: string): Promise<string> {
+    return readMessage(
+      objectBody(await this._client.post<unknown>('/auth/password/forgot', { email })),
+    );
+  }
+
+  /** Sets a new password from a reset link; the answer is a sign-in's. */
+  async resetPassword(token: string, password: string): Promise<AuthLoginResponse> {
+    return readSignIn(
+      objectBody(await this._client.post<unknown>('/auth/password/reset', { token, password })),
+    );
+  }
+
+  async updateProfile({ name, phone }: ProfileChange): Promise<User> {
+    return readUser(objectBody(await this._client.post<unknown>('/user/profile', { name, phone })));
+  }
+
+  /** Changes the password; the backend signs every other device out. Its words for the customer. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<string> {
+    return readMessage(
+      objectBody(
+        await this._client.post<unknown>('/user/password', { currentPassword, newPassword }),
+      ),
+    );
+  }
+
+  /** Deletes the signed-in customer's account for good. */
+  async deleteAccount(password: string): Promise<void> {
+    await this._client.post('/user/delete', { password });
+  }
+
+  /** Ends every sign-in of the account, this device's included. */
+  async logoutAll(): Promise<void> {
+    await this._client.post('/auth/logout-all', {});
   }
 
   async getMe(): Promise<User> {
@@ -48,6 +104,10 @@ function readSignIn(body: JsonInput): AuthLoginResponse {
     // Unused by the app, so a message of another kind does not fail the sign-in.
     message: typeof message === 'string' ? message : undefined,
   });
+}
+
+function readMessage(body: JsonInput): string {
+  return readText(body, 'message');
 }
 
 function readUser(body: JsonInput): User {

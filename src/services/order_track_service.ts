@@ -31,3 +31,8 @@ export class OrderTrackService {
     });
   }
 }
+
+/** The backend's printable receipt of the order that `trackToken` tracks, to open in a browser. */
+export function receiptPageUrl(apiRoot: string, trackToken: string): string {
+  return `${apiRoot.replace(/\/+$/, '')}/receipt?token=${encodeURIComponent(trackToken)}`;
+}

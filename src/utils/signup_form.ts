@@ -22,7 +22,7 @@ export const signupMessages = {
   phone: 'Enter a phone number of 7 to 15 digits.',
   passwordShort: 'Use at least 10 characters.',
   passwordIsEmail: 'Choose a password other than your e-mail address.',
-  passwordRules: 'At least 10 characters, and not your e-mail address.',
+  passwordRules: 'At least 10 characters, not your e-mail address, and not a common password.',
 } as const;
 
 const controlCharacters = /\p{Cc}/u;
@@ -46,11 +46,21 @@ export function validateSignup(form: SignupForm): SignupFieldErrors {
     errors.phone = signupMessages.phone;
   }
 
-  if ([...form.password].length < 10) errors.password = signupMessages.passwordShort;
-  else if (form.password.trim().toLowerCase() === email) {
-    errors.password = signupMessages.passwordIsEmail;
-  }
+  const password = newPasswordProblem(form.password, email);
+  if (password !== undefined) errors.password = password;
   return errors;
+}
+
+/**
+ * What the page can tell of a new password before sending it (sign-up, reset, change): too short,
+ * or the e-mail address. The backend also refuses the commonest and most guessable ones.
+ */
+export function newPasswordProblem(password: string, email: string): string | undefined {
+  if ([...password].length < 10) return signupMessages.passwordShort;
+  if (password.trim().toLowerCase() === email.trim().toLowerCase()) {
+    return signupMessages.passwordIsEmail;
+  }
+  return undefined;
 }
 
 export function hasFieldErrors(errors: SignupFieldErrors): boolean {
@@ -64,13 +74,21 @@ const fields: readonly SignupField[] = ['name', 'email', 'phone', 'password'];
  * the first message per field. Anything else in the answer is ignored.
  */
 export function fieldErrorsFromAnswer(data: unknown): SignupFieldErrors {
-  const errors: SignupFieldErrors = {};
+  return issuesOfFields(data, fields);
+}
+
+/** The backend's "issues" for the given fields, the first message per field. */
+export function issuesOfFields<F extends string>(
+  data: unknown,
+  known: readonly F[],
+): Partial<Record<F, string>> {
+  const errors: Partial<Record<F, string>> = {};
   if (!isJsonObject(data) || !Array.isArray(data.issues)) return errors;
   for (const issue of data.issues) {
     if (!isJsonObject(issue)) continue;
     const { path, message } = issue;
     if (typeof message !== 'string' || message.trim() === '') continue;
-    const field = fields.find((candidate) => candidate === path);
+    const field = known.find((candidate) => candidate === path);
     if (field !== undefined && errors[field] === undefined) errors[field] = message.trim();
   }
   return errors;

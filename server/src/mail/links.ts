@@ -6,6 +6,15 @@ import type { OrdersTable } from '../db/schema';
 export const resetPasswordPath = '/reset-password';
 export const verifyEmailPath = '/verify-email';
 
+/** The phone app's own scheme (app.json), which opens the same page in the app. */
+const appScheme = 'myvok:/';
+
+/** The same page in the phone app. */
+export function inAppLink(webLink: string): string {
+  const url = new URL(webLink);
+  return `${appScheme}${url.pathname}${url.search}`;
+}
+
 export function resetLink(appUrl: string, token: string): string {
   return `${appUrl}${resetPasswordPath}?token=${encodeURIComponent(token)}`;
 }

@@ -3,6 +3,7 @@
 // to nodemailer, which encodes them, so nothing a customer typed can add a header or markup.
 
 import { html, type SafeHtml } from './html';
+import { inAppLink } from './links';
 import { receiptHtml, receiptText, type Receipt } from './receipt';
 import { storeIdentity } from './store_identity';
 
@@ -48,7 +49,15 @@ function button(href: string, label: string): SafeHtml {
     </p>
     <p style="margin:0 0 16px;color:#555;font-size:13px;">
       Or copy this address into your browser:<br />${href}
+    </p>
+    <p style="margin:0 0 16px;color:#555;font-size:13px;">
+      On a phone with the MyVOK app: <a href="${inAppLink(href)}">open it in the app</a>.
     </p>`;
+}
+
+/** A link in a plain-text mail, with the same page in the phone app under it. */
+function textLink(href: string): string[] {
+  return [href, '', `On a phone with the MyVOK app: ${inAppLink(href)}`];
 }
 
 export function resetMail(name: string | null, link: string, minutes: number): MailContent {
@@ -59,7 +68,7 @@ export function resetMail(name: string | null, link: string, minutes: number): M
       '',
       'Someone asked to reset the password of your account. To choose a new password, open this link:',
       '',
-      link,
+      ...textLink(link),
       '',
       `The link works once, for ${minutes} minutes. Choosing a new password signs you out everywhere else.`,
       "If you didn't ask for this, ignore this mail: your password stays as it is.",
@@ -88,7 +97,7 @@ export function verifyMail(name: string | null, link: string, hours: number): Ma
       '',
       'To finish creating your account, confirm your e-mail address by opening this link:',
       '',
-      link,
+      ...textLink(link),
       '',
       `The link works for ${hours} hours; after that the unfinished account is removed.`,
       "If you didn't create an account, ignore this mail and no account will be kept.",
@@ -113,7 +122,7 @@ export function accountExistsMail(name: string | null, link: string, minutes: nu
       'Someone tried to create an account with this e-mail address, which already has one.',
       'If that was you, sign in. If you have forgotten your password, or never finished creating the account, choose a new password here:',
       '',
-      link,
+      ...textLink(link),
       '',
       `The link works once, for ${minutes} minutes.`,
       "If it wasn't you, ignore this mail: nothing has changed.",

@@ -39,6 +39,8 @@ describe('password reset', () => {
     expect(mail.subject).toBe('Reset your Tollard Grillhouse password');
     expect(mail.text).toContain('Hello Robin Reset,');
     expect(mail.html).toContain('/reset-password?token=');
+    // On phones the same page opens in the app.
+    expect(mail.text).toContain('myvok://reset-password?token=');
 
     const answer = await reset(await newestLinkToken(email));
     expect(answer.status).toBe(200);

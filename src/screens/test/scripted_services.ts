@@ -8,7 +8,7 @@ import {
 } from '../../models/order_track';
 import type { PeriodicTimer } from '../../providers/order_status_provider';
 import { createApiClient } from '../../services/api_client';
-import { AuthService, type Registration } from '../../services/auth_service';
+import { AuthService, type ProfileChange, type Registration } from '../../services/auth_service';
 import { OrderService } from '../../services/order_service';
 import { OrderTrackService } from '../../services/order_track_service';
 import {
@@ -64,8 +64,15 @@ function unusedClient() {
 
 export class ScriptedAuthService extends AuthService {
   readonly login$ = new CallLog<[string, string], AuthLoginResponse>();
-  readonly register$ = new CallLog<[Registration], AuthLoginResponse>();
+  readonly register$ = new CallLog<[Registration], string>();
   readonly logout$ = new CallLog<[string], void>();
+  readonly verifyEmail$ = new CallLog<[string], AuthLoginResponse>();
+  readonly requestPasswordReset$ = new CallLog<[string], string>();
+  readonly resetPassword$ = new CallLog<[string, string], AuthLoginResponse>();
+  readonly updateProfile$ = new CallLog<[ProfileChange], User>();
+  readonly changePassword$ = new CallLog<[string, string], string>();
+  readonly deleteAccount$ = new CallLog<[string], void>();
+  readonly logoutAll$ = new CallLog<[], void>();
 
   constructor() {
     super(unusedClient());
@@ -79,8 +86,36 @@ export class ScriptedAuthService extends AuthService {
     return this.login$.take([email, password]);
   }
 
-  override register(registration: Registration): Promise<AuthLoginResponse> {
+  override register(registration: Registration): Promise<string> {
     return this.register$.take([registration]);
+  }
+
+  override verifyEmail(token: string): Promise<AuthLoginResponse> {
+    return this.verifyEmail$.take([token]);
+  }
+
+  override requestPasswordReset(email: string): Promise<string> {
+    return this.requestPasswordReset$.take([email]);
+  }
+
+  override resetPassword(token: string, password: string): Promise<AuthLoginResponse> {
+    return this.resetPassword$.take([token, password]);
+  }
+
+  override updateProfile(change: ProfileChange): Promise<User> {
+    return this.updateProfile$.take([change]);
+  }
+
+  override changePassword(currentPassword: string, newPassword: string): Promise<string> {
+    return this.changePassword$.take([currentPassword, newPassword]);
+  }
+
+  override deleteAccount(password: string): Promise<void> {
+    return this.deleteAccount$.take([password]);
+  }
+
+  override logoutAll(): Promise<void> {
+    return this.logoutAll$.take([]);
   }
 }
 
