@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { mailedLink } from './support/mailbox';
 import {
   addToBag,
   fillContact,
@@ -94,7 +95,11 @@ test('a guest who left the status page reopens it from "Your recent orders"', as
   });
 });
 
-test('sign-up creates an account and lands signed in', async ({ page, journey, shot }) => {
+test('sign-up mails a link that finishes the account and lands signed in', async ({
+  page,
+  journey,
+  shot,
+}) => {
   const { stage, check } = journey;
   const { email } = freshContact('Sky Newcomer');
 
@@ -105,7 +110,7 @@ test('sign-up creates an account and lands signed in', async ({ page, journey, s
     await page.waitForURL('**/signup');
     await page.getByText('Create your MyVOK account').filter({ visible: true }).waitFor();
     await page
-      .getByText('At least 10 characters, and not your e-mail address.')
+      .getByText('At least 10 characters, not your e-mail address, and not a common password.')
       .filter({ visible: true })
       .waitFor();
     await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Sky Newcomer');
@@ -116,10 +121,31 @@ test('sign-up creates an account and lands signed in', async ({ page, journey, s
     await shot('coming_back_signup_refused');
   });
 
-  await stage('a good password creates the account and lands on the menu', async () => {
+  await stage('a common password is refused next to its field by the backend', async () => {
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('password12');
+    const answer = page.waitForResponse((response) => response.url().endsWith('/auth/register'));
+    await page.getByRole('button', { name: 'Create account' }).filter({ visible: true }).click();
+    expect((await answer).status()).toBe(400);
+    await page
+      .getByText(/This password is too easy to guess/)
+      .filter({ visible: true })
+      .waitFor();
+  });
+
+  await stage('a good password asks for the account and says to look for the mail', async () => {
     await page.getByRole('button', { name: 'Back to sign in' }).filter({ visible: true }).click();
     const answer = await signUp(page, 'Sky Newcomer', email, 'a-long-enough-secret');
-    expect(answer.status()).toBe(201);
+    expect(answer.status()).toBe(202);
+    await page
+      .getByRole('heading', { name: 'Check your e-mail' })
+      .filter({ visible: true })
+      .waitFor();
+    await shot('coming_back_check_mail');
+  });
+
+  await stage('the link in the mail finishes the account and lands on the menu', async () => {
+    const link = await mailedLink(email, 'Confirm your e-mail', '/verify-email');
+    await page.goto(link);
     await page.waitForURL('**/menu');
   });
 
@@ -131,21 +157,25 @@ test('sign-up creates an account and lands signed in', async ({ page, journey, s
     await shot('coming_back_signed_up');
   });
 
-  await check('the same e-mail cannot make a second account', async () => {
-    await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
-    await page
-      .getByRole('button', { name: 'Sign in', exact: true })
-      .filter({ visible: true })
-      .click();
-    await page.waitForURL('**/login');
-    const again = await signUp(page, 'Someone Else', email.toUpperCase(), 'another-long-secret');
-    expect(again.status()).toBe(409);
-    await page
-      .getByText('An account with this e-mail already exists. Sign in instead.')
-      .filter({ visible: true })
-      .waitFor();
-    expect(new URL(page.url()).pathname).toBe('/signup');
-  });
+  await check(
+    'the same e-mail makes no second account: the same answer, and its owner is told by mail',
+    async () => {
+      await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: 'Sign in', exact: true })
+        .filter({ visible: true })
+        .click();
+      await page.waitForURL('**/login');
+      const again = await signUp(page, 'Someone Else', email.toUpperCase(), 'another-long-secret');
+      expect(again.status()).toBe(202);
+      await page
+        .getByRole('heading', { name: 'Check your e-mail' })
+        .filter({ visible: true })
+        .waitFor();
+      expect(new URL(page.url()).pathname).toBe('/signup');
+      await mailedLink(email, 'You already have', '/reset-password');
+    },
+  );
 });
 
 test('a signed-in customer orders again from the history and edits the line in place', async ({
@@ -159,8 +189,9 @@ test('a signed-in customer orders again from the history and edits the line in p
   const orderNumber = await stage('a new customer signs up and places an order', async () => {
     await page.goto('/login');
     expect((await signUp(page, contact.name, contact.email, 'regular-customer-1')).status()).toBe(
-      201,
+      202,
     );
+    await page.goto(await mailedLink(contact.email, 'Confirm your e-mail', '/verify-email'));
     await page.waitForURL('**/menu');
     await addToBag(page, { item: burger, choices: ['Medium rare'], note: 'No onions' });
     await openCheckout(page);

@@ -190,6 +190,19 @@ export async function startInboxPage(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
+    if (path === '/mails.json') {
+      // For scripts and the browser journeys: what arrived, oldest first.
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      response.end(
+        JSON.stringify(
+          catcher.mails.map(({ id, to, subject, text }) => ({ id, to, subject, text })),
+        ),
+      );
+      return;
+    }
     const match = /^\/mail\/(\d+)$/.exec(path);
     const mail = match
       ? catcher.mails.find((candidate) => candidate.id === Number(match[1]))

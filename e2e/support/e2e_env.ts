@@ -9,12 +9,15 @@ export interface E2eEnv {
   readonly port: number;
   readonly dbPath: string;
   readonly adminKey: string;
+  /** The mail catcher's inbox page (its /mails.json lists what arrived). */
+  readonly inboxUrl: string;
 }
 
 export function publishE2eEnv(env: Omit<E2eEnv, 'apiUrl' | 'port'>): void {
   process.env.E2E_SITE_URL = env.siteUrl;
   process.env.E2E_DB_PATH = env.dbPath;
   process.env.E2E_ADMIN_KEY = env.adminKey;
+  process.env.E2E_INBOX_URL = env.inboxUrl;
 }
 
 function required(name: string, value: string | undefined): string {
@@ -32,5 +35,6 @@ export function e2eEnv(): E2eEnv {
     port: Number(new URL(siteUrl).port),
     dbPath: required('E2E_DB_PATH', process.env.E2E_DB_PATH),
     adminKey: required('E2E_ADMIN_KEY', process.env.E2E_ADMIN_KEY),
+    inboxUrl: required('E2E_INBOX_URL', process.env.E2E_INBOX_URL),
   };
 }

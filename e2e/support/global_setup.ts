@@ -12,6 +12,8 @@ import {
   testAdminKey,
   type TestServer,
 } from '../../server/testing';
+import { MailCatcher, startInboxPage } from '../../server/mail_catcher';
+import { smtpSettingsFor } from '../../server/src/test/harness';
 import { publishE2eEnv } from './e2e_env';
 import { artifactsDir } from './artifacts';
 
@@ -21,6 +23,7 @@ const lastPortFile = path.join(artifactsDir, 'web-port.txt');
 
 declare global {
   var e2eBackend: TestServer | undefined;
+  var e2eMail: { catcher: MailCatcher; inbox: { url: string; close(): Promise<void> } } | undefined;
 }
 
 async function isFree(port: number): Promise<boolean> {
@@ -44,10 +47,15 @@ export default async function globalSetup(): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   const port = await choosePort();
   fs.writeFileSync(lastPortFile, `${port}\n`);
+  // The store's mail goes to a catcher whose inbox the journeys read, as a person trying the demo would.
+  const catcher = await MailCatcher.start();
+  const inbox = await startInboxPage(catcher, { port: 0 });
+  globalThis.e2eMail = { catcher, inbox };
   const server = await startTestServerWithWebApp({
     outDir: webOutDir,
     port,
     settings: {
+      ...smtpSettingsFor(catcher),
       KITCHEN_AUTO_ADVANCE: 'false',
       ADMIN_KEY: testAdminKey,
       // The fall-back journey calls http://localhost:<port>/api from pages served by 127.0.0.1.
@@ -55,5 +63,10 @@ export default async function globalSetup(): Promise<void> {
     },
   });
   globalThis.e2eBackend = server;
-  publishE2eEnv({ siteUrl: server.url, dbPath: server.dbPath, adminKey: testAdminKey });
+  publishE2eEnv({
+    siteUrl: server.url,
+    dbPath: server.dbPath,
+    adminKey: testAdminKey,
+    inboxUrl: inbox.url,
+  });
 }
