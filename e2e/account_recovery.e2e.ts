@@ -23,7 +23,7 @@ async function confirmedAccount(page: Page, name: string, password: string) {
     data: { name, email: contact.email, password },
   });
   expect(answer.status()).toBe(202);
-  await page.goto(await mailedLink(contact.email, 'Confirm your e-mail', '/verify-email'));
+  await page.goto(await mailedLink(contact.email, 'Confirm your e-mail', '/verify_email'));
   await page.waitForURL('**/menu');
   // Confirming signed this page in; the journeys start signed out.
   await shellTab(page, 'Profile').click();
@@ -50,7 +50,7 @@ test('forgot password: the mailed link sets a new password and signs in', async 
       .click();
     await page.waitForURL('**/login');
     await page.getByRole('button', { name: 'Forgot password?' }).filter({ visible: true }).click();
-    await page.waitForURL('**/forgot-password');
+    await page.waitForURL('**/forgot_password');
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(contact.email);
     await page.getByRole('button', { name: 'Send link' }).filter({ visible: true }).click();
     await page
@@ -61,7 +61,7 @@ test('forgot password: the mailed link sets a new password and signs in', async 
   });
 
   await stage('the link from the mail opens the new-password page; saving signs in', async () => {
-    await page.goto(await mailedLink(contact.email, 'Reset your', '/reset-password'));
+    await page.goto(await mailedLink(contact.email, 'Reset your', '/reset_password'));
     await page.getByText('Choose a new password').filter({ visible: true }).waitFor();
     await page
       .getByLabel('New password', { exact: true })
@@ -78,7 +78,7 @@ test('forgot password: the mailed link sets a new password and signs in', async 
   });
 
   await check('the link worked once, and only the new password signs in', async () => {
-    const link = await mailedLink(contact.email, 'Reset your', '/reset-password');
+    const link = await mailedLink(contact.email, 'Reset your', '/reset_password');
     const again = await page.request.post('/api/auth/password/reset', {
       data: { token: new URL(link).searchParams.get('token'), password: 'yet another lamplight' },
     });

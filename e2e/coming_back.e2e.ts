@@ -144,7 +144,7 @@ test('sign-up mails a link that finishes the account and lands signed in', async
   });
 
   await stage('the link in the mail finishes the account and lands on the menu', async () => {
-    const link = await mailedLink(email, 'Confirm your e-mail', '/verify-email');
+    const link = await mailedLink(email, 'Confirm your e-mail', '/verify_email');
     await page.goto(link);
     await page.waitForURL('**/menu');
   });
@@ -173,7 +173,7 @@ test('sign-up mails a link that finishes the account and lands signed in', async
         .filter({ visible: true })
         .waitFor();
       expect(new URL(page.url()).pathname).toBe('/signup');
-      await mailedLink(email, 'You already have', '/reset-password');
+      await mailedLink(email, 'You already have', '/reset_password');
     },
   );
 });
@@ -191,7 +191,7 @@ test('a signed-in customer orders again from the history and edits the line in p
     expect((await signUp(page, contact.name, contact.email, 'regular-customer-1')).status()).toBe(
       202,
     );
-    await page.goto(await mailedLink(contact.email, 'Confirm your e-mail', '/verify-email'));
+    await page.goto(await mailedLink(contact.email, 'Confirm your e-mail', '/verify_email'));
     await page.waitForURL('**/menu');
     await addToBag(page, { item: burger, choices: ['Medium rare'], note: 'No onions' });
     await openCheckout(page);

@@ -17,10 +17,10 @@ export const AppRoutes = {
   /** The restaurant's staff screen: the full window, not the customer's column. */
   staff: '/staff',
   account: '/account',
-  forgotPassword: '/forgot-password',
+  forgotPassword: '/forgot_password',
   // The paths the account mails link to (the backend builds those links with them).
-  resetPassword: '/reset-password',
-  verifyEmail: '/verify-email',
+  resetPassword: '/reset_password',
+  verifyEmail: '/verify_email',
 
   // Ids are percent-encoded as one segment, so an id holding "/", "?" or "#" cannot reach
   // another route; the routes decode them back. Ordinary ids come out unchanged.

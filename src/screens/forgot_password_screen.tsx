@@ -13,7 +13,7 @@ import { formFailure } from './form_failure';
 import { useShown } from './use_shown';
 
 /**
- * The page of "/forgot-password": asks for the account's e-mail and has the backend mail a link
+ * The page of "/forgot_password": asks for the account's e-mail and has the backend mail a link
  * to choose a new password. The answer reads the same whether or not the address has an account.
  */
 export function ForgotPasswordScreen() {

@@ -26,12 +26,12 @@ const sentAnswer = "If an account exists for that address, we've sent a link";
 test('"Forgot password?" on the sign-in page opens the reset request', async () => {
   const { user, navigator } = show(<LoginScreen />, '/login');
   await user.press(screen.getByRole('button', { name: 'Forgot password?' }));
-  expect(navigator.stack).toEqual(['/login', '/forgot-password']);
+  expect(navigator.stack).toEqual(['/login', '/forgot_password']);
 });
 
 describe('the reset request', () => {
   test('sends the trimmed e-mail once, and shows the answer that is the same for every address', async () => {
-    const { user, auth } = show(<ForgotPasswordScreen />, '/forgot-password');
+    const { user, auth } = show(<ForgotPasswordScreen />, '/forgot_password');
     await user.type(screen.getByLabelText('Email'), ' ada@example.com ');
     await user.press(screen.getByRole('button', { name: 'Send link' }));
     expect(screen.getByRole('button', { name: 'Sending…' })).toBeDisabled();
@@ -59,7 +59,7 @@ describe('the reset request', () => {
     ],
     ['no answer', noAnswerFailure('POST', '/auth/password/forgot'), failureSentences.noAnswer],
   ])('says plainly when it fails: %s', async (_case, error, sentence) => {
-    const { user, auth } = show(<ForgotPasswordScreen />, '/forgot-password');
+    const { user, auth } = show(<ForgotPasswordScreen />, '/forgot_password');
     await user.type(screen.getByLabelText('Email'), 'ada@example');
     await user.press(screen.getByRole('button', { name: 'Send link' }));
     await act(async () => auth.requestPasswordReset$.last.reject(error));
@@ -72,7 +72,7 @@ describe('the new password page', () => {
   test('saves the password for the link, signs in and opens the menu', async () => {
     const { user, auth, registry, navigator } = show(
       <ResetPasswordScreen token="tok-1" />,
-      '/reset-password?token=tok-1',
+      '/reset_password?token=tok-1',
     );
     expect(screen.getByText(signupMessages.passwordRules)).toBeOnTheScreen();
     await user.type(screen.getByLabelText('New password'), 'quiet harbour lamplight');
@@ -85,7 +85,7 @@ describe('the new password page', () => {
   });
 
   test('shows a short password at once, without a call', async () => {
-    const { user, auth } = show(<ResetPasswordScreen token="tok-1" />, '/reset-password');
+    const { user, auth } = show(<ResetPasswordScreen token="tok-1" />, '/reset_password');
     await user.type(screen.getByLabelText('New password'), 'short');
     await user.press(screen.getByRole('button', { name: 'Save new password' }));
     expect(screen.getByText(signupMessages.passwordShort)).toBeOnTheScreen();
@@ -113,22 +113,22 @@ describe('the new password page', () => {
   ])('keeps the page when refused: %s', async (_case, error, sentence) => {
     const { user, auth, registry, navigator } = show(
       <ResetPasswordScreen token="tok-1" />,
-      '/reset-password',
+      '/reset_password',
     );
     await user.type(screen.getByLabelText('New password'), 'quiet harbour lamplight');
     await user.press(screen.getByRole('button', { name: 'Save new password' }));
     await act(async () => auth.resetPassword$.last.reject(error));
     expect(screen.getByText(sentence)).toBeOnTheScreen();
     expect(registry.read(authProvider).isAuthenticated).toBe(false);
-    expect(navigator.current).toBe('/reset-password');
+    expect(navigator.current).toBe('/reset_password');
   });
 
   test('without a token, says the link is incomplete and offers a new one', async () => {
-    const { user, navigator } = show(<ResetPasswordScreen token={undefined} />, '/reset-password');
+    const { user, navigator } = show(<ResetPasswordScreen token={undefined} />, '/reset_password');
     expect(screen.getByText(resetPageTexts.noLink)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save new password' })).toBeDisabled();
     await user.press(screen.getByRole('button', { name: 'Ask for a new link' }));
-    expect(navigator.stack).toEqual(['/forgot-password']);
+    expect(navigator.stack).toEqual(['/forgot_password']);
   });
 });
 
@@ -136,7 +136,7 @@ describe('the confirmation link page', () => {
   test('confirms the link once, signs the new customer in and opens the menu', async () => {
     const { auth, registry, navigator } = show(
       <VerifyEmailScreen token="tok-9" />,
-      '/verify-email?token=tok-9',
+      '/verify_email?token=tok-9',
     );
     expect(screen.getByText(verifyPageTexts.confirming)).toBeOnTheScreen();
     await act(async () => auth.verifyEmail$.last.resolve(signInAnswer({ name: 'Riley' })));
@@ -163,7 +163,7 @@ describe('the confirmation link page', () => {
       true,
     ],
   ])('on failure shows %s', async (_case, error, sentence, retry) => {
-    const { user, auth, navigator } = show(<VerifyEmailScreen token="tok-9" />, '/verify-email');
+    const { user, auth, navigator } = show(<VerifyEmailScreen token="tok-9" />, '/verify_email');
     await act(async () => auth.verifyEmail$.last.reject(error));
     expect(screen.getByText(sentence)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
@@ -177,7 +177,7 @@ describe('the confirmation link page', () => {
   });
 
   test('without a token says so and calls nothing', () => {
-    const { auth } = show(<VerifyEmailScreen token={undefined} />, '/verify-email');
+    const { auth } = show(<VerifyEmailScreen token={undefined} />, '/verify_email');
     expect(screen.getByText(verifyPageTexts.noLink)).toBeOnTheScreen();
     expect(auth.verifyEmail$.calls).toHaveLength(0);
   });

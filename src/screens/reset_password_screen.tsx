@@ -18,7 +18,7 @@ export const resetPageTexts = {
 } as const;
 
 /**
- * The page of "/reset-password?token=…", which the reset mail links to: a new password by the
+ * The page of "/reset_password?token=…", which the reset mail links to: a new password by the
  * sign-up rules. Saving it signs the customer in here (and out everywhere else) and opens the
  * menu; a dead link says so and offers a new one.
  */

@@ -21,7 +21,7 @@ export const verifyPageTexts = {
 type Phase = { kind: 'confirming' } | { kind: 'failed'; text: string; retry: boolean };
 
 /**
- * The page of "/verify-email?token=…", which the confirmation mail links to: it confirms the
+ * The page of "/verify_email?token=…", which the confirmation mail links to: it confirms the
  * address at once, signs the new customer in and opens the menu.
  */
 export function VerifyEmailScreen({ token }: { token: string | undefined }) {

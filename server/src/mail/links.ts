@@ -3,8 +3,8 @@
 
 import type { OrdersTable } from '../db/schema';
 
-export const resetPasswordPath = '/reset-password';
-export const verifyEmailPath = '/verify-email';
+export const resetPasswordPath = '/reset_password';
+export const verifyEmailPath = '/verify_email';
 
 /** The phone app's own scheme (app.json), which opens the same page in the app. */
 const appScheme = 'myvok:/';

@@ -21,7 +21,7 @@ async function askForLink(email: string) {
 
 const resetMails = (email: string) =>
   harness.catcher.to(email).filter((mail) => mail.subject.startsWith('Reset'));
-const newestLinkToken = (email: string) => mailedLinkToken(harness, email, '/reset-password');
+const newestLinkToken = (email: string) => mailedLinkToken(harness, email, '/reset_password');
 
 const reset = (token: string, newPassword = 'quiet harbour lamplight') =>
   harness.post('/api/auth/password/reset', { token, password: newPassword });
@@ -38,9 +38,9 @@ describe('password reset', () => {
     const [mail] = resetMails(email);
     expect(mail.subject).toBe('Reset your Tollard Grillhouse password');
     expect(mail.text).toContain('Hello Robin Reset,');
-    expect(mail.html).toContain('/reset-password?token=');
+    expect(mail.html).toContain('/reset_password?token=');
     // On phones the same page opens in the app.
-    expect(mail.text).toContain('myvok://reset-password?token=');
+    expect(mail.text).toContain('myvok://reset_password?token=');
 
     const answer = await reset(await newestLinkToken(email));
     expect(answer.status).toBe(200);

@@ -88,7 +88,7 @@ describe('POST /api/auth/register', () => {
     expect(row.password_hash).not.toContain(body.password);
 
     // The link works once.
-    const token = await mailedLinkToken(harness, 'riley.mixed@example.com', '/verify-email');
+    const token = await mailedLinkToken(harness, 'riley.mixed@example.com', '/verify_email');
     const again = await harness.post('/api/auth/verify-email', { token });
     expect(again.status).toBe(400);
     expect(again.body.message).toBe(verifyMessages.linkInvalid);
@@ -212,7 +212,7 @@ describe('POST /api/auth/register', () => {
     const told = harness.catcher
       .to(first.email)
       .find((mail) => mail.subject.includes('already have'));
-    expect(told?.text).toContain('/reset-password?token=');
+    expect(told?.text).toContain('/reset_password?token=');
     expect(
       harness.catcher.to(demo.email).some((mail) => mail.subject.includes('already have')),
     ).toBe(true);
@@ -224,14 +224,14 @@ describe('POST /api/auth/register', () => {
     // The owner signs up too, and hears by mail that the address has an (unfinished) account.
     expectTheOneAnswer(await register({ ...squatter, password: 'owners-chosen-secret' }));
     const reset = await harness.post('/api/auth/password/reset', {
-      token: await mailedLinkToken(harness, squatter.email, '/reset-password'),
+      token: await mailedLinkToken(harness, squatter.email, '/reset_password'),
       password: 'owners-chosen-secret',
     });
     expect(reset.status).toBe(200);
     expect((await signIn(squatter.email, 'owners-chosen-secret')).status).toBe(200);
     expect((await signIn(squatter.email, 'squatters-own-secret')).status).toBe(401);
     // The first confirmation link no longer works for anyone.
-    const token = await mailedLinkToken(harness, squatter.email, '/verify-email');
+    const token = await mailedLinkToken(harness, squatter.email, '/verify_email');
     expect((await harness.post('/api/auth/verify-email', { token })).status).toBe(400);
   });
 
@@ -252,7 +252,7 @@ describe('POST /api/auth/register', () => {
   it('removes an account left unconfirmed past its time, which frees the address', async () => {
     const body = newcomer();
     expectTheOneAnswer(await register(body));
-    const stale = await mailedLinkToken(harness, body.email, '/verify-email');
+    const stale = await mailedLinkToken(harness, body.email, '/verify_email');
     harness.clock.advance(harness.server.settings.unverifiedAccountTtlSeconds + 120);
     await harness.flushMail();
     expect(await accountsWithEmail(body.email)).toBe(0);

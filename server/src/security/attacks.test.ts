@@ -15,6 +15,7 @@ import {
   orderBody,
   signIn,
   startHarness,
+  startMailHarness,
   type Harness,
   verifiedTransaction,
 } from '../test/harness';
@@ -119,7 +120,8 @@ describe('sign-in owners under attack', () => {
 describe('password hashing under a registration flood', () => {
   let flooded: Harness;
   beforeAll(async () => {
-    flooded = await startHarness({
+    // Registration needs mail (its confirmation link).
+    flooded = await startMailHarness({
       settings: {
         // A hash that takes a while, as the real cost does, so the flood arrives while it runs.
         SCRYPT_LOG_N: '15',

@@ -276,11 +276,11 @@ export async function transactionStatus(harness: Harness, id: string): Promise<s
 
 let accountSerial = 0;
 
-/** The token of the newest `/verify-email` or `/reset-password` link mailed to `email`. */
+/** The token of the newest `/verify_email` or `/reset_password` link mailed to `email`. */
 export async function mailedLinkToken(
   harness: MailHarness,
   email: string,
-  page: '/verify-email' | '/reset-password',
+  page: '/verify_email' | '/reset_password',
 ): Promise<string> {
   await harness.flushMail();
   const pattern = new RegExp(`(https?://\\S+${page}\\?token=\\S+)`);
@@ -292,7 +292,7 @@ export async function mailedLinkToken(
 
 /** Confirms the newest account link mailed to `email`: the sign-in answer. */
 export async function confirmEmail(harness: MailHarness, email: string): Promise<Answer> {
-  const token = await mailedLinkToken(harness, email, '/verify-email');
+  const token = await mailedLinkToken(harness, email, '/verify_email');
   return harness.post('/api/auth/verify-email', { token });
 }
 
