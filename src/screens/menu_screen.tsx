@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import { TextLinkButton } from '../widgets/primary_button';
 import { SearchField } from '../widgets/search_field';
 import { Heading } from '../widgets/heading';
 import { StoreHeader } from '../widgets/store_header';
+import { usePageLayout } from '../widgets/use_page_layout';
 import { VokShell } from '../widgets/vok_shell';
 
 /** The page of "/menu": the store header and the whole live menu, category by category. */
@@ -34,9 +35,12 @@ export function MenuScreen() {
     [router],
   );
 
+  const desktop = usePageLayout() === 'desktop';
+  const storeHeader = <StoreHeader subtitle="Live menu from VOK API" showHours />;
+
   return (
     <VokShell title="Menu" currentIndex={0} bagPanel>
-      <StoreHeader subtitle="Live menu from VOK API" showHours />
+      {desktop ? null : storeHeader}
       <MenuLists>
         {(categories, items) => (
           <MenuList
@@ -44,6 +48,8 @@ export function MenuScreen() {
             items={items}
             onOpenItem={openItem}
             onOpenCategory={openCategory}
+            // On the desktop the whole page scrolls, as a site's does; a phone keeps its tools.
+            scrollingHeader={desktop ? storeHeader : undefined}
           />
         )}
       </MenuLists>
@@ -69,9 +75,17 @@ interface MenuListProps {
   items: readonly MenuItem[];
   onOpenItem: (itemId: string) => void;
   onOpenCategory: (categoryId: string) => void;
+  /** Scrolls with the list, the tools under it; without it the tools stay above the list. */
+  scrollingHeader?: ReactNode;
 }
 
-function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListProps) {
+function MenuList({
+  categories,
+  items,
+  onOpenItem,
+  onOpenCategory,
+  scrollingHeader,
+}: MenuListProps) {
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<ReadonlySet<string>>(noFilters);
   // Typing stays quick on a long menu: the list catches up after the keystroke is drawn.
@@ -98,42 +112,51 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
     [list],
   );
 
+  const scrolling = scrollingHeader !== undefined;
+  const tools = (
+    <View style={scrolling ? styles.toolsInList : styles.tools}>
+      <Text variant="bodySmall" style={styles.summary}>
+        {summary}
+      </Text>
+      <SearchField
+        label="Search dishes"
+        clearLabel="Clear search"
+        value={query}
+        onChangeText={setQuery}
+        maxLength={searchMaxLength}
+      />
+      <FilterChips
+        chosen={filters}
+        onToggle={(key) => setFilters((chosen) => toggledFilter(chosen, key))}
+      />
+      {narrowing ? (
+        <Text variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
+          {matchCount === 1 ? '1 dish matches' : `${matchCount} dishes match`}
+        </Text>
+      ) : null}
+      {sections.length > 0 ? (
+        <CategoryChips categories={sections.map((s) => s.section.category)} onChoose={jumpTo} />
+      ) : null}
+    </View>
+  );
+  const noMatch = (
+    <View style={styles.noMatch}>
+      <Text style={styles.noMatchText}>{noMatchText(query, filters.size)}</Text>
+      {filters.size > 0 ? (
+        <TextLinkButton
+          label={filters.size === 1 ? 'Clear filter' : 'Clear filters'}
+          onPress={() => setFilters(noFilters)}
+        />
+      ) : null}
+    </View>
+  );
+  const favourites = narrowing ? null : <FavouritesRow items={items} onOpen={onOpenItem} />;
+
   return (
     <View style={styles.body}>
-      <View style={styles.tools}>
-        <Text variant="bodySmall" style={styles.summary}>
-          {summary}
-        </Text>
-        <SearchField
-          label="Search dishes"
-          clearLabel="Clear search"
-          value={query}
-          onChangeText={setQuery}
-          maxLength={searchMaxLength}
-        />
-        <FilterChips
-          chosen={filters}
-          onToggle={(key) => setFilters((chosen) => toggledFilter(chosen, key))}
-        />
-        {narrowing ? (
-          <Text variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
-            {matchCount === 1 ? '1 dish matches' : `${matchCount} dishes match`}
-          </Text>
-        ) : null}
-        {sections.length > 0 ? (
-          <CategoryChips categories={sections.map((s) => s.section.category)} onChoose={jumpTo} />
-        ) : null}
-      </View>
-      {narrowing && sections.length === 0 ? (
-        <View style={styles.noMatch}>
-          <Text style={styles.noMatchText}>{noMatchText(query, filters.size)}</Text>
-          {filters.size > 0 ? (
-            <TextLinkButton
-              label={filters.size === 1 ? 'Clear filter' : 'Clear filters'}
-              onPress={() => setFilters(noFilters)}
-            />
-          ) : null}
-        </View>
+      {scrolling ? null : tools}
+      {!scrolling && narrowing && sections.length === 0 ? (
+        noMatch
       ) : (
         <SectionList<readonly MenuItem[], ListSection>
           ref={list}
@@ -141,8 +164,18 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory }: MenuListPro
           keyExtractor={(row, index) => `${row.map((item) => item.id).join('+')}:${index}`}
           stickySectionHeadersEnabled={false}
           ListHeaderComponent={
-            narrowing ? null : <FavouritesRow items={items} onOpen={onOpenItem} />
+            scrolling ? (
+              <>
+                {scrollingHeader}
+                {tools}
+                {favourites}
+              </>
+            ) : (
+              favourites
+            )
           }
+          // Kept in the list on the desktop, so the search field stays where it is typed in.
+          ListEmptyComponent={scrolling && narrowing ? noMatch : null}
           contentContainerStyle={styles.list}
           initialNumToRender={12}
           keyboardShouldPersistTaps="handled"
@@ -216,6 +249,7 @@ function CategoryHeader({ category }: { category: Category }) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   tools: { paddingHorizontal: menuListMargin, paddingTop: 12, gap: 8 },
+  toolsInList: { paddingTop: 12, paddingBottom: 8, gap: 8 },
   list: { padding: menuListMargin, paddingTop: 8, paddingBottom: 96 },
   summary: { color: VokColors.textMuted },
   sectionEnd: { marginBottom: 12 },
