@@ -28,7 +28,7 @@ export function StoreHoursLine() {
   if (store.kind !== 'known') {
     return (
       <View style={styles.row}>
-        <Text variant="bodySmall" style={[styles.status, styles.muted]} numberOfLines={1}>
+        <Text variant="bodySmall" style={[styles.status, styles.muted]}>
           {store.kind === 'unknown' ? hoursUnknownText : ' '}
         </Text>
       </View>
@@ -40,15 +40,11 @@ export function StoreHoursLine() {
   return (
     <View>
       <View style={styles.row}>
-        <Text
-          variant="bodySmall"
-          style={[styles.status, { color: toneColors[status.tone] }]}
-          accessibilityLiveRegion="polite"
-        >
+        <Text variant="bodySmall" style={[styles.status, { color: toneColors[status.tone] }]}>
           {status.text}
         </Text>
         {note ? (
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          <Text variant="bodySmall" style={styles.muted}>
             {note}
           </Text>
         ) : null}
