@@ -16,6 +16,12 @@ import { generateSW } from 'workbox-build';
 
 export const serviceWorkerFile = 'sw.js';
 
+/**
+ * The restaurant's staff screen, split off the customer's bundle: a customer's offline copy has no
+ * use for it. Where the staff screen is opened, the runtime route below caches it.
+ */
+export const staffScreenChunk = '_expo/static/js/web/staff_screen-*.js';
+
 /** The worker's handlers of pushed order notifications, written next to it and loaded by it. */
 export const pushWorkerFile = 'push_worker.js';
 const pushWorkerSource = path.join(__dirname, pushWorkerFile);
@@ -36,7 +42,14 @@ export async function writeServiceWorker(distDir: string): Promise<ServiceWorker
     swDest,
     globDirectory: distDir,
     globPatterns: ['*.{html,ico,svg,png}', '_expo/static/**/*.{js,css}', 'assets/**/*'],
-    globIgnores: ['**/*.map', '**/*.br', '**/*.gz', serviceWorkerFile, pushWorkerFile],
+    globIgnores: [
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+      serviceWorkerFile,
+      pushWorkerFile,
+      staffScreenChunk,
+    ],
     // The bundle is well over Workbox's 2 MiB default once the app grows; it must be cached.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed names are their own revision: no cache-busting query needed for them.
