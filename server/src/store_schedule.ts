@@ -127,6 +127,13 @@ export async function loadSchedule(db: Db): Promise<StoredSchedule | undefined> 
   };
 }
 
+/** The stored schedule; the seed writes one at start, so a database without it is a fault. */
+export async function requireSchedule(db: Db): Promise<StoredSchedule> {
+  const stored = await loadSchedule(db);
+  if (!stored) throw new Error('the store has no schedule');
+  return stored;
+}
+
 /** Replaces the whole schedule (checked by the caller), keeping the pause as it is. */
 export async function saveSchedule(
   db: StoreDb,

@@ -15,8 +15,7 @@ import {
 import type { StoreContext } from '../context';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
-import { storedScheduleOf } from '../routes/store';
-import { bookSlot, currentHours } from '../store_schedule';
+import { bookSlot, currentHours, requireSchedule } from '../store_schedule';
 import type { Quote, QuoteStep } from './quote_steps';
 
 export interface PickupSlotDecision {
@@ -72,7 +71,7 @@ export async function decidePickupSlot(
   scheduledTime: string | null | undefined,
 ): Promise<PickupSlotDecision> {
   const now = ctx.now();
-  const stored = await storedScheduleOf(ctx);
+  const stored = await requireSchedule(ctx.db);
   const hours = await currentHours(ctx.db, stored, now);
   const capacity = hours.capacityPerSlot;
   if (scheduledTime === null || scheduledTime === undefined) {

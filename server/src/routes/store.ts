@@ -7,26 +7,13 @@ import { z } from 'zod';
 import { recordAudit, type Actor } from '../audit';
 import { iso, type StoreContext } from '../context';
 import { badRequest, HttpError, parseWith } from '../errors';
-import {
-  currentHours,
-  loadSchedule,
-  savePause,
-  saveSchedule,
-  type StoredSchedule,
-} from '../store_schedule';
+import { currentHours, requireSchedule, savePause, saveSchedule } from '../store_schedule';
 import { singleLineText } from '../../../src/contract/text_fields';
 import { scheduleIssues } from '../../../src/utils/store_schedule';
 
-export async function storedScheduleOf(ctx: StoreContext): Promise<StoredSchedule> {
-  const stored = await loadSchedule(ctx.db);
-  // The seed writes one at start; a database without it is a fault, not a closed store.
-  if (!stored) throw new Error('the store has no schedule');
-  return stored;
-}
-
 async function storeJson(ctx: StoreContext): Promise<Record<string, unknown>> {
   const now = ctx.now();
-  const stored = await storedScheduleOf(ctx);
+  const stored = await requireSchedule(ctx.db);
   const hours = await currentHours(ctx.db, stored, now);
   const { schedule } = stored;
   return {
