@@ -1,6 +1,7 @@
 // An order's receipt: what the receipt mail and the printable receipt page show, as plain text and
 // as HTML from one model. It names how the order was paid, never a card number.
 
+import { orderOffersJson } from '../offers/offers_step';
 import type { OrderFull } from '../orders/order_views';
 import { html, type SafeHtml } from './html';
 import { storeIdentity } from './store_identity';
@@ -21,6 +22,8 @@ export interface Receipt {
   readonly pickupTime: string;
   readonly lines: readonly ReceiptLine[];
   readonly subtotalCents: number;
+  /** Money taken off the subtotal, each with its line's name (a promo code, a points reward). */
+  readonly discounts: readonly { readonly label: string; readonly cents: number }[];
   readonly taxCents: number;
   readonly tipCents: number;
   readonly totalCents: number;
@@ -57,7 +60,21 @@ export function receiptOf(
   options: { readonly timeZone: string; readonly statusUrl?: string },
 ): Receipt {
   const { order } = full;
-  const tipCents = Math.max(0, order.total_cents - order.subtotal_cents - order.tax_cents);
+  const offers = orderOffersJson(order) as {
+    tipCents: number;
+    promoLabel: string | null;
+    promoDiscountCents: number;
+    rewardPoints: number;
+    rewardCents: number;
+  };
+  const discounts = [
+    ...(offers.promoDiscountCents > 0
+      ? [{ label: `Promo ${offers.promoLabel ?? ''}`.trim(), cents: offers.promoDiscountCents }]
+      : []),
+    ...(offers.rewardCents > 0
+      ? [{ label: `Points reward (${offers.rewardPoints} points)`, cents: offers.rewardCents }]
+      : []),
+  ];
   return {
     storeName: storeIdentity.name,
     storeAddress: storeIdentity.address,
@@ -72,8 +89,9 @@ export function receiptOf(
       totalCents: item.line_total_cents,
     })),
     subtotalCents: order.subtotal_cents,
+    discounts,
     taxCents: order.tax_cents,
-    tipCents,
+    tipCents: offers.tipCents,
     totalCents: order.total_cents,
     payment: paymentText(order),
     statusUrl: options.statusUrl,
@@ -83,6 +101,7 @@ export function receiptOf(
 function amountRows(receipt: Receipt): [string, string][] {
   return [
     ['Subtotal', dollars(receipt.subtotalCents)],
+    ...receipt.discounts.map(({ label, cents }): [string, string] => [label, dollars(-cents)]),
     ['Tax', dollars(receipt.taxCents)],
     ['Tip', dollars(receipt.tipCents)],
     ['Total', dollars(receipt.totalCents)],

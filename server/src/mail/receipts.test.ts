@@ -86,6 +86,20 @@ describe('receipts', () => {
     expect(tracked.body.order.orderNumber).toBe(order.orderNumber);
   });
 
+  it('shows the tip the customer chose, and a total that includes it', async () => {
+    const card = { paymentMethod: 'STAX_WEB', paymentStatus: 'PAID', tipCents: 250 };
+    const body = orderBody([burgerLine()], { customerEmail: 'tipper@example.com', ...card });
+    const quote = await harness.post('/api/checkout/quote', body);
+    expect(quote.status).toBe(200);
+    const paymentRef = await verifiedTransaction(harness, quote.body.quote.totalCents);
+    const order = await placeOrder({ customerEmail: 'tipper@example.com', ...card, paymentRef });
+    await harness.flushMail();
+    const [mail] = harness.catcher.to('tipper@example.com');
+    expect(mail.text).toContain('Tip: $2.50');
+    expect(mail.text).toContain(`Total: $${(order.totalCents / 100).toFixed(2)}`);
+    expect(order.totalCents).toBe(order.subtotalCents + order.taxCents + 250);
+  });
+
   it('names a card payment without any card number', async () => {
     const body = orderBody([burgerLine()], { customerEmail: 'paid.card@example.com' });
     const quote = await harness.post('/api/orders', { ...body, paymentMethod: 'PAY_LATER' });
