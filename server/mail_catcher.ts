@@ -177,7 +177,9 @@ function mailPage(mail: CaughtMail): string {
             : ''
         }
         <h2 style="font-size:16px;">As text</h2>
-        <pre style="white-space:pre-wrap;border:1px solid #ccc;padding:12px;">
+        <pre
+          style="white-space:pre-wrap;overflow-wrap:anywhere;border:1px solid #ccc;padding:12px;"
+        >
 ${linkedText(mail.text)}</pre>
       </body>
     </html>`.text;
