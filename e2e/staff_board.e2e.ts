@@ -3,7 +3,7 @@
 // status page follows; a dish switched sold out shows so on the guest's next menu load.
 
 import { screenshotPath } from './support/artifacts';
-import { expect, test } from './support/fixtures';
+import { expect, test, watchContentPolicy } from './support/fixtures';
 import {
   addToBag,
   fillContact,
@@ -27,6 +27,7 @@ test('staff see a guest’s order arrive, move it to ready, and switch a dish so
   const { stage, check } = journey;
   const desk = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const staff = await desk.newPage();
+  const staffPolicyViolations = await watchContentPolicy(staff);
   // The staff screen's code comes in a file of its own, fetched only where it is opened.
   const scripts = (target: typeof page) => {
     const seen: string[] = [];
@@ -120,6 +121,10 @@ test('staff see a guest’s order arrive, move it to ready, and switch a dish so
       expect(staffScripts.filter((path) => path.includes('/staff_screen-'))).toHaveLength(1);
       expect(customerScripts.length).toBeGreaterThan(0);
       expect(customerScripts.filter((path) => path.includes('staff'))).toEqual([]);
+    });
+
+    await check('the staff screen keeps to the content policy', async () => {
+      expect(staffPolicyViolations).toEqual([]);
     });
 
     await check('the board is usable at phone width', async () => {
