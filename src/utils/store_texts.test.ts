@@ -28,6 +28,14 @@ describe('statusText', () => {
       { kind: 'closed', opensAt: at('2027-01-20T16:00:00Z') },
       'Closed · opens Wed, Jan 20, 11:00 AM',
     ],
+    [
+      { kind: 'open', closesAt: at('2027-01-07T06:30:00Z'), closesSoon: false },
+      'Open · until 1:30 AM',
+    ],
+    [
+      { kind: 'open', closesAt: at('2027-01-09T05:00:00Z'), closesSoon: false },
+      'Open · until Sat, Jan 9, 12:00 AM',
+    ],
     [{ kind: 'closed' }, 'Closed'],
     [{ kind: 'paused' }, 'Not taking orders right now'],
   ] as const)('%j reads %s', (status, text) => {

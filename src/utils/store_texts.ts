@@ -69,13 +69,19 @@ export interface StatusText {
 
 export const hoursUnknownText = 'Opening hours unavailable';
 
+/** A closing time: the clock within a day (after midnight too), with the date when further off. */
+function closingText(time: number, now: number, timeZone: string): string {
+  const clock = clockText(time, timeZone);
+  return time - now < day ? clock : `${shortDateText(time, timeZone)}, ${clock}`;
+}
+
 /** The store header's line. */
 export function statusText(status: StoreStatus, now: number, timeZone: string): StatusText {
   switch (status.kind) {
     case 'open':
       return status.closesSoon
         ? { text: `Closes soon · ${clockText(status.closesAt, timeZone)}`, tone: 'soon' }
-        : { text: `Open · until ${clockText(status.closesAt, timeZone)}`, tone: 'open' };
+        : { text: `Open · until ${closingText(status.closesAt, now, timeZone)}`, tone: 'open' };
     case 'closed':
       return {
         text:
