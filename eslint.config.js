@@ -17,8 +17,8 @@ const layers = [
   ['src/screens'], // one file per page
   ['src/widgets'], // page parts
   ['src/theme'], // colours and component rules
-  ['src/checkout'], // the checkout's steps, under its page
-  ['src/router'], // paths, their query texts, the redirect rule
+  ['src/router'], // paths, their query texts, the redirect rule, navigation on placed orders
+  ['src/checkout'], // the checkout's state, its steps and the placer of paid orders
   ['src/providers'], // registry entries and state owners
   ['src/services'], // HTTP client, preferences store, backend services
   ['src/models', 'src/utils', 'src/config', 'src/types'], // records and pure helpers

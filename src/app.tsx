@@ -4,7 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { showResumedPayment } from './checkout/paid_order_provider';
+import { showResumedPayment } from './router/app_router';
+import { PaymentOutcomeBar } from './widgets/payment_outcome_bar';
 import { authProvider, type AuthState } from './providers/auth_provider';
 import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
@@ -140,6 +141,7 @@ export function VokApp() {
           >
             <Stack screenOptions={screenOptions} />
             <PendingRedirectCover location={location} />
+            <PaymentOutcomeBar location={location} />
           </PageColumn>
         </View>
       </KeyboardRoot>

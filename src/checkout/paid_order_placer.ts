@@ -18,6 +18,8 @@ export const paidOrderMessages = {
     "Your card was charged, but your order isn't placed yet. Tap Try again; you won't be charged twice.",
   refunded:
     'The price changed while you paid; your card payment was refunded. Please review your bag.',
+  paymentRefunded:
+    'Your card payment was refunded, so no order was placed. Please review your bag.',
   orderRefused:
     "We couldn't place this order, so your card payment was refunded. Please review your bag.",
   notConfirmed:
@@ -37,19 +39,27 @@ export type PaidOrderState =
     }
   /** Waiting for the customer's "Try again"; the payment stays stored. */
   | { readonly phase: 'stuck'; readonly payment: PendingPayment }
-  /** Settled without an order (refunded or not confirmed); the bag is kept. */
-  | { readonly phase: 'ended'; readonly message: string }
+  /**
+   * Settled without an order (refunded, or for the restaurant to sort out with `reference`);
+   * the bag is kept, and the message stays until the customer has read it.
+   */
+  | {
+      readonly phase: 'ended';
+      readonly message: string;
+      readonly refunded: boolean;
+      /** The card payment's reference, for the restaurant. */
+      readonly reference: string;
+    }
   | { readonly phase: 'placed'; readonly order: Order; readonly payment: PendingPayment };
 
 export interface PaidOrderDeps {
   readonly store: PreferencesStore;
   readonly payments: Pick<PaymentService, 'verifyStaxPayment'>;
   readonly orders: Pick<OrderService, 'submitOrder'>;
-  readonly clearCart: () => void;
-  /** Keeps the new order on the device (before the bag is cleared, which it may read). */
-  readonly rememberOrder: (order: Order, payment: PendingPayment) => void;
-  /** After the order exists: show its status page. */
+  /** After the order exists (once, outside the retries): keep it, clear the bag, show it. */
   readonly onPlaced: (order: Order, payment: PendingPayment) => void;
+  /** The order is kept on this device already: it was placed and shown before. */
+  readonly isKnownOrder?: (order: Order) => boolean;
   /** Waits before the next automatic try; resolves early when `wake` is called. */
   readonly wait?: (ms: number, wake: Promise<void>) => Promise<void>;
 }
@@ -59,18 +69,36 @@ export const reconnectDelaysMs: readonly number[] = [1, 2, 4, 8, 16, 30].map((s)
 
 const idle: PaidOrderState = Object.freeze({ phase: 'idle' });
 
-/** Backend answers that settle a payment for good: no retry can turn it into this order. */
-const settledBy: Readonly<Record<string, string>> = {
+/** Refusals that gave the money back, and what the customer reads for each. */
+const refundedBy: Readonly<Record<string, string>> = {
   payment_amount_mismatch: paidOrderMessages.refunded,
-  payment_refunded: paidOrderMessages.refunded,
+  payment_refunded: paidOrderMessages.paymentRefunded,
+  transaction_refunded: paidOrderMessages.paymentRefunded,
   order_refused_payment_refunded: paidOrderMessages.orderRefused,
-  transaction_refunded: paidOrderMessages.refunded,
-  payment_already_used: paidOrderMessages.alreadyUsed,
-  transaction_not_found: paidOrderMessages.notConfirmed,
-  transaction_declined: paidOrderMessages.notConfirmed,
-  amount_mismatch: paidOrderMessages.notConfirmed,
-  payment_not_found: paidOrderMessages.notConfirmed,
 };
+
+/**
+ * How a refusal settles the payment for good, or undefined when a retry may still mend it: a
+ * lost connection, a 5xx, a 429, or an answer that is not a refusal at all (a malformed success
+ * may hide a placed order).
+ */
+export function settledOutcome(
+  error: unknown,
+  reference: string,
+): Extract<PaidOrderState, { phase: 'ended' }> | undefined {
+  if (!(error instanceof ApiRequestError)) return undefined;
+  const status = error.status;
+  if (status === undefined || status < 400 || status >= 500 || status === 429) return undefined;
+  const refunded = error.code === undefined ? undefined : refundedBy[error.code];
+  if (refunded !== undefined) {
+    return { phase: 'ended', message: refunded, refunded: true, reference };
+  }
+  const message =
+    error.code === 'payment_already_used'
+      ? paidOrderMessages.alreadyUsed
+      : paidOrderMessages.notConfirmed;
+  return { phase: 'ended', message, refunded: false, reference };
+}
 
 /**
  * Turns a charged card into exactly one order. The payment is stored before the first request,
@@ -114,9 +142,10 @@ export class PaidOrderPlacer {
   }
 
   /**
-   * Start-up: places a payment a previous run left unconfirmed. It is checked with the backend
-   * first: one that an order already holds (an old record written back, a tab that placed it)
-   * is dropped without touching the bag or opening that order.
+   * Start-up: places a payment a previous run left unconfirmed. One that an order already holds
+   * is asked for that order (the same key answers it): an order whose answer was lost is shown
+   * now, and one kept on the device already (an old record written back, a tab that placed it)
+   * is dropped without touching the bag or opening it.
    */
   async resume(): Promise<void> {
     if (this.isActive) return;
@@ -154,36 +183,51 @@ export class PaidOrderPlacer {
   }
 
   private async _loop(payment: PendingPayment, resumed: boolean): Promise<void> {
+    const placed = await this._placeOrder(payment);
+    if (placed === undefined) return;
+    const { order, usedBefore } = placed;
+    await this._forget();
+    if (resumed && usedBefore && this._deps.isKnownOrder?.(order) === true) {
+      this._set(idle);
+      return;
+    }
+    this._set({ phase: 'placed', order, payment });
+    // Once, outside the retries: a failure from here on cannot unplace the order.
+    try {
+      this._deps.onPlaced(order, payment);
+    } catch (error) {
+      console.warn('The placed order could not be shown:', error);
+    }
+  }
+
+  /**
+   * Verifies and places until the backend confirms or settles; undefined once settled. Says
+   * whether an order held the payment before this run sent anything.
+   */
+  private async _placeOrder(
+    payment: PendingPayment,
+  ): Promise<{ order: Order; usedBefore: boolean } | undefined> {
     let lostConnections = 0;
     let verified = false;
+    let usedBefore = false;
     for (;;) {
       try {
         if (!verified) {
-          const { usedByOrder } = await this._deps.payments.verifyStaxPayment(
+          const verification = await this._deps.payments.verifyStaxPayment(
             payment.amountCents,
             payment.transactionId,
           );
-          if (resumed && usedByOrder) {
-            await this._forget();
-            this._set(idle);
-            return;
-          }
+          usedBefore = verification.usedByOrder;
           verified = true;
         }
         const order = await this._deps.orders.submitOrder(payment.order, payment.idempotencyKey);
-        await this._forget();
-        this._deps.rememberOrder(order, payment);
-        this._deps.clearCart();
-        this._set({ phase: 'placed', order, payment });
-        this._deps.onPlaced(order, payment);
-        return;
+        return { order, usedBefore };
       } catch (error) {
-        const code = error instanceof ApiRequestError ? error.code : undefined;
-        const settled = code === undefined ? undefined : settledBy[code];
+        const settled = settledOutcome(error, payment.transactionId);
         if (settled !== undefined) {
           await this._forget();
-          this._set({ phase: 'ended', message: settled });
-          return;
+          this._set(settled);
+          return undefined;
         }
         const transient = error instanceof ApiRequestError && error.isTransient;
         if (transient && lostConnections < reconnectDelaysMs.length) {

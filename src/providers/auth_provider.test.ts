@@ -9,6 +9,9 @@ import { loopbackRegistry } from '../services/test/loopback_registry';
 import { apiClientProvider } from './api_client_provider';
 import { failureSentences } from '../utils/failure_text';
 import { authProvider, type AuthState } from './auth_provider';
+import { connectivityProvider } from './connectivity_provider';
+import { override } from './registry';
+import { ManualConnectivity } from './test/manual_connectivity';
 
 const alice = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
 
@@ -69,10 +72,8 @@ describe('bootstrap', () => {
     expect(store.getString('authToken')).toBe('tok-1');
   });
 
-  test.each<[string, Handler | undefined]>([
+  test.each<[string, Handler]>([
     ['a 401', (_request, response) => sendJson(response, 401, { error: 'Unauthorized' })],
-    ['no root answering', undefined],
-    ['a dropped connection on every root', (_request, response) => dropConnection(response)],
     [
       'a user of the wrong shape',
       (_request, response) => sendJson(response, 200, { user: { id: 7 } }),
@@ -84,6 +85,43 @@ describe('bootstrap', () => {
     expect(shape(owner.state)).toEqual(signedOut);
     expect(store.getString('authToken')).toBeUndefined();
     expect(store.getString('vok_cart_v1')).toBe('[]');
+  });
+
+  test.each<[string, Handler]>([
+    ['a dropped connection on every root', (_request, response) => dropConnection(response)],
+    ['a failure on the backend’s side', (_request, response) => sendJson(response, 503, {})],
+  ])(
+    '%s keeps the customer signed in and checks again once back online',
+    async (_case, failing) => {
+      let answering = false;
+      const { store, owner, registry } = await setUp(
+        (request, response) =>
+          answering ? sendJson(response, 200, { user: alice }) : failing(request, response),
+        { authToken: 'tok-1' },
+      );
+      const connectivity = new ManualConnectivity();
+      override(connectivityProvider, connectivity).apply(registry.store);
+      await owner.bootstrap();
+      expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true });
+      expect(store.getString('authToken')).toBe('tok-1');
+
+      answering = true;
+      const confirmed = new Promise<void>((resolve) =>
+        registry.listen(authProvider, (_previous, next) => {
+          if (next.user !== undefined) resolve();
+        }),
+      );
+      connectivity.backOnline();
+      await confirmed;
+      expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true, userId: 'u1' });
+    },
+  );
+
+  test('no root answering keeps the customer signed in with the token stored', async () => {
+    const { store, owner } = await setUp(undefined, { authToken: 'tok-1' });
+    await owner.bootstrap();
+    expect(shape(owner.state)).toEqual({ ...signedOut, isAuthenticated: true });
+    expect(store.getString('authToken')).toBe('tok-1');
   });
 });
 
@@ -244,6 +282,16 @@ describe('logout', () => {
     await expect(owner.logout()).resolves.toBeUndefined();
     expect(shape(owner.state)).toEqual(signedOut);
     expect(store.getString('authToken')).toBeUndefined();
+  });
+
+  test('a store that cannot remove the token still signs out, without a rejection', async () => {
+    const { owner, store } = await setUp((_request, response) =>
+      sendJson(response, 200, { token: 'tok-1', user: alice }),
+    );
+    await owner.login('alice@example.com', 'pw');
+    store.remove = () => Promise.reject(new Error('disk full'));
+    await expect(owner.logout()).resolves.toBeUndefined();
+    expect(shape(owner.state)).toEqual(signedOut);
   });
 
   test('without a stored token nothing is sent', async () => {

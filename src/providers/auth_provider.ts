@@ -1,5 +1,6 @@
 import type { AuthLoginResponse, User } from '../models/user';
 import { persistAuthToken, readAuthToken } from '../services/api_client';
+import { ApiRequestError } from '../services/api_error';
 import { AuthService, type ProfileChange, type Registration } from '../services/auth_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { failureText } from '../utils/failure_text';
@@ -8,6 +9,7 @@ import {
   sharedPreferencesProvider,
   tokenRefusedSignalProvider,
 } from './api_client_provider';
+import { connectivityProvider } from './connectivity_provider';
 import { recentOrdersProvider } from './recent_orders_provider';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
@@ -31,6 +33,14 @@ export class AuthState {
 
   static signedOut(): AuthState {
     return new AuthState(false, false);
+  }
+
+  /**
+   * A stored sign-in the backend could not check yet (no answer, or a failure on its side): the
+   * customer stays signed in, without the account's details until the check succeeds.
+   */
+  static unconfirmed(): AuthState {
+    return new AuthState(false, true);
   }
 
   static signedIn(user: User): AuthState {
@@ -81,11 +91,28 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     if (this.settleGuest()) return;
     try {
       this.setState(AuthState.signedIn(await this._auth.getMe()));
-    } catch {
-      // A refused token, no answering root and a malformed answer all mean "not signed in".
-      await forgetToken(this._store);
-      this.setState(AuthState.signedOut());
+    } catch (error) {
+      if (refusesSignIn(error)) {
+        await forgetToken(this._store);
+        this.setState(AuthState.signedOut());
+        return;
+      }
+      // The backend could not be asked: still signed in, and asked again once back online.
+      this.setState(AuthState.unconfirmed());
+      this._checkWhenOnline();
     }
+  }
+
+  private _stopWaitingForOnline: (() => void) | undefined;
+
+  private _checkWhenOnline(): void {
+    if (this._stopWaitingForOnline) return;
+    this._stopWaitingForOnline = this.registry.read(connectivityProvider).onBackOnline(() => {
+      this._stopWaitingForOnline?.();
+      this._stopWaitingForOnline = undefined;
+      // A sign-in or sign-out since then has settled the question.
+      if (this.state.isAuthenticated && this.state.user === undefined) void this.bootstrap();
+    });
   }
 
   /**
@@ -178,22 +205,34 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.setState(AuthState.signedOut());
   }
 
-  /** Signs out on this device, and asks the backend to revoke the token on the side. */
+  /**
+   * Signs out on this device, and asks the backend to revoke the token on the side. Never
+   * fails: the page shows signed out even when the store could not remove the token (the
+   * backend has been asked to end it, and the next start's check finds it refused).
+   */
   async logout(): Promise<void> {
     const token = readAuthToken(this._store);
     // Best effort: the sign-out here never waits on the backend nor fails because of it; a
     // token the backend never hears of ends at its expiry.
     if (token) void this._auth.logout(token).catch(() => undefined);
-    await persistAuthToken(this._store, undefined);
+    await forgetToken(this._store);
     this.setState(AuthState.signedOut());
   }
+}
+
+/** The backend refused the token (401), or answered with no readable user. */
+function refusesSignIn(error: unknown): boolean {
+  if (!(error instanceof ApiRequestError)) return true; // a type error reading the user
+  const status = error.status;
+  return status === 401 || (status !== undefined && status >= 200 && status < 300);
 }
 
 async function forgetToken(store: PreferencesStore): Promise<void> {
   try {
     await persistAuthToken(store, undefined);
-  } catch {
-    // Bootstrap never fails: a token that could not be removed is refused again next start.
+  } catch (error) {
+    // Never fails on this: a token that could not be removed is refused at the next start.
+    console.warn('The sign-in could not be removed from the device:', error);
   }
 }
 

@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
 
+import { checkoutSessionProvider, paidOrderPlacerProvider } from '../checkout/paid_order_provider';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { overridableEntry, registryProvider, type Registry } from '../providers/registry';
 import { NotImplementedError } from '../providers/registry';
-import { AppRoutes, pathOf } from './routes';
+import { AppRoutes, orderStatusLocation, pathOf } from './routes';
 
 type SignIn = Pick<AuthState, 'isLoading' | 'isAuthenticated'>;
 
@@ -170,6 +171,40 @@ export class AppRouter {
   }
 }
 
-export const routerProvider = atom(
-  (get) => new AppRouter(get(registryProvider), get(navigatorProvider)),
-);
+export const routerProvider = atom((get) => {
+  const registry = get(registryProvider);
+  const router = new AppRouter(registry, get(navigatorProvider));
+  // A placed order opens its status page, whichever way it was paid and whoever placed it.
+  get(checkoutSessionProvider).onPlaced((placed) => {
+    if (placed.show) goOnceSignInSettled(registry, () => orderStatusLocation(placed.args));
+  });
+  return router;
+});
+
+/**
+ * Start-up holds every page at the splash while the sign-in check runs; a location asked for
+ * then would be lost, so it waits. Returns the unsubscribe.
+ */
+function goOnceSignInSettled(registry: Registry, location: () => string | undefined): () => void {
+  const go = () => {
+    const target = location();
+    if (target !== undefined) registry.read(routerProvider).go(target);
+  };
+  if (!registry.read(authProvider).isLoading) {
+    go();
+    return () => undefined;
+  }
+  const stop = registry.listen(authProvider, (_, next) => {
+    if (next.isLoading) return;
+    stop();
+    go();
+  });
+  return stop;
+}
+
+/** Start-up: an unconfirmed payment that is being placed is shown on the checkout page. */
+export function showResumedPayment(registry: Registry): () => void {
+  return goOnceSignInSettled(registry, () =>
+    registry.read(paidOrderPlacerProvider).isActive ? AppRoutes.checkout : undefined,
+  );
+}

@@ -11,9 +11,14 @@ import { fries } from '../models/test/cart_fixtures';
 import { sharedPreferencesProvider } from '../providers/api_client_provider';
 import { cartProvider } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
+import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { createRegistry, override } from '../providers/registry';
-import { ScriptedPaymentService, readyConfig } from '../screens/test/scripted_services';
+import {
+  ScriptedOrderService,
+  ScriptedPaymentService,
+  readyConfig,
+} from '../screens/test/scripted_services';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { FixedMenuService } from '../test/menu_fixtures';
 import { routerProvider } from './app_router';
@@ -47,10 +52,12 @@ onAndroid(
   "Android's back does nothing while the card is charged, and closes the idle card form",
   async () => {
     const payments = new ScriptedPaymentService();
+    const orders = new ScriptedOrderService();
     const registry = createRegistry([
       override(sharedPreferencesProvider, new MemoryPreferencesStore()),
       override(menuServiceProvider, new FixedMenuService({ items: [fries] })),
       override(paymentServiceProvider, payments),
+      override(orderServiceProvider, orders),
     ]);
     const app = renderRouter(
       {
@@ -77,6 +84,12 @@ onAndroid(
     fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
     fireEvent.changeText(screen.getByLabelText('Phone'), '555 0100');
     fireEvent.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+    await settle();
+    await act(async () =>
+      orders.quote$.last.resolve({
+        quote: { subtotalCents: 300, discountCents: 0, taxCents: 18, tipCents: 0, totalCents: 318 },
+      }),
+    );
     await settle();
     expect(screen.getByText('Card payment')).toBeOnTheScreen();
 

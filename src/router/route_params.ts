@@ -11,17 +11,30 @@ export function paramText(param: RouteParam): string | undefined {
 
 export interface OrderStatusRouteProps {
   orderId: string;
+  /** What an older version's address carried in "meta"; the page rewrites such addresses. */
   args?: OrderStatusArgs;
+  /** A guest's tracking token, from "token". */
+  trackToken?: string;
 }
 
 /**
- * The status page's props from its path id and "meta" query. The router hands "meta" over
- * decoded; encoding it back gives the decoder the text exactly as it travelled in the URL.
+ * The status page's props from its path id, the tracking token, and the "meta" query of older
+ * addresses. The router hands "meta" over decoded; encoding it back gives the decoder the text
+ * exactly as it travelled in the URL.
  */
-export function orderStatusRouteProps(id: RouteParam, meta: RouteParam): OrderStatusRouteProps {
+export function orderStatusRouteProps(
+  id: RouteParam,
+  meta: RouteParam,
+  token?: RouteParam,
+): OrderStatusRouteProps {
   const orderId = paramText(id) ?? '';
   const metaText = paramText(meta);
   const decoded =
     metaText === undefined ? undefined : decodeOrderStatusExtra(encodeURIComponent(metaText));
-  return { orderId, args: decoded?.copyWithOrderId(orderId) };
+  const trackToken = paramText(token) || undefined;
+  return {
+    orderId,
+    args: decoded?.copyWithOrderId(orderId),
+    ...(trackToken ? { trackToken } : {}),
+  };
 }

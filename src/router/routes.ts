@@ -56,7 +56,25 @@ export function pathOf(location: string): string {
   return end === -1 ? location : location.slice(0, end);
 }
 
-/** The "meta" query text: the arguments but the order id (which travels in the path). */
+/** The query parameter of a status page that carries a guest's tracking token. */
+export const trackTokenParam = 'token';
+
+/**
+ * The one address of an order's status page: its id, and a tracking token when the arguments
+ * carry one. Contact details never travel in an address: the page takes them from the orders
+ * kept on the device, and "paid" from the backend.
+ */
+export function orderStatusLocation(args: Pick<OrderStatusArgs, 'orderId' | 'trackToken'>): string {
+  const path = AppRoutes.orderStatusFor(args.orderId);
+  return args.trackToken
+    ? `${path}?${trackTokenParam}=${encodeURIComponent(args.trackToken)}`
+    : path;
+}
+
+/**
+ * The "meta" query text that older versions put on status addresses: the arguments but the
+ * order id (which travels in the path). Only read now, so those links still open.
+ */
 export function encodeOrderStatusExtra(args: OrderStatusArgs): string {
   return encodeURIComponent(
     JSON.stringify({

@@ -5,7 +5,7 @@ import type { RecentOrder } from '../models/recent_order';
 import { cartProvider, repriceCart } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
-import { decodeOrderStatusExtra } from '../router/routes';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { createApiClient } from '../services/api_client';
 import { MenuService } from '../services/menu_service';
 import { MemoryPreferencesStore } from '../services/preferences_store';
@@ -142,7 +142,7 @@ describe('recent orders under an empty bag', () => {
   }
 
   test("lists the device's orders, newest first; a tap opens the order's status page with what it needs", async () => {
-    const { user, navigator } = showEmptyBag([
+    const { user, navigator, registry } = showEmptyBag([
       guestRecentOrder('ord_8', 8, 5),
       guestRecentOrder('ord_7', 7, 60),
     ]);
@@ -154,9 +154,12 @@ describe('recent orders under an empty bag', () => {
       expect.stringMatching(/^Order #7, /),
     ]);
     await user.press(rows[0]);
-    const [path, meta] = navigator.current.split('?meta=');
-    expect(path).toBe('/order/ord_8/status');
-    expect(decodeOrderStatusExtra(meta)).toMatchObject({
+    // The address carries the order id only; the page finds the contact kept on the device.
+    expect(navigator.current).toBe('/order/ord_8/status');
+    const kept = registry
+      .read(recentOrdersProvider)
+      .find((order) => order.args.orderId === 'ord_8');
+    expect(kept?.args).toMatchObject({
       orderNumber: 8,
       customerEmail: 'guest@example.com',
       customerPhone: '555 0100',

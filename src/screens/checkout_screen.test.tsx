@@ -10,7 +10,7 @@ import { paymentServiceProvider } from '../providers/payment_provider';
 import { override } from '../providers/registry';
 import { storeServiceProvider } from '../providers/store_provider';
 import { routerProvider } from '../router/app_router';
-import { decodeOrderStatusExtra } from '../router/routes';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { ApiRequestError } from '../services/api_error';
 import { OrderService } from '../services/order_service';
 import { StaxPublicConfig } from '../services/payment_service';
@@ -31,7 +31,23 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../widgets/test/webview_native_module'),
 );
 
-const createdOrder = OrderService._normalizeOrder({ id: 42, orderNumber: 7, status: 'NEW' });
+const createdOrder = OrderService._normalizeOrder({
+  id: 42,
+  orderNumber: 7,
+  status: 'NEW',
+  paymentMethod: 'PAY_LATER',
+});
+const paidOrder = OrderService._normalizeOrder({
+  id: 42,
+  orderNumber: 7,
+  status: 'NEW',
+  paymentMethod: 'STAX_WEB',
+});
+
+/** The backend's quote of a $3.00 bag. */
+const quoteOf3 = {
+  quote: { subtotalCents: 300, discountCents: 0, taxCents: 18, tipCents: 0, totalCents: 318 },
+};
 
 async function showCheckout(
   options: { user?: Partial<UserFields>; withBurger?: boolean; store?: FixedStoreService } = {},
@@ -69,7 +85,7 @@ async function fillContact(
   { user }: Page,
   name = ' Ada ',
   email = ' ada@example.com ',
-  phone = ' 555 ',
+  phone = ' 555-0100 ',
 ) {
   if (name) await user.type(screen.getByLabelText('Name'), name);
   if (email) await user.type(screen.getByLabelText('Email'), email);
@@ -81,12 +97,18 @@ async function settleConfig(page: Page, config: StaxPublicConfig | Error) {
   await act(async () => (config instanceof Error ? call.reject(config) : call.resolve(config)));
 }
 
+/** The backend accepts the quote the page asked for. */
+async function acceptQuote(page: Page, answer: typeof quoteOf3 = quoteOf3) {
+  await act(async () => page.orders.quote$.last.resolve(answer));
+}
+
 /** A checkout whose card payment is ready, with the contact filled in and the card form open. */
 async function openCardForm(): Promise<Page> {
   const page = await showCheckout();
   await settleConfig(page, readyConfig);
   await fillContact(page);
   await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  await acceptQuote(page);
   return page;
 }
 
@@ -97,9 +119,10 @@ async function payVerified(page: Page) {
   await act(async () => page.payments.verify$.last.resolve('txn-1'));
 }
 
+/** Where the placed order led, and what the device keeps of it (never in the address). */
 function statusLocation(page: Page) {
-  const [path, meta] = page.navigator.current.split('?meta=');
-  return { path, args: decodeOrderStatusExtra(meta), stack: page.navigator.stack };
+  const kept = page.registry.read(recentOrdersProvider)[0]?.args;
+  return { path: page.navigator.current, args: kept, stack: page.navigator.stack };
 }
 
 const cardChoice = () => screen.getByRole('radio', { name: 'Pay with card (Stax)' });
@@ -117,6 +140,7 @@ test('contact details are checked name first, then e-mail, then phone; blanks co
 
   await page.user.type(screen.getByLabelText('Name'), '   ');
   await page.user.press(placeButton());
+  // Beside its field, once.
   expect(screen.getByText(messages[0])).toBeOnTheScreen();
   expect(screen.queryByText(messages[1])).toBeNull();
 
@@ -128,7 +152,63 @@ test('contact details are checked name first, then e-mail, then phone; blanks co
   await page.user.type(screen.getByLabelText('Email'), 'ada@example.com');
   await page.user.press(placeButton());
   expect(screen.getByText(messages[2])).toBeOnTheScreen();
-  expect(page.orders.create$.calls).toHaveLength(0);
+  expect(page.orders.quote$.calls).toHaveLength(0);
+  expect(page.orders.submit$.calls).toHaveLength(0);
+});
+
+test.each([
+  ['a short phone', 'Phone', '555', 'Enter a phone number with 7 to 15 digits.'],
+  ['an e-mail without a domain', 'Email', 'sam', 'Enter an email address like name@example.com.'],
+])(
+  '%s is refused beside its field before anything is asked of the backend',
+  async (_name, label, text, message) => {
+    const page = await showCheckout();
+    await settleConfig(page, readyConfig);
+    await fillContact(page);
+    await page.user.clear(screen.getByLabelText(label));
+    await page.user.type(screen.getByLabelText(label), text);
+    await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(page.orders.quote$.calls).toHaveLength(0);
+    expect(screen.queryByText('Card payment')).toBeNull();
+  },
+);
+
+test('the backend’s refusal at the quote is shown beside its field; no card form opens', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  const message = 'Write the name on one line, without special characters.';
+  await act(async () =>
+    page.orders.quote$.last.reject(
+      new ApiRequestError({
+        kind: 'badStatus',
+        request: { method: 'POST', baseUrl: '', path: '/checkout/quote', headers: {} },
+        response: {
+          status: 400,
+          data: { error: 'invalid_request', message, fields: { customerName: message } },
+        },
+        message,
+      }),
+    ),
+  );
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.queryByText('Card payment')).toBeNull();
+  expect(page.payments.verify$.calls).toHaveLength(0);
+});
+
+test('the card form charges the quote’s total, and the summary shows the quote', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  await acceptQuote(page, {
+    quote: { subtotalCents: 300, discountCents: 0, taxCents: 18, tipCents: 100, totalCents: 418 },
+  });
+  postFromCardPage('{"type":"success","transactionId":"txn-9"}');
+  await act(() => Promise.resolve());
+  expect(page.payments.verify$.args).toEqual([[418, 'txn-9']]);
 });
 
 test('while the card configuration loads, card stays selected but cannot be used', async () => {
@@ -198,17 +278,26 @@ test('pay at pickup places an unpaid order once, clears the bag and opens its st
   const busy = screen.getByRole('button', { name: 'Placing order' });
   expect(busy).toBeDisabled();
   await page.user.press(busy);
-  expect(page.orders.create$.calls).toHaveLength(1);
-  expect(page.orders.create$.last.args[0].toJson()).toMatchObject({
+  await act(async () =>
+    page.orders.quote$.last.resolve({
+      quote: { subtotalCents: 1400, discountCents: 0, taxCents: 84, tipCents: 0, totalCents: 1484 },
+    }),
+  );
+  expect(page.orders.quote$.calls).toHaveLength(1);
+  expect(page.orders.submit$.calls).toHaveLength(1);
+  const [body, key] = page.orders.submit$.last.args;
+  expect(key).toBe(page.orders.quote$.last.args[1]);
+  expect(body).toMatchObject({
     customerName: 'Ada',
     customerEmail: 'ada@example.com',
-    customerPhone: '555',
+    customerPhone: '555-0100',
     notes: 'at the door',
     paymentMethod: 'PAY_LATER',
     paymentStatus: 'UNPAID',
   });
+  expect(screen.getByLabelText('Total, $14.84')).toBeOnTheScreen();
 
-  await act(async () => page.orders.create$.last.resolve(createdOrder));
+  await act(async () => page.orders.submit$.last.resolve(createdOrder));
   expect(page.registry.read(cartProvider).items).toHaveLength(0);
   const { path, args, stack } = statusLocation(page);
   expect(stack).toHaveLength(1);
@@ -217,7 +306,7 @@ test('pay at pickup places an unpaid order once, clears the bag and opens its st
     orderNumber: 7,
     trackToken: undefined,
     customerEmail: 'ada@example.com',
-    customerPhone: '555',
+    customerPhone: '555-0100',
     isPaid: false,
   });
 });
@@ -227,7 +316,8 @@ test('a failed order shows why and keeps the bag', async () => {
   await settleConfig(page, new StaxPublicConfig(false, ''));
   await fillContact(page);
   await page.user.press(placeButton());
-  await act(async () => page.orders.create$.last.reject(new Error('Kitchen closed')));
+  await acceptQuote(page);
+  await act(async () => page.orders.submit$.last.reject(new Error('Kitchen closed')));
   expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
   expect(placeButton()).toBeEnabled();
   expect(page.registry.read(cartProvider).items).toHaveLength(1);
@@ -286,7 +376,7 @@ test('a card payment: Cancel goes while charging; the charged card is placed as 
     paymentStatus: 'PAID',
     paymentRef: 'txn-1',
   });
-  await act(async () => page.orders.submit$.last.resolve(createdOrder));
+  await act(async () => page.orders.submit$.last.resolve(paidOrder));
   expect(statusLocation(page).args?.isPaid).toBe(true);
   expect(page.registry.read(cartProvider).items).toHaveLength(0);
 });
@@ -328,24 +418,39 @@ test('an error from the card form keeps it open; after "Cancel" the checkout for
   expect(screen.getByText('Card declined')).toBeOnTheScreen();
 });
 
-test('a payment the backend refunds puts the customer back on the form with the bag', async () => {
-  const page = await openCardForm();
-  await payVerified(page);
-  const refusal = new ApiRequestError({
-    kind: 'badStatus',
-    request: { method: 'POST', baseUrl: '', path: '/orders', headers: {} },
-    response: { status: 409, data: { error: 'payment_amount_mismatch', message: 'x' } },
-    message: 'x',
-  });
-  await act(async () => page.orders.submit$.last.reject(refusal));
-  expect(
-    screen.getByText(
-      'The price changed while you paid; your card payment was refunded. Please review your bag.',
-    ),
-  ).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Continue to card payment — $3.18' })).toBeEnabled();
-  expect(page.registry.read(cartProvider).items).toHaveLength(1);
-});
+test.each([
+  [
+    'refunds',
+    { error: 'payment_amount_mismatch', message: 'x' },
+    'The price changed while you paid; your card payment was refunded. Please review your bag.',
+    false,
+  ],
+  [
+    'refuses without a refund',
+    { error: 'payment_not_verified', message: 'x' },
+    'Your card payment could not be confirmed, so no order was placed. If your card shows a charge, please contact the restaurant.',
+    true,
+  ],
+])(
+  'a payment the backend %s ends with what happened to the money and the way back to the bag',
+  async (_name, data, message, withReference) => {
+    const page = await openCardForm();
+    await payVerified(page);
+    const refusal = new ApiRequestError({
+      kind: 'badStatus',
+      request: { method: 'POST', baseUrl: '', path: '/orders', headers: {} },
+      response: { status: 409, data },
+      message: 'x',
+    });
+    await act(async () => page.orders.submit$.last.reject(refusal));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Payment reference: txn-1') !== null).toBe(withReference);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await page.user.press(screen.getByRole('button', { name: 'Back to bag' }));
+    expect(page.navigator.current).toBe('/cart');
+    expect(page.registry.read(cartProvider).items).toHaveLength(1);
+  },
+);
 
 test.each([
   [{ name: 'Ada L', phone: '555-0100' }, ['Ada L', 'ada@example.com', '555-0100']],

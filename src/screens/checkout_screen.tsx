@@ -7,15 +7,15 @@ import {
   type ReactElement,
 } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider, HelperText, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { paidOrderPlacerProvider } from '../checkout/paid_order_provider';
+import { checkoutSessionProvider, paidOrderPlacerProvider } from '../checkout/paid_order_provider';
 import { paidOrderMessages, type PaidOrderState } from '../checkout/paid_order_placer';
+import { CheckoutNotifier, isCardChoiceReady } from '../checkout/checkout_notifier';
 import { authProvider } from '../providers/auth_provider';
 import { cartProvider, repriceCart } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
-import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { storeProvider } from '../providers/store_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
@@ -25,7 +25,7 @@ import type { NavigationHoldApi } from '../router/navigation_hold_api';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { blockedLineNames } from '../utils/cart_repricing';
-import { taxLabel } from '../contract/money';
+import { formatCents, taxLabel } from '../contract/money';
 import { formatMoney, printedTax } from '../utils/money_format';
 import { Heading } from '../widgets/heading';
 import { CartSummaryRow } from '../widgets/cart_summary_row';
@@ -42,18 +42,15 @@ import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
 import {
   checkoutMessages,
-  CheckoutFlow,
-  CheckoutPageModel,
-  isCardChoiceReady,
+  firstFieldError,
   prefilledContact,
   type CheckoutForm,
   type CheckoutPaymentMethod,
+  type FieldErrors,
 } from '../checkout/checkout_flow';
 
 /** The main button, which gets the focus back when the card page closes. */
 const submitTestId = 'checkout-submit';
-
-const emptyForm: CheckoutForm = { name: '', email: '', phone: '', notes: '' };
 
 export interface CheckoutScreenProps {
   /** The route file gives the navigator's hold; page tests go without. */
@@ -67,24 +64,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
 
-  const [model] = useState(
-    () =>
-      new CheckoutPageModel((location) => router.go(location), {
-        ...emptyForm,
-        ...prefilledContact(registry.read(authProvider).user),
-      }),
-  );
-  const page = useSyncExternalStore(model.subscribe, () => model.state);
-  const form = useSyncExternalStore(model.subscribe, () => model.form);
   const placer = registry.read(paidOrderPlacerProvider);
   const paid = useSyncExternalStore(placer.subscribe, () => placer.state);
-  const [flow] = useState(
+  const [checkout] = useState(
     () =>
-      new CheckoutFlow(
+      new CheckoutNotifier(
         {
           cart: () => registry.read(cartProvider),
-          clearCart: () => registry.read(cartProvider.notifier).clearCart(),
-          rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
           user: () => registry.read(authProvider).user,
           payments: registry.read(paymentServiceProvider),
           orders: registry.read(orderServiceProvider),
@@ -94,18 +80,21 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
             return blockedLineNames(result.lines, result.changes);
           },
           placer,
+          session: registry.read(checkoutSessionProvider),
         },
-        model,
+        prefilledContact(registry.read(authProvider).user),
       ),
   );
+  const page = useSyncExternalStore(checkout.subscribe, () => checkout.state);
+  const form = page.form;
 
   useEffect(() => {
-    model.setShown(true);
-    void flow.loadStaxConfig(); // a failure only leaves pay at pickup chosen
+    checkout.setShown(true);
+    void checkout.loadStaxConfig(); // a failure only leaves pay at pickup chosen
     return () => {
-      model.setShown(false);
+      checkout.setShown(false);
     };
-  }, [model, flow]);
+  }, [checkout]);
 
   const setScheduledTime = useCallback(
     (time: string | undefined) => registry.read(cartProvider.notifier).setScheduledTime(time),
@@ -117,8 +106,8 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   }, [page.error, registry]);
 
   const edit = useCallback(
-    (field: keyof CheckoutForm) => (text: string) => model.editForm({ [field]: text }),
-    [model],
+    (field: keyof CheckoutForm) => (text: string) => checkout.editForm({ [field]: text }),
+    [checkout],
   );
 
   // Closing the card page gives the keyboard's focus back to the main button, not to the page.
@@ -131,12 +120,12 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 
   const appLocation = useCallback(() => router.location, [router]);
   const placing = paid.phase === 'placing' || paid.phase === 'stuck';
-  const hold = placing || (page.showCardForm && !flow.canLeaveCardForm);
+  const hold = placing || (page.showCardForm && !checkout.canLeaveCardForm);
   const holdView = NavigationHold ? (
     <NavigationHold
       hold={hold}
       appLocation={appLocation}
-      onBackWhileIdle={page.showCardForm ? () => flow.closeCardForm() : undefined}
+      onBackWhileIdle={page.showCardForm ? () => checkout.closeCardForm() : undefined}
     />
   ) : null;
 
@@ -147,6 +136,23 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       {body}
     </>
   );
+
+  if (paid.phase === 'ended') {
+    return withHold(
+      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <TitleBar title="Card payment" />
+        <View style={styles.main} {...semantics.main}>
+          <PaymentOutcome
+            state={paid}
+            onBackToBag={() => {
+              placer.acknowledge();
+              router.go(AppRoutes.cart);
+            }}
+          />
+        </View>
+      </View>,
+    );
+  }
 
   if (placing) {
     return withHold(
@@ -178,15 +184,15 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
         <View style={styles.main} {...semantics.main}>
           <StaxCheckoutWebView
             config={page.staxConfig}
-            amountCents={page.cardAmountCents ?? 0}
+            amountCents={checkout.cardAmountCents ?? 0}
             customerName={form.name.trim()}
             customerEmail={form.email.trim()}
             customerPhone={form.phone.trim()}
             // The flow shows its own failures on the page.
-            onSuccess={(transactionId) => void flow.handleStaxSuccess(transactionId, model.form)}
-            onError={(message) => flow.showError(message)}
-            onChargeStateChange={(charging) => flow.setCharging(charging)}
-            onCancel={flow.canLeaveCardForm ? () => flow.closeCardForm() : undefined}
+            onSuccess={(transactionId) => void checkout.handleStaxSuccess(transactionId)}
+            onError={(message) => checkout.showError(message)}
+            onChargeStateChange={(charging) => checkout.setCharging(charging)}
+            onCancel={checkout.canLeaveCardForm ? () => checkout.closeCardForm() : undefined}
           />
         </View>
       </View>,
@@ -194,10 +200,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   }
 
   const cardReady = isCardChoiceReady(page);
-  const choose = (method: CheckoutPaymentMethod) => flow.choosePaymentMethod(method);
+  const choose = (method: CheckoutPaymentMethod) => checkout.choosePaymentMethod(method);
+  // Once the backend has quoted the bag, its amounts are the ones shown and charged.
+  const quote = page.quote;
+  const total = quote ? formatCents(quote.totalCents) : formatMoney(cart.total);
   const submitLabel =
     page.paymentMethod === 'card'
-      ? `Continue to card payment — ${formatMoney(cart.total)}`
+      ? `Continue to card payment — ${total}`
       : 'Place pickup order (pay at store)';
 
   return withHold(
@@ -210,7 +219,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       >
         <StoreHeader subtitle="Pickup at MRQ" />
         <View style={styles.column}>
-          <ContactCard form={form} edit={edit} />
+          <ContactCard form={form} errors={page.fieldErrors} edit={edit} />
           <Card mode="outlined" style={styles.card}>
             <Card.Content style={styles.cardContent}>
               <CardTitle text="Pickup location" />
@@ -228,12 +237,28 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
                 </View>
               ))}
               <Divider style={styles.divider} />
-              <CartSummaryRow label="Subtotal" amount={cart.subtotal} />
-              <CartSummaryRow
-                label={taxLabel()}
-                amount={printedTax(cart.subtotal, cart.total, cart.tip)}
-              />
-              <CartSummaryRow label="Total" amount={cart.total} emphasize />
+              {quote ? (
+                <>
+                  <CartSummaryRow label="Subtotal" amount={quote.subtotalCents / 100} />
+                  {quote.discountCents > 0 ? (
+                    <CartSummaryRow label="Discount" amount={-quote.discountCents / 100} />
+                  ) : null}
+                  <CartSummaryRow label={taxLabel()} amount={quote.taxCents / 100} />
+                  {quote.tipCents > 0 ? (
+                    <CartSummaryRow label="Tip" amount={quote.tipCents / 100} />
+                  ) : null}
+                  <CartSummaryRow label="Total" amount={quote.totalCents / 100} emphasize />
+                </>
+              ) : (
+                <>
+                  <CartSummaryRow label="Subtotal" amount={cart.subtotal} />
+                  <CartSummaryRow
+                    label={taxLabel()}
+                    amount={printedTax(cart.subtotal, cart.total, cart.tip)}
+                  />
+                  <CartSummaryRow label="Total" amount={cart.total} emphasize />
+                </>
+              )}
             </Card.Content>
           </Card>
           <VokTextField
@@ -245,6 +270,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
             numberOfLines={2}
             style={styles.notes}
           />
+          <FieldError message={page.fieldErrors.notes} />
           <Heading level={2} variant="titleMedium" style={styles.heading}>
             Payment
           </Heading>
@@ -269,13 +295,16 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               onMove={cardReady ? () => choose('card') : undefined}
             />
           </View>
-          <LiveRegion politeness="assertive" announcement={page.error}>
+          <LiveRegion
+            politeness="assertive"
+            announcement={page.error ?? firstFieldError(page.fieldErrors)}
+          >
             {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
           </LiveRegion>
           <PrimaryButton
             label={submitLabel}
             // The flow shows its own failures on the page.
-            onPress={() => void flow.submit(model.form)}
+            onPress={() => void checkout.submit()}
             busy={page.isSubmitting}
             accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
             testID={submitTestId}
@@ -315,6 +344,44 @@ function PaidOrderProgress({
   );
 }
 
+/** A charged card that ended without an order: what happened to the money, and the way back. */
+function PaymentOutcome({
+  state,
+  onBackToBag,
+}: {
+  state: Extract<PaidOrderState, { phase: 'ended' }>;
+  onBackToBag: () => void;
+}) {
+  return (
+    <View style={styles.empty}>
+      <Text style={[styles.text, styles.progressText]} accessibilityLiveRegion="polite">
+        {state.message}
+      </Text>
+      {state.refunded ? null : (
+        <Text style={[styles.muted, styles.progressText]} selectable>
+          {`Payment reference: ${state.reference}`}
+        </Text>
+      )}
+      <Button mode="contained" onPress={onBackToBag} style={styles.retry}>
+        Back to bag
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The backend's (or the shared rules') message beside the field it is about; phones hear the
+ * first one from the live region under the payment choice.
+ */
+function FieldError({ message }: { message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.fieldError}>
+      {message}
+    </HelperText>
+  );
+}
+
 function CardTitle({ text }: { text: string }) {
   return (
     <Heading level={2} variant="titleMedium" style={styles.cardTitle}>
@@ -325,9 +392,11 @@ function CardTitle({ text }: { text: string }) {
 
 function ContactCard({
   form,
+  errors,
   edit,
 }: {
   form: CheckoutForm;
+  errors: FieldErrors;
   edit: (field: keyof CheckoutForm) => (text: string) => void;
 }) {
   const emailField = useRef<TextInput>(null);
@@ -346,6 +415,7 @@ function ContactCard({
           submitBehavior="submit"
           onSubmitEditing={() => emailField.current?.focus()}
         />
+        <FieldError message={errors.name} />
         <VokTextField
           ref={emailField}
           label="Email"
@@ -360,6 +430,7 @@ function ContactCard({
           submitBehavior="submit"
           onSubmitEditing={() => phoneField.current?.focus()}
         />
+        <FieldError message={errors.email} />
         <VokTextField
           ref={phoneField}
           label="Phone"
@@ -370,6 +441,7 @@ function ContactCard({
           autoComplete="tel"
           textContentType="telephoneNumber"
         />
+        <FieldError message={errors.phone} />
       </Card.Content>
     </Card>
   );
@@ -395,4 +467,5 @@ const styles = StyleSheet.create({
   error: { color: VokColors.error },
   progressText: { textAlign: 'center', maxWidth: 420 },
   retry: { marginTop: 8 },
+  fieldError: { marginTop: -6 },
 });

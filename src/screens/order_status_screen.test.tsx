@@ -6,8 +6,10 @@ import { apiConfig } from '../config/api_config';
 import { orderTrackServiceProvider } from '../providers/payment_provider';
 import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
 import { orderStatusProvider, orderStatusTimerProvider } from '../providers/order_status_provider';
+import { RecentOrder } from '../models/recent_order';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { override } from '../providers/registry';
-import { renderPage } from '../test/render_page';
+import { renderPage, testRegistry } from '../test/render_page';
 import { VokColors } from '../theme/vok_theme';
 import { formatLastUpdated } from './order_status_format';
 import { TrackedOrder, TrackedOrderItem } from '../models/order_track';
@@ -23,22 +25,28 @@ const tracked: OrderStatusArgsFields = {
   isPaid: false,
 };
 
+/** The status page of an order that checkout kept on this device with `args` (none: not kept). */
 async function showStatus(args: Partial<OrderStatusArgsFields> | undefined, orderId = 'ord-42') {
   const tracking = new ScriptedTrackService();
   const timer = new ManualTimer();
-  const page = renderPage(
-    <OrderStatusScreen
-      orderId={orderId}
-      args={args && new OrderStatusArgs({ ...tracked, ...args, orderId })}
-    />,
-    {
-      path: `/order/${orderId}/status`,
-      overrides: [
-        override(orderTrackServiceProvider, tracking),
-        override(orderStatusTimerProvider, timer),
-      ],
-    },
-  );
+  const registry = testRegistry({
+    path: `/order/${orderId}/status`,
+    overrides: [
+      override(orderTrackServiceProvider, tracking),
+      override(orderStatusTimerProvider, timer),
+    ],
+  });
+  if (args) {
+    registry.read(recentOrdersProvider.notifier).remember(
+      new RecentOrder({
+        args: new OrderStatusArgs({ ...tracked, ...args, orderId }),
+        placedAt: new Date().toISOString(),
+        total: 14.84,
+        lines: [],
+      }),
+    );
+  }
+  const page = renderPage(<OrderStatusScreen orderId={orderId} />, { registry });
   // The owner starts its first refresh right after it is created.
   await act(async () => undefined);
   return { ...page, tracking, timer };
@@ -189,7 +197,7 @@ test('rebuilding the page keeps its status owner and timer; leaving ends both', 
   await answerPoll(page, 'NEW', 'Received');
   expect(page.timer.running.size).toBe(1);
 
-  page.rerender(<OrderStatusScreen orderId="ord-42" args={new OrderStatusArgs(tracked)} />);
+  page.rerender(<OrderStatusScreen orderId="ord-42" />);
   await act(async () => page.timer.tick());
   expect(page.registry.read(orderStatusProvider(key).notifier)).toBe(owner);
   expect(page.tracking.poll$.calls).toHaveLength(2);
@@ -240,4 +248,28 @@ test('a tracked order offers its printable receipt, which opens the backend’s 
   } finally {
     openURL.mockRestore();
   }
+});
+
+test('an address from an older version opens, keeps its contact on the device, drops its "paid" and is rewritten', async () => {
+  const tracking = new ScriptedTrackService();
+  const registry = testRegistry({
+    path: '/order/ord-9/status',
+    overrides: [
+      override(orderTrackServiceProvider, tracking),
+      override(orderStatusTimerProvider, new ManualTimer()),
+    ],
+  });
+  const legacy = new OrderStatusArgs({
+    orderId: 'ord-9',
+    orderNumber: 9,
+    customerEmail: 'ann@example.com',
+    customerPhone: '555-0100',
+    isPaid: true,
+  });
+  const page = renderPage(<OrderStatusScreen orderId="ord-9" args={legacy} />, { registry });
+  await act(async () => undefined);
+  expect(page.navigator.current).toBe('/order/ord-9/status');
+  const [kept] = registry.read(recentOrdersProvider);
+  expect(kept.args.equals(new OrderStatusArgs({ ...legacy, isPaid: false }))).toBe(true);
+  expect(tracking.lookup$.args[0]).toEqual(['ann@example.com', 9, '555-0100']);
 });

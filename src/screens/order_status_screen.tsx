@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +7,13 @@ import { OrderStatusArgs } from '../models/order_status_args';
 import { formatCents } from '../contract/money';
 import { isFinalOrderStatus, normalizeOrderStatus } from '../utils/api_normalizers';
 import { apiConfigProvider } from '../providers/api_client_provider';
+import { RecentOrder } from '../models/recent_order';
 import { orderStatusProvider } from '../providers/order_status_provider';
-import { useRead, useWatch } from '../providers/registry_hooks';
+import { recentOrdersProvider } from '../providers/recent_orders_provider';
+import type { Registry } from '../providers/registry';
+import { useRead, useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
-import { AppRoutes } from '../router/routes';
+import { AppRoutes, orderStatusLocation } from '../router/routes';
 import { receiptPageUrl } from '../services/order_track_service';
 import { useBrickStyles } from '../theme/brick_styles';
 import { useVokTheme } from '../theme/use_vok_theme';
@@ -31,32 +34,74 @@ import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_
 export interface OrderStatusScreenProps {
   /** The order id of the path. */
   orderId: string;
-  /** Decoded from the route's "meta", with the path's order id; absent when there was none. */
+  /**
+   * Decoded from an older address's "meta", with the path's order id; absent when there was
+   * none. The page keeps its contact on the device and rewrites the address without it.
+   */
   args?: OrderStatusArgs;
+  /** A guest's tracking token, from the address. */
+  trackToken?: string;
 }
 
 const steps = ['Received', 'Preparing', 'Ready for pickup'] as const;
 
+/** Keeps an older address's contact on the device, unless the order is kept there already. */
+function rememberLinkedOrder(registry: Registry, args: OrderStatusArgs): void {
+  const recent = registry.read(recentOrdersProvider);
+  if (recent.some((order) => order.args.orderId === args.orderId)) return;
+  if (!args.customerEmail && !args.customerPhone && !args.trackToken) return;
+  registry.read(recentOrdersProvider.notifier).remember(
+    new RecentOrder({
+      args: new OrderStatusArgs({ ...argsFields(args), isPaid: false }),
+      placedAt: new Date().toISOString(),
+      total: 0,
+      lines: [],
+    }),
+  );
+}
+
+function argsFields(args: OrderStatusArgs) {
+  return {
+    orderId: args.orderId,
+    orderNumber: args.orderNumber,
+    trackToken: args.trackToken,
+    customerEmail: args.customerEmail,
+    customerPhone: args.customerPhone,
+  };
+}
+
 /** The page of "/order/:id/status": the order's live status from its status owner. */
-export function OrderStatusScreen({ orderId, args }: OrderStatusScreenProps) {
+export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScreenProps) {
+  // The contact and "paid" (as the backend confirmed it at checkout) come from the orders kept
+  // on the device, never from the address; an older address's "meta" fills in what is missing.
+  const kept = useWatch(recentOrdersProvider).find((order) => order.args.orderId === orderId);
+  const known = kept?.args;
   // Equal keys find the same owner, so a rebuild keeps the one whose timer is running.
   const key = new OrderStatusArgs({
     orderId,
-    orderNumber: args?.orderNumber,
-    trackToken: args?.trackToken,
-    customerEmail: args?.customerEmail,
-    customerPhone: args?.customerPhone,
-    isPaid: args?.isPaid ?? false,
+    orderNumber: known?.orderNumber ?? args?.orderNumber,
+    trackToken: trackToken ?? known?.trackToken ?? args?.trackToken,
+    customerEmail: known?.customerEmail ?? args?.customerEmail,
+    customerPhone: known?.customerPhone ?? args?.customerPhone,
+    isPaid: known?.isPaid ?? false,
   });
   const entry = orderStatusProvider(key);
   const state = useWatch(entry);
   const owner = useRead(entry.notifier);
   const router = useWatch(routerProvider);
   const api = useRead(apiConfigProvider);
+  const registry = useRegistry();
+  useEffect(() => {
+    if (args === undefined) return;
+    // An address an older version made: its contact goes to the device, then the address
+    // is rewritten without it. Its "paid" is not believed.
+    rememberLinkedOrder(registry, args);
+    router.go(orderStatusLocation({ orderId, trackToken: trackToken ?? args.trackToken }));
+  }, [args, orderId, registry, router, trackToken]);
   const brick = useBrickStyles();
   const { reduceMotion } = useVokTheme();
   const insets = useSafeAreaInsets();
-  const orderNumber = state.orderNumber ?? args?.orderNumber;
+  const orderNumber = state.orderNumber ?? key.orderNumber;
   const stepIndex = state.activeStepIndex;
   const readyEstimate = state.readyEstimate;
   const pickupTime = state.pickupTime;

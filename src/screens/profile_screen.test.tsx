@@ -88,7 +88,8 @@ test("a guest sees this device's recent orders under the invitation, each openin
   expect(screen.getByText('Sign in to sync rewards and order history.')).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Your recent orders' })).toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: /^Order #7, / }));
-  expect(navigator.current).toMatch(/^\/order\/ord_7\/status\?meta=/);
+  // The address carries the order id only; the contact stays in the device's encrypted store.
+  expect(navigator.current).toBe('/order/ord_7/status');
 });
 
 describe('order history of a signed-in customer', () => {

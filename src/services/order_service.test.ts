@@ -295,4 +295,40 @@ describe('against a backend', () => {
     const service = await serviceFor(server);
     expect(await failureOf(service.getUserOrders())).toMatchObject(failure);
   });
+
+  test('quoteCheckout sends the request with the attempt’s key and reads the amounts in cents', async () => {
+    const amounts = {
+      subtotalCents: 300,
+      discountCents: 0,
+      taxCents: 18,
+      tipCents: 0,
+      totalCents: 318,
+    };
+    const server = await serve((_req, res) =>
+      sendJson(res, 200, { quote: { ...amounts, lines: [] } }),
+    );
+    const service = await serviceFor(server);
+    expect(await service.quoteCheckout(payload.toJson(), 'key-1')).toEqual({ quote: amounts });
+    const [request] = server.requests;
+    expect([request.method, request.url, request.headers['idempotency-key']]).toEqual([
+      'POST',
+      '/api/checkout/quote',
+      'key-1',
+    ]);
+    expect(JSON.parse(request.body)).toEqual(payload.toJson());
+  });
+
+  test.each<[string, unknown, string | undefined]>([
+    ['the order the key already placed', { placed: { id: 42, orderNumber: 7 } }, '42'],
+    ['amounts that are not whole cents', { quote: { totalCents: 3.5 } }, undefined],
+  ])('quoteCheckout reads %s', async (_case, body, placedId) => {
+    const server = await serve((_req, res) => sendJson(res, 200, body));
+    const service = await serviceFor(server);
+    const answer = service.quoteCheckout(payload.toJson(), 'key-1');
+    if (placedId === undefined) {
+      await expect(answer).rejects.toThrow('The price check gave no amounts');
+    } else {
+      expect((await answer).placed?.id).toBe(placedId);
+    }
+  });
 });

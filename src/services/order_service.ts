@@ -1,3 +1,4 @@
+import type { QuoteAmounts } from '../contract/money';
 import { Order, OrderItem } from '../models/order';
 import { readPastOrder, type PastOrder } from '../models/past_order';
 import {
@@ -14,7 +15,32 @@ import { jsonTextOf, objectElements, present } from '../utils/lenient_json';
 import type { CreateOrderPayload } from '../utils/order_payload';
 import { randomUUID } from '../utils/random_id';
 import type { ApiClient } from './api_client';
+import { ApiRequestError } from './api_error';
 import { arrayBody, objectBody } from './response_body';
+
+export type CheckoutQuoteAnswer =
+  | { readonly quote: QuoteAmounts; readonly placed?: undefined }
+  | { readonly placed: Order; readonly quote?: undefined };
+
+const amountKeys = [
+  'subtotalCents',
+  'discountCents',
+  'taxCents',
+  'tipCents',
+  'totalCents',
+] as const satisfies readonly (keyof QuoteAmounts)[];
+
+/** A quote's amounts: whole cents each, or undefined for anything else. */
+export function readQuoteAmounts(json: unknown): QuoteAmounts | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const amounts: Partial<Record<keyof QuoteAmounts, number>> = {};
+  for (const key of amountKeys) {
+    const value = json[key];
+    if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
+    amounts[key] = value;
+  }
+  return amounts as QuoteAmounts;
+}
 
 /** Creating orders, and the signed-in customer's order list. */
 export class OrderService {
@@ -37,6 +63,25 @@ export class OrderService {
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     return OrderService._normalizeOrder(objectBody(response));
+  }
+
+  /**
+   * The backend's check and price of an order request before any money moves: the amounts in
+   * cents, or the order this attempt's key already placed (an earlier try whose answer was
+   * lost). A refusal fails like any request; its field messages are in `refusedFields`.
+   */
+  async quoteCheckout(body: JsonObject, idempotencyKey: string): Promise<CheckoutQuoteAnswer> {
+    const response = await this._client.post<unknown>('/checkout/quote', body, {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    const json = objectBody(response);
+    const placed = present(json, 'placed');
+    if (isJsonObject(placed)) return { placed: OrderService._normalizeOrder(placed) };
+    const quote = readQuoteAmounts(present(json, 'quote'));
+    if (quote === undefined) {
+      throw ApiRequestError.unexpectedResponse(response, 'The price check gave no amounts');
+    }
+    return { quote };
   }
 
   async getUserOrders(): Promise<readonly Order[]> {

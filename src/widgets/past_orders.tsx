@@ -9,7 +9,7 @@ import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { orderAgain } from '../providers/reorder_provider';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
-import { AppRoutes, encodeOrderStatusExtra } from '../router/routes';
+import { AppRoutes, orderStatusLocation } from '../router/routes';
 import { cardSurface } from '../theme/card_style';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { knownOrderStatusLabel } from '../utils/api_normalizers';
@@ -42,10 +42,6 @@ export interface PastOrderRow {
   readonly money?: OrderMoney;
 }
 
-function statusLocation(args: OrderStatusArgs): string {
-  return `${AppRoutes.orderStatusFor(args.orderId)}?meta=${encodeOrderStatusExtra(args)}`;
-}
-
 export function rowOfRecentOrder(order: RecentOrder): PastOrderRow {
   return {
     key: order.args.orderId,
@@ -54,7 +50,7 @@ export function rowOfRecentOrder(order: RecentOrder): PastOrderRow {
     scheduledTime: order.scheduledTime,
     itemCount: order.itemCount,
     total: order.total,
-    statusLocation: statusLocation(order.args),
+    statusLocation: orderStatusLocation(order.args),
     reorderLines: reorderLinesOfBag(order.lines),
   };
 }
@@ -69,7 +65,7 @@ export function rowOfPastOrder(order: PastOrder): PastOrderRow {
     statusLabel: knownOrderStatusLabel(order.status),
     itemCount: order.itemCount,
     total: order.total,
-    statusLocation: statusLocation(
+    statusLocation: orderStatusLocation(
       new OrderStatusArgs({
         orderId: order.id,
         orderNumber: order.orderNumber,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { staxJsUrl } from '../config/api_config';
 import { CardPageColors } from '../theme/card_page_colors';
 import {
+  cardFormRestartedDuringCharge,
   deliverStaxMessage,
   StaxCheckoutChrome,
   staxInitArgsOf,
@@ -57,7 +58,8 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   /** The page this view built said, on its channel, that it finished loading. */
   const pageLoaded = useRef(false);
   const graceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [closed, setClosed] = useState(false);
+  const charging = useRef(false);
+  const [closed, setClosed] = useState<string | undefined>(undefined);
 
   const page = useMemo(
     () =>
@@ -73,23 +75,40 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   const close = useCallback(() => {
     port.current?.close();
     port.current = undefined;
+    // A charge that was running never reports its end now: the hold on the card form ends
+    // here, so the customer can leave, and is told the payment could not be confirmed.
+    const wasCharging = charging.current;
+    charging.current = false;
+    const message = wasCharging ? cardFormRestartedDuringCharge : cardFormReloadedMessage;
     setClosed((wasClosed) => {
-      if (!wasClosed) {
-        latest.current.onError(cardFormReloadedMessage);
+      if (wasClosed === undefined) {
+        if (wasCharging) latest.current.onChargeStateChange?.(false);
+        latest.current.onError(message);
         latest.current.onCancel?.();
       }
-      return true;
+      return wasClosed ?? message;
     });
   }, [latest]);
 
   useEffect(() => {
-    if (closed) return;
+    if (closed !== undefined) return;
     const listener = (event: MessageEvent) => {
       const text = readCardFrameMessage(event, frame.current?.contentWindow);
       if (text === undefined) return;
       const announced = readCardPageAnnouncement(text, nonce, event.ports);
       if (announced === 'other') {
-        deliverStaxMessage(text, latest.current, nonce);
+        const props = latest.current;
+        deliverStaxMessage(
+          text,
+          {
+            ...props,
+            onChargeStateChange: (isCharging) => {
+              charging.current = isCharging;
+              props.onChargeStateChange?.(isCharging);
+            },
+          },
+          nonce,
+        );
         return;
       }
       if (announced === undefined) return;
@@ -141,11 +160,11 @@ export const StaxCheckoutWebView = function StaxCheckoutWebView(props) {
   }, [close]);
 
   return (
-    <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded || closed}>
-      {closed ? (
+    <StaxCheckoutChrome onCancel={props.onCancel} loaded={loaded || closed !== undefined}>
+      {closed !== undefined ? (
         <View style={styles.closed}>
           <Text style={styles.closedText} accessibilityRole="alert">
-            {cardFormReloadedMessage}
+            {closed}
           </Text>
         </View>
       ) : (

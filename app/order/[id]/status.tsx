@@ -3,7 +3,7 @@ import { orderStatusRouteProps } from '@/src/router/route_params';
 import { OrderStatusScreen } from '@/src/screens/order_status_screen';
 
 export default function OrderStatusRoute() {
-  const { id, meta } = useLocalSearchParams();
-  const { orderId, args } = orderStatusRouteProps(id, meta);
-  return <OrderStatusScreen orderId={orderId} args={args} />;
+  const { id, meta, token } = useLocalSearchParams();
+  const { orderId, args, trackToken } = orderStatusRouteProps(id, meta, token);
+  return <OrderStatusScreen orderId={orderId} args={args} trackToken={trackToken} />;
 }

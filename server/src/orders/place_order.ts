@@ -10,7 +10,14 @@ import { storeQuotedOffers } from '../offers/offers_step';
 import type { OrderLimits } from './limits';
 import { runQuote, type Quote } from './quote_steps';
 import { claimedEmailOf, refundingOnRefusal, settlePayment } from './settlement';
-import { fingerprintOf, findRepeat, idempotencyKeyOf, insertOrder, keyHashOf } from './storage';
+import {
+  fingerprintOf,
+  findRepeat,
+  idempotencyKeyOf,
+  insertOrder,
+  keyHashOf,
+  orderOfKey,
+} from './storage';
 import { checkPaymentRef, parseOrderRequest } from './validation';
 
 /**
@@ -25,15 +32,25 @@ function paymentRefOf(raw: unknown): string | null {
     : null;
 }
 
+/**
+ * The quote of a checkout attempt, or the order its Idempotency-Key already placed (an earlier
+ * try whose answer was lost), whatever the request holds now: the app then shows that order
+ * instead of charging a card or placing a second one.
+ */
 export async function quoteCheckout(
   ctx: StoreContext,
   limits: OrderLimits,
   request: FastifyRequest,
-): Promise<Quote> {
+): Promise<{ quote: Quote } | { placed: OrderFull }> {
+  const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key']);
+  if (idempotencyKey !== undefined) {
+    const orderId = await orderOfKey(ctx.db, keyHashOf(idempotencyKey));
+    if (orderId !== undefined) return { placed: (await answer(ctx, 200, orderId)).order };
+  }
   const body = parseOrderRequest(request.body);
   // An invalid or expired token does not block the order: it is placed as a guest order.
   const user = await userOfRequest(ctx, request);
-  return runQuote({ ctx, request, body, user, purpose: 'quote', limits });
+  return { quote: await runQuote({ ctx, request, body, user, purpose: 'quote', limits }) };
 }
 
 export interface Placed {

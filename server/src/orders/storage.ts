@@ -65,6 +65,16 @@ export function fingerprintOf(body: OrderRequest): string {
   );
 }
 
+/** The order placed under a key, whatever request placed it. */
+export async function orderOfKey(db: Db, keyHash: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('idempotency_keys')
+    .select('order_id')
+    .where('key_hash', '=', keyHash)
+    .executeTakeFirst();
+  return row?.order_id;
+}
+
 export interface Repeat {
   readonly statusCode: number;
   readonly orderId: string;

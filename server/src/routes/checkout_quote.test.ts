@@ -157,6 +157,21 @@ describe('the quote', () => {
     // A card order is bounded by its charge, not by the limit.
     expect((await quote({ ...body(), ...card }, from)).status).toBe(200);
   });
+
+  it('answers the order a checkout attempt’s key already placed, whatever it asks now', async () => {
+    const headers = { 'idempotency-key': 'lost-answer-then-card' };
+    const first = await harness.post('/api/orders', orderBody([{ item: fries() }]), { headers });
+    const byCard = await harness.post(
+      '/api/checkout/quote',
+      orderBody([{ item: fries(), quantity: 2 }], card),
+      { headers },
+    );
+    expect(byCard.status).toBe(200);
+    expect(byCard.body.quote).toBeUndefined();
+    expect(byCard.body.placed).toEqual(
+      expect.objectContaining({ id: first.body.id, paymentStatus: 'UNPAID' }),
+    );
+  });
 });
 
 describe('a paid order forced past the quote', () => {

@@ -13,9 +13,12 @@ import { quoteJson } from '../orders/quote_steps';
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const limits = new OrderLimits(ctx.settings, ctx.now);
 
-  app.post('/checkout/quote', async (request) => ({
-    quote: quoteJson(await quoteCheckout(ctx, limits, request)),
-  }));
+  app.post('/checkout/quote', async (request) => {
+    const outcome = await quoteCheckout(ctx, limits, request);
+    return 'placed' in outcome
+      ? { placed: orderJson(outcome.placed) }
+      : { quote: quoteJson(outcome.quote) };
+  });
 
   app.post('/orders', { onResponse: limits.onResponse }, async (request, reply) => {
     const placed = await placeOrder(ctx, limits, request);

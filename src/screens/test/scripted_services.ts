@@ -9,7 +9,10 @@ import {
 import type { PeriodicTimer } from '../../providers/order_status_provider';
 import { createApiClient } from '../../services/api_client';
 import { AuthService, type ProfileChange, type Registration } from '../../services/auth_service';
-import { OrderService } from '../../services/order_service';
+import { contactProblems, requiredContactProblem } from '../../contract/contact_rules';
+import type { QuoteAmounts } from '../../contract/money';
+import { ApiRequestError } from '../../services/api_error';
+import { OrderService, type CheckoutQuoteAnswer } from '../../services/order_service';
 import { OrderTrackService } from '../../services/order_track_service';
 import {
   PaymentService,
@@ -155,7 +158,45 @@ export class ScriptedPaymentService extends PaymentService {
 
 export const readyConfig = new StaxPublicConfig(true, 'wpt_sandbox');
 
+/**
+ * The backend's refusal of a request body by the shared contact rules, as the real backend
+ * words it (400 with the customer's sentence per field), or undefined when it passes them.
+ */
+export function contactRefusal(body: JsonObject, path: string): ApiRequestError | undefined {
+  const texts = {
+    customerName: textOf(body.customerName),
+    customerEmail: textOf(body.customerEmail),
+    customerPhone: textOf(body.customerPhone),
+    notes: textOf(body.notes),
+  };
+  const fields: Record<string, string> = { ...contactProblems(texts) };
+  const missing = body.userId ? undefined : requiredContactProblem(texts);
+  if (missing && Object.keys(fields).length === 0) fields[missing.field] = missing.message;
+  const first = Object.values(fields)[0];
+  if (first === undefined) return undefined;
+  return new ApiRequestError({
+    kind: 'badStatus',
+    request: { method: 'POST', baseUrl: '', path, headers: {} },
+    response: { status: 400, data: { error: 'invalid_request', message: first, fields } },
+    message: first,
+  });
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export const placeholderQuote: QuoteAmounts = {
+  subtotalCents: 0,
+  discountCents: 0,
+  taxCents: 0,
+  tipCents: 0,
+  totalCents: 0,
+};
+
+/** Orders that wait for the test's answer, and refuse what the backend's contact rules refuse. */
 export class ScriptedOrderService extends OrderService {
+  readonly quote$ = new CallLog<[JsonObject, string], CheckoutQuoteAnswer>();
   readonly create$ = new CallLog<[CreateOrderPayload, string], Order>();
   /** Paid orders, sent as the stored request body with the attempt's key. */
   readonly submit$ = new CallLog<[JsonObject, string], Order>();
@@ -169,11 +210,21 @@ export class ScriptedOrderService extends OrderService {
     super(unusedClient());
   }
 
+  override quoteCheckout(body: JsonObject, idempotencyKey: string): Promise<CheckoutQuoteAnswer> {
+    const refusal = contactRefusal(body, '/checkout/quote');
+    if (refusal) return Promise.reject(refusal);
+    return this.quote$.take([body, idempotencyKey]);
+  }
+
   override createOrder(payload: CreateOrderPayload, idempotencyKey = ''): Promise<Order> {
+    const refusal = contactRefusal(payload.toJson(), '/orders');
+    if (refusal) return Promise.reject(refusal);
     return this.create$.take([payload, idempotencyKey]);
   }
 
   override submitOrder(body: JsonObject, idempotencyKey: string): Promise<Order> {
+    const refusal = contactRefusal(body, '/orders');
+    if (refusal) return Promise.reject(refusal);
     return this.submit$.take([body, idempotencyKey]);
   }
 }
