@@ -333,7 +333,11 @@ test('a pickup time chosen for later goes with the order; a slot taken meanwhile
   await page.user.press(screen.getByRole('radio', { name: 'Today 6:30 PM' }));
   expect(page.registry.read(cartProvider).scheduledTime).toBe('2027-01-06T23:30:00.000Z');
   await page.user.press(placeButton());
-  expect(page.orders.create$.last.args[0].toJson()).toMatchObject({
+  expect(page.orders.quote$.last.args[0]).toMatchObject({
+    scheduledTime: '2027-01-06T23:30:00.000Z',
+  });
+  await acceptQuote(page);
+  expect(page.orders.submit$.last.args[0]).toMatchObject({
     scheduledTime: '2027-01-06T23:30:00.000Z',
   });
 
@@ -345,7 +349,7 @@ test('a pickup time chosen for later goes with the order; a slot taken meanwhile
     response: { status: 409, data: { error: 'slot_full', message } },
     message,
   });
-  await act(async () => page.orders.create$.last.reject(refusal));
+  await act(async () => page.orders.submit$.last.reject(refusal));
   expect(screen.getByText(message)).toBeOnTheScreen();
   expect(page.registry.read(cartProvider).items).toHaveLength(1);
   expect(store.calls).toBeGreaterThan(asked);
