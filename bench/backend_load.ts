@@ -225,10 +225,11 @@ export const floodSettings = {
   REGISTER_MAX_PER_IP: '1000000',
 };
 
-/** Registers a fresh account and returns its sign-in details and token. */
+/** Registers a fresh account, confirms it through its mailed link, and returns its sign-in. */
 async function benchAccount(
-  origin: string,
+  backend: BackendProcess,
 ): Promise<{ email: string; password: string; token: string }> {
+  const { origin } = backend;
   const email = `bench-${randomUUID()}@example.com`;
   const password = `Bench-${randomUUID()}`;
   const answer = await fetch(`${origin}/api/auth/register`, {
@@ -237,6 +238,15 @@ async function benchAccount(
     body: JSON.stringify({ name: 'Bench History', email, password }),
   });
   if (!answer.ok) throw new Error(`bench: registration answered ${answer.status}`);
+  const mail = await backend.catcher.waitFor((caught) => caught.to.includes(email));
+  const link = /https?:\/\/\S+\/verify_email\?token=\S+/.exec(mail.text)?.[0];
+  if (!link) throw new Error('bench: the confirmation mail has no link');
+  const confirmed = await fetch(`${origin}/api/auth/verify-email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: new URL(link).searchParams.get('token') }),
+  });
+  if (!confirmed.ok) throw new Error(`bench: confirmation answered ${confirmed.status}`);
   const login = await fetch(`${origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -261,7 +271,7 @@ export async function historyLoad(
   shape: LoadShape,
   orders = 300,
 ): Promise<HistoryFigures> {
-  const account = await benchAccount(backend.origin);
+  const account = await benchAccount(backend);
   const one = JSON.parse(await sampleOrderBody(backend.origin)) as { items: unknown[] };
   const body = JSON.stringify({ ...one, items: Array.from({ length: 20 }, () => one.items[0]) });
   for (let i = 0; i < orders; i += 1) {
@@ -297,7 +307,7 @@ export async function signInUnderRegistrationFlood(
   backend: BackendProcess,
   shape: LoadShape,
 ): Promise<SignInFigures> {
-  const account = await benchAccount(backend.origin);
+  const account = await benchAccount(backend);
   let floodBusy = 0;
   const flood = run({
     url: `${backend.origin}/api/auth/register`,

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { MailCatcher } from '../server/mail_catcher';
 import { repoRoot } from './build';
 
 export interface BackendProcess {
@@ -12,6 +13,8 @@ export interface BackendProcess {
   /** It serves a web build too. */
   servesWeb: boolean;
   dbPath: string;
+  /** Where its mail goes (new accounts are confirmed through a mailed link). */
+  catcher: MailCatcher;
   stop(): Promise<void>;
 }
 
@@ -60,6 +63,7 @@ export async function startBackend(
   const dbPath = path.join(folder, 'store.db');
   const webDir = webDistDir ?? path.join(folder, 'no-web-build');
   if (!webDistDir) mkdirSync(webDir);
+  const catcher = await MailCatcher.start();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')],
@@ -72,6 +76,9 @@ export async function startBackend(
         STAX_MODE: 'sandbox',
         // Order load at any hour of the day, with no slot filling up.
         STORE_ALWAYS_OPEN: 'true',
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: String(catcher.port),
+        SMTP_SECURITY: 'none',
         ...env,
         HOST: '127.0.0.1',
         PORT: String(port),
@@ -87,6 +94,7 @@ export async function startBackend(
     await waitUntilServing(origin, child, 60_000);
   } catch (error) {
     child.kill('SIGTERM');
+    await catcher.stop();
     throw error;
   }
   return {
@@ -94,9 +102,11 @@ export async function startBackend(
     port,
     servesWeb: webDistDir !== undefined,
     dbPath,
+    catcher,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+      await catcher.stop();
     },
   };
 }
