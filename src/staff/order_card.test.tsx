@@ -25,12 +25,12 @@ const order: StaffOrder = {
   trail: [],
 };
 
-function renderCard(move?: MoveState) {
+function renderCard(move?: MoveState, shown: StaffOrder = order) {
   const moves: StaffOrder[] = [];
   const cancels: [StaffOrder, string][] = [];
   const view = renderPage(
     <OrderCard
-      order={order}
+      order={shown}
       move={move}
       onMove={(moved) => moves.push(moved)}
       onCancel={(cancelled, reason) => cancels.push([cancelled, reason])}
@@ -70,4 +70,13 @@ test('a move that did not arrive says so and offers to try again', async () => {
   screen.getByText(`Move to In the kitchen: ${boardMessages.notDone}`);
   await user.press(screen.getByRole('button', { name: 'Start: order 1004' }));
   expect(moves).toHaveLength(1);
+});
+
+test('a customer who said "I\'m here" stands out, with their note', () => {
+  renderCard(undefined, {
+    ...order,
+    status: 'READY',
+    arrival: { at: '2030-05-01T12:21:00.000Z', note: 'blue car, spot 4' },
+  });
+  screen.getByText(/^Here since .*: “blue car, spot 4”$/);
 });

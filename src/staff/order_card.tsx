@@ -48,7 +48,11 @@ export function OrderCard({ order, move, onMove, onCancel }: OrderCardProps) {
       <Text style={styles.muted}>
         {paymentText(order)} · placed {clockTime(order.placedAt)}
       </Text>
-      {/* "I'm here" arrivals will show here once customers can send them. */}
+      {order.arrival ? (
+        <Text style={styles.arrived} accessibilityRole="alert">
+          {`Here since ${clockTime(order.arrival.at)}${order.arrival.note ? `: “${order.arrival.note}”` : ''}`}
+        </Text>
+      ) : null}
       <View style={styles.lines}>
         {order.lines.map((line, index) => (
           <View key={index}>
@@ -157,6 +161,7 @@ export function OrderCard({ order, move, onMove, onCancel }: OrderCardProps) {
 }
 
 const styles = StyleSheet.create({
+  arrived: { color: VokColors.teal, fontWeight: '700' },
   card: {
     backgroundColor: VokColors.surface,
     borderRadius: VokShapes.panelRadius,

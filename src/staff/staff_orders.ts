@@ -32,6 +32,8 @@ export interface StaffOrder {
   readonly notes?: string;
   readonly lines: readonly StaffOrderLine[];
   readonly trail: readonly TrailEntry[];
+  /** The customer said "I'm here": when, and their note (may be empty). */
+  readonly arrival?: { readonly at: string; readonly note: string };
 }
 
 const text = (value: unknown): string | undefined =>
@@ -96,7 +98,15 @@ export function readStaffOrder(json: unknown): StaffOrder | undefined {
     notes: text(own(json, 'notes')),
     lines: listOf(own(json, 'items'), readLine),
     trail: listOf(own(json, 'trail'), readTrailEntry),
+    arrival: readArrival(own(json, 'arrival')),
   };
+}
+
+function readArrival(json: unknown): StaffOrder['arrival'] {
+  if (!isJsonObject(json)) return undefined;
+  const at = text(own(json, 'arrivedAt'));
+  if (!at) return undefined;
+  return { at, note: text(own(json, 'note')) ?? '' };
 }
 
 /** The board answer's orders (elements it cannot read are left out). */

@@ -18,6 +18,7 @@ import { HttpError, parseWith } from '../errors';
 import type { Kitchen } from '../kitchen';
 import { loadMenuItems } from '../menu';
 import { moveOrder, StatusChangedError } from '../order_moves';
+import { arrivalsOf } from '../notifications/arrivals';
 import { orderJson, withLines, type OrderFull } from '../orders/order_views';
 import { signInCheck } from '../sign_in_check';
 import {
@@ -52,11 +53,13 @@ async function boardOrdersJson(
   ctx: StoreContext,
   orders: readonly OrderFull[],
 ): Promise<Record<string, unknown>[]> {
-  const trails = await orderTrails(
-    ctx.db,
-    orders.map((full) => full.order.id),
-  );
-  return orders.map((full) => ({ ...orderJson(full), trail: trails.get(full.order.id) ?? [] }));
+  const ids = orders.map((full) => full.order.id);
+  const [trails, arrivals] = await Promise.all([orderTrails(ctx.db, ids), arrivalsOf(ctx, ids)]);
+  return orders.map((full) => ({
+    ...orderJson(full),
+    trail: trails.get(full.order.id) ?? [],
+    arrival: arrivals.get(full.order.id) ?? null,
+  }));
 }
 
 export function staffRoutes(app: FastifyInstance, ctx: StoreContext, kitchen: Kitchen): void {
