@@ -34,16 +34,16 @@ export interface PreviewInput {
 
 /** The request of a preview: the order's lines and the offers, with what contact there is. */
 export function previewBody(input: PreviewInput): JsonObject {
-  const payload = buildCreateOrderPayload({
+  return buildCreateOrderPayload({
     items: input.lines,
     customerName: '',
     customerEmail: input.email,
     customerPhone: input.phone,
     paymentMethod: input.paidByCard ? 'STAX_WEB' : 'PAY_LATER',
     paymentStatus: input.paidByCard ? 'PAID' : 'UNPAID',
+    offers: offerRequestFields(input.choice, input.paidByCard),
     user: input.user,
   }).toJson();
-  return { ...payload, ...offerRequestFields(input.choice, input.paidByCard) };
 }
 
 /** What was last shown: the newest figures, even while newer ones load or after they failed. */

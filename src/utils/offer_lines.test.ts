@@ -1,3 +1,4 @@
+import { buildCreateOrderPayload } from './order_payload';
 import { readOrderMoney } from '../models/order_money';
 import { moneyLinesOf } from './money_lines';
 import {
@@ -100,5 +101,24 @@ describe('tip choice', () => {
     '{"kind":"amount","cents":1.5}',
   ])('a kept value %j reads as no tip', (text) => {
     expect(tipChoiceFromJson(text)).toEqual({ kind: 'none' });
+  });
+});
+
+describe('the order request with offers', () => {
+  test('carries the tip, the code and the reward before the lines, and nothing without them', () => {
+    const base = {
+      items: [],
+      customerName: 'Pat',
+      customerEmail: 'pat@example.com',
+      customerPhone: '5550100',
+      paymentMethod: 'STAX_WEB',
+      paymentStatus: 'PAID',
+    };
+    const json = buildCreateOrderPayload({
+      ...base,
+      offers: { tipPercent: 18, promoCode: 'SAVE10', useReward: undefined },
+    }).toJson();
+    expect(Object.keys(json).slice(-3)).toEqual(['tipPercent', 'promoCode', 'items']);
+    expect(Object.keys(buildCreateOrderPayload(base).toJson())).not.toContain('tipPercent');
   });
 });

@@ -45,6 +45,16 @@ export interface CreateOrderPayloadFields {
   paymentStatus: string;
   paymentRef?: string;
   scheduledTime?: string;
+  /** The tip, the promo code and the reward asked for. */
+  offers?: OfferFields;
+}
+
+/** What an order asks of the offers; the backend prices them. */
+export interface OfferFields {
+  readonly tipPercent?: number;
+  readonly tipCents?: number;
+  readonly promoCode?: string;
+  readonly useReward?: boolean;
 }
 
 /** The body of POST "/orders": always a pickup ticket from the web channel. */
@@ -65,6 +75,7 @@ export class CreateOrderPayload {
   readonly paymentRef: string | undefined;
   /** The chosen pickup slot; absent for as soon as possible. */
   readonly scheduledTime: string | undefined;
+  readonly offers: OfferFields;
 
   constructor(fields: CreateOrderPayloadFields) {
     this.items = Object.freeze([...fields.items]);
@@ -77,6 +88,7 @@ export class CreateOrderPayload {
     this.paymentStatus = fields.paymentStatus;
     this.paymentRef = fields.paymentRef;
     this.scheduledTime = fields.scheduledTime;
+    this.offers = Object.freeze({ ...fields.offers });
     Object.freeze(this);
   }
 
@@ -95,6 +107,8 @@ export class CreateOrderPayload {
     // An empty reference is still sent: the backend decides what it means.
     if (this.paymentRef !== undefined) json.paymentRef = this.paymentRef;
     if (this.scheduledTime) json.scheduledTime = this.scheduledTime;
+    for (const [key, value] of Object.entries(this.offers))
+      if (value !== undefined) json[key] = value;
     json.items = this.items.map((item) => item.toJson());
     return json;
   }
@@ -110,6 +124,7 @@ export interface BuildCreateOrderPayloadArgs {
   paymentStatus: string;
   paymentRef?: string;
   scheduledTime?: string;
+  offers?: OfferFields;
   user?: User;
 }
 
@@ -134,6 +149,7 @@ export function buildCreateOrderPayload(args: BuildCreateOrderPayloadArgs): Crea
     paymentStatus: args.paymentStatus,
     paymentRef: args.paymentRef,
     scheduledTime: args.scheduledTime,
+    offers: args.offers,
   });
 }
 
