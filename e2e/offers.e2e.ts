@@ -38,7 +38,7 @@ test('a card order with an 18% tip and a promo code agrees to the cent', async (
     await openCheckout(page);
     await fillContact(page, contact);
     await page.getByRole('radio', { name: `Tip 18%, ${dollars(cents.tip)}` }).click();
-    await page.getByLabel('Promo code').fill(' save10 ');
+    await page.getByRole('textbox', { name: 'Promo code' }).fill(' save10 ');
     await page.getByRole('button', { name: 'Apply promo code' }).click();
     await page.getByText('Code SAVE10 (10% off) applied').waitFor();
     await line('Code SAVE10 (10% off)', `minus ${dollars(cents.discount)}`).waitFor();

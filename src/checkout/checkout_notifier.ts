@@ -6,7 +6,7 @@ import { ApiRequestError } from '../services/api_error';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
 import { failureText } from '../utils/failure_text';
-import { buildCreateOrderPayload } from '../utils/order_payload';
+import { buildCreateOrderPayload, type OfferFields } from '../utils/order_payload';
 import {
   blockedLinesMessage,
   checkoutMessages,
@@ -79,6 +79,8 @@ export interface CheckoutDeps {
   readonly placer: PaidOrderPlacer;
   /** The run's attempt key and the one ending of a placed order. */
   readonly session: CheckoutSession;
+  /** The tip, promo code and reward chosen, as the request carries them. */
+  readonly offers?: (paidByCard: boolean) => OfferFields;
 }
 
 type Method = 'PAY_LATER' | 'STAX_WEB';
@@ -203,6 +205,12 @@ export class CheckoutNotifier {
       this._fail(failureText(error), refusedFields(error));
       return;
     }
+    if (method === 'card' && quote.totalCents === 0) {
+      // Nothing left to charge (the code and the points cover it): no card can pay $0.00.
+      this._setIfShown({ quote });
+      await this._placePayLater(this._body(form, 'PAY_LATER'), key, form);
+      return;
+    }
     if (method === 'card') {
       this._cardOrder = { body, amountCents: quote.totalCents, key };
       this._setIfShown({ isSubmitting: false, isCharging: false, showCardForm: true, quote });
@@ -323,6 +331,7 @@ export class CheckoutNotifier {
       paymentMethod: method,
       paymentStatus: method === 'STAX_WEB' ? 'PAID' : 'UNPAID',
       scheduledTime: this._deps.cart().scheduledTime,
+      offers: this._deps.offers?.(method === 'STAX_WEB'),
       user: this._deps.user(),
     }).toJson();
   }

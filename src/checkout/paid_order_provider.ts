@@ -6,6 +6,7 @@ import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { registryProvider, type Registry } from '../providers/registry';
+import { offerChoiceProvider } from '../providers/offer_choice_provider';
 import { CheckoutSession, type PlacedContact } from './checkout_session';
 import { PaidOrderPlacer } from './paid_order_placer';
 import { readPendingPayment, type PendingPayment } from './pending_payment';
@@ -24,7 +25,10 @@ export const checkoutSessionProvider = atom((get) => {
   const registry = get(registryProvider);
   return new CheckoutSession({
     cart: () => registry.read(cartProvider),
-    clearCart: () => registry.read(cartProvider.notifier).clearCart(),
+    clearCart: () => {
+      registry.read(cartProvider.notifier).clearCart();
+      registry.read(offerChoiceProvider.notifier).orderPlaced();
+    },
     rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
   });
 });

@@ -20,15 +20,16 @@ import { storeProvider } from '../providers/store_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
+import { checkoutPreviewProvider, shownPreview } from '../providers/checkout_preview_provider';
+import { offerChoiceProvider, offerRequestFields } from '../providers/offer_choice_provider';
 import { routerProvider } from '../router/app_router';
 import type { NavigationHoldApi } from '../router/navigation_hold_api';
 import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { blockedLineNames } from '../utils/cart_repricing';
-import { formatCents, taxLabel } from '../contract/money';
-import { formatMoney, printedTax } from '../utils/money_format';
+import { amountInCents, formatCents } from '../contract/money';
+import { formatMoney } from '../utils/money_format';
 import { Heading } from '../widgets/heading';
-import { CartSummaryRow } from '../widgets/cart_summary_row';
 import { Spinner } from '../widgets/spinner';
 import { LiveRegion } from '../widgets/live_region';
 import { semantics } from '../widgets/semantics';
@@ -40,6 +41,7 @@ import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
 import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
+import { CheckoutOffers } from '../widgets/checkout_offers';
 import {
   checkoutMessages,
   firstFieldError,
@@ -61,6 +63,7 @@ export interface CheckoutScreenProps {
 export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   const registry = useRegistry();
   const cart = useWatch(cartProvider);
+  const preview = useWatch(checkoutPreviewProvider);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
 
@@ -81,6 +84,8 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           },
           placer,
           session: registry.read(checkoutSessionProvider),
+          offers: (paidByCard) =>
+            offerRequestFields(registry.read(offerChoiceProvider), paidByCard),
         },
         prefilledContact(registry.read(authProvider).user),
       ),
@@ -203,7 +208,8 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   const choose = (method: CheckoutPaymentMethod) => checkout.choosePaymentMethod(method);
   // Once the backend has quoted the bag, its amounts are the ones shown and charged.
   const quote = page.quote;
-  const total = quote ? formatCents(quote.totalCents) : formatMoney(cart.total);
+  const previewed = shownPreview(preview)?.money.totalCents;
+  const total = formatCents(quote?.totalCents ?? previewed ?? amountInCents(cart.total));
   const submitLabel =
     page.paymentMethod === 'card'
       ? `Continue to card payment — ${total}`
@@ -237,28 +243,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
                 </View>
               ))}
               <Divider style={styles.divider} />
-              {quote ? (
-                <>
-                  <CartSummaryRow label="Subtotal" amount={quote.subtotalCents / 100} />
-                  {quote.discountCents > 0 ? (
-                    <CartSummaryRow label="Discount" amount={-quote.discountCents / 100} />
-                  ) : null}
-                  <CartSummaryRow label={taxLabel()} amount={quote.taxCents / 100} />
-                  {quote.tipCents > 0 ? (
-                    <CartSummaryRow label="Tip" amount={quote.tipCents / 100} />
-                  ) : null}
-                  <CartSummaryRow label="Total" amount={quote.totalCents / 100} emphasize />
-                </>
-              ) : (
-                <>
-                  <CartSummaryRow label="Subtotal" amount={cart.subtotal} />
-                  <CartSummaryRow
-                    label={taxLabel()}
-                    amount={printedTax(cart.subtotal, cart.total, cart.tip)}
-                  />
-                  <CartSummaryRow label="Total" amount={cart.total} emphasize />
-                </>
-              )}
+              <CheckoutOffers paidByCard={page.paymentMethod === 'card'} quote={quote} />
             </Card.Content>
           </Card>
           <VokTextField

@@ -23,7 +23,13 @@ export function moneyLinesOf(money: OrderMoney): MoneyLine[] {
   return [
     line('subtotal', 'Subtotal', money.subtotalCents),
     ...(money.promoDiscountCents > 0
-      ? [line('discount', `Code ${money.promoLabel ?? ''}`.trim(), -money.promoDiscountCents)]
+      ? [
+          line(
+            'discount',
+            money.promoLabel ? `Code ${money.promoLabel}` : 'Discount',
+            -money.promoDiscountCents,
+          ),
+        ]
       : []),
     ...(money.rewardCents > 0
       ? [line('reward', `Reward (${money.rewardPoints} points)`, -money.rewardCents)]

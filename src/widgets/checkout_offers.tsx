@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { amountInCents } from '../contract/money';
+import { amountInCents, type QuoteAmounts } from '../contract/money';
 import type { OrderMoney } from '../models/order_money';
 import { authProvider } from '../providers/auth_provider';
 import { cartProvider } from '../providers/cart_provider';
@@ -38,8 +38,28 @@ function localMoney(subtotal: number, total: number): OrderMoney {
   };
 }
 
+/**
+ * The accepted quote's amounts, with the code and the reward named as the preview named them
+ * when they add up to the quote's money off; else one plain discount line.
+ */
+function quotedMoney(quote: QuoteAmounts, shown: OrderMoney): OrderMoney {
+  const named = shown.promoDiscountCents + shown.rewardCents === quote.discountCents;
+  return {
+    ...shown,
+    subtotalCents: quote.subtotalCents,
+    promoDiscountCents: named ? shown.promoDiscountCents : quote.discountCents,
+    promoLabel: named ? shown.promoLabel : undefined,
+    rewardCents: named ? shown.rewardCents : 0,
+    taxCents: quote.taxCents,
+    tipCents: quote.tipCents,
+    totalCents: quote.totalCents,
+  };
+}
+
 export interface CheckoutOffersProps {
   readonly paidByCard: boolean;
+  /** The quote the backend accepted at the last submission; its amounts stand once there. */
+  readonly quote?: QuoteAmounts;
   /** The bag page shows the figures only; checkout lets the customer choose. */
   readonly editable?: boolean;
 }
@@ -48,7 +68,7 @@ export interface CheckoutOffersProps {
  * The money of the bag as the backend prices it with the tip, the code and the reward: the
  * choices (checkout only) and every money line. Asked again whenever the bag or a choice changes.
  */
-export function CheckoutOffers({ paidByCard, editable = true }: CheckoutOffersProps) {
+export function CheckoutOffers({ paidByCard, quote, editable = true }: CheckoutOffersProps) {
   const cart = useWatch(cartProvider);
   const choice = useWatch(offerChoiceProvider);
   const choices = useNotifier(offerChoiceProvider);
@@ -71,7 +91,8 @@ export function CheckoutOffers({ paidByCard, editable = true }: CheckoutOffersPr
     if (refusal !== undefined && choice.promoCode !== undefined) choices.promoRefused(refusal);
   }, [refusal, choice.promoCode, choices]);
 
-  const money = preview?.money ?? localMoney(cart.subtotal, cart.total);
+  const shown = preview?.money ?? localMoney(cart.subtotal, cart.total);
+  const money = quote ? quotedMoney(quote, shown) : shown;
   return (
     <View style={styles.box}>
       {editable ? (
