@@ -99,6 +99,32 @@ test('a reloaded status page shows the same order again', async ({
       await shot('recovery_2_status_reloaded');
     },
   );
+
+  await stage('once collected, the page says how the order ended, not to pay', async () => {
+    await backend.moveOrder(orderNumber, 'COMPLETED');
+    await page.reload();
+    await page.getByText('Picked up. Thank you for your order!').waitFor();
+    await expect(page.getByText(/Pay at the counter/)).toHaveCount(0);
+    await shot('recovery_3_status_completed');
+  });
+});
+
+test('an order address that matches no order says so, with the ways back', async ({
+  page,
+  journey,
+  shot,
+}) => {
+  await journey.stage('a made-up address claims nothing about an order', async () => {
+    await page.goto('/order/no-such-order/status');
+    await page.getByRole('heading', { name: "We can't show this order here" }).waitFor();
+    await expect(page.getByText(/Pay at the counter|Your pickup order was submitted/)).toHaveCount(
+      0,
+    );
+    await expect(page.getByRole('heading', { name: 'Received', exact: true })).toHaveCount(0);
+    await shot('recovery_4_order_unknown');
+    await page.getByRole('button', { name: 'Back to menu' }).click();
+    await page.waitForURL('**/menu');
+  });
 });
 
 test('a sign-in ended by the backend while the app is open shows the signed-out profile', async ({

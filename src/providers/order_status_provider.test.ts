@@ -273,7 +273,53 @@ describe('OrderStatusNotifier', () => {
     });
   });
 
-  test('a failed refresh keeps status, number and last update, drops the tracked order, and polling goes on', async () => {
+  const refusedLookup: Answer = (_req, res) =>
+    sendJson(res, 404, { error: 'not_found', message: 'No order matches these details.' });
+
+  test.each<[string, Partial<OrderStatusArgsFields>, string]>([
+    ['a token the backend does not know', { trackToken: 'made-up' }, 'GET'],
+    [
+      'contact details that match no order',
+      { orderNumber: 404, customerEmail: 'a@b.c', customerPhone: '5' },
+      'POST',
+    ],
+  ])("%s reads as not found, in the backend's words", async (_case, fields, verb) => {
+    answers[`${verb} /api/public/order-track`] = refusedLookup;
+    const state = await watch(fields).next();
+    expect(state).toMatchObject({ notFound: true, trackedOrder: undefined, status: undefined });
+    expect([state.withoutOrder, state.error]).toEqual([
+      'notFound',
+      'No order matches these details.',
+    ]);
+  });
+
+  test('a signed-in customer whose history lacks the order, with nothing to look it up by, reads not found', async () => {
+    answers['POST /api/auth/login'] = (_req, res) =>
+      sendJson(res, 200, { token: 'tok', user: { id: 'u1', email: 'a@b.c' } });
+    answers['GET /api/user/orders'] = (_req, res) => sendJson(res, 200, [{ id: 'other' }]);
+    await registry.read(authProvider.notifier).login('a@b.c', 'pw');
+    expect((await watch({}).next()).withoutOrder).toBe('notFound');
+  });
+
+  test('a guest with nothing to look the order up by is told so, not shown as found', async () => {
+    const state = await watch({}).next();
+    expect([state.withoutOrder, state.notFound]).toEqual(['noContact', false]);
+  });
+
+  test('an order once found that a later poll cannot find keeps its lines and offers a retry', async () => {
+    let poll = 0;
+    answers['GET /api/public/order-track'] = (req, res) =>
+      ++poll === 1 ? sendJson(res, 200, { order: trackedOrder('NEW') }) : refusedLookup(req, res);
+    const page = watch({ trackToken: 'trk' });
+    await page.next();
+    await timer.fire();
+    const failed = await page.next();
+    expect(failed.withoutOrder).toBeUndefined();
+    expect(failed.trackedOrder?.items.map((item) => item.name)).toEqual(['Burger']);
+    expect(failed.canRetry).toBe(true);
+  });
+
+  test("a failed refresh keeps status, number, last update and the order's lines, and polling goes on", async () => {
     let poll = 0;
     answers['GET /api/public/order-track'] = (_req, res) => {
       poll++;
@@ -288,11 +334,11 @@ describe('OrderStatusNotifier', () => {
       isLoading: false,
       status: 'IN_PROGRESS',
       orderNumber: 12,
-      trackedOrder: undefined,
+      trackedOrder: good.trackedOrder,
       lastUpdated: good.lastUpdated,
     });
     expect(failed.error).toBe(failureSentences.unknown);
-    expect(failed.statusLabel).toBe('In the kitchen');
+    expect(failed.statusLabel).toBe(good.statusLabel);
 
     await timer.fire();
     expect(await page.next()).toMatchObject({ status: 'READY', error: undefined });

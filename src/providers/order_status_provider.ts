@@ -37,6 +37,8 @@ export interface OrderStatusStateFields {
   scheduledTime?: string;
   /** The tracking token the order was last read with; it also opens the printable receipt. */
   trackToken?: string;
+  /** The backend has no order for what the page holds (a made-up or mistyped address). */
+  notFound?: boolean;
 }
 
 /** The live view of one order, replaced whole on every refresh. */
@@ -51,6 +53,7 @@ export class OrderStatusState {
   readonly estimatedReadyTime: string | undefined;
   readonly scheduledTime: string | undefined;
   readonly trackToken: string | undefined;
+  readonly notFound: boolean;
 
   constructor(fields: OrderStatusStateFields) {
     this.isLoading = fields.isLoading;
@@ -63,6 +66,7 @@ export class OrderStatusState {
     this.estimatedReadyTime = fields.estimatedReadyTime;
     this.scheduledTime = fields.scheduledTime;
     this.trackToken = fields.trackToken;
+    this.notFound = fields.notFound ?? false;
     Object.freeze(this);
   }
 
@@ -97,6 +101,15 @@ export class OrderStatusState {
   /** The last refresh failed in a way that trying again can mend (not a missing contact). */
   get canRetry(): boolean {
     return this.error !== undefined && this.error !== noContactMessage;
+  }
+
+  /**
+   * Why the page has no order to show, if it has none: the backend found none, or the page holds
+   * nothing to look it up with. Either way nothing about the order is known to be true.
+   */
+  get withoutOrder(): 'notFound' | 'noContact' | undefined {
+    if (this.notFound) return 'notFound';
+    return this.error === noContactMessage ? 'noContact' : undefined;
   }
 }
 
@@ -154,7 +167,21 @@ export function noContactState(args: OrderStatusArgs, now: Date): OrderStatusSta
   });
 }
 
-/** A failed refresh keeps what was known of the status and number, and when it was fresh. */
+/** The backend answered that it has no such order, in its own words when it gave some. */
+export function notFoundState(args: OrderStatusArgs, now: Date, error?: string): OrderStatusState {
+  return new OrderStatusState({
+    isLoading: false,
+    notFound: true,
+    error,
+    lastUpdated: now,
+    isPaid: args.isPaid,
+  });
+}
+
+/**
+ * A failed refresh keeps what was known of the order (its lines too, so the page does not empty
+ * on a passing failure), and when it was fresh.
+ */
 export function failedState(
   previous: OrderStatusState,
   args: OrderStatusArgs,
@@ -162,6 +189,7 @@ export function failedState(
 ): OrderStatusState {
   return new OrderStatusState({
     isLoading: false,
+    trackedOrder: previous.trackedOrder,
     status: previous.status ?? 'NEW',
     error,
     lastUpdated: previous.lastUpdated,
@@ -170,6 +198,7 @@ export function failedState(
     // A passing failure does not make the kitchen's estimate wrong.
     estimatedReadyTime: previous.estimatedReadyTime,
     scheduledTime: previous.scheduledTime,
+    trackToken: previous.trackToken,
   });
 }
 
@@ -309,7 +338,11 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     try {
       next = await this._fetch();
     } catch (error) {
-      next = failedState(this.state, this._args, failureText(error));
+      // Unknown to the backend and never shown as found: a made-up address, or a link gone stale.
+      const unknown = refusedWithStatus(error, [404]) && this.state.trackedOrder === undefined;
+      next = unknown
+        ? notFoundState(this._args, new Date(), failureText(error))
+        : failedState(this.state, this._args, failureText(error));
     }
     // The page has gone, or a newer answer is already shown.
     if (this.disposed || attempt < this._applied) return;
@@ -349,8 +382,10 @@ export class OrderStatusNotifier extends StateNotifier<OrderStatusState> {
     }
 
     const contact = lookupContact(args);
-    if (!contact) return noContactState(args, new Date());
-    return this._lookUp(contact);
+    if (contact) return this._lookUp(contact);
+    // Signed in, and the account's history does not hold it: the backend has told all it can.
+    if (this.registry.read(authProvider).isAuthenticated) return notFoundState(args, new Date());
+    return noContactState(args, new Date());
   }
 
   private async _lookUp(contact: NonNullable<ReturnType<typeof lookupContact>>) {

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { apiConfig } from '../config/api_config';
+import { ApiRequestError } from '../services/api_error';
 
 import { orderTrackServiceProvider } from '../providers/payment_provider';
 import { OrderStatusArgs, type OrderStatusArgsFields } from '../models/order_status_args';
@@ -171,7 +172,7 @@ test('a failed refresh shows its text in the warning colour and keeps the known 
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
 
-test('without readable details: the reference, the pay-at-counter note, and the no-contact line', async () => {
+test('without readable details: the reference, the no-contact line, and nothing made up', async () => {
   const page = await showStatus(undefined);
   expect(
     await screen.findByText('Live updates need email and phone on the order.'),
@@ -182,13 +183,49 @@ test('without readable details: the reference, the pay-at-counter note, and the 
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   expect(screen.getByText('Reference: ord-42')).toBeOnTheScreen();
   expect(screen.queryByText(/^Order #/)).toBeNull();
-  expect(
-    screen.getByText('Your pickup order was submitted. Pay at the counter when you arrive.'),
-  ).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: "We can't show this order here" })).toBeOnTheScreen();
+  expect(screen.getByText(/^To see live updates, open this order/)).toBeOnTheScreen();
+  for (const claim of ['Received', 'Pickup at MRQ', /Pay at the counter/]) {
+    expect(screen.queryByText(claim)).toBeNull();
+  }
   expect(
     screen.getByText(/^Last updated \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
   ).toBeOnTheScreen();
 });
+
+test('an order the backend does not know reads "Order not found" with the ways back', async () => {
+  const page = await showStatus({ customerEmail: '', orderNumber: undefined });
+  const message = 'No order matches these details. Check the order number, e-mail and phone.';
+  const refusal = new ApiRequestError({
+    kind: 'badStatus',
+    request: { method: 'GET', baseUrl: '', path: '/public/order-track', headers: {} },
+    response: { status: 404, data: { error: 'not_found', message } },
+    message,
+  });
+  await act(async () => page.tracking.poll$.last.reject(refusal));
+  expect(screen.getByRole('header', { name: 'Order not found' })).toBeOnTheScreen();
+  expect(screen.getByText(/^We can't find an order at this address/)).toBeOnTheScreen();
+  for (const claim of ['Received', 'Pickup at MRQ', /Pay at the counter/, 'Preparing']) {
+    expect(screen.queryByText(claim)).toBeNull();
+  }
+  await page.user.press(screen.getByRole('button', { name: 'Your orders' }));
+  expect(page.navigator.current).toBe('/profile');
+});
+
+test.each([
+  ['COMPLETED', 'Completed', 'Picked up. Thank you for your order!', 'Picked up, done'],
+  ['PICKED_UP', 'Completed', 'Picked up. Thank you for your order!', 'Picked up, done'],
+  ['CANCELLED', 'Cancelled', 'This order was cancelled.', 'Cancelled, done'],
+])(
+  'an order %s says how it ended, never to pay at the counter',
+  async (status, label, notice, row) => {
+    const page = await showStatus({ isPaid: false });
+    await answerPoll(page, status, label);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByText(/Pay at the counter/)).toBeNull();
+    expect(screen.getByLabelText(row)).toBeOnTheScreen();
+  },
+);
 
 test('rebuilding the page keeps its status owner and timer; leaving ends both', async () => {
   const page = await showStatus({});

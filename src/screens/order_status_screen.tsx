@@ -29,7 +29,13 @@ import { useReadyTitle } from '../widgets/ready_title';
 import { TitleBar } from '../widgets/title_bar';
 import { useStoreTimeZone } from '../widgets/use_store_hours';
 import { MoneyLines } from '../widgets/money_lines';
-import { formatClockTime, formatLastUpdated, statusAnnouncement } from './order_status_format';
+import {
+  formatClockTime,
+  formatLastUpdated,
+  missingOrderTexts,
+  pickupNotice,
+  statusAnnouncement,
+} from './order_status_format';
 
 export interface OrderStatusScreenProps {
   /** The order id of the path. */
@@ -112,7 +118,10 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
   const isFinal = isFinalOrderStatus(currentStatus);
   const isReady = stepIndex >= 2 && !isFinal;
   // The end of a collected order: its own last row, under the three the page always has.
-  const pickedUp = normalizeOrderStatus(currentStatus) === 'picked_up';
+  const cancelled = normalizeOrderStatus(currentStatus) === 'cancelled';
+  const pickedUp = isFinal && !cancelled;
+  // Nothing about an order the page cannot show is claimed: no "Received", no pickup notice.
+  const missing = state.withoutOrder ? missingOrderTexts(state.withoutOrder) : undefined;
   useReadyTitle(isReady);
   // When the customer is expected: the chosen slot, or the kitchen's estimate.
   const expectedAt =
@@ -136,10 +145,14 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
           />
         ) : null}
         <Heading level={2} variant="headlineSmall" style={styles.heading}>
-          {state.statusLabel}
+          {missing?.heading ?? state.statusLabel}
         </Heading>
-        <SpokenChange politeness="polite" text={statusAnnouncement(state.statusLabel)} />
-        {pickupTime !== undefined ? (
+        <SpokenChange
+          politeness="polite"
+          text={missing?.heading ?? statusAnnouncement(state.statusLabel)}
+        />
+        {missing ? <Text style={styles.estimate}>{missing.line}</Text> : null}
+        {missing ? null : pickupTime !== undefined ? (
           <Text style={styles.estimate}>
             {pickupText(pickupTime.getTime(), openedAt, timeZone)}
           </Text>
@@ -161,53 +174,56 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
             }
           />
         ) : null}
-        <View style={brick.panel}>
-          <Text style={[brick.ink, styles.panelHeading]}>Pickup at MRQ</Text>
-          <Text style={brick.inkMuted}>
-            {state.isPaid
-              ? "Your order is paid and in the queue. We'll update status here automatically."
-              : 'Your pickup order was submitted. Pay at the counter when you arrive.'}
-          </Text>
-          {state.trackedOrder?.items.map((item, index) => (
-            <View key={`${index}-${item.name}`} style={styles.itemLine}>
-              <Text style={brick.ink}>{`${item.quantity}× ${item.name}`}</Text>
-              {item.choices.length > 0 ? (
-                <Text variant="bodySmall" style={brick.inkMuted}>
-                  {item.choices.join(' · ')}
+        {missing ? null : (
+          <>
+            <View style={brick.panel}>
+              <Text style={[brick.ink, styles.panelHeading]}>Pickup at MRQ</Text>
+              <Text style={brick.inkMuted}>{pickupNotice(currentStatus, state.isPaid)}</Text>
+              {state.trackedOrder?.items.map((item, index) => (
+                <View key={`${index}-${item.name}`} style={styles.itemLine}>
+                  <Text style={brick.ink}>{`${item.quantity}× ${item.name}`}</Text>
+                  {item.choices.length > 0 ? (
+                    <Text variant="bodySmall" style={brick.inkMuted}>
+                      {item.choices.join(' · ')}
+                    </Text>
+                  ) : null}
+                </View>
+              ))}
+              {state.trackedOrder ? (
+                <Text style={[brick.ink, styles.total]}>
+                  {`Total ${formatCents(state.trackedOrder.totalCents)}`}
                 </Text>
               ) : null}
             </View>
-          ))}
-          {state.trackedOrder ? (
-            <Text style={[brick.ink, styles.total]}>
-              {`Total ${formatCents(state.trackedOrder.totalCents)}`}
-            </Text>
-          ) : null}
-        </View>
-        {state.trackedOrder?.money ? (
-          <MoneyLines money={state.trackedOrder.money} testID="order-money" />
-        ) : null}
-        <View style={styles.steps}>
-          {steps.map((label, index) => (
-            <StatusStep
-              key={label}
-              label={label}
-              active={stepIndex >= index}
-              done={stepIndex >= index + 1}
+            {state.trackedOrder?.money ? (
+              <MoneyLines money={state.trackedOrder.money} testID="order-money" />
+            ) : null}
+            <View style={styles.steps}>
+              {steps.map((label, index) => (
+                <StatusStep
+                  key={label}
+                  label={label}
+                  active={stepIndex >= index}
+                  done={stepIndex >= index + 1}
+                />
+              ))}
+              {pickedUp ? <StatusStep label="Picked up" active done /> : null}
+              {cancelled ? <StatusStep label="Cancelled" active done /> : null}
+            </View>
+            <OrderUpdatesPanel
+              caller={{ orderId, trackToken: owner.trackToken ?? args?.trackToken }}
+              orderNumber={orderNumber}
+              status={currentStatus}
+              isReady={isReady}
+              isFinal={isFinal}
+              readyEstimate={
+                expectedAt !== undefined && !Number.isNaN(expectedAt.getTime())
+                  ? expectedAt
+                  : undefined
+              }
             />
-          ))}
-          {pickedUp ? <StatusStep label="Picked up" active done /> : null}
-        </View>
-        <OrderUpdatesPanel
-          caller={{ orderId, trackToken: owner.trackToken ?? args?.trackToken }}
-          orderNumber={orderNumber}
-          status={currentStatus}
-          isReady={isReady}
-          isFinal={isFinal}
-          readyEstimate={
-            expectedAt !== undefined && !Number.isNaN(expectedAt.getTime()) ? expectedAt : undefined
-          }
-        />
+          </>
+        )}
         {state.lastUpdated !== undefined ? (
           <Text variant="bodySmall" style={styles.muted}>
             {`Last updated ${formatLastUpdated(state.lastUpdated)}`}
@@ -241,6 +257,9 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
         >
           Back to menu
         </Button>
+        {missing ? (
+          <TextLinkButton label="Your orders" onPress={() => router.go(AppRoutes.profile)} />
+        ) : null}
       </ScrollView>
     </View>
   );
