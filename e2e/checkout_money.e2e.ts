@@ -1,6 +1,7 @@
 // The customer's money at checkout: the card form cannot be left while it charges, a bag kept
-// from an earlier visit is charged today's prices, a sold-out dish cannot be bagged, and the
-// backend refuses (and refunds) a paid order whose payment is not its total.
+// from an earlier visit is charged today's prices, a contact the backend would refuse is said
+// beside its field before any card form, a sold-out dish cannot be bagged, and the backend
+// refuses (and refunds) a paid order whose payment is not its total.
 
 import type { FrameLocator, Page, Route } from '@playwright/test';
 
@@ -204,6 +205,47 @@ test('a bag kept from an earlier visit is charged the new price', async ({
   } finally {
     backend.setItemPrice(dish, restore);
   }
+});
+
+test('a contact the restaurant would refuse is said beside its field, and no card form opens before the quote', async ({
+  page,
+  journey,
+  shot,
+}) => {
+  const { stage, check } = journey;
+  const contact = freshContact('Quinn Quote');
+  const total = withTax(3.25);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/checkout/quote' || path.startsWith('/api/stax/sandbox')) asked.push(path);
+  });
+
+  await stage('a phone of three digits is refused beside the phone field', async () => {
+    await openMenu(page);
+    await addToBag(page, { item: 'Iced Tea' });
+    await openCheckout(page);
+    await fillContact(page, { ...contact, phone: '555' });
+    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
+    await page.getByText('Enter a phone number with 7 to 15 digits.', { exact: true }).waitFor();
+    // The field may be scrolled away: the line by the button points up to it.
+    await expect(
+      page.getByText('Check your details above: Enter a phone number with 7 to 15 digits.'),
+    ).toBeVisible();
+    await expect(page.locator('iframe[title="Card payment"]')).toHaveCount(0);
+    await shot('contact_refused_beside_field');
+  });
+
+  await stage('with the phone fixed, the card form opens for the quoted total', async () => {
+    await fillContact(page, { phone: contact.phone });
+    await expect(page.getByText(/Enter a phone number with 7 to 15 digits\./)).toHaveCount(0);
+    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
+    await cardForm(page).getByText(`Amount due: ${total}`).waitFor();
+  });
+
+  await check('the backend quoted once, and nothing was charged', async () => {
+    expect(asked).toEqual(['/api/checkout/quote']);
+  });
 });
 
 test('a sold-out dish cannot be put in the bag', async ({ page, journey, shot }) => {

@@ -21,7 +21,7 @@ import { persistAuthToken } from '../services/api_client';
 import { ApiRequestError } from '../services/api_error';
 import { refusedFields, type CheckoutForm } from './checkout_flow';
 import { CheckoutNotifier } from './checkout_notifier';
-import { CheckoutSession, type PlacedOrder } from './checkout_session';
+import { checkoutAttemptKey, CheckoutSession, type PlacedOrder } from './checkout_session';
 import { PaidOrderPlacer, paidOrderMessages, type PaidOrderState } from './paid_order_placer';
 import { pendingPaymentKey, readPendingPayment } from './pending_payment';
 import { BackendProxy } from './test/backend_proxy';
@@ -88,6 +88,7 @@ async function run(store: MemoryPreferencesStore, items: readonly MenuItem[] = [
     cart: () => cart.state,
     clearCart: () => cart.clearCart(),
     rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
+    store,
   });
   const shown: PlacedOrder[] = [];
   session.onPlaced((order) => shown.push(order));
@@ -230,6 +231,26 @@ test('a lost pay-at-pickup answer, then an edit and a switch to card: the first 
   expect(app.placed()).toEqual([unpaid.id]);
   expect((await ordersInDb()).slice(-1)).toEqual([unpaid]);
   expect(app.cart.state.items).toHaveLength(0);
+});
+
+test('a lost pay-at-pickup answer, then a restart: the first order is shown, not a second made', async () => {
+  const store = new MemoryPreferencesStore();
+  const items = simpleItems().slice(0, 1);
+  const first = await run(store, items);
+  first.flow.choosePaymentMethod('payLater');
+  proxy.mode = (method, path) => (path === '/api/orders' ? 'loseAnswer' : 'pass');
+  await first.flow.submit();
+  const [placed] = (await ordersInDb()).slice(-1);
+  expect(first.placed()).toEqual([]);
+
+  proxy.mode = () => 'pass';
+  const next = await run(store, items);
+  next.flow.choosePaymentMethod('payLater');
+  await next.flow.submit();
+  expect(next.placed()).toEqual([placed.id]);
+  expect((await ordersInDb()).slice(-1)).toEqual([placed]);
+  // The attempt ended with its order: the next checkout is a new one.
+  expect(store.getString(checkoutAttemptKey)).toBeUndefined();
 });
 
 test('a verified payment whose order answer is lost is placed again by itself: one order, one charge', async () => {

@@ -2,7 +2,18 @@ import type { CartState } from '../models/cart';
 import type { Order } from '../models/order';
 import { OrderStatusArgs } from '../models/order_status_args';
 import { RecentOrder } from '../models/recent_order';
+import { isJsonObject } from '../models/record_support';
+import type { PreferencesStore } from '../services/preferences_store';
 import { randomUUID } from '../utils/random_id';
+
+/** Where an attempt's key waits for its order across restarts, in the encrypted store. */
+export const checkoutAttemptKey = 'vok_checkout_attempt_v1';
+
+/**
+ * How long a stored attempt stays the same attempt: long enough for a restart after a lost
+ * answer, short enough that a new visit is a new checkout.
+ */
+export const attemptLifetimeMs = 60 * 60 * 1000;
 
 /** A placed order, told to whoever shows it (the router opens its status page). */
 export interface PlacedOrder {
@@ -17,6 +28,9 @@ export interface CheckoutSessionDeps {
   /** Keeps the placed order on this device (encrypted), so its status page finds it again. */
   readonly rememberOrder: (order: RecentOrder) => void;
   readonly newKey?: () => string;
+  /** Keeps the attempt's key across a restart (a lost answer, then the app closed). */
+  readonly store?: PreferencesStore;
+  readonly now?: () => number;
 }
 
 /** The contact the order was placed with, as sent. */
@@ -61,8 +75,38 @@ export class CheckoutSession {
 
   /** The current attempt's key; a new attempt starts with the first call after an order. */
   get attemptKey(): string {
-    this._key ??= (this._deps.newKey ?? randomUUID)();
+    this._key ??= this._storedKey() ?? this._newKey();
     return this._key;
+  }
+
+  private _storedKey(): string | undefined {
+    const text = this._deps.store?.getString(checkoutAttemptKey);
+    if (!text) return undefined;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return undefined; // unreadable: a new attempt replaces it
+    }
+    if (!isJsonObject(json) || typeof json.key !== 'string' || typeof json.startedAt !== 'number')
+      return undefined;
+    const age = this._now() - json.startedAt;
+    return age >= 0 && age < attemptLifetimeMs ? json.key : undefined;
+  }
+
+  private _newKey(): string {
+    const key = (this._deps.newKey ?? randomUUID)();
+    this._deps.store
+      ?.setString(checkoutAttemptKey, JSON.stringify({ key, startedAt: this._now() }))
+      .catch((error: unknown) => {
+        // Not kept: this run still uses the key; only a restart would start a new attempt.
+        console.warn('The checkout attempt could not be kept on the device:', error);
+      });
+    return key;
+  }
+
+  private _now(): number {
+    return (this._deps.now ?? Date.now)();
   }
 
   /**
@@ -74,6 +118,10 @@ export class CheckoutSession {
     const cart = this._deps.cart();
     const placed: PlacedOrder = { args: orderStatusArgs(order, contact), show };
     this._key = undefined;
+    this._deps.store?.remove(checkoutAttemptKey).catch(() => {
+      // Left behind, it only names an order that exists: a later quote answers that order
+      // until the attempt's hour is over.
+    });
     attempt('The placed order could not be kept on the device:', () =>
       this._deps.rememberOrder(recentOrderOf(placed.args, cart)),
     );

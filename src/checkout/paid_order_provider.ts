@@ -30,6 +30,7 @@ export const checkoutSessionProvider = atom((get) => {
       registry.read(offerChoiceProvider.notifier).orderPlaced();
     },
     rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
+    store: get(sharedPreferencesProvider),
   });
 });
 

@@ -205,6 +205,11 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   }
 
   const cardReady = isCardChoiceReady(page);
+  // A field's message sits beside it, which may be scrolled away: the button's line points up.
+  const fieldError = firstFieldError(page.fieldErrors);
+  const errorText =
+    page.error ??
+    (fieldError === undefined ? undefined : `Check your details above: ${fieldError}`);
   const choose = (method: CheckoutPaymentMethod) => checkout.choosePaymentMethod(method);
   // Once the backend has quoted the bag, its amounts are the ones shown and charged.
   const quote = page.quote;
@@ -280,11 +285,8 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               onMove={cardReady ? () => choose('card') : undefined}
             />
           </View>
-          <LiveRegion
-            politeness="assertive"
-            announcement={page.error ?? firstFieldError(page.fieldErrors)}
-          >
-            {page.error !== undefined ? <Text style={styles.error}>{page.error}</Text> : null}
+          <LiveRegion politeness="assertive" announcement={errorText}>
+            {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
           </LiveRegion>
           <PrimaryButton
             label={submitLabel}
