@@ -6,7 +6,9 @@ import { CartItem, linesWithAdded, selectedOptionsFromMap } from '../src/models/
 import type { MenuItem } from '../src/models/menu_item';
 import { previewBody } from '../src/providers/checkout_preview_provider';
 import type { OfferChoice } from '../src/providers/offer_choice_provider';
-import { createApiClient, type ApiClient } from '../src/services/api_client';
+import { createApiClient, persistAuthToken, type ApiClient } from '../src/services/api_client';
+import { AuthService } from '../src/services/auth_service';
+import { LoyaltyService } from '../src/services/loyalty_service';
 import { CheckoutPreviewService } from '../src/services/checkout_preview_service';
 import { MenuService } from '../src/services/menu_service';
 import { OrderService } from '../src/services/order_service';
@@ -140,5 +142,27 @@ describe.each([
       paid: total,
     });
     expect(order.tip).toBe(preview.money.tipCents / 100);
+  });
+});
+
+test("the profile's points summary reads the backend's answer for the demo account", async () => {
+  const store = new MemoryPreferencesStore();
+  const accountClient = createApiClient(
+    store,
+    new ApiConfig(server.apiUrl, [await closedPortRoot(), await closedPortRoot()]),
+  );
+  const login = await new AuthService(accountClient).login(
+    server.settings.demoUser!.email,
+    server.settings.demoUser!.password,
+  );
+  await persistAuthToken(store, login.token);
+  expect(await new LoyaltyService(accountClient).getSummary()).toEqual({
+    points: 1250,
+    tier: 'Gold',
+    nextTier: { name: 'Platinum', pointsToGo: 1250 },
+    redeemablePoints: 1200,
+    redeemableCents: 6000,
+    rewardStepPoints: 100,
+    rewardStepCents: 500,
   });
 });

@@ -6,13 +6,16 @@ import type { JsonObject } from '../models/record_support';
 import { cartProvider } from '../providers/cart_provider';
 import { checkoutPreviewServiceProvider } from '../providers/checkout_preview_provider';
 import { offerChoiceProvider } from '../providers/offer_choice_provider';
-import { override } from '../providers/registry';
+import { override, type Registry } from '../providers/registry';
+import { authProvider, authServiceProvider } from '../providers/auth_provider';
+import { ScriptedAuthService, signInAnswer } from '../screens/test/scripted_services';
 import { createApiClient } from '../services/api_client';
 import { CheckoutPreviewService } from '../services/checkout_preview_service';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { noAnswerFailure } from '../services/test/api_failures';
 import { sandwich } from '../test/cart_fixtures';
-import { renderPage } from '../test/render_page';
+import { renderPage, testRegistry } from '../test/render_page';
+import { bestReward } from '../../server/src/offers/loyalty_rules';
 import { tipOptions } from '../../server/src/offers/tip_rules';
 import { CheckoutOffers } from './checkout_offers';
 
@@ -38,7 +41,17 @@ class ScriptedPreviewService extends CheckoutPreviewService {
     const subtotal = items.reduce((sum, line) => sum + line.quantity * 850, 0);
     const code = typeof body.promoCode === 'string' ? body.promoCode.trim().toUpperCase() : null;
     const discount = code === 'SAVE10' ? Math.round(subtotal / 10) : 0;
-    const taxable = subtotal - discount;
+    // A signed-in customer with 1250 points and the backend's reward steps (100 points, $5).
+    const offer = body.userId
+      ? bestReward(1250, subtotal - discount, {
+          pointsPerDollar: 1,
+          tiers: [],
+          rewardStepPoints: 100,
+          rewardStepCents: 500,
+        })
+      : null;
+    const reward = body.useReward === true && offer ? offer : { points: 0, cents: 0 };
+    const taxable = subtotal - discount - reward.cents;
     const tax = roundHalfAwayFromZero((taxable / 100) * (1 + taxRate) * 100) - taxable;
     const options = tipOptions(subtotal);
     const tip =
@@ -46,8 +59,11 @@ class ScriptedPreviewService extends CheckoutPreviewService {
       (typeof body.tipCents === 'number' ? body.tipCents : 0);
     const quote = {
       subtotalCents: subtotal,
-      discountCents: discount,
+      discountCents: discount + reward.cents,
       promoDiscountCents: discount,
+      rewardPoints: reward.points,
+      rewardCents: reward.cents,
+      rewardOffer: offer,
       promoCode: discount > 0 ? 'SAVE10' : null,
       promoLabel: discount > 0 ? 'SAVE10 (10% off)' : null,
       promoRefusal:
@@ -61,10 +77,11 @@ class ScriptedPreviewService extends CheckoutPreviewService {
   }
 }
 
-function start(paidByCard: boolean) {
+function start(paidByCard: boolean, registry?: Registry) {
   const service = new ScriptedPreviewService();
   const page = renderPage(<CheckoutOffers paidByCard={paidByCard} />, {
     path: '/checkout',
+    registry,
     overrides: [override(checkoutPreviewServiceProvider, service)],
   });
   return { ...page, service };
@@ -122,5 +139,29 @@ describe('the offers at checkout', () => {
     await user.press(screen.getByRole('button', { name: 'Get the total again' }));
     await waitFor(() => expect(screen.queryByText(/We could not get the total/)).toBeNull());
     expect(line('total')).toBe('Total, $9.01');
+  });
+
+  it('offers a signed-in customer the reward the points buy, as its own line', async () => {
+    const service = new ScriptedPreviewService();
+    const auth = new ScriptedAuthService();
+    const registry = testRegistry({
+      path: '/checkout',
+      overrides: [
+        override(authServiceProvider, auth),
+        override(checkoutPreviewServiceProvider, service),
+      ],
+    });
+    const signingIn = registry.read(authProvider.notifier).login('ada@example.com', 'pw');
+    auth.login$.last.resolve(signInAnswer({ loyaltyPoints: 1250 }));
+    await signingIn;
+    const { user } = start(false, registry);
+    await withSandwiches(registry, 2);
+    const box = await screen.findByRole('checkbox', { name: 'Use 400 points for $17.00 off' });
+    await user.press(box);
+    await waitFor(() => expect(line('reward')).toBe('Reward (400 points), minus $17.00'));
+    expect(line('total')).toBe('Total, $0.00');
+    expect(service.asked.at(-1)).toEqual(
+      expect.objectContaining({ useReward: true, userId: 'u1' }),
+    );
   });
 });
