@@ -2,7 +2,7 @@
 // prefers-contrast: more: no violation of impact serious or critical; in the more-contrast look not
 // one colour-contrast violation, with no exception; and each design exception still needed.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { designContrastExceptions, seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';

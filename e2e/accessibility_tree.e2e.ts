@@ -2,7 +2,7 @@
 // snapshots): one level-1 heading per page and sections below it, the bottom bar's current page,
 // and the live regions' texts after adding to the bag, a refused add and a status change.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import {

@@ -3,7 +3,7 @@
 // are added, the dish's page in two columns, and checkout from the panel; at 1024 × 768 the same
 // layout with three a row. The phone keeps its own layout (the other journeys).
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';

@@ -3,7 +3,7 @@
 // desktop the menu beside the bag panel and checkout in its column, and no serious accessibility
 // violation on the new pages.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';

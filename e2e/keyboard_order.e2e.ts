@@ -2,7 +2,7 @@
 // Shift+Tab, Space and Enter (and typing into the contact fields). The focused control always
 // shows the ring in the theme's accent; the card page is reached and gives the focus back.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { freshContact, openMenu, statusPageReference } from './support/steps';

@@ -2,7 +2,7 @@
 // as there is one, whatever worker the browser still runs. Against a deployment of its own
 // (support/deployment.ts), since releasing changes what it serves.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { startDeployment, type Deployment } from './support/deployment';
 import { expect, test } from './support/fixtures';

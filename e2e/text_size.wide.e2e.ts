@@ -3,7 +3,7 @@
 // included, and buttons hold their whole labels. (Menu descriptions are two-line summaries by
 // design, complete on the item's page.) Desktop only: the phone's own 200 % is its font scale.
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import {

@@ -5,7 +5,7 @@
 
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/support/chromium_path';
 import { VokColors } from '@/src/theme/vok_colors';

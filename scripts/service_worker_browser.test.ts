@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser } from '@playwright/test';
 
 import { HttpTestServer } from '../src/services/test/http_test_server';
 import { writeServiceWorker } from './service_worker';

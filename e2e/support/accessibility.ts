@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 
 import type { AxeResults, Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 // Evaluated through DevTools rather than added as a script element: the app's content policy
 // (rightly) refuses inline scripts, and DevTools evaluation is outside it.

@@ -2,7 +2,7 @@
 
 import { randomInt, randomUUID } from 'node:crypto';
 
-import type { Page, Response } from 'playwright-core';
+import type { Page, Response } from '@playwright/test';
 
 import { settingDefaults } from '../../server/src/settings';
 

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { HttpTestServer } from '../services/test/http_test_server';
 import { buildStaxCheckoutPage, staxChannelScript, staxInitScript } from './stax_checkout_page';
