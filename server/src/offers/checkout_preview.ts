@@ -35,6 +35,8 @@ const previewSchema = orderRequestSchema
 const plainEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const previewContactStep: QuoteStep = (run, draft) => {
+  // The offers' step explains a refused code here instead of refusing the request.
+  draft.extras.preview = true;
   const email = run.body.customerEmail?.trim() ?? '';
   const phone = run.body.customerPhone?.trim() ?? '';
   draft.contact = {

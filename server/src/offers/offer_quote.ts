@@ -50,8 +50,11 @@ export interface OffersQuoteInput {
   /** The store's tax on a discounted subtotal in whole cents. */
   readonly taxOnCents: (taxableCents: number) => number;
   readonly asked: OffersAsked;
-  /** A quote explains a refused code and goes on without it; an order is refused. */
-  readonly purpose: 'quote' | 'order';
+  /**
+   * A refused code: the preview explains it and prices the order without it; the quote and the
+   * order refuse, so no card is charged for a request the order would turn down.
+   */
+  readonly refusedCode: 'explain' | 'refuse';
 }
 
 export interface OffersQuote {
@@ -96,7 +99,7 @@ async function pricePromo(input: OffersQuoteInput, customer: PromoCustomer) {
     : 'unknown';
   if (refusal !== undefined) {
     const message = promoRefusalText(refusal, promo, signedIn);
-    if (input.purpose === 'order') throw refused(409, 'promo_refused', message, 'promoCode');
+    if (input.refusedCode === 'refuse') throw refused(409, 'promo_refused', message, 'promoCode');
     return { promo: null, promoRefused: { code: text.ok ? text.code : typed.trim(), message } };
   }
   const found = promo as PromoCode;

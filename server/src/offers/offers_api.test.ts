@@ -128,14 +128,20 @@ describe('the quote with offers', () => {
     ['GRILL20', 1500, 'Spend $20 to use this code'],
     ['NOSUCH1', 2000, 'This code is not valid.'],
     ['SAVЕ10', 2000, 'This code is not valid.'], // a Cyrillic look-alike
-  ])('explains a refused %s and prices the order without it', async (code, cents, message) => {
+  ])('the preview explains a refused %s; the quote refuses it', async (code, cents, message) => {
     const { body, subtotal } = bag(cents, { promoCode: code });
-    const answer = await quote(body);
-    expect(answer.status).toBe(200);
-    expect(answer.body.quote.promoRefusal).toEqual(expect.objectContaining({ message }));
-    expect(answer.body.quote).toEqual(
+    const previewed = await harness.post('/api/checkout/preview', body, from());
+    expect(previewed.status).toBe(200);
+    expect(previewed.body.quote.promoRefusal).toEqual(expect.objectContaining({ message }));
+    expect(previewed.body.quote).toEqual(
       expect.objectContaining({ subtotalCents: subtotal, discountCents: 0, promoCode: null }),
     );
+    const quoted = await quote(body);
+    expect([quoted.status, quoted.body.error, quoted.body.message]).toEqual([
+      409,
+      'promo_refused',
+      message,
+    ]);
   });
 
   it.each([
@@ -231,7 +237,7 @@ describe('placing an order with offers', () => {
     const again = await quote(
       bag(1000, { promoCode: 'once', customerEmail: 'JORDAN.guest@example.com' }).body,
     );
-    expect(again.body.quote.promoRefusal.message).toBe('Already used with these contact details');
+    expect(again.body.message).toBe('Already used with these contact details');
     expect((await setStatus(first.body.orderNumber, 'CANCELLED')).status).toBe(200);
     expect((await order(bag(1000, { promoCode: 'ONCE' }).body)).status).toBe(201);
   });
@@ -300,21 +306,21 @@ describe('guessing codes', () => {
       });
     for (let guess = 0; guess < 5; guess++) {
       expect((await ask('SAVE10')).status).toBe(200);
-      expect((await ask(`GUESS${guess}`)).status).toBe(200);
+      expect((await ask(`GUESS${guess}`)).body.message).toBe('This code is not valid.');
     }
     const blocked = await ask('GUESS9');
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toBe('Too many codes tried. Try again later.');
     harness.clock.advance(901);
-    expect((await ask('GUESS9')).status).toBe(200);
+    expect((await ask('GUESS9')).status).toBe(409);
   });
 
   it('limits unknown codes per account across addresses', async () => {
     const token = await signIn(harness);
     for (let guess = 0; guess < 3; guess++)
-      expect((await quote(bag(1000, { promoCode: `ACCT${guess}` }).body, token)).status).toBe(200);
+      expect((await quote(bag(1000, { promoCode: `ACCT${guess}` }).body, token)).status).toBe(409);
     expect((await quote(bag(1000, { promoCode: 'ACCT9' }).body, token)).status).toBe(429);
-    expect((await quote(bag(1000, { promoCode: 'ACCT9' }).body)).status).toBe(200);
+    expect((await quote(bag(1000, { promoCode: 'ACCT9' }).body)).status).toBe(409);
   });
 });
 

@@ -61,7 +61,7 @@ export const offersStep: QuoteStep = async (run, draft) => {
     taxCents: draft.amounts.taxCents,
     taxOnCents,
     asked: { tip, promoCode: body.promoCode ?? null, useReward: body.useReward === true },
-    purpose: run.purpose,
+    refusedCode: draft.extras.preview === true ? 'explain' : 'refuse',
   });
   const amounts = {
     ...draft.amounts,
