@@ -183,3 +183,32 @@ test('a shared item link opens that item, and an unknown path the not-found page
     await page.getByText('Page not found').waitFor();
   });
 });
+
+test('with the backend out of reach at checkout, the card choice says so and "Try again" brings it back', async ({
+  context,
+  page,
+  journey,
+  shot,
+}) => {
+  const { stage } = journey;
+  await stage('the card choice names the failure, never "not configured"', async () => {
+    await page.goto('/');
+    await page.waitForURL('**/menu');
+    await addToBag(page, { item: 'Fried Pickles' });
+    const pattern = '**/api/stax/config';
+    await context.route(pattern, (route) => route.abort('connectionrefused'));
+    await openCheckout(page);
+    await page.getByText(`Card payment could not be set up. ${noAnswer}`).waitFor();
+    await expect(page.getByText(/not configured/)).toHaveCount(0);
+    await shot('recovery_5_card_choice_unreachable');
+    await context.unroute(pattern);
+  });
+
+  await stage('"Try again" reads the configuration and card can be chosen', async () => {
+    await page.getByRole('button', { name: 'Try card payment again' }).click();
+    const card = page.getByRole('radio', { name: 'Pay with card (Stax)' });
+    await expect(card).toBeEnabled();
+    await card.click();
+    await expect(card).toBeChecked();
+  });
+});

@@ -5,7 +5,7 @@ import type { User } from '../models/user';
 import { ApiRequestError } from '../services/api_error';
 import type { OrderService } from '../services/order_service';
 import type { PaymentService, StaxPublicConfig } from '../services/payment_service';
-import { failureText } from '../utils/failure_text';
+import { failureText, isRetryableFailure } from '../utils/failure_text';
 import { buildCreateOrderPayload, type OfferFields } from '../utils/order_payload';
 import {
   blockedLinesMessage,
@@ -33,6 +33,8 @@ export interface CheckoutState {
   readonly paymentMethod: CheckoutPaymentMethod;
   readonly staxConfig: StaxPublicConfig | undefined;
   readonly isLoadingStaxConfig: boolean;
+  /** Why the card configuration could not be read, when trying again can help (no answer, 5xx). */
+  readonly staxConfigFailure: string | undefined;
   readonly showCardForm: boolean;
   /** The card page reports a charge running: nothing may close it now. */
   readonly isCharging: boolean;
@@ -56,6 +58,7 @@ export function initialCheckoutState(form: Partial<CheckoutForm> = {}): Checkout
     paymentMethod: 'card',
     staxConfig: undefined,
     isLoadingStaxConfig: true,
+    staxConfigFailure: undefined,
     showCardForm: false,
     isCharging: false,
     quote: undefined,
@@ -65,6 +68,20 @@ export function initialCheckoutState(form: Partial<CheckoutForm> = {}): Checkout
 /** Card payment can be chosen: the configuration has loaded and is ready. */
 export function isCardChoiceReady(state: CheckoutState): boolean {
   return !state.isLoadingStaxConfig && state.staxConfig?.isReady === true;
+}
+
+/**
+ * The card choice's subtitle: what the configuration says, and a "not configured" only when the
+ * backend said so, never while it loads or cannot be reached.
+ */
+export function cardChoiceSubtitle(state: CheckoutState): string {
+  if (state.isLoadingStaxConfig) return 'Checking whether card payment is available…';
+  if (state.staxConfigFailure !== undefined) {
+    return `Card payment could not be set up. ${state.staxConfigFailure}`;
+  }
+  return isCardChoiceReady(state)
+    ? 'Same Stax.js flow as web checkout — card capture runs in a secure WebView.'
+    : 'Unavailable — Stax is not configured. Use pay at pickup.';
 }
 
 /** What the checkout uses of the registry. */
@@ -142,14 +159,23 @@ export class CheckoutNotifier {
     this._set({ form: { ...this._state.form, ...changes }, fieldErrors });
   }
 
-  /** Settles the payment choice; a failure only means card payment is unavailable. */
+  /**
+   * Settles the payment choice (again, for "Try again"); a failure disables the card choice and
+   * selects pay at pickup, saying why when trying again can help.
+   */
   async loadStaxConfig(): Promise<void> {
     let config: StaxPublicConfig;
+    if (!this._state.isLoadingStaxConfig) {
+      this._setIfShown({ isLoadingStaxConfig: true, staxConfigFailure: undefined });
+    }
     try {
       config = await this._deps.payments.getStaxConfig();
-    } catch {
-      // Silent by design: the card choice is disabled and pay at pickup selected.
-      this._setIfShown({ isLoadingStaxConfig: false, paymentMethod: 'payLater' });
+    } catch (error) {
+      this._setIfShown({
+        isLoadingStaxConfig: false,
+        paymentMethod: 'payLater',
+        staxConfigFailure: isRetryableFailure(error) ? failureText(error) : undefined,
+      });
       return;
     }
     this._setIfShown({

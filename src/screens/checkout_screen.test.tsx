@@ -12,6 +12,7 @@ import { storeServiceProvider } from '../providers/store_provider';
 import { routerProvider } from '../router/app_router';
 import { recentOrdersProvider } from '../providers/recent_orders_provider';
 import { ApiRequestError } from '../services/api_error';
+import { failureSentences, type RequestFailureKind } from '../utils/failure_text';
 import { OrderService } from '../services/order_service';
 import { StaxPublicConfig } from '../services/payment_service';
 import { FixedMenuService } from '../test/menu_fixtures';
@@ -215,9 +216,9 @@ test('while the card configuration loads, card stays selected but cannot be used
   const page = await showCheckout();
   expect(cardChoice()).toBeChecked();
   expect(cardChoice()).toBeDisabled();
-  expect(
-    screen.getByText('Unavailable — Stax is not configured. Use pay at pickup.'),
-  ).toBeOnTheScreen();
+  // Not yet known, so not said to be missing.
+  expect(screen.getByText('Checking whether card payment is available…')).toBeOnTheScreen();
+  expect(screen.queryByText(/not configured/)).toBeNull();
 
   await fillContact(page);
   await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
@@ -239,6 +240,33 @@ test.each([
     expect(payLaterChoice()).toBeChecked();
     expect(placeButton()).toBeEnabled();
     expect(screen.queryByText(/offline/)).toBeNull();
+  },
+);
+
+test.each<[string, RequestFailureKind, number | undefined, string]>([
+  ['cannot be reached', 'connectionFailed', undefined, failureSentences.noAnswer],
+  ['fails on its side', 'badStatus', 502, failureSentences.serverError],
+])(
+  'a backend that %s while the card choice loads is said so, and "Try again" loads it again',
+  async (_case, kind, status, sentence) => {
+    const page = await showCheckout();
+    const failure = new ApiRequestError({
+      kind,
+      request: { method: 'GET', baseUrl: '', path: '/stax/config', headers: {} },
+      response: status === undefined ? undefined : { status, data: {} },
+      message: sentence,
+    });
+    await settleConfig(page, failure);
+    expect(screen.getByText(`Card payment could not be set up. ${sentence}`)).toBeOnTheScreen();
+    expect(screen.queryByText(/not configured/)).toBeNull();
+    expect(payLaterChoice()).toBeChecked();
+
+    await page.user.press(screen.getByRole('button', { name: 'Try card payment again' }));
+    expect(page.payments.config$.calls).toHaveLength(2);
+    await settleConfig(page, readyConfig);
+    expect(screen.queryByRole('button', { name: 'Try card payment again' })).toBeNull();
+    await page.user.press(cardChoice());
+    expect(cardChoice()).toBeChecked();
   },
 );
 

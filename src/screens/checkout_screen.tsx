@@ -12,7 +12,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkoutSessionProvider, paidOrderPlacerProvider } from '../checkout/paid_order_provider';
 import { paidOrderMessages, type PaidOrderState } from '../checkout/paid_order_placer';
-import { CheckoutNotifier, isCardChoiceReady } from '../checkout/checkout_notifier';
+import {
+  cardChoiceSubtitle,
+  CheckoutNotifier,
+  isCardChoiceReady,
+} from '../checkout/checkout_notifier';
 import { authProvider } from '../providers/auth_provider';
 import { cartProvider, repriceCart } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
@@ -267,11 +271,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Payment">
             <RadioChoice
               label="Pay with card (Stax)"
-              subtitle={
-                cardReady
-                  ? 'Same Stax.js flow as web checkout — card capture runs in a secure WebView.'
-                  : 'Unavailable — Stax is not configured. Use pay at pickup.'
-              }
+              subtitle={cardChoiceSubtitle(page)}
               selected={page.paymentMethod === 'card'}
               disabled={!cardReady}
               onSelect={() => choose('card')}
@@ -285,6 +285,14 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
               onMove={cardReady ? () => choose('card') : undefined}
             />
           </View>
+          {page.staxConfigFailure !== undefined ? (
+            <TextLinkButton
+              label="Try again"
+              accessibilityLabel="Try card payment again"
+              // Its outcome lands in the page's state.
+              onPress={() => void checkout.loadStaxConfig()}
+            />
+          ) : null}
           <LiveRegion politeness="assertive" announcement={errorText}>
             {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
           </LiveRegion>
