@@ -161,7 +161,7 @@ test('search, the chips and "See all" reach every dish, on into the bag and to p
   await stage('the status page says when the order should be ready', async () => {
     await placePayAtPickupOrder(page);
     await page.getByRole('heading', { name: 'Received', exact: true }).waitFor();
-    await expect(page.getByText(/^Ready around \d{1,2}:\d{2}$/)).toBeVisible();
+    await expect(page.getByText(/^Ready around \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
     await shot('finding_5_status');
   });
 });

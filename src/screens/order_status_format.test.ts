@@ -1,4 +1,5 @@
-import { formatClockTime, formatLastUpdated } from './order_status_format';
+import { readyAroundText } from '../utils/store_texts';
+import { formatLastUpdated } from './order_status_format';
 
 test.each([
   [new Date(2025, 2, 14, 18, 5, 9, 123), '2025-03-14 18:05:09.123'],
@@ -10,10 +11,13 @@ test.each([
 });
 
 test.each([
-  [new Date(2025, 2, 14, 10, 45, 30), '10:45'],
-  [new Date(2025, 2, 14, 18, 5), '18:05'],
-  [new Date(2025, 2, 14, 9, 0), '9:00'],
-  [new Date(2025, 2, 14, 0, 7), '0:07'],
-])('the ready time %s reads %s in local time', (time, text) => {
-  expect(formatClockTime(time)).toBe(text);
-});
+  [new Date(2025, 2, 14, 10, 45, 30), 'Ready around 10:45 AM'],
+  [new Date(2025, 2, 14, 18, 5), 'Ready around 6:05 PM'],
+  [new Date(2025, 2, 14, 9, 0), 'Ready around 9:00 AM'],
+  [new Date(2025, 2, 14, 0, 7), 'Ready around 12:07 AM'],
+])(
+  'with no restaurant zone known, the ready time %s reads %s on the 12-hour clock',
+  (time, text) => {
+    expect(readyAroundText(time.getTime(), undefined)).toBe(text);
+  },
+);

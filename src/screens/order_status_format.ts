@@ -17,11 +17,6 @@ export function formatLastUpdated(time: Date): string {
   return `${date} ${clock}.${String(time.getMilliseconds()).padStart(3, '0')}`;
 }
 
-/** A local time of day as "10:45" or "18:05": hours and minutes, 24-hour clock. */
-export function formatClockTime(time: Date): string {
-  return `${time.getHours()}:${two(time.getMinutes())}`;
-}
-
 /** What the page says in place of an order it cannot show, and why. */
 export function missingOrderTexts(reason: 'notFound' | 'noContact'): {
   heading: string;

@@ -144,7 +144,8 @@ test('an estimated ready time shows under the heading until the order is ready',
       trackedOrder('IN_PROGRESS', 'In the kitchen', [], readyAt.toISOString()),
     ),
   );
-  expect(screen.getByText('Ready around 10:45')).toBeOnTheScreen();
+  // The restaurant's 12-hour clock.
+  expect(screen.getByText('Ready around 10:45 AM')).toBeOnTheScreen();
 
   await act(async () => page.timer.tick());
   await act(async () =>

@@ -18,7 +18,7 @@ import { receiptPageUrl } from '../services/order_track_service';
 import { useBrickStyles } from '../theme/brick_styles';
 import { useVokTheme } from '../theme/use_vok_theme';
 import { VokColors } from '../theme/vok_theme';
-import { pickupText } from '../utils/store_texts';
+import { pickupText, readyAroundText } from '../utils/store_texts';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Heading } from '../widgets/heading';
 import { TextLinkButton } from '../widgets/primary_button';
@@ -30,7 +30,6 @@ import { TitleBar } from '../widgets/title_bar';
 import { useStoreTimeZone } from '../widgets/use_store_hours';
 import { MoneyLines } from '../widgets/money_lines';
 import {
-  formatClockTime,
   formatLastUpdated,
   missingOrderTexts,
   pickupNotice,
@@ -157,7 +156,7 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
             {pickupText(pickupTime.getTime(), openedAt, timeZone)}
           </Text>
         ) : readyEstimate !== undefined ? (
-          <Text style={styles.estimate}>{`Ready around ${formatClockTime(readyEstimate)}`}</Text>
+          <Text style={styles.estimate}>{readyAroundText(readyEstimate.getTime(), timeZone)}</Text>
         ) : null}
         {orderNumber !== undefined ? (
           <Text style={styles.orderNumber}>{`Order #${orderNumber}`}</Text>

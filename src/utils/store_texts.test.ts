@@ -3,6 +3,8 @@ import {
   clockText,
   dayLabel,
   pickupText,
+  placedText,
+  readyAroundText,
   statusText,
   zoneNote,
 } from './store_texts';
@@ -74,6 +76,18 @@ describe('times in the restaurant’s zone', () => {
   ])('%s', (_name, time, label, pickup) => {
     expect(dayLabel(at(time), now, zone)).toBe(label);
     expect(pickupText(at(time), now, zone)).toBe(pickup);
+  });
+
+  // Every time the customer reads is the restaurant's 12-hour clock, whatever the device's zone.
+  test.each([
+    ['ten past midnight', '2027-01-07T05:10:00Z', 'Ready around 12:10 AM', 'Jan 7, 2027, 12:10 AM'],
+    ['just after noon', '2027-01-06T17:05:00Z', 'Ready around 12:05 PM', 'Jan 6, 2027, 12:05 PM'],
+    ['a summer evening', '2027-07-01T22:30:00Z', 'Ready around 6:30 PM', 'Jul 1, 2027, 6:30 PM'],
+    // 1 AM UTC on New Year's Day is still the last evening of the old year in New York.
+    ['across the year', '2027-01-01T01:45:00Z', 'Ready around 8:45 PM', 'Dec 31, 2026, 8:45 PM'],
+  ])('%s', (_name, time, ready, placed) => {
+    expect(readyAroundText(at(time), zone)).toBe(ready);
+    expect(placedText(at(time), zone)).toBe(placed);
   });
 });
 

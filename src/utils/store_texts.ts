@@ -21,6 +21,17 @@ export function clockText(time: number, timeZone: string | undefined): string {
   return `${parts.hour}:${parts.minute} ${(parts.dayPeriod ?? '').toUpperCase()}`;
 }
 
+/** "Ready around 12:10 AM": the kitchen's estimate, in the zone. */
+export function readyAroundText(time: number, timeZone: string | undefined): string {
+  return `Ready around ${clockText(time, timeZone)}`;
+}
+
+/** When an order was placed, for a list: "Jan 6, 2027, 3:00 PM" in the zone. */
+export function placedText(time: number, timeZone: string | undefined): string {
+  const parts = partsOf(time, timeZone, { year: 'numeric', month: 'short', day: 'numeric' });
+  return `${parts.month} ${parts.day}, ${parts.year}, ${clockText(time, timeZone)}`;
+}
+
 /** The local date in the zone, "2030-05-01": for telling days apart. */
 export function localDate(time: number, timeZone: string | undefined): string {
   const parts = partsOf(time, timeZone, { year: 'numeric', month: '2-digit', day: '2-digit' });

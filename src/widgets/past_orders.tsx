@@ -15,9 +15,8 @@ import { VokColors, VokShapes } from '../theme/vok_theme';
 import { knownOrderStatusLabel } from '../utils/api_normalizers';
 import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
-import { formatOrderTime } from '../utils/order_time';
 import { reorderLinesOfBag, type ReorderLine } from '../utils/reorder';
-import { pickupText } from '../utils/store_texts';
+import { pickupText, placedText } from '../utils/store_texts';
 import { Heading } from './heading';
 import { longMessageDuration, MessageBar } from './message_bar';
 import { TextLinkButton } from './primary_button';
@@ -97,7 +96,8 @@ export function PastOrderCard({ row, onOrderAgain }: PastOrderCardProps) {
       ? pickupText(Date.parse(row.scheduledTime), openedAt, timeZone)
       : undefined;
   const title = row.orderNumber !== undefined ? `Order #${row.orderNumber}` : 'Order';
-  const when = row.placedAt !== undefined ? formatOrderTime(row.placedAt) : undefined;
+  const placedAt = row.placedAt !== undefined ? Date.parse(row.placedAt) : Number.NaN;
+  const when = Number.isNaN(placedAt) ? undefined : placedText(placedAt, timeZone);
   const status = [when, row.statusLabel].filter((part) => part !== undefined).join(' · ');
   const amounts = [
     itemsText(row.itemCount),
