@@ -75,6 +75,8 @@ export interface TrackedOrderFields {
   scheduledTime?: string;
   /** Every money line as the backend priced the order; absent in an answer without them. */
   money?: OrderMoney;
+  /** "PAID" or "UNPAID" as the backend stored it; absent in an answer without it. */
+  paymentStatus?: string;
 }
 
 /** An order as the public tracking endpoint gives it. */
@@ -95,6 +97,7 @@ export class TrackedOrder extends ValueRecord {
    * to are compared already.
    */
   readonly money: OrderMoney | undefined;
+  readonly paymentStatus: string | undefined;
 
   constructor(fields: TrackedOrderFields) {
     super();
@@ -110,6 +113,7 @@ export class TrackedOrder extends ValueRecord {
     this.estimatedReadyTime = fields.estimatedReadyTime;
     this.scheduledTime = fields.scheduledTime;
     this.money = fields.money;
+    this.paymentStatus = fields.paymentStatus;
     Object.freeze(this);
   }
 
@@ -131,6 +135,7 @@ export class TrackedOrder extends ValueRecord {
       estimatedReadyTime: presentText(json, 'estimatedReadyTime'),
       scheduledTime: presentText(json, 'scheduledTime'),
       money: readOrderMoney(json),
+      paymentStatus: presentText(json, 'paymentStatus'),
     });
   }
 
@@ -151,6 +156,7 @@ export class TrackedOrder extends ValueRecord {
       ['items', this.items],
       ['estimatedReadyTime', this.estimatedReadyTime],
       ['scheduledTime', this.scheduledTime],
+      ['paymentStatus', this.paymentStatus],
     ];
   }
 }

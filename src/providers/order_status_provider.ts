@@ -136,7 +136,8 @@ export function trackedState(
     trackedOrder: order,
     status: order.status,
     lastUpdated: now,
-    isPaid: args.isPaid,
+    // The backend's word when it gave one; else what the device kept from the placed order.
+    isPaid: order.paymentStatus === undefined ? args.isPaid : order.paymentStatus === 'PAID',
     orderNumber: order.orderNumber,
     estimatedReadyTime: order.estimatedReadyTime,
     scheduledTime: order.scheduledTime,

@@ -311,3 +311,19 @@ test('an address from an older version opens, keeps its contact on the device, d
   expect(kept.args.equals(new OrderStatusArgs({ ...legacy, isPaid: false }))).toBe(true);
   expect(tracking.lookup$.args[0]).toEqual(['ann@example.com', 9, '555-0100']);
 });
+
+test.each([
+  ['PAID', false, "Your order is paid and in the queue. We'll update status here automatically."],
+  ['UNPAID', true, 'Your pickup order was submitted. Pay at the counter when you arrive.'],
+])(
+  'the backend’s payment status %s decides what the page says, whatever the device kept',
+  async (paymentStatus, keptPaid, text) => {
+    const page = await showStatus({ isPaid: keptPaid });
+    await act(async () =>
+      page.tracking.poll$.last.resolve(
+        new TrackedOrder({ ...trackedOrder('NEW', 'Received'), paymentStatus }),
+      ),
+    );
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  },
+);
