@@ -1,13 +1,13 @@
 // The desktop layout at 1440 × 900: navigation at the top instead of the phone's bottom bar, the
 // menu in a grid of three or more dishes a row, the bag as a panel beside it that fills as dishes
-// are added, the dish's page in two columns, and checkout from the panel; at 1024 × 768 the same
+// are added, the dish's page in two columns, and checkout from the panel in two columns; at 1024 × 768 the same
 // layout with three a row. The phone keeps its own layout (the other journeys).
 
 import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { openMenu } from './support/steps';
+import { fillContact, freshContact, openMenu } from './support/steps';
 
 /** The dish card's button: named by its texts, from the dish's name to its price. */
 const card = (page: Page, name: string) =>
@@ -143,7 +143,26 @@ test('on a desktop window the bag sits beside the menu and fills as dishes are a
     await bag.getByRole('button', { name: 'Checkout', exact: true }).click();
     await page.waitForURL('**/checkout');
     await page.getByText(/Order summary/).waitFor();
+    // Two columns: the form on the left, the order summary beside it.
+    const name = (await page.getByLabel('Name', { exact: true }).boundingBox())!;
+    const summary = (await page.getByText(/^Order summary/).boundingBox())!;
+    expect(summary.x).toBeGreaterThan(name.x + name.width);
+    expect(Math.abs(summary.y - name.y)).toBeLessThan(200);
     await shot('desktop_4_checkout');
+    await check('checkout: no serious accessibility violation', async () => {
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+
+  await stage('the card form keeps to a column, not the whole window', async () => {
+    await fillContact(page, freshContact('Dana Desk'));
+    await page.getByRole('button', { name: /^Continue to card payment — / }).click();
+    const frame = page.locator('iframe[title="Card payment"]');
+    await frame.waitFor();
+    const box = (await frame.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(722);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText(/^Order summary/).waitFor();
   });
 
   await stage('at 1024 × 768 the same layout, three dishes a row', async () => {

@@ -45,6 +45,8 @@ import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
 import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
+import { usePageLayout } from '../widgets/use_page_layout';
+import { desktopCheckoutMaxWidth, pageColumnMaxWidth } from '../theme/page_layout';
 import { CheckoutOffers } from '../widgets/checkout_offers';
 import {
   checkoutMessages,
@@ -70,6 +72,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   const preview = useWatch(checkoutPreviewProvider);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
+  const desktop = usePageLayout() === 'desktop';
 
   const placer = registry.read(paidOrderPlacerProvider);
   const paid = useSyncExternalStore(placer.subscribe, () => placer.state);
@@ -148,7 +151,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 
   if (paid.phase === 'ended') {
     return withHold(
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.page,
+          desktop && styles.narrow,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
+      >
         <TitleBar title="Card payment" />
         <View style={styles.main} {...semantics.main}>
           <PaymentOutcome
@@ -165,7 +174,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 
   if (placing) {
     return withHold(
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.page,
+          desktop && styles.narrow,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
+      >
         <TitleBar title="Card payment" />
         <View style={styles.main} {...semantics.main}>
           <PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
@@ -176,7 +191,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 
   if (cart.items.length === 0) {
     return withHold(
-      <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.page, desktop && styles.narrow, { paddingTop: insets.top }]}>
         <TitleBar title="Checkout" onBack={() => router.back()} />
         <View style={styles.empty} {...semantics.main}>
           <Text style={styles.text}>{checkoutMessages.emptyBag}</Text>
@@ -188,7 +203,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 
   if (page.showCardForm && page.staxConfig) {
     return withHold(
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.page,
+          desktop && styles.narrow,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
+      >
         <TitleBar title="Card payment" />
         <View style={styles.main} {...semantics.main}>
           <StaxCheckoutWebView
@@ -224,6 +245,97 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       ? `Continue to card payment — ${total}`
       : 'Place pickup order (pay at store)';
 
+  // The page's parts: one column on a phone; on the desktop the form on the left and the order
+  // summary with the way to pay beside it, in that reading order.
+  const contactAndPickup = (
+    <>
+      <ContactCard form={form} errors={page.fieldErrors} edit={edit} />
+      <Card mode="outlined" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <CardTitle text="Pickup location" />
+          <Text style={styles.text}>{storeInfo.address}</Text>
+        </Card.Content>
+      </Card>
+      <PickupTimePicker scheduledTime={cart.scheduledTime} onChange={setScheduledTime} />
+    </>
+  );
+  const summary = (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <CardTitle text={`Order summary (${cart.itemCount} items)`} />
+        {cart.items.map((line) => (
+          <View key={line.id} style={styles.line}>
+            <Text style={[styles.text, styles.lineName]}>{line.menuItem.name}</Text>
+            <Text style={styles.text}>{formatMoney(line.totalPrice)}</Text>
+          </View>
+        ))}
+        <Divider style={styles.divider} />
+        <CheckoutOffers paidByCard={page.paymentMethod === 'card'} quote={quote} />
+      </Card.Content>
+    </Card>
+  );
+  const notes = (
+    <>
+      <VokTextField
+        label="Order notes"
+        placeholder="Optional pickup instructions"
+        value={form.notes}
+        onChangeText={edit('notes')}
+        multiline
+        numberOfLines={2}
+        style={styles.notes}
+      />
+      <FieldError message={page.fieldErrors.notes} />
+    </>
+  );
+  const payment = (
+    <>
+      <Heading level={2} variant="titleMedium" style={styles.heading}>
+        Payment
+      </Heading>
+      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Payment">
+        <RadioChoice
+          label="Pay with card (Stax)"
+          subtitle={cardChoiceSubtitle(page)}
+          selected={page.paymentMethod === 'card'}
+          disabled={!cardReady}
+          onSelect={() => choose('card')}
+          onMove={() => choose('payLater')}
+        />
+        <RadioChoice
+          label="Pay at pickup"
+          subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
+          selected={page.paymentMethod === 'payLater'}
+          onSelect={() => choose('payLater')}
+          onMove={cardReady ? () => choose('card') : undefined}
+        />
+      </View>
+      {page.staxConfigFailure !== undefined ? (
+        <TextLinkButton
+          label="Try again"
+          accessibilityLabel="Try card payment again"
+          // Its outcome lands in the page's state.
+          onPress={() => void checkout.loadStaxConfig()}
+        />
+      ) : null}
+    </>
+  );
+  const submit = (
+    <>
+      <LiveRegion politeness="assertive" announcement={errorText}>
+        {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
+      </LiveRegion>
+      <PrimaryButton
+        label={submitLabel}
+        // The flow shows its own failures on the page.
+        onPress={() => void checkout.submit()}
+        busy={page.isSubmitting}
+        accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
+        testID={submitTestId}
+      />
+    </>
+  );
+
   return withHold(
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <TitleBar title="Checkout" onBack={() => router.back()} />
@@ -233,78 +345,27 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
         keyboardShouldPersistTaps="handled"
       >
         <StoreHeader subtitle="Pickup at MRQ" />
-        <View style={styles.column}>
-          <ContactCard form={form} errors={page.fieldErrors} edit={edit} />
-          <Card mode="outlined" style={styles.card}>
-            <Card.Content style={styles.cardContent}>
-              <CardTitle text="Pickup location" />
-              <Text style={styles.text}>{storeInfo.address}</Text>
-            </Card.Content>
-          </Card>
-          <PickupTimePicker scheduledTime={cart.scheduledTime} onChange={setScheduledTime} />
-          <Card mode="outlined" style={styles.card}>
-            <Card.Content style={styles.cardContent}>
-              <CardTitle text={`Order summary (${cart.itemCount} items)`} />
-              {cart.items.map((line) => (
-                <View key={line.id} style={styles.line}>
-                  <Text style={[styles.text, styles.lineName]}>{line.menuItem.name}</Text>
-                  <Text style={styles.text}>{formatMoney(line.totalPrice)}</Text>
-                </View>
-              ))}
-              <Divider style={styles.divider} />
-              <CheckoutOffers paidByCard={page.paymentMethod === 'card'} quote={quote} />
-            </Card.Content>
-          </Card>
-          <VokTextField
-            label="Order notes"
-            placeholder="Optional pickup instructions"
-            value={form.notes}
-            onChangeText={edit('notes')}
-            multiline
-            numberOfLines={2}
-            style={styles.notes}
-          />
-          <FieldError message={page.fieldErrors.notes} />
-          <Heading level={2} variant="titleMedium" style={styles.heading}>
-            Payment
-          </Heading>
-          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Payment">
-            <RadioChoice
-              label="Pay with card (Stax)"
-              subtitle={cardChoiceSubtitle(page)}
-              selected={page.paymentMethod === 'card'}
-              disabled={!cardReady}
-              onSelect={() => choose('card')}
-              onMove={() => choose('payLater')}
-            />
-            <RadioChoice
-              label="Pay at pickup"
-              subtitle="Creates an unpaid TAKEOUT ticket — pay at the counter."
-              selected={page.paymentMethod === 'payLater'}
-              onSelect={() => choose('payLater')}
-              onMove={cardReady ? () => choose('card') : undefined}
-            />
+        {desktop ? (
+          <View style={styles.desktopColumns}>
+            <View style={styles.desktopForm}>
+              {contactAndPickup}
+              {notes}
+              {payment}
+            </View>
+            <View style={styles.desktopSummary}>
+              {summary}
+              {submit}
+            </View>
           </View>
-          {page.staxConfigFailure !== undefined ? (
-            <TextLinkButton
-              label="Try again"
-              accessibilityLabel="Try card payment again"
-              // Its outcome lands in the page's state.
-              onPress={() => void checkout.loadStaxConfig()}
-            />
-          ) : null}
-          <LiveRegion politeness="assertive" announcement={errorText}>
-            {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
-          </LiveRegion>
-          <PrimaryButton
-            label={submitLabel}
-            // The flow shows its own failures on the page.
-            onPress={() => void checkout.submit()}
-            busy={page.isSubmitting}
-            accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
-            testID={submitTestId}
-          />
-        </View>
+        ) : (
+          <View style={styles.column}>
+            {contactAndPickup}
+            {summary}
+            {notes}
+            {payment}
+            {submit}
+          </View>
+        )}
       </KeyboardAwareScroll>
     </View>,
   );
@@ -448,6 +509,19 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1 },
   choices: { gap: 16 },
   column: { padding: 16, gap: 16 },
+  desktopColumns: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 24,
+    padding: 24,
+    width: '100%',
+    maxWidth: desktopCheckoutMaxWidth,
+    alignSelf: 'center',
+  },
+  desktopForm: { flex: 3, gap: 16 },
+  desktopSummary: { flex: 2, gap: 16 },
+  // The card form and the other one-part views keep the column's width on the desktop.
+  narrow: { width: '100%', maxWidth: pageColumnMaxWidth, alignSelf: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   card: { backgroundColor: VokColors.surface, borderRadius: VokShapes.cardRadius },
   cardContent: { gap: 10 },

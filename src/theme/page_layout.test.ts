@@ -25,7 +25,7 @@ describe('isDesktopPage', () => {
     ['/category/c1', true],
     ['/cart', true],
     ['/profile', true],
-    ['/checkout', false],
+    ['/checkout', true],
     ['/login', false],
     ['/order/7/status', false],
     ['/', false],

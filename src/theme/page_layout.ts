@@ -12,6 +12,9 @@ export const desktopMaxWidth = 1440;
 /** The desktop layout's pages without the menu (the bag, the profile) keep to this width. */
 export const desktopPageMaxWidth = 880;
 
+/** Checkout's form and order summary side by side keep to this width. */
+export const desktopCheckoutMaxWidth = 1100;
+
 /** The bag panel beside the desktop menu. */
 export const bagPanelWidth = 340;
 
@@ -39,6 +42,7 @@ const desktopPages = [
   /^\/category\/[^/]+$/,
   /^\/cart$/,
   /^\/profile$/,
+  /^\/checkout$/,
 ];
 
 /** True when the page at `path` (no query) is drawn in the desktop layout on a wide window. */
