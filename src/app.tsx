@@ -20,6 +20,7 @@ import { VokColors, VokTheme, type VokThemeValue } from './theme/vok_theme';
 import { PaperIcon } from './widgets/app_icon';
 import { KeyboardRoot } from './widgets/keyboard_aware';
 import { PageColumn } from './widgets/page_column';
+import { SkipLink, usePageFocus } from './widgets/page_focus';
 import { isDesktopPage } from './theme/page_layout';
 
 const paperSettings = { icon: PaperIcon };
@@ -114,6 +115,7 @@ export function VokApp() {
   // With its query: a reloaded or linked page needs its parameters (the status page's "meta").
   const location = useRouteInfo().pathnameWithParams;
   const theme = useAppTheme();
+  usePageFocus(pathOf(location));
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
   useEffect(() => router.locationShown(location), [router, location]);
@@ -135,6 +137,7 @@ export function VokApp() {
       <StatusBar style="light" />
       <KeyboardRoot>
         <View style={styles.root}>
+          <SkipLink />
           <PageColumn
             fullWidth={pathOf(location) === AppRoutes.staff}
             desktopPage={isDesktopPage(pathOf(location))}

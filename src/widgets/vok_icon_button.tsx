@@ -6,7 +6,8 @@ import { VokShapes } from '../theme/vok_theme';
 
 /**
  * Paper draws icon buttons 40 across with a 6-unit margin and widens only the phones' touch area
- * (hit slop, which the web ignores): 44 across with a 4-unit margin takes the same room.
+ * (hit slop, which the web ignores): 44 across with a 4-unit margin takes the same room. Paper
+ * clips the button's box, which would cut off the keyboard's focus ring drawn outside it.
  */
 export const iconButtonTarget = StyleSheet.create({
   target: {
@@ -14,6 +15,7 @@ export const iconButtonTarget = StyleSheet.create({
     height: VokShapes.touchTarget,
     borderRadius: VokShapes.touchTarget / 2,
     margin: 4,
+    overflow: 'visible',
   },
 }).target;
 
