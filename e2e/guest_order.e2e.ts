@@ -67,6 +67,11 @@ test('a guest orders, pays at the counter and follows the order to pickup', asyn
 
     await page.getByRole('button', { name: 'Add to bag' }).click();
     await page.getByText('Please choose an option for Temperature.').waitFor();
+    // The page has gone to the group, which says what it needs, with the focus on its first choice.
+    const missing = page.getByRole('radiogroup', { name: 'Temperature, choose an option' });
+    await expect(missing).toBeInViewport();
+    await expect(missing.getByRole('radio').first()).toBeFocused();
+    await shot('guest_2_required_group_missing');
 
     await page.getByRole('radio', { name: 'Medium rare', exact: true }).click();
     await page.getByRole('radio', { name: 'Pretzel, +$0.75' }).click();

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { MenuItemOption, type MenuItem } from '../models/menu_item';
+import { MenuItem, MenuItemOption } from '../models/menu_item';
 import { cartProvider } from '../providers/cart_provider';
 import { menuServiceProvider } from '../providers/menu_provider';
 import { override } from '../providers/registry';
@@ -47,6 +47,7 @@ const water = menuItem({
   allergens: [],
   calories: 0,
 });
+const soldOutSmash = new MenuItem({ ...smash, id: 'gone', name: 'Gone Smash', isAvailable: false });
 const soldOutFries = menuItem({ id: 'f', name: 'Fries', price: 3, isAvailable: false });
 const wrap = menuItem({
   id: 'wrap',
@@ -78,7 +79,7 @@ async function customize(item: MenuItem) {
     overrides: [
       override(
         menuServiceProvider,
-        new FixedMenuService({ items: [smash, water, soldOutFries, wrap, pie] }),
+        new FixedMenuService({ items: [smash, water, soldOutFries, soldOutSmash, wrap, pie] }),
       ),
     ],
   });
@@ -114,6 +115,12 @@ test('a required group without a choice blocks the add and names the group', asy
   await user.press(screen.getByRole('button', { name: 'Add to bag' }));
   expect(screen.getByText('Please choose an option for Bread.')).toBeOnTheScreen();
   expect(bag().items).toHaveLength(0);
+  // The group itself is marked, in words a screen reader reads with it, until a choice is made.
+  expect(screen.getByLabelText('Bread, choose an option')).toBeOnTheScreen();
+  expect(screen.getByText('Choose an option to continue.')).toBeOnTheScreen();
+  await user.press(chip('Rye'));
+  expect(screen.queryByText('Choose an option to continue.')).toBeNull();
+  expect(screen.getByLabelText('Bread')).toBeOnTheScreen();
 });
 
 test('toggling: a "single" group clears or replaces, a "multiple" group removes just one', async () => {
@@ -287,7 +294,14 @@ test('a full group disables its other chips until one is removed; its hint gives
   expect(bag().items[0].selectedOptions[0].choiceIds).toEqual(['b', 'c']);
 });
 
-test('a sold-out item shows a "Sold out" note and cannot be added', async () => {
+test('a sold-out item says "Sold out" at the top, its choices are locked, and it cannot be added', async () => {
+  const { bag } = await customize(soldOutSmash);
+  expect(screen.getByText('Sold out')).toBeOnTheScreen();
+  for (const name of ['White', 'Rye', 'Bacon']) expect(chip(name)).toBeDisabled();
+  expect(bag().items).toHaveLength(0);
+});
+
+test('a sold-out item without choices cannot be added either', async () => {
   const { user, bag } = await customize(soldOutFries);
   expect(screen.getByText('Sold out')).toBeOnTheScreen();
   const add = screen.getByRole('button', { name: 'Add to bag' });

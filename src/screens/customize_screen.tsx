@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -134,6 +134,10 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   // An edited line starts from its own choices, never from the item's defaults.
   const [defaultsApplied, setDefaultsApplied] = useState(line !== undefined);
   const [message, setMessage] = useState<Message>();
+  // The required group an add found without a choice, and how often it was asked for.
+  const [missingGroup, setMissingGroup] = useState<{ id: string; request: number }>();
+  const scrollRef = useRef<ScrollView>(null);
+  const groupTops = useRef(new Map<string, number>());
   const [panelHeight, setPanelHeight] = useState(0);
   const [messageHeight, setMessageHeight] = useState(0);
   // Typing does not redraw the page; the text is read when adding.
@@ -153,7 +157,9 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   const selectedOptions: readonly SelectedOption[] = selectedOptionsFromMap(selection);
   const total = calculateItemUnitPrice(item, selectedOptions) * quantity;
 
+  const groupTop = useCallback((id: string, top: number) => groupTops.current.set(id, top), []);
   const toggle = useCallback((option: MenuItemOption, choiceId: string) => {
+    setMissingGroup((current) => (current?.id === option.id ? undefined : current));
     setSelection((current) =>
       toggleChoice(current, option.id, option.type, choiceId, option.maxSelections),
     );
@@ -164,6 +170,12 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
     if (!item.isAvailable) return;
     const missing = firstUnchosenRequiredGroup(options, selection);
     if (missing) {
+      setMissingGroup((previous) => ({ id: missing.id, request: (previous?.request ?? 0) + 1 }));
+      const top = groupTops.current.get(missing.id);
+      if (top !== undefined) {
+        // At once: the focus that follows would cut an animated scroll short.
+        scrollRef.current?.scrollTo({ y: Math.max(0, top - 12), animated: false });
+      }
       setMessage((previous) => ({
         text: `Please choose an option for ${missing.name}.`,
         politeness: 'assertive',
@@ -222,6 +234,12 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
         </Heading>
         <FavouriteHeart itemId={item.id} itemName={item.name} size={28} />
       </View>
+      {item.isAvailable ? null : (
+        <View style={styles.soldOutBanner}>
+          <Text style={styles.soldOut}>Sold out</Text>
+          <Text style={styles.muted}>This dish can't be ordered right now.</Text>
+        </View>
+      )}
       {item.categoryName !== undefined ? (
         <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
       ) : null}
@@ -242,6 +260,9 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
             option={option}
             selectedChoiceIds={selection.get(option.id) ?? noChoices}
             onToggle={toggle}
+            missing={missingGroup?.id === option.id ? missingGroup : undefined}
+            locked={!item.isAvailable}
+            onTop={groupTop}
           />
         ))
       )}
@@ -288,6 +309,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   ];
   const choicesScroll = (inner: ReactNode) => (
     <KeyboardAwareScroll
+      scrollRef={scrollRef}
       // Room under the quantity row for the message, which lies over the end of the list.
       contentContainerStyle={scrollPadding}
       keyboardShouldPersistTaps="handled"
@@ -304,7 +326,6 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
         onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
       >
         <Text style={styles.total}>{`Total ${formatMoney(total)}`}</Text>
-        {item.isAvailable ? null : <Text style={styles.soldOut}>Sold out</Text>}
         <PrimaryButton label={addLabel} onPress={addToBag} disabled={!item.isAvailable} />
       </View>
     </KeyboardSticky>
@@ -362,10 +383,25 @@ interface GroupPanelProps {
   option: MenuItemOption;
   selectedChoiceIds: readonly string[];
   onToggle: (option: MenuItemOption, choiceId: string) => void;
+  missing?: { readonly request: number };
+  locked: boolean;
+  /** Where the group starts in the scrolled content, for scrolling to it. */
+  onTop: (optionId: string, top: number) => void;
 }
 
 /** Binds a group to its toggle, so unchanged groups are not redrawn. */
-function GroupPanel({ option, selectedChoiceIds, onToggle }: GroupPanelProps) {
+function GroupPanel({
+  option,
+  selectedChoiceIds,
+  onToggle,
+  missing,
+  locked,
+  onTop,
+}: GroupPanelProps) {
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => onTop(option.id, event.nativeEvent.layout.y),
+    [onTop, option.id],
+  );
   const onGroupToggle = useCallback(
     (choiceId: string) => onToggle(option, choiceId),
     [onToggle, option],
@@ -375,6 +411,9 @@ function GroupPanel({ option, selectedChoiceIds, onToggle }: GroupPanelProps) {
       option={option}
       selectedChoiceIds={selectedChoiceIds}
       onToggle={onGroupToggle}
+      missing={missing}
+      locked={locked}
+      onLayout={onLayout}
     />
   );
 }
@@ -402,7 +441,14 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, color: VokColors.text, fontWeight: '800' },
   muted: { color: VokColors.textMuted },
-  soldOut: { color: VokColors.text, fontWeight: '700', textAlign: 'center' },
+  soldOut: { color: VokColors.warning, fontWeight: '800', fontSize: 18 },
+  soldOutBanner: {
+    borderWidth: 1,
+    borderColor: VokColors.warning,
+    borderRadius: VokShapes.panelRadius,
+    padding: 12,
+    gap: 4,
+  },
   text: { color: VokColors.text },
   noModifiers: {
     borderWidth: 1,

@@ -6,6 +6,7 @@ import {
   KeyboardAwareScrollView,
   KeyboardProvider,
   KeyboardStickyView,
+  type KeyboardAwareScrollViewRef,
 } from 'react-native-keyboard-controller';
 
 import type { KeyboardAwareApi } from './keyboard_aware_api';
@@ -16,8 +17,17 @@ export const KeyboardRoot: KeyboardAwareApi['KeyboardRoot'] = ({ children }) => 
 
 export const KeyboardAwareScroll: KeyboardAwareApi['KeyboardAwareScroll'] = ({
   bottomOffset = 24,
+  scrollRef,
   ...props
-}) => <KeyboardAwareScrollView bottomOffset={bottomOffset} {...props} />;
+}) => (
+  <KeyboardAwareScrollView
+    ref={(view: KeyboardAwareScrollViewRef | null) => {
+      if (scrollRef) scrollRef.current = view;
+    }}
+    bottomOffset={bottomOffset}
+    {...props}
+  />
+);
 
 export const KeyboardSticky: KeyboardAwareApi['KeyboardSticky'] = ({ bottomInset, children }) => (
   <KeyboardStickyView offset={{ opened: bottomInset }}>{children}</KeyboardStickyView>

@@ -8,8 +8,9 @@ export const KeyboardRoot: KeyboardAwareApi['KeyboardRoot'] = ({ children }) => 
 
 export const KeyboardAwareScroll: KeyboardAwareApi['KeyboardAwareScroll'] = ({
   bottomOffset: _bottomOffset,
+  scrollRef,
   ...props
-}) => <ScrollView {...props} />;
+}) => <ScrollView ref={scrollRef} {...props} />;
 
 export const KeyboardSticky: KeyboardAwareApi['KeyboardSticky'] = ({ children }) => <>{children}</>;
 

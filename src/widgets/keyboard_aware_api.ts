@@ -1,10 +1,12 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { ReactElement, ReactNode, RefObject } from 'react';
+import type { ScrollView, ScrollViewProps } from 'react-native';
 
 export interface KeyboardAwareScrollProps extends ScrollViewProps {
   /** Room kept between the focused field and the keyboard's top edge. */
   readonly bottomOffset?: number;
   readonly children?: ReactNode;
+  /** For scrolling the page to a place of its own choosing (a choice still missing). */
+  readonly scrollRef?: RefObject<ScrollView | null>;
 }
 
 /** The contract of the platform files `keyboard_aware[.web].tsx`. */

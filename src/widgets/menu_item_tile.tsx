@@ -34,6 +34,8 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: M
         accessibilityHint="Opens the item to customize it"
         style={({ pressed }) => [
           card ? styles.cardOpen : styles.open,
+          // Still opens (its page says why it cannot be added), but reads as out of reach.
+          item.isAvailable ? null : styles.dimmed,
           pressed && styles.tilePressed,
         ]}
       >
@@ -67,6 +69,7 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: M
 });
 
 const styles = StyleSheet.create({
+  dimmed: { opacity: 0.55 },
   tile: {
     // Fills its cell, so tiles side by side are as tall as the tallest.
     flexGrow: 1,

@@ -1,5 +1,5 @@
-import { memo, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { VokContrastColors } from '../theme/vok_theme';
@@ -20,6 +20,14 @@ export interface ModifierGroupPanelProps {
   selectedChoiceIds: readonly string[];
   /** Called with the tapped choice's id, chosen or not; the panel decides nothing itself. */
   onToggle: (choiceId: string) => void;
+  /**
+   * A required group the customer tried to add without: the panel is marked, and each new
+   * request (a count) moves the focus to its first choice.
+   */
+  missing?: { readonly request: number };
+  /** Nothing can be chosen (a sold-out item). */
+  locked?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** One modifier group: its name, a "Required" pill, and a chip per choice. */
@@ -27,6 +35,9 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
   option,
   selectedChoiceIds,
   onToggle,
+  missing,
+  locked = false,
+  onLayout,
 }: ModifierGroupPanelProps) {
   const brick = useBrickTheme();
   const { contrast } = useVokTheme();
@@ -35,6 +46,11 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
   const single = option.type === 'single';
   const full = option.type === 'multiple' && isGroupFull(selectedChoiceIds, option.maxSelections);
   const chips = useRef(new Map<number, View>());
+  const focusRequest = missing?.request;
+  useEffect(() => {
+    // On the web the browser scrolls the focused choice into view as well.
+    if (focusRequest !== undefined) chips.current.get(0)?.focus();
+  }, [focusRequest]);
   // Arrows move through a radio group; every chip stays a Tab stop too, so Tab and Space alone
   // reach every choice.
   const move = (from: number, step: 1 | -1) => {
@@ -46,9 +62,10 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
 
   return (
     <View
-      style={[panel.panel, styles.panel]}
+      style={[panel.panel, styles.panel, missing ? styles.panelMissing : null]}
       accessibilityRole={single ? 'radiogroup' : undefined}
-      accessibilityLabel={option.name}
+      accessibilityLabel={missing ? `${option.name}, choose an option` : option.name}
+      onLayout={onLayout}
     >
       <View style={styles.header}>
         <Heading level={3} style={[panel.ink, styles.name]}>
@@ -60,6 +77,9 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
           </View>
         ) : null}
       </View>
+      {missing ? (
+        <Text style={[panel.ink, styles.missingText]}>Choose an option to continue.</Text>
+      ) : null}
       <View style={styles.chips}>
         {option.choices.map((choice, index) => {
           const selected = selectedChoiceIds.includes(choice.id);
@@ -68,7 +88,7 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
               key={`${choice.id}:${index}`}
               choice={choice}
               selected={selected}
-              disabled={full && !selected}
+              disabled={locked || (full && !selected)}
               single={single}
               chipStyles={chipStyles}
               onToggle={onToggle}
@@ -177,6 +197,8 @@ type ChipStyles = ReturnType<typeof createChipStyles>;
 
 const styles = StyleSheet.create({
   panel: { gap: 12 },
+  panelMissing: { borderColor: VokColors.warning, borderWidth: 2 },
+  missingText: { fontWeight: '700' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontWeight: '700', fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
