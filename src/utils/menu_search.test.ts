@@ -1,4 +1,5 @@
 import {
+  typoDistance,
   itemsOfCategory,
   menuSections,
   quotedSearch,
@@ -102,6 +103,43 @@ describe('search', () => {
     ['no match', 'pizza', []],
   ])('matches by %s', (_case, query, expected) => {
     expect(found(query)).toEqual(expected);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['a letter left out', 'burgr', [['c1', ['1', '2']]]],
+    ['two letters swapped', 'chesecake', [['c2', ['4']]]],
+    ['two slips in a long word', 'chessecaek', [['c2', ['4']]]],
+    ['a wrong letter at a word start', 'bavon', [['c1', ['1']]]],
+    ['a typo beside an exact term', 'bean burgr', [['c1', ['2']]]],
+    ['no typo allowed in a short term', 'tee', []],
+    ['none in a four-letter one', 'chez', []],
+    ['too many slips', 'bruger kign', []],
+  ])('finds despite %s', (_case, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
+  test('matches as typed come before matches despite a typo, each in list order', () => {
+    const dishes = [
+      item('a', 'c1', 'Loaded Fires'),
+      item('b', 'c1', 'Hand-cut Fries'),
+      item('c', 'c1', 'Sweet Fries'),
+    ];
+    const terms = searchTerms('fries') ?? [];
+    const sections = searchSections(categories, searchIndex(dishes), terms);
+    expect(sections.map((s) => s.items.map((i) => i.id))).toEqual([['b', 'c', 'a']]);
+    const typo = searchSections(categories, searchIndex(dishes), ['frise']);
+    expect(typo.map((s) => s.items.map((i) => i.id))).toEqual([['b', 'c']]);
+  });
+
+  test.each<[string, string, string, number, number]>([
+    ['the same word', 'fries', 'fries', 1, 0],
+    ['one dropped', 'burgr', 'burger', 1, 1],
+    ['neighbours swapped', 'frise', 'fries', 1, 1],
+    ['two changes', 'cheddra', 'chedder', 2, 2],
+    ['beyond the limit', 'abcdef', 'uvwxyz', 2, 3],
+    ['lengths too far apart', 'ab', 'abcdef', 2, 3],
+  ])('typo distance: %s', (_case, a, b, limit, expected) => {
+    expect(typoDistance(a, b, limit)).toBe(expected);
   });
 
   test.each([

@@ -128,7 +128,64 @@ export function wordMatches(word: string, term: string): boolean {
 }
 
 /**
- * The matching items, every one of them, grouped under their categories in list order; categories
+ * Letters a term may be off by and still find a word: none up to four letters (too many words
+ * are that close), one for five or six, two for longer ones ("burgr" finds burger).
+ */
+export function typoAllowance(term: string): number {
+  if (term.length <= 4) return 0;
+  return term.length <= 6 ? 1 : 2;
+}
+
+/**
+ * Edits (a letter added, dropped, changed, or two neighbours swapped) that turn `a` into `b`,
+ * counted only up to `limit`: anything more reads as `limit + 1`.
+ */
+export function typoDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  let before: number[] = [];
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let value = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, before[j - 2] + 1);
+      }
+      current.push(value);
+      best = Math.min(best, value);
+    }
+    if (best > limit) return limit + 1;
+    before = previous;
+    previous = current;
+  }
+  return Math.min(previous[b.length], limit + 1);
+}
+
+/** The term is a slip of the keys away from the word, or from the word's start. */
+function nearlyMatches(word: string, term: string): boolean {
+  const limit = typoAllowance(term);
+  if (limit === 0) return false;
+  return (
+    typoDistance(term, word, limit) <= limit ||
+    typoDistance(term, word.slice(0, term.length), limit) <= limit
+  );
+}
+
+/** How well an item's words match: 0 every term as typed, 1 some only with a typo, 2 not at all. */
+export function matchRank(words: readonly string[], terms: readonly string[]): 0 | 1 | 2 {
+  if (matchesTerms(words, terms)) return 0;
+  if (terms.length === 0) return 2;
+  const near = terms.every((term) =>
+    words.some((word) => wordMatches(word, term) || nearlyMatches(word, term)),
+  );
+  return near ? 1 : 2;
+}
+
+/**
+ * The matching items, every one of them, grouped under their categories in list order; within
+ * a category the items that match as typed come before those found despite a typo. Categories
  * without a match are left out, and so are items of no listed category.
  */
 export function searchSections<C extends MenuCategoryLike, I extends MenuItemLike>(
@@ -136,9 +193,14 @@ export function searchSections<C extends MenuCategoryLike, I extends MenuItemLik
   index: readonly SearchEntry<I>[],
   terms: readonly string[],
 ): MenuSectionOf<C, I>[] {
+  const ranked = index
+    .map((entry) => ({ item: entry.item, rank: matchRank(entry.words, terms) }))
+    .filter((entry) => entry.rank < 2);
+  // A stable sort: each rank keeps the list's order.
+  ranked.sort((a, b) => a.rank - b.rank);
   return groupedSections(
     categories,
-    index.filter((entry) => matchesTerms(entry.words, terms)).map((entry) => entry.item),
+    ranked.map((entry) => entry.item),
   );
 }
 
