@@ -237,7 +237,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
       {item.isAvailable ? null : (
         <View style={styles.soldOutBanner}>
           <Text style={styles.soldOut}>Sold out</Text>
-          <Text style={styles.muted}>This dish can't be ordered right now.</Text>
+          <Text style={styles.muted}>{"This dish can't be ordered right now."}</Text>
         </View>
       )}
       {item.categoryName !== undefined ? (
