@@ -210,7 +210,10 @@ test('a signed-in customer orders again from the history and edits the line in p
       .getByRole('button', { name: `Order again, Order #${orderNumber}` })
       .filter({ visible: true })
       .click();
-    await page.getByText('Added 1 item to your bag.').filter({ visible: true }).waitFor();
+    await page
+      .getByText(`Added 1 item to your bag: ${burger}.`)
+      .filter({ visible: true })
+      .waitFor();
     await page.getByRole('button', { name: 'View bag' }).filter({ visible: true }).click();
     await page.waitForURL('**/cart');
     const line = page.getByLabel(`Item 1, ${burger}`).filter({ visible: true });

@@ -124,6 +124,11 @@ export class CartNotifier extends StateNotifier<CartState> {
     this._persist();
   }
 
+  /** The bag's lines replaced by `lines`; its pickup time and the rest stay. */
+  replaceLines(lines: readonly CartItem[]): void {
+    this._setItems(lines);
+  }
+
   /** Back to the empty bag, tip and order type included; the stored value becomes the empty bag. */
   clearCart(): void {
     this.setState(emptyCartState);

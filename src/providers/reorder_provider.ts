@@ -11,10 +11,14 @@ import type { Registry } from './registry';
 export async function orderAgain(
   registry: Registry,
   lines: readonly ReorderLine[],
+  { replace = false }: { replace?: boolean } = {},
 ): Promise<{ message: string; added: boolean }> {
   const live = await registry.read(menuServiceProvider).getMenuItems();
   const reorder = buildReorder(lines, live);
   const added = reorder.lines.length > 0;
-  if (added) registry.read(cartProvider.notifier).addLines(reorder.lines);
+  // The bag is replaced only by lines that made it: nothing orderable leaves it as it was.
+  const bag = registry.read(cartProvider.notifier);
+  if (added && replace) bag.replaceLines(reorder.lines);
+  else if (added) bag.addLines(reorder.lines);
   return { message: reorderMessage(reorder), added };
 }

@@ -173,7 +173,7 @@ describe('recent orders under an empty bag', () => {
     await user.press(screen.getByRole('button', { name: 'Order again, Order #7' }));
     expect(
       await screen.findByText(
-        'Added 2 items to your bag. Some prices have changed since you ordered.',
+        'Added 2 items to your bag: Club, Lemonade. Some prices have changed since you ordered.',
       ),
     ).toBeOnTheScreen();
     expect(
@@ -196,7 +196,7 @@ describe('recent orders under an empty bag', () => {
     expect(screen.queryByRole('button', { name: /^Order #1,/ })).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Order again, Order #7' }));
     expect(
-      await screen.findByText('Added 1 item to your bag. Not added: Club (sold out).'),
+      await screen.findByText('Added 1 item to your bag: Lemonade. Not added: Club (sold out).'),
     ).toBeOnTheScreen();
     expect(bag().items.map((line) => line.menuItem.name)).toEqual(['Lemonade']);
   });

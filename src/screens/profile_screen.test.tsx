@@ -92,19 +92,20 @@ test("a guest sees this device's recent orders under the invitation, each openin
   expect(navigator.current).toBe('/order/ord_7/status');
 });
 
-describe('order history of a signed-in customer', () => {
-  const past = (number: number, fields: Record<string, unknown> = {}) =>
-    readPastOrder({
-      id: `ord_${number}`,
-      orderNumber: number,
-      status: 'COMPLETED',
-      paymentStatus: 'PAID',
-      totalCents: 1351,
-      createdAt: '2030-05-01T12:00:00.000Z',
-      items: [{ menuItemId: 's1', nameSnapshot: 'Club', quantity: 2, modifiers: [] }],
-      ...fields,
-    })!;
+/** An order of the account's history. */
+const past = (number: number, fields: Record<string, unknown> = {}) =>
+  readPastOrder({
+    id: `ord_${number}`,
+    orderNumber: number,
+    status: 'COMPLETED',
+    paymentStatus: 'PAID',
+    totalCents: 1351,
+    createdAt: '2030-05-01T12:00:00.000Z',
+    items: [{ menuItemId: 's1', nameSnapshot: 'Club', quantity: 2, modifiers: [] }],
+    ...fields,
+  })!;
 
+describe('order history of a signed-in customer', () => {
   async function showHistory() {
     const orders = new ScriptedOrderService();
     const registry = await signedInRegistry({ name: 'Ada' }, [
@@ -165,9 +166,49 @@ describe('order history of a signed-in customer', () => {
     const { user, orders, registry } = await showHistory();
     await act(async () => orders.history$.last.resolve([past(9)]));
     await user.press(screen.getByRole('button', { name: 'Order again, Order #9' }));
-    expect(await screen.findByText('Added 2 items to your bag.')).toBeOnTheScreen();
+    expect(await screen.findByText('Added 2 items to your bag: Club × 2.')).toBeOnTheScreen();
     expect(
       registry.read(cartProvider).items.map((line) => [line.menuItem.name, line.quantity]),
     ).toEqual([['Club', 2]]);
+  });
+});
+
+describe('orders kept on this device beside the account', () => {
+  async function showSignedIn() {
+    const orders = new ScriptedOrderService();
+    const registry = await signedInRegistry({ name: 'Ada' }, [
+      override(orderServiceProvider, orders),
+      override(menuServiceProvider, new FixedMenuService({ items: [sandwich] })),
+    ]);
+    rememberOrders(registry, [guestRecentOrder('ord_7', 7), guestRecentOrder('ord_8', 8)]);
+    const page = renderPage(<ProfileScreen />, { registry });
+    await waitFor(() => expect(orders.history$.calls).toHaveLength(1));
+    // The account's history holds order 8 (placed on this device too), not order 7.
+    await act(async () => orders.history$.last.resolve([past(8)]));
+    return { ...page, registry };
+  }
+
+  test("a signed-in profile lists the device's orders the history does not hold", async () => {
+    await showSignedIn();
+    expect(screen.getByRole('header', { name: 'Also ordered on this device' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Order #7, / })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Order #8, / })).toHaveLength(1);
+  });
+
+  test.each([
+    ['"Add again" adds the lines a second time', 'Add again', 4],
+    ['"Replace bag" puts the lines in place of the bag\'s', 'Replace bag', 2],
+    ['"Cancel" leaves the bag as it is', 'Cancel', 2],
+  ])('a second "Order again" right after asks first: %s', async (_case, choice, clubs) => {
+    const { user, registry } = await showSignedIn();
+    const units = () =>
+      registry.read(cartProvider).items.reduce((count, line) => count + line.quantity, 0);
+    await user.press(screen.getByRole('button', { name: 'Order again, Order #8' }));
+    expect(await screen.findByText('Added 2 items to your bag: Club × 2.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Order again, Order #8' }));
+    expect(await screen.findByText('Already in your bag')).toBeOnTheScreen();
+    expect(units()).toBe(2);
+    await user.press(screen.getByRole('button', { name: choice }));
+    await waitFor(() => expect(units()).toBe(clubs));
   });
 });

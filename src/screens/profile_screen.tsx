@@ -106,7 +106,14 @@ function SignedIn({ user, onOrderAgain }: { user: User; onOrderAgain: OrderAgain
       }
       ListFooterComponent={
         history.phase === 'loaded' ? (
-          <MoreOrders history={history} onMore={() => void owner.loadMore()} />
+          <>
+            <MoreOrders history={history} onMore={() => void owner.loadMore()} />
+            <RecentOrdersSection
+              heading="Also ordered on this device"
+              leaveOut={new Set(history.orders.map((order) => order.id))}
+              onOrderAgain={onOrderAgain}
+            />
+          </>
         ) : null
       }
     />

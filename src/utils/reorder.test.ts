@@ -52,19 +52,19 @@ describe.each([
         ['burger', 2, 21],
         ['fries', 1, 3],
       ],
-      'Added 3 items to your bag.',
+      'Added 3 items to your bag: Grill Burger × 2, Fries.',
     ],
     [
       'one sold out',
       [burger, soldOutFries],
       [['burger', 2, 21]],
-      'Added 2 items to your bag. Not added: Fries (sold out).',
+      'Added 2 items to your bag: Grill Burger × 2. Not added: Fries (sold out).',
     ],
     [
       'a choice gone',
       [withoutBacon, fries],
       [['fries', 1, 3]],
-      'Added 1 item to your bag. Not added: Grill Burger (a choice is no longer offered).',
+      'Added 1 item to your bag: Fries. Not added: Grill Burger (a choice is no longer offered).',
     ],
     [
       'a price changed',
@@ -73,13 +73,13 @@ describe.each([
         ['burger', 2, 23],
         ['fries', 1, 3],
       ],
-      'Added 3 items to your bag. Some prices have changed since you ordered.',
+      'Added 3 items to your bag: Grill Burger × 2, Fries. Some prices have changed since you ordered.',
     ],
     [
       'an item off the menu',
       [burger],
       [['burger', 2, 21]],
-      'Added 2 items to your bag. Not added: Fries (no longer on the menu).',
+      'Added 2 items to your bag: Grill Burger × 2. Not added: Fries (no longer on the menu).',
     ],
     [
       'nothing orderable',

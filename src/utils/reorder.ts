@@ -111,7 +111,12 @@ export function reorderMessage(reorder: Reorder): string {
   const units = reorder.lines.reduce((count, line) => count + line.quantity, 0);
   const named = reorder.leftOut.map((line) => `${line.name} (${problemWords[line.problem]})`);
   if (units === 0) return `Nothing could be added to your bag: ${named.join(', ')}.`;
-  const parts = [`Added ${units} ${units === 1 ? 'item' : 'items'} to your bag.`];
+  const what = reorder.lines
+    .map((line) =>
+      line.quantity > 1 ? `${line.menuItem.name} × ${line.quantity}` : line.menuItem.name,
+    )
+    .join(', ');
+  const parts = [`Added ${units} ${units === 1 ? 'item' : 'items'} to your bag: ${what}.`];
   if (named.length > 0) parts.push(`Not added: ${named.join(', ')}.`);
   if (reorder.pricesChanged) parts.push('Some prices have changed since you ordered.');
   return parts.join(' ');

@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { OrderStatusArgs } from '../models/order_status_args';
 import type { PastOrder } from '../models/past_order';
@@ -148,16 +148,28 @@ function PastOrderMoney({ money }: { money: OrderMoney }) {
   );
 }
 
+export interface RecentOrdersSectionProps extends Pick<PastOrderCardProps, 'onOrderAgain'> {
+  heading?: string;
+  /** Orders shown elsewhere on the page (the account's history), by id. */
+  leaveOut?: ReadonlySet<string>;
+}
+
 /** "Your recent orders": the orders placed on this device, or nothing when there are none. */
-export function RecentOrdersSection({ onOrderAgain }: Pick<PastOrderCardProps, 'onOrderAgain'>) {
+export function RecentOrdersSection({
+  onOrderAgain,
+  heading = 'Your recent orders',
+  leaveOut,
+}: RecentOrdersSectionProps) {
   // The week is counted from when the page opened.
   const [openedAt] = useState(() => Date.now());
-  const orders = keptRecentOrders(useWatch(recentOrdersProvider), openedAt);
+  const orders = keptRecentOrders(useWatch(recentOrdersProvider), openedAt).filter(
+    (order) => !leaveOut?.has(order.args.orderId),
+  );
   if (orders.length === 0) return null;
   return (
     <View style={styles.section}>
       <Heading level={2} variant="titleMedium" style={styles.heading}>
-        Your recent orders
+        {heading}
       </Heading>
       {orders.map((order) => (
         <PastOrderCard
@@ -169,6 +181,9 @@ export function RecentOrdersSection({ onOrderAgain }: Pick<PastOrderCardProps, '
     </View>
   );
 }
+
+/** How soon a second "Order again" of the same order counts as a repeat. */
+const repeatWindowMs = 8000;
 
 interface OrderAgainMessage {
   readonly text: string;
@@ -185,13 +200,19 @@ export function useOrderAgain({ onBagPage = false }: { onBagPage?: boolean } = {
   const router = useWatch(routerProvider);
   const [message, setMessage] = useState<OrderAgainMessage>();
   const [busy, setBusy] = useState(false);
+  // The order just put in the bag: the same tap again soon after asks before doubling it.
+  const lastAdded = useRef<{ key: string; at: number }>(undefined);
+  const [repeat, setRepeat] = useState<readonly ReorderLine[]>();
 
-  const run = useCallback(
-    (lines: readonly ReorderLine[]) => {
+  const add = useCallback(
+    (lines: readonly ReorderLine[], replace: boolean) => {
       if (busy) return;
       setBusy(true);
-      void orderAgain(registry, lines)
-        .then(({ message: text, added }) => ({ text, added }))
+      void orderAgain(registry, lines, { replace })
+        .then(({ message: text, added }) => {
+          if (added) lastAdded.current = { key: JSON.stringify(lines), at: Date.now() };
+          return { text, added };
+        })
         .catch((error: unknown) => ({
           text: `Nothing was added to your bag. ${failureText(error)}`,
           added: false,
@@ -204,19 +225,50 @@ export function useOrderAgain({ onBagPage = false }: { onBagPage?: boolean } = {
     [busy, registry],
   );
 
+  const run = useCallback(
+    (lines: readonly ReorderLine[]) => {
+      const last = lastAdded.current;
+      const same = last?.key === JSON.stringify(lines);
+      if (same && Date.now() - (last?.at ?? 0) < repeatWindowMs) setRepeat(lines);
+      else add(lines, false);
+    },
+    [add],
+  );
+
+  const answer = (replace: boolean) => {
+    const lines = repeat;
+    setRepeat(undefined);
+    if (lines) add(lines, replace);
+  };
+
   const messageBar = (
-    <MessageBar
-      message={message && { ...message, politeness: message.added ? 'polite' : 'assertive' }}
-      onDismiss={() => setMessage(undefined)}
-      duration={longMessageDuration}
-      // Above the shell's checkout button, which the added lines bring up under the message.
-      wrapperStyle={styles.messageBar}
-      action={
-        message?.added && !onBagPage
-          ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) }
-          : undefined
-      }
-    />
+    <>
+      <Portal>
+        <Dialog visible={repeat !== undefined} onDismiss={() => setRepeat(undefined)}>
+          <Dialog.Title>Already in your bag</Dialog.Title>
+          <Dialog.Content>
+            <Text>You just added this order. Replace your bag with it, or add it again?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setRepeat(undefined)}>Cancel</Button>
+            <Button onPress={() => answer(true)}>Replace bag</Button>
+            <Button onPress={() => answer(false)}>Add again</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <MessageBar
+        message={message && { ...message, politeness: message.added ? 'polite' : 'assertive' }}
+        onDismiss={() => setMessage(undefined)}
+        duration={longMessageDuration}
+        // Above the shell's checkout button, which the added lines bring up under the message.
+        wrapperStyle={styles.messageBar}
+        action={
+          message?.added && !onBagPage
+            ? { label: 'View bag', onPress: () => router.go(AppRoutes.cart) }
+            : undefined
+        }
+      />
+    </>
   );
   return { orderAgain: run, busy, messageBar };
 }
