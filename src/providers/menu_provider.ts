@@ -5,6 +5,7 @@ import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
 import { MenuService } from '../services/menu_service';
 import { isRetryableFailure } from '../utils/failure_text';
+import type { RetryPace } from '../utils/retry_backoff';
 import { apiClientProvider } from './api_client_provider';
 import { connectivityProvider } from './connectivity_provider';
 import { asyncValue, overridableEntry, type Registry } from './registry';
@@ -86,6 +87,15 @@ export function retryMenuLists(registry: Registry): void {
 export function retryMenuItem(registry: Registry, id: string): void {
   retryIfFailed(registry, menuItemProvider(id), menuItemAttempt(id));
 }
+
+/**
+ * How soon a failed menu that is on screen loads again by itself: a backend that comes back is
+ * no online event. A setting that tests may change.
+ */
+export const menuRetryPaceProvider = overridableEntry<RetryPace>(() => ({
+  firstMs: 2_000,
+  maxMs: 30_000,
+}));
 
 /**
  * Each time the device comes back online, every failed menu load of this registry (the lists and

@@ -1,11 +1,17 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
-import { categoriesProvider, menuItemsProvider, retryMenuLists } from '../providers/menu_provider';
+import {
+  categoriesProvider,
+  menuItemsProvider,
+  menuRetryPaceProvider,
+  retryMenuLists,
+} from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
 import { useRegistry, useWatch } from '../providers/registry_hooks';
 import { failureText } from '../utils/failure_text';
+import { retryDelayMs } from '../utils/retry_backoff';
 import { CentredFailure, CentredLoading } from './centred_state';
 
 const categoriesValue = asyncValue(categoriesProvider);
@@ -26,6 +32,13 @@ export function MenuLists({ children }: MenuListsProps) {
   const registry = useRegistry();
   // Loads again only the lists that failed; a loaded one is kept.
   const retry = () => retryMenuLists(registry);
+  const failure =
+    categories.state === 'hasError'
+      ? categories.error
+      : items.state === 'hasError'
+        ? items.error
+        : undefined;
+  useRetryWhileFailed(failure, retry);
   if (categories.state === 'loading') return <CentredLoading />;
   if (categories.state === 'hasError') {
     return (
@@ -42,4 +55,27 @@ export function MenuLists({ children }: MenuListsProps) {
     );
   }
   return children(categories.data, items.data);
+}
+
+/**
+ * While a failure is shown, tries again by itself, waiting longer after each failed try; a load
+ * that succeeds starts the waits afresh. Each new failure (a new error) schedules the next try.
+ */
+function useRetryWhileFailed(failure: unknown, retry: () => void): void {
+  const registry = useRegistry();
+  const attempts = useRef(0);
+  const retryRef = useRef(retry);
+  retryRef.current = retry;
+  useEffect(() => {
+    if (failure === undefined) {
+      attempts.current = 0;
+      return undefined;
+    }
+    const delay = retryDelayMs(attempts.current, registry.read(menuRetryPaceProvider));
+    const timer = setTimeout(() => {
+      attempts.current += 1;
+      retryRef.current();
+    }, delay);
+    return () => clearTimeout(timer);
+  }, [failure, registry]);
 }
