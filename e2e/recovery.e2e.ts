@@ -62,6 +62,17 @@ test('with the backend down at the start, the menu comes back with "Try again" a
     await context.setOffline(false);
     await page.getByRole('heading', { name: 'Starters' }).waitFor();
   });
+
+  await stage(
+    'a failed menu heals with no click and no online event once the backend is back',
+    async () => {
+      const backendUp = await backendDown(context);
+      await page.reload();
+      await page.getByText(`Failed to load categories: ${noAnswer}`).waitFor();
+      await backendUp();
+      await page.getByRole('heading', { name: 'Starters' }).waitFor();
+    },
+  );
 });
 
 test('a reloaded status page shows the same order again', async ({

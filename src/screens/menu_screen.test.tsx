@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Category } from '../models/category';
 
 import { connectivityProvider } from '../providers/connectivity_provider';
-import { menuServiceProvider, retryMenuWhenOnline } from '../providers/menu_provider';
+import {
+  menuRetryPaceProvider,
+  menuServiceProvider,
+  retryMenuWhenOnline,
+} from '../providers/menu_provider';
 import { ManualConnectivity } from '../providers/test/manual_connectivity';
 import { override } from '../providers/registry';
 import { ApiRequestError } from '../services/api_error';
@@ -299,6 +303,28 @@ test('coming back online heals a failed menu by itself', async () => {
   expect(await screen.findByText(/^Failed to load menu: /)).toBeOnTheScreen();
   service.menu = healed;
   await act(async () => connectivity.backOnline());
+  expect(await screen.findByText('Smash')).toBeOnTheScreen();
+});
+
+test('a failed menu on screen tries again by itself, waiting longer each time, until it loads', async () => {
+  const service = new (class extends FixedMenuService {
+    itemsCalls = 0;
+    override getMenuItems() {
+      this.itemsCalls += 1;
+      return super.getMenuItems();
+    }
+  })({ categories: [burgers], items: offline });
+  renderPage(<MenuScreen />, {
+    overrides: [
+      override(menuServiceProvider, service),
+      override(menuRetryPaceProvider, { firstMs: 5, maxMs: 20 }),
+    ],
+  });
+  expect(await screen.findByText(/^Failed to load menu: /)).toBeOnTheScreen();
+  // Still down at the next tries: the failure stays, the tries go on.
+  await waitFor(() => expect(service.itemsCalls).toBeGreaterThanOrEqual(3));
+  expect(screen.getByText(/^Failed to load menu: /)).toBeOnTheScreen();
+  service.menu = healed;
   expect(await screen.findByText('Smash')).toBeOnTheScreen();
 });
 

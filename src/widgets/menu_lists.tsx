@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
@@ -32,13 +32,11 @@ export function MenuLists({ children }: MenuListsProps) {
   const registry = useRegistry();
   // Loads again only the lists that failed; a loaded one is kept.
   const retry = () => retryMenuLists(registry);
-  const failure =
-    categories.state === 'hasError'
-      ? categories.error
-      : items.state === 'hasError'
-        ? items.error
-        : undefined;
-  useRetryWhileFailed(failure, retry);
+  useRetryWhileFailed(
+    categories.state === 'hasError' || items.state === 'hasError',
+    categories.state === 'hasData' && items.state === 'hasData',
+    retry,
+  );
   if (categories.state === 'loading') return <CentredLoading />;
   if (categories.state === 'hasError') {
     return (
@@ -58,24 +56,27 @@ export function MenuLists({ children }: MenuListsProps) {
 }
 
 /**
- * While a failure is shown, tries again by itself, waiting longer after each failed try; a load
- * that succeeds starts the waits afresh. Each new failure (a new error) schedules the next try.
+ * While a failure is shown, tries again by itself, waiting longer after each failed try; once
+ * both lists have loaded the waits start afresh.
  */
-function useRetryWhileFailed(failure: unknown, retry: () => void): void {
+function useRetryWhileFailed(failed: boolean, loaded: boolean, retry: () => void): void {
   const registry = useRegistry();
   const attempts = useRef(0);
+  // Bumped by each try, so a try that fails the same way still schedules the next one.
+  const [tries, setTries] = useState(0);
   const retryRef = useRef(retry);
-  retryRef.current = retry;
   useEffect(() => {
-    if (failure === undefined) {
-      attempts.current = 0;
-      return undefined;
-    }
+    retryRef.current = retry;
+  });
+  useEffect(() => {
+    if (loaded) attempts.current = 0;
+    if (!failed) return undefined;
     const delay = retryDelayMs(attempts.current, registry.read(menuRetryPaceProvider));
     const timer = setTimeout(() => {
       attempts.current += 1;
+      setTries((count) => count + 1);
       retryRef.current();
     }, delay);
     return () => clearTimeout(timer);
-  }, [failure, registry]);
+  }, [failed, loaded, tries, registry]);
 }
