@@ -24,6 +24,26 @@ test('signing in, the profile, and signing out', async ({ page, journey, shot })
     await page.waitForURL('**/login');
   });
 
+  await stage(
+    'an empty form is refused on the page: no request, the e-mail field focused',
+    async () => {
+      const asked: string[] = [];
+      const listen = (request: { url: () => string }) => {
+        if (request.url().includes('/auth/login')) asked.push(request.url());
+      };
+      page.on('request', listen);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByText('Enter your email and password.').waitFor();
+      await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
+      await page.getByLabel('Email', { exact: true }).fill(account.email);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByText('Enter your password.').waitFor();
+      await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+      page.off('request', listen);
+      expect(asked).toEqual([]);
+    },
+  );
+
   await stage('a wrong password is refused and its error shown on the sign-in page', async () => {
     const answer = await signIn(page, account.email, 'not-the-password');
     expect(answer.status()).toBe(401);

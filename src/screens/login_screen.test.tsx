@@ -34,14 +34,29 @@ test('the e-mail is sent trimmed and the password exactly as typed; the button w
   expect(navigator.current).toBe('/menu');
 });
 
-test('empty fields are sent as they are', async () => {
+test.each([
+  ['both fields empty', '', '', 'Enter your email and password.'],
+  ['only spaces for the e-mail', '   ', 'pw', 'Enter your email.'],
+  ['no password', 'ada@example.com', '', 'Enter your password.'],
+])('%s: said on the page, nothing sent', async (_case, email, password, text) => {
   const { user, auth } = showLogin();
+  if (email !== '') await user.type(screen.getByLabelText('Email'), email);
+  if (password !== '') await user.type(screen.getByLabelText('Password'), password);
   await user.press(screen.getByRole('button', { name: 'Sign in' }));
-  expect(auth.login$.args).toEqual([['', '']]);
+  expect(auth.login$.calls).toHaveLength(0);
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  // Filled in, the form is sent and the message goes.
+  if (email.trim() === '') await user.type(screen.getByLabelText('Email'), 'ada@example.com');
+  if (password === '') await user.type(screen.getByLabelText('Password'), 'pw');
+  await user.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(auth.login$.calls).toHaveLength(1);
+  expect(screen.queryByText(text)).toBeNull();
 });
 
 test('a failed sign-in stays on the page and shows the backend words at once', async () => {
   const { user, auth, registry, navigator } = showLogin();
+  await user.type(screen.getByLabelText('Email'), 'ada@example.com');
+  await user.type(screen.getByLabelText('Password'), 'wrong');
   await user.press(screen.getByRole('button', { name: 'Sign in' }));
   const failure = new ApiRequestError({
     kind: 'badStatus',

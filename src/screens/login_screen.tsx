@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,10 +27,20 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const shown = useShown();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  // An empty field is said on the page; the backend is not asked.
+  const [missing, setMissing] = useState<string>();
 
   const submit = async () => {
-    // The page checks nothing: empty fields are sent as they are.
-    const signedIn = await authNotifier.login(email.trim(), password);
+    const trimmed = email.trim();
+    const refused = emptyFormText(trimmed, password);
+    setMissing(refused);
+    if (refused !== undefined) {
+      (trimmed === '' ? emailField : passwordField).current?.focus();
+      return;
+    }
+    const signedIn = await authNotifier.login(trimmed, password);
     if (signedIn && shown.current) router.go(AppRoutes.menu);
   };
 
@@ -51,6 +61,7 @@ export function LoginScreen() {
         </Heading>
         <Text style={styles.muted}>Use your MyVOK account credentials.</Text>
         <VokTextField
+          ref={emailField}
           label="Email"
           value={email}
           onChangeText={setEmail}
@@ -63,6 +74,7 @@ export function LoginScreen() {
           returnKeyType="next"
         />
         <VokTextField
+          ref={passwordField}
           label="Password"
           value={password}
           onChangeText={setPassword}
@@ -78,8 +90,10 @@ export function LoginScreen() {
             if (!auth.isSigningIn) void submit(); // a failed sign-in is shown from the state
           }}
         />
-        <LiveRegion politeness="assertive" announcement={auth.error}>
-          {auth.error !== undefined ? <Text style={styles.error}>{auth.error}</Text> : null}
+        <LiveRegion politeness="assertive" announcement={missing ?? auth.error}>
+          {(missing ?? auth.error) !== undefined ? (
+            <Text style={styles.error}>{missing ?? auth.error}</Text>
+          ) : null}
         </LiveRegion>
         <PrimaryButton
           label={auth.isSigningIn ? 'Signing in…' : 'Sign in'}
@@ -99,6 +113,14 @@ export function LoginScreen() {
       </View>
     </KeyboardAwareScroll>
   );
+}
+
+/** What an incomplete form lacks, or undefined when both fields are filled in. */
+export function emptyFormText(email: string, password: string): string | undefined {
+  if (email === '' && password === '') return 'Enter your email and password.';
+  if (email === '') return 'Enter your email.';
+  if (password === '') return 'Enter your password.';
+  return undefined;
 }
 
 const styles = StyleSheet.create({
