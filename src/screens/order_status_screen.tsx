@@ -188,7 +188,8 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
                   ) : null}
                 </View>
               ))}
-              {state.trackedOrder ? (
+              {state.trackedOrder && !state.trackedOrder.money ? (
+                // The money lines below say it when the backend gives them.
                 <Text style={[brick.ink, styles.total]}>
                   {`Total ${formatCents(state.trackedOrder.totalCents)}`}
                 </Text>
