@@ -244,6 +244,26 @@ test('an item that cannot be found shows "Item not found"', async () => {
   expect(await screen.findByText('Item not found')).toBeOnTheScreen();
 });
 
+test('an item the backend cannot be reached for opens from the menu already loaded', async () => {
+  const service = new (class extends FixedMenuService {
+    override getMenuItem(): Promise<MenuItem> {
+      return Promise.reject(
+        new ApiRequestError({
+          kind: 'connectionFailed',
+          request: { method: 'GET', baseUrl: 'http://x/api', path: '/menu/items/s', headers: {} },
+          message: 'ECONNREFUSED',
+        }),
+      );
+    }
+  })({ items: [smash, water] });
+  renderPage(<CustomizeScreen itemId={smash.id} />, {
+    overrides: [override(menuServiceProvider, service)],
+  });
+  expect(await screen.findByText(smash.name)).toBeOnTheScreen();
+  expect(screen.queryByText("Couldn't load this item")).toBeNull();
+  expect(screen.getByRole('button', { name: 'Add to bag' })).toBeEnabled();
+});
+
 test('an item that failed for a network reason offers "Try again", which loads it', async () => {
   const service = new FixedMenuService({
     items: new ApiRequestError({

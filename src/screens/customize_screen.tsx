@@ -7,7 +7,7 @@ import { selectedOptionsFromMap, type CartItem, type CartState } from '../models
 import type { MenuItem, MenuItemOption } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { cartProvider } from '../providers/cart_provider';
-import { menuItemProvider, retryMenuItem } from '../providers/menu_provider';
+import { menuItemProvider, menuItemsProvider, retryMenuItem } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
 import { useNotifier, useRegistry, useSelect, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
@@ -67,8 +67,17 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
       : registry.read(cartProvider).items.find((candidate) => candidate.id === lineId),
   );
 
+  // The menu's own copy of the item stands in when the item's load could not reach the backend.
+  const held = useWatch(menuItemsValue);
+  const heldItem =
+    loaded.state === 'hasError' && held.state === 'hasData'
+      ? held.data.find((candidate) => candidate.id === itemId)
+      : undefined;
+
   let body;
-  if (loaded.state === 'loading') {
+  if (heldItem !== undefined) {
+    body = <ItemCustomizer item={heldItem} line={line} />;
+  } else if (loaded.state === 'loading') {
     body = <CentredLoading />;
   } else if (loaded.state === 'hasError') {
     body = (
@@ -113,6 +122,7 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
 }
 
 const itemCountOf = (cart: CartState): number => cart.itemCount;
+const menuItemsValue = asyncValue(menuItemsProvider);
 
 interface Message extends BarMessage {
   /** Stays until dismissed or its "View bag" action is taken. */
