@@ -232,6 +232,9 @@ test('a contact the restaurant would refuse is said beside its field, and no car
     await expect(
       page.getByText('Check your details above: Enter a phone number with 7 to 15 digits.'),
     ).toBeVisible();
+    // The wrong field takes the focus, its text kept for mending.
+    await expect(page.getByLabel('Phone', { exact: true })).toBeFocused();
+    await expect(page.getByLabel('Phone', { exact: true })).toHaveValue('555');
     await expect(page.locator('iframe[title="Card payment"]')).toHaveCount(0);
     await shot('contact_refused_beside_field');
   });

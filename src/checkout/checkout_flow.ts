@@ -79,8 +79,13 @@ const fieldOrder: readonly (keyof CheckoutForm)[] = ['name', 'email', 'phone', '
 
 /** The first of the form's errors in the order the fields are shown, or undefined. */
 export function firstFieldError(errors: FieldErrors): string | undefined {
-  for (const field of fieldOrder) if (errors[field] !== undefined) return errors[field];
-  return undefined;
+  const field = firstWrongField(errors);
+  return field === undefined ? undefined : errors[field];
+}
+
+/** The first field with a message, in the page's order, or undefined. */
+export function firstWrongField(errors: FieldErrors): keyof CheckoutForm | undefined {
+  return fieldOrder.find((field) => errors[field] !== undefined);
 }
 
 /** The first contact problem's message (name, then e-mail, then phone first), or undefined. */

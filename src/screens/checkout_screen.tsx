@@ -51,6 +51,7 @@ import { CheckoutOffers } from '../widgets/checkout_offers';
 import {
   checkoutMessages,
   firstFieldError,
+  firstWrongField,
   prefilledContact,
   type CheckoutForm,
   type CheckoutPaymentMethod,
@@ -117,6 +118,15 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     if (page.error !== undefined) void registry.read(storeProvider.notifier).refresh();
   }, [page.error, registry]);
 
+  // The fields, so the first one with a message takes the focus after the button is pressed.
+  const fields = useRef<FieldInputs>({});
+  const bindField = useCallback(
+    (field: keyof CheckoutForm) => (input: TextInput | null) => {
+      fields.current[field] = input;
+    },
+    [],
+  );
+  const focusField = useCallback((field: keyof CheckoutForm) => fields.current[field]?.focus(), []);
   const edit = useCallback(
     (field: keyof CheckoutForm) => (text: string) => checkout.editForm({ [field]: text }),
     [checkout],
@@ -249,7 +259,12 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   // summary with the way to pay beside it, in that reading order.
   const contactAndPickup = (
     <>
-      <ContactCard form={form} errors={page.fieldErrors} edit={edit} />
+      <ContactCard
+        form={form}
+        errors={page.fieldErrors}
+        edit={edit}
+        fields={{ bind: bindField, focus: focusField }}
+      />
       <Card mode="outlined" style={styles.card}>
         <Card.Content style={styles.cardContent}>
           <CardTitle text="Pickup location" />
@@ -277,6 +292,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   const notes = (
     <>
       <VokTextField
+        ref={bindField('notes')}
         label="Order notes"
         placeholder="Optional pickup instructions"
         value={form.notes}
@@ -328,7 +344,12 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       <PrimaryButton
         label={submitLabel}
         // The flow shows its own failures on the page.
-        onPress={() => void checkout.submit()}
+        onPress={() =>
+          void checkout.submit().then(() => {
+            const wrong = firstWrongField(checkout.state.fieldErrors);
+            if (wrong !== undefined) focusField(wrong);
+          })
+        }
         busy={page.isSubmitting}
         accessibilityLabel={page.isSubmitting ? 'Placing order' : submitLabel}
         testID={submitTestId}
@@ -446,22 +467,28 @@ function CardTitle({ text }: { text: string }) {
   );
 }
 
+type FieldInputs = Partial<Record<keyof CheckoutForm, TextInput | null>>;
+
 function ContactCard({
   form,
   errors,
   edit,
+  fields,
 }: {
   form: CheckoutForm;
   errors: FieldErrors;
   edit: (field: keyof CheckoutForm) => (text: string) => void;
+  fields: {
+    bind: (field: keyof CheckoutForm) => (input: TextInput | null) => void;
+    focus: (field: keyof CheckoutForm) => void;
+  };
 }) {
-  const emailField = useRef<TextInput>(null);
-  const phoneField = useRef<TextInput>(null);
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content style={styles.cardContent}>
         <CardTitle text="Contact" />
         <VokTextField
+          ref={fields.bind('name')}
           label="Name"
           value={form.name}
           onChangeText={edit('name')}
@@ -469,11 +496,11 @@ function ContactCard({
           textContentType="name"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => emailField.current?.focus()}
+          onSubmitEditing={() => fields.focus('email')}
         />
         <FieldError message={errors.name} />
         <VokTextField
-          ref={emailField}
+          ref={fields.bind('email')}
           label="Email"
           value={form.email}
           onChangeText={edit('email')}
@@ -484,11 +511,11 @@ function ContactCard({
           autoCorrect={false}
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => phoneField.current?.focus()}
+          onSubmitEditing={() => fields.focus('phone')}
         />
         <FieldError message={errors.email} />
         <VokTextField
-          ref={phoneField}
+          ref={fields.bind('phone')}
           label="Phone"
           placeholder="Used for pickup + live status"
           value={form.phone}
