@@ -82,6 +82,11 @@ test('search, the chips and "See all" reach every dish, on into the bag and to p
     await expect(page.getByRole('heading', { name: 'Drinks' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Starters' })).toHaveCount(0);
     await shot('finding_2_search');
+    // A slip of the keys still finds the dish.
+    await search.fill('burgr');
+    await menuTile(page, 'Tollard Classic Burger').waitFor();
+    await search.fill('LÉMONADE');
+    await menuTile(page, 'Fresh Lemonade').waitFor();
   });
   await check('search results: no serious or critical violations', noSeriousViolations);
 

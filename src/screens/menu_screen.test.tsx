@@ -207,11 +207,13 @@ describe('the whole menu', () => {
     expect(navigator.stack).toEqual(['/menu', '/category/c1']);
   });
 
-  test('a chip for every category', async () => {
-    showMenu({ categories: [burgers, sides], items: nine });
+  test('a chip for every category with dishes, none for an empty one', async () => {
+    const fries = menuItem({ id: 'fries', name: 'Fries', categoryId: 'c2' });
+    showMenu({ categories: [burgers, category('c9', 'Specials'), sides], items: [...nine, fries] });
     await screen.findByText('Burger 1');
     expect(screen.getByRole('button', { name: 'Burgers' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sides' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Specials' })).toBeNull();
   });
 });
 
@@ -257,6 +259,8 @@ describe('search', () => {
 
     await user.type(search(), 'pizza');
     expect(await screen.findByText('No dishes match "pizza"')).toBeOnTheScreen();
+    // One line says it: no count of nothing beside it, and no summary of the whole menu.
+    expect(screen.queryByText(/dishes match$|categories ·/)).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(await screen.findByText('Smash Burger')).toBeOnTheScreen();
     expect(screen.getByText('Tea no. 5')).toBeOnTheScreen();

@@ -100,6 +100,11 @@ function MenuList({
     const found = narrowedSections(categories, items, filters, terms, index);
     return found.map((section) => ({ section, data: rowsOf(section.items, columns) }));
   }, [categories, items, filters, index, terms, columns]);
+  // A category with nothing to show gets no chip; each chip knows its section's place.
+  const chipSections = useMemo(
+    () => sections.flatMap((s, at) => (s.section.items.length > 0 ? [at] : [])),
+    [sections],
+  );
   const list = useRef<SectionList<readonly MenuItem[], ListSection>>(null);
   const brick = useBrickStyles();
   const summary = `${categories.length} categories · ${items.length} items`;
@@ -115,9 +120,11 @@ function MenuList({
   const scrolling = scrollingHeader !== undefined;
   const tools = (
     <View style={scrolling ? styles.toolsInList : styles.tools}>
-      <Text variant="bodySmall" style={styles.summary}>
-        {summary}
-      </Text>
+      {narrowing ? null : (
+        <Text variant="bodySmall" style={styles.summary}>
+          {summary}
+        </Text>
+      )}
       <SearchField
         label="Search dishes"
         clearLabel="Clear search"
@@ -129,13 +136,17 @@ function MenuList({
         chosen={filters}
         onToggle={(key) => setFilters((chosen) => toggledFilter(chosen, key))}
       />
-      {narrowing ? (
+      {/* While narrowing, the count stands in for the summary; with no match, one line says so. */}
+      {narrowing && matchCount > 0 ? (
         <Text variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
           {matchCount === 1 ? '1 dish matches' : `${matchCount} dishes match`}
         </Text>
       ) : null}
-      {sections.length > 0 ? (
-        <CategoryChips categories={sections.map((s) => s.section.category)} onChoose={jumpTo} />
+      {chipSections.length > 0 ? (
+        <CategoryChips
+          categories={chipSections.map((at) => sections[at].section.category)}
+          onChoose={(chip) => jumpTo(chipSections[chip])}
+        />
       ) : null}
     </View>
   );
