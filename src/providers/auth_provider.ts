@@ -11,6 +11,7 @@ import {
 } from './api_client_provider';
 import { connectivityProvider } from './connectivity_provider';
 import { recentOrdersProvider } from './recent_orders_provider';
+import { keepContact } from '../services/remembered_contact';
 import { notifierProvider, overridableEntry, StateNotifier, type Registry } from './registry';
 
 /** Whether a customer is signed in, and who. Every change is a new object. */
@@ -194,14 +195,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   /**
-   * Deletes the account, then forgets it on this device: the stored sign-in and the orders placed
-   * here (whose status addresses hold contact details). Throws when the backend refused (a wrong
+   * Deletes the account, then forgets it on this device: the stored sign-in, the orders placed
+   * here (whose status addresses hold contact details) and a contact kept for checkout. Throws when the backend refused (a wrong
    * password, no answer); nothing is forgotten then.
    */
   async deleteAccount(password: string): Promise<void> {
     await this._auth.deleteAccount(password);
     await persistAuthToken(this._store, undefined);
     await this.registry.read(recentOrdersProvider.notifier).forget();
+    await keepContact(this._store, undefined);
     this.setState(AuthState.signedOut());
   }
 

@@ -57,6 +57,9 @@ import {
   type CheckoutPaymentMethod,
   type FieldErrors,
 } from '../checkout/checkout_flow';
+import { TickBox } from '../widgets/tick_box';
+import { keepContact, readRememberedContact } from '../services/remembered_contact';
+import { sharedPreferencesProvider } from '../providers/api_client_provider';
 
 /** The main button, which gets the focus back when the card page closes. */
 const submitTestId = 'checkout-submit';
@@ -77,6 +80,10 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
 
   const placer = registry.read(paidOrderPlacerProvider);
   const paid = useSyncExternalStore(placer.subscribe, () => placer.state);
+  const isGuest = registry.read(authProvider).user === undefined;
+  const [guestContact] = useState(() =>
+    isGuest ? readRememberedContact(registry.read(sharedPreferencesProvider)) : undefined,
+  );
   const [checkout] = useState(
     () =>
       new CheckoutNotifier(
@@ -95,9 +102,15 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           offers: (paidByCard) =>
             offerRequestFields(registry.read(offerChoiceProvider), paidByCard),
         },
-        prefilledContact(registry.read(authProvider).user),
+        guestContact ?? prefilledContact(registry.read(authProvider).user),
       ),
   );
+  // A guest may keep the contact on this device; unticking forgets it at once.
+  const [remember, setRemember] = useState(guestContact !== undefined);
+  const chooseRemember = (kept: boolean) => {
+    setRemember(kept);
+    if (!kept) void keepContact(registry.read(sharedPreferencesProvider), undefined);
+  };
   const page = useSyncExternalStore(checkout.subscribe, () => checkout.state);
   const form = page.form;
 
@@ -265,6 +278,13 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
         edit={edit}
         fields={{ bind: bindField, focus: focusField }}
       />
+      {isGuest ? (
+        <TickBox
+          label="Remember my details on this device"
+          checked={remember}
+          onChange={chooseRemember}
+        />
+      ) : null}
       <Card mode="outlined" style={styles.card}>
         <Card.Content style={styles.cardContent}>
           <CardTitle text="Pickup location" />
@@ -348,6 +368,14 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
           void checkout.submit().then(() => {
             const wrong = firstWrongField(checkout.state.fieldErrors);
             if (wrong !== undefined) focusField(wrong);
+            else if (isGuest && remember) {
+              const { name, email, phone } = checkout.state.form;
+              void keepContact(registry.read(sharedPreferencesProvider), {
+                name: name.trim(),
+                email: email.trim(),
+                phone: phone.trim(),
+              });
+            }
           })
         }
         busy={page.isSubmitting}
