@@ -172,8 +172,9 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
     </>
   );
 
-  if (paid.phase === 'ended') {
-    return withHold(
+  // The card's pages: its form, the order being placed, and how the payment ended.
+  const cardPage = (content: ReactElement) =>
+    withHold(
       <View
         style={[
           styles.page,
@@ -183,33 +184,25 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       >
         <TitleBar title="Card payment" />
         <View style={styles.main} {...semantics.main}>
-          <PaymentOutcome
-            state={paid}
-            onBackToBag={() => {
-              placer.acknowledge();
-              router.go(AppRoutes.cart);
-            }}
-          />
+          {content}
         </View>
       </View>,
+    );
+
+  if (paid.phase === 'ended') {
+    return cardPage(
+      <PaymentOutcome
+        state={paid}
+        onBackToBag={() => {
+          placer.acknowledge();
+          router.go(AppRoutes.cart);
+        }}
+      />,
     );
   }
 
   if (placing) {
-    return withHold(
-      <View
-        style={[
-          styles.page,
-          desktop && styles.narrow,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
-        ]}
-      >
-        <TitleBar title="Card payment" />
-        <View style={styles.main} {...semantics.main}>
-          <PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />
-        </View>
-      </View>,
-    );
+    return cardPage(<PaidOrderProgress state={paid} onRetry={() => placer.retryNow()} />);
   }
 
   if (cart.items.length === 0) {
@@ -225,30 +218,19 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
   }
 
   if (page.showCardForm && page.staxConfig) {
-    return withHold(
-      <View
-        style={[
-          styles.page,
-          desktop && styles.narrow,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
-        ]}
-      >
-        <TitleBar title="Card payment" />
-        <View style={styles.main} {...semantics.main}>
-          <StaxCheckoutWebView
-            config={page.staxConfig}
-            amountCents={checkout.cardAmountCents ?? 0}
-            customerName={form.name.trim()}
-            customerEmail={form.email.trim()}
-            customerPhone={form.phone.trim()}
-            // The flow shows its own failures on the page.
-            onSuccess={(transactionId) => void checkout.handleStaxSuccess(transactionId)}
-            onError={(message) => checkout.showError(message)}
-            onChargeStateChange={(charging) => checkout.setCharging(charging)}
-            onCancel={checkout.canLeaveCardForm ? () => checkout.closeCardForm() : undefined}
-          />
-        </View>
-      </View>,
+    return cardPage(
+      <StaxCheckoutWebView
+        config={page.staxConfig}
+        amountCents={checkout.cardAmountCents ?? 0}
+        customerName={form.name.trim()}
+        customerEmail={form.email.trim()}
+        customerPhone={form.phone.trim()}
+        // The flow shows its own failures on the page.
+        onSuccess={(transactionId) => void checkout.handleStaxSuccess(transactionId)}
+        onError={(message) => checkout.showError(message)}
+        onChargeStateChange={(charging) => checkout.setCharging(charging)}
+        onCancel={checkout.canLeaveCardForm ? () => checkout.closeCardForm() : undefined}
+      />,
     );
   }
 
