@@ -8,9 +8,9 @@ import type { StoreContext } from '../context';
 import type { StoreDb } from '../db/connection';
 import { parseWith, tooManyRequests } from '../errors';
 import { loadOrder } from '../orders/order_views';
+import { issueTrackToken, orderIdOfTrackToken } from '../orders/tracking_tokens';
 import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
-import { hashToken, newToken } from '../security/tokens';
 import { seedSchedule } from '../store_schedule';
 import { statusLink } from './links';
 import { receiptMail, receiptMissingPage, receiptPage } from './messages';
@@ -32,16 +32,7 @@ export async function queueReceipt(
   const address = full?.order.customer_email;
   if (!full || !address) return;
   const now = ctx.now();
-  const trackToken = newToken();
-  await trx
-    .insertInto('tracking_tokens')
-    .values({
-      token_hash: hashToken(trackToken),
-      order_id: orderId,
-      created_at: now,
-      expires_at: now + ctx.settings.trackTokenTtlSeconds * 1000,
-    })
-    .execute();
+  const { token: trackToken } = await issueTrackToken(ctx, trx, orderId);
   const receipt = receiptOf(full, {
     timeZone: await storeTimeZone(trx, now),
     statusUrl: statusLink(ctx.mail.appUrl(), full.order, trackToken),
@@ -72,13 +63,8 @@ export function receiptRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     perAddress.hit(clientKey(request));
     const { token } = parseWith(receiptQuery, request.query, 'query');
-    const tracking = await ctx.db
-      .selectFrom('tracking_tokens')
-      .select('order_id')
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', ctx.now())
-      .executeTakeFirst();
-    const full = tracking ? await loadOrder(ctx, tracking.order_id) : undefined;
+    const orderId = await orderIdOfTrackToken(ctx, token);
+    const full = orderId ? await loadOrder(ctx, orderId) : undefined;
     const timeZone = await storeTimeZone(ctx.db, ctx.now());
     return reply
       .code(full ? 200 : 404)

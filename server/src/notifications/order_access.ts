@@ -8,7 +8,7 @@ import { userOfRequest } from '../accounts';
 import type { StoreContext } from '../context';
 import type { OrdersTable } from '../db/schema';
 import { HttpError } from '../errors';
-import { hashToken } from '../security/tokens';
+import { orderIdOfTrackToken } from '../orders/tracking_tokens';
 
 export const orderNotFound = () =>
   new HttpError(404, 'not_found', 'No order matches these details.');
@@ -26,13 +26,7 @@ export async function orderOfCaller(
     .executeTakeFirst();
   if (!order) throw orderNotFound();
   if (trackToken !== undefined) {
-    const token = await ctx.db
-      .selectFrom('tracking_tokens')
-      .select('order_id')
-      .where('token_hash', '=', hashToken(trackToken))
-      .where('expires_at', '>', ctx.now())
-      .executeTakeFirst();
-    if (token?.order_id === order.id) return order;
+    if ((await orderIdOfTrackToken(ctx, trackToken)) === order.id) return order;
     throw orderNotFound();
   }
   const user = await userOfRequest(ctx, request);

@@ -12,6 +12,7 @@ import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalRefusal, arrivalReplies, recordArrival } from '../notifications/arrivals';
 import { orderOfCaller } from '../notifications/order_access';
+import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
 
 const base64Url = (min: number, max: number) =>
@@ -75,9 +76,8 @@ export function pushRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { settings } = ctx;
   const perAddress = new RateLimiter(settings.pushMaxRequestsPerMinute, 60_000, ctx.now);
   const limit = (request: FastifyRequest) => {
-    const retryAfter = perAddress.retryAfter(request.ip);
+    const retryAfter = perAddress.take(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    perAddress.hit(request.ip);
   };
 
   app.get('/push/config', async () => ({

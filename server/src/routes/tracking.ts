@@ -11,10 +11,11 @@ import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalsOf } from '../notifications/arrivals';
 import { loadOrder, trackedOrderJson, type OrderFull } from '../orders/order_views';
+import { issueTrackToken, orderIdOfTrackToken } from '../orders/tracking_tokens';
 import { FailureLimits } from '../security/failure_limits';
 import { clientKey } from '../security/client_address';
 import { RateLimiter } from '../security/rate_limiter';
-import { hashToken, newToken, secretsEqual } from '../security/tokens';
+import { secretsEqual } from '../security/tokens';
 
 const lookupSchema = z.object({
   orderNumber: z.number().int().min(1).max(2_000_000_000),
@@ -82,18 +83,7 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
     attempt.succeeded();
     failuresPerAddress.release(clientKey(request));
 
-    const token = newToken();
-    const now = ctx.now();
-    const expiresAt = now + ctx.settings.trackTokenTtlSeconds * 1000;
-    await ctx.db
-      .insertInto('tracking_tokens')
-      .values({
-        token_hash: hashToken(token),
-        order_id: order.id,
-        created_at: now,
-        expires_at: expiresAt,
-      })
-      .execute();
+    const { token, expiresAt } = await issueTrackToken(ctx, ctx.db, order.id);
     const full = await loadOrder(ctx, order.id);
     if (!full) throw notFound();
     return { trackToken: token, expiresAt: iso(expiresAt), order: await trackedView(ctx, full) };
@@ -104,13 +94,8 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     pollsPerAddress.hit(clientKey(request));
     const { token } = parseWith(pollSchema, request.query, 'query');
-    const row = await ctx.db
-      .selectFrom('tracking_tokens')
-      .select('order_id')
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', ctx.now())
-      .executeTakeFirst();
-    const full = row ? await loadOrder(ctx, row.order_id) : undefined;
+    const orderId = await orderIdOfTrackToken(ctx, token);
+    const full = orderId ? await loadOrder(ctx, orderId) : undefined;
     if (!full) throw notFound();
     return { order: await trackedView(ctx, full) };
   });
