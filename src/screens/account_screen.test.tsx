@@ -161,7 +161,7 @@ describe('deleting the account', () => {
     const { user, auth, registry } = await showSignedIn();
     rememberOrders(registry, [guestRecentOrder()]);
     const store = registry.read(sharedPreferencesProvider);
-    expect(store.getString(recentOrdersStorageKey)).toBeDefined();
+    expect(JSON.parse(store.getString(recentOrdersStorageKey) ?? '[]')).toHaveLength(1);
 
     await user.press(screen.getByRole('button', { name: 'Delete my account…' }));
     await user.type(screen.getByLabelText('Password'), 'the password');

@@ -114,9 +114,9 @@ describe('receipts', () => {
     await harness.flushMail();
     const mails = harness.catcher.to('paid.card@example.com');
     expect(mails).toHaveLength(2);
-    const paid = mails.find((mail) => mail.text.includes('Paid by card'));
-    expect(paid).toBeDefined();
-    expect(`${paid?.text}${paid?.html}`).not.toMatch(/4111|1111 1111|\b1111\b/);
+    const paid = mails.filter((mail) => mail.text.includes('Paid by card'));
+    expect(paid).toHaveLength(1);
+    expect(`${paid[0].text}${paid[0].html}`).not.toMatch(/4111|1111 1111|\b1111\b/);
   });
 
   it('sends one receipt for an order however often its request is repeated', async () => {
