@@ -9,6 +9,7 @@ import { ensurePortFree } from './port_check';
 import { MailCatcher, startInboxPage } from './mail_catcher';
 import { buildServer } from './src/app';
 import { demoEnvironment, loadSettingsOrExit } from './src/settings';
+import { stopOnSignals } from './src/shutdown';
 import { buildWebApp, localWebBuildSettings } from './web_build';
 
 // The demo's mail catcher, unless SMTP_HOST names a real mail server.
@@ -54,15 +55,10 @@ async function main(): Promise<void> {
   const inbox = catcher ? await startInboxPage(catcher, { port: catcherInboxPort }) : undefined;
 
   const app = await buildServer(settings);
-  const shutdown = async () => {
-    await app.close();
+  stopOnSignals(app, settings, async () => {
     await inbox?.close();
     await catcher?.stop();
-    process.exit(0);
-  };
-  // Exits when closed; a failed close is an unhandled rejection, which ends the process too.
-  process.once('SIGINT', () => void shutdown());
-  process.once('SIGTERM', () => void shutdown());
+  });
   await app.listen({ port, host: settings.host });
 
   console.log(demoGuide(settings, inbox?.url).join('\n'));

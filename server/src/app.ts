@@ -39,6 +39,7 @@ import { staxRoutes } from './routes/stax';
 import { storeRoutes } from './routes/store';
 import { trackingRoutes } from './routes/tracking';
 import { favouriteRoutes } from './routes/favourites';
+import { Health, healthRoutes } from './routes/health';
 import { userRoutes } from './routes/user';
 import { redactedUrl } from './security/log_redaction';
 import { defaultHashPool, PasswordHasher } from './security/passwords';
@@ -52,6 +53,8 @@ export interface StoreServer {
   readonly paymentSweep: PaymentSweep;
   readonly mailSender: MailSender;
   readonly pushSender: PushSender;
+  /** Readiness, which the shutdown turns off first. */
+  readonly health: Health;
 }
 
 declare module 'fastify' {
@@ -160,17 +163,27 @@ export async function buildServer(
   const kitchen = new Kitchen(ctx, app.log);
   const paymentSweep = new PaymentSweep(ctx, app.log);
   const pushSender = new PushSender(ctx, app.log, pushTransportsOf(settings));
-  app.decorate('store', { ctx, kitchen, paymentSweep, mailSender: mail.sender, pushSender });
+  const health = new Health(ctx, app.log);
+  app.decorate('store', {
+    ctx,
+    kitchen,
+    paymentSweep,
+    mailSender: mail.sender,
+    pushSender,
+    health,
+  });
   app.addHook('onReady', async () => {
     kitchen.start();
     paymentSweep.start();
     if (options.pushPeriodMs !== 0) pushSender.start(options.pushPeriodMs);
   });
+  // Runs once the requests in flight are answered; each timer's current pass ends before the
+  // database closes.
+  app.addHook('preClose', async () => {
+    health.draining = true;
+  });
   app.addHook('onClose', async () => {
-    kitchen.stop();
-    paymentSweep.stop();
-    pushSender.stop();
-    await mail.sender.stop(); // its last pass finishes before the database closes
+    await Promise.all([kitchen.stop(), paymentSweep.stop(), pushSender.stop(), mail.sender.stop()]);
     await db.destroy();
   });
 
@@ -220,6 +233,7 @@ export async function buildServer(
         threshold: 1024,
         brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
       });
+      healthRoutes(api, health);
       menuRoutes(api, ctx);
       storeRoutes(api, ctx);
       authRoutes(api, ctx);

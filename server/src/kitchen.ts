@@ -9,17 +9,21 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { StaffOrderStatus } from '../../src/utils/order_steps';
 import { kitchenActor } from './audit';
 import type { StoreContext } from './context';
+import { skippingLocked } from './db/claims';
 import { applyMove } from './order_moves';
-import { unref } from './timers';
+import { SinglePass, unref } from './timers';
 
 const day = 24 * 3600 * 1000;
 /** How long after the last read of the staff board the kitchen stays still. */
 const staffQuietMs = 60_000;
+/** Orders claimed and moved per transaction. */
+const claimBatch = 25;
 
 export class Kitchen {
   private timer: ReturnType<typeof setInterval> | undefined;
   private housekeepingTimer: ReturnType<typeof setInterval> | undefined;
-  private running = false;
+  private readonly ticking = new SinglePass();
+  private readonly sweeping = new SinglePass();
 
   constructor(
     private readonly ctx: StoreContext,
@@ -68,50 +72,74 @@ export class Kitchen {
     }
   }
 
-  stop(): void {
+  /** Stops both timers; resolves once a tick or housekeeping under way has finished. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     if (this.housekeepingTimer) clearInterval(this.housekeepingTimer);
     this.timer = undefined;
     this.housekeepingTimer = undefined;
+    await Promise.all([this.ticking.idle(), this.sweeping.idle()]);
   }
 
   /** Advances every order whose delay has passed by one step (only with auto-advance on); returns how many moved. */
   async tick(): Promise<number> {
-    if (this.running || !this.ctx.settings.kitchenAutoAdvance || this.staffActive) return 0;
-    this.running = true;
-    try {
-      const now = this.ctx.now();
-      let moved = 0;
-      for (const [from, to, delay] of this.steps) {
-        let due = this.ctx.db
+    if (this.ticking.busy || !this.ctx.settings.kitchenAutoAdvance || this.staffActive) return 0;
+    return this.ticking.run(async () => {
+      try {
+        const now = this.ctx.now();
+        let moved = 0;
+        for (const step of this.steps) moved += await this.advance(step, now);
+        return moved;
+      } catch (error) {
+        this.log.error({ err: error }, 'kitchen tick failed');
+        return 0;
+      }
+    });
+  }
+
+  /**
+   * Moves the due orders of one step, a batch per transaction. On PostgreSQL each order is
+   * claimed with a row lock that other servers' kitchens skip, so however many servers run, one
+   * of them moves it and the others neither wait nor try; SQLite has one writer anyway. A staff
+   * move in between still wins: the kitchen's move is conditional on the status it claimed.
+   */
+  private async advance(
+    [from, to, delay]: readonly [StaffOrderStatus, StaffOrderStatus, number],
+    now: number,
+  ): Promise<number> {
+    let moved = 0;
+    for (;;) {
+      const batch = await this.ctx.db.transaction().execute(async (trx) => {
+        let due = trx
           .selectFrom('orders')
           .select('id')
           .where('status', '=', from)
-          .where('status_changed_at', '<=', now - delay);
+          .where('status_changed_at', '<=', now - delay)
+          .orderBy('id')
+          .limit(claimBatch);
         // A scheduled order waits for its start: its slot minus the preparation time.
         if (from === 'NEW') {
           due = due.where((eb) =>
             eb.or([eb('kitchen_start_at', 'is', null), eb('kitchen_start_at', '<=', now)]),
           );
         }
-        for (const { id } of await due.execute()) {
-          // A staff move in between wins: the kitchen's move is conditional on the same status.
-          const done = await this.ctx.db
-            .transaction()
-            .execute((trx) => applyMove(trx, id, from, to, kitchenActor, now));
-          if (done) moved += 1;
+        const claimed = await skippingLocked(trx, due).execute();
+        let done = 0;
+        for (const { id } of claimed) {
+          if (await applyMove(trx, id, from, to, kitchenActor, now)) done += 1;
         }
-      }
-      return moved;
-    } catch (error) {
-      this.log.error({ err: error }, 'kitchen tick failed');
-      return 0;
-    } finally {
-      this.running = false;
+        return { claimed: claimed.length, done };
+      });
+      moved += batch.done;
+      if (batch.claimed < claimBatch || batch.done === 0) return moved;
     }
   }
 
   async housekeeping(): Promise<void> {
+    await this.sweeping.run(() => this.deleteExpired());
+  }
+
+  private async deleteExpired(): Promise<void> {
     const now = this.ctx.now();
     try {
       await this.ctx.db.deleteFrom('auth_tokens').where('expires_at', '<=', now).execute();

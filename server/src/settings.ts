@@ -89,6 +89,8 @@ export const settingDefaults = {
   HASH_MAX_QUEUED: '64',
   HASH_MAX_WAIT_MS: '5000',
   LOG_LEVEL: 'info',
+  SHUTDOWN_DRAIN_SECONDS: '0',
+  SHUTDOWN_GRACE_SECONDS: '20',
   WEB_PUSH_VAPID_PUBLIC_KEY: '',
   WEB_PUSH_VAPID_PRIVATE_KEY: '',
   WEB_PUSH_SUBJECT: 'mailto:orders@tollardgrillhouse.com',
@@ -342,6 +344,8 @@ const variables = z.object({
   HASH_MAX_QUEUED: whole(0, 100_000),
   HASH_MAX_WAIT_MS: whole(1, 120_000),
   LOG_LEVEL: oneOf(logLevels, 'a pino level such as info or silent'),
+  SHUTDOWN_DRAIN_SECONDS: whole(0, 300),
+  SHUTDOWN_GRACE_SECONDS: whole(1, 3600),
   // P-256 keys in base64url, as `npx web-push generate-vapid-keys` prints them.
   WEB_PUSH_VAPID_PUBLIC_KEY: optionalKey(
     /^[A-Za-z0-9_-]{87}$/,
@@ -532,6 +536,10 @@ const settingsSchema = variables
     hashMaxQueued: v.HASH_MAX_QUEUED,
     hashMaxWaitMs: v.HASH_MAX_WAIT_MS,
     logLevel: v.LOG_LEVEL,
+    /** After a stop signal: how long readiness says no while everything else is still served. */
+    shutdownDrainSeconds: v.SHUTDOWN_DRAIN_SECONDS,
+    /** Then: how long requests in flight may take before their connections are cut. */
+    shutdownGraceSeconds: v.SHUTDOWN_GRACE_SECONDS,
     /** The Web Push keys; absent means browsers cannot be notified with the page closed. */
     vapid:
       v.WEB_PUSH_VAPID_PUBLIC_KEY !== undefined && v.WEB_PUSH_VAPID_PRIVATE_KEY !== undefined

@@ -6,3 +6,29 @@
 export function unref(timer: unknown): void {
   (timer as { unref?: () => void }).unref?.();
 }
+
+/**
+ * One pass of a periodic job at a time (a slow pass is not overtaken by the next tick), and a way
+ * to wait for the pass under way, so a shutdown closes the database only after it.
+ */
+export class SinglePass {
+  private current: Promise<unknown> | undefined;
+
+  get busy(): boolean {
+    return this.current !== undefined;
+  }
+
+  async run<T>(pass: () => Promise<T>): Promise<T> {
+    const running = pass();
+    this.current = running;
+    try {
+      return await running;
+    } finally {
+      this.current = undefined;
+    }
+  }
+
+  async idle(): Promise<void> {
+    while (this.current) await this.current.catch(() => undefined);
+  }
+}

@@ -16,6 +16,11 @@ import { unref } from '../timers';
 const retryBaseMs = 30_000;
 const retryMaxMs = 3_600_000;
 const batchSize = 20;
+/**
+ * How long a mail claimed by one sender is left to it (longer than the SMTP time-outs below);
+ * a sender that died mid-send leaves it due again after this.
+ */
+const claimMs = 120_000;
 
 export interface MailSenderOptions {
   readonly db: StoreDb;
@@ -147,6 +152,15 @@ export class MailSender {
       .execute();
     for (const mail of due) {
       if (this.stopped) break;
+      // Several servers may share the queue: whoever moves the mail's next try first sends it.
+      const claimed = await db
+        .updateTable('mail_outbox')
+        .set({ next_attempt_at: now() + claimMs })
+        .where('id', '=', mail.id)
+        .where('status', '=', 'pending')
+        .where('next_attempt_at', '=', mail.next_attempt_at)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) continue;
       try {
         await this.transport.sendMail({
           from: this.options.from,

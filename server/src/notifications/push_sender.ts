@@ -10,6 +10,7 @@ import type { StoreContext } from '../context';
 import { finalStatuses, pushMessageFor } from '../../../src/contract/order_notifications';
 import { backOffMs, type PushOutcome } from './push_outcome';
 import type { PushTransport } from './push_transports';
+import { SinglePass, unref } from '../timers';
 
 export interface PushTransports {
   readonly web?: PushTransport;
@@ -24,14 +25,9 @@ export interface PushSenderOptions {
   readonly batchSize?: number;
 }
 
-/** Lets the process exit while the timer is pending (see kitchen.ts). */
-function unref(timer: unknown): void {
-  (timer as { unref?: () => void }).unref?.();
-}
-
 export class PushSender {
   private timer: ReturnType<typeof setInterval> | undefined;
-  private running = false;
+  private readonly rounds = new SinglePass();
   private readonly leaseMs: number;
   private readonly maxAttempts: number;
   private readonly batchSize: number;
@@ -57,26 +53,27 @@ export class PushSender {
     unref(this.timer);
   }
 
-  stop(): void {
+  /** Stops the timer; resolves once a round under way has finished. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
+    await this.rounds.idle();
   }
 
   /** One round: fan out new events, send what is due, let go of finished orders. */
   async tick(): Promise<number> {
-    if (this.running) return 0;
-    this.running = true;
-    try {
-      await this.fanOut();
-      const sent = await this.deliverDue();
-      await this.forgetFinishedOrders();
-      return sent;
-    } catch (error) {
-      this.log.error({ err: error }, 'push sender round failed');
-      return 0;
-    } finally {
-      this.running = false;
-    }
+    if (this.rounds.busy) return 0;
+    return this.rounds.run(async () => {
+      try {
+        await this.fanOut();
+        const sent = await this.deliverDue();
+        await this.forgetFinishedOrders();
+        return sent;
+      } catch (error) {
+        this.log.error({ err: error }, 'push sender round failed');
+        return 0;
+      }
+    });
   }
 
   private async fanOut(): Promise<void> {

@@ -8,10 +8,11 @@
 // a customer's payment before their order is placed nor tell that the id is real; an unused
 // payment is then left to the sweep.
 
-import type { Transaction } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 
 import { formatCents } from '../../../src/contract/money';
 import type { StoreContext } from '../context';
+import { skippingLocked } from '../db/claims';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
 
@@ -195,27 +196,44 @@ export async function refundCancelledOrderPayment(trx: Trx, paymentRef: string):
 
 /**
  * Refunds approved payments older than UNUSED_PAYMENT_REFUND_SECONDS that no order used; returns
- * their ids. An order placed later with one of them is refused as refunded.
+ * their ids. An order placed later with one of them is refused as refunded. Several servers may
+ * sweep at once: each payment is claimed by one of them, and refunded only if it is still
+ * approved and unused when the refund is written.
  */
 export async function sweepUnusedPayments(ctx: StoreContext): Promise<string[]> {
   const cutoff = ctx.now() - ctx.settings.unusedPaymentRefundSeconds * 1000;
   return ctx.db.transaction().execute(async (trx) => {
-    const unused = await trx
-      .selectFrom('sandbox_transactions')
-      .leftJoin('orders', 'orders.payment_ref', 'sandbox_transactions.id')
-      .select('sandbox_transactions.id')
-      .where('sandbox_transactions.status', '=', 'APPROVED')
-      .where('sandbox_transactions.created_at', '<=', cutoff)
-      .where('orders.id', 'is', null)
+    const unused = (eb: ExpressionBuilder<Database, 'sandbox_transactions'>) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('orders')
+            .select('orders.id')
+            .whereRef('orders.payment_ref', '=', 'sandbox_transactions.id'),
+        ),
+      );
+    const claimed = await skippingLocked(
+      trx,
+      trx
+        .selectFrom('sandbox_transactions')
+        .select('id')
+        .where('status', '=', 'APPROVED')
+        .where('created_at', '<=', cutoff)
+        .where(unused),
+    ).execute();
+    if (claimed.length === 0) return [];
+    const refunded = await trx
+      .updateTable('sandbox_transactions')
+      .set({ status: 'REFUNDED' })
+      .where(
+        'id',
+        'in',
+        claimed.map((row) => row.id),
+      )
+      .where('status', '=', 'APPROVED')
+      .where(unused)
+      .returning('id')
       .execute();
-    const ids = unused.map((row) => row.id);
-    if (ids.length > 0) {
-      await trx
-        .updateTable('sandbox_transactions')
-        .set({ status: 'REFUNDED' })
-        .where('id', 'in', ids)
-        .execute();
-    }
-    return ids;
+    return refunded.map((row) => row.id);
   });
 }
