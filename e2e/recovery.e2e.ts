@@ -4,6 +4,7 @@
 import type { BrowserContext } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { pagesWithoutMenu } from './support/page_menu';
 import {
   addToBag,
   demoAccounts,
@@ -18,8 +19,12 @@ import {
 
 const noAnswer = "Can't reach Tollard Grillhouse. Check your connection and try again.";
 
-/** Every API root refuses connections, as when the backend is down; the page itself still loads. */
+/**
+ * Every API root refuses connections, as when the backend is down; the page itself still loads
+ * (from a host or copy without the menu in it).
+ */
 async function backendDown(context: BrowserContext): Promise<() => Promise<void>> {
+  await pagesWithoutMenu(context);
   const pattern = '**/api/**';
   await context.route(pattern, (route) => route.abort('connectionrefused'));
   return () => context.unroute(pattern);

@@ -2,6 +2,7 @@
 // no longer honours ends signed out at the next start.
 
 import { expect, test } from './support/fixtures';
+import { pagesWithoutMenu } from './support/page_menu';
 import { demoAccounts, openMenu, shellTab, signIn, tokenOf } from './support/steps';
 
 test('with the primary API root refusing connections the menu loads through a fall-back root', async ({
@@ -10,6 +11,8 @@ test('with the primary API root refusing connections the menu loads through a fa
   backend,
 }) => {
   const { port } = backend;
+  // The menu is asked for, not taken from the page.
+  await pagesWithoutMenu(context);
   // The build's primary root is http://127.0.0.1:<port>/api; the page itself stays reachable.
   await context.route(`http://127.0.0.1:${port}/api/**`, (route) =>
     route.abort('connectionrefused'),

@@ -3,9 +3,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { apiClientProvider, sharedPreferencesProvider } from './providers/api_client_provider';
 import { authProvider } from './providers/auth_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
+import { takePageMenu } from './services/page_menu';
 import { whenIdleAfterStart } from './services/idle_task';
 import { registerServiceWorker } from './services/service_worker';
-import { menuLoadsSettled, retryMenuWhenOnline, startMenuLoads } from './providers/menu_provider';
+import {
+  menuLoadsSettled,
+  pageMenuProvider,
+  retryMenuWhenOnline,
+  startMenuLoads,
+} from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
 import { startStoreLoad } from './providers/store_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
@@ -21,12 +27,18 @@ let started: Promise<Registry> | undefined;
 
 /**
  * Start-up: opens the preferences store, waits until every value has loaded, and creates the
- * registry with that store as its only override. Runs once per app run.
+ * registry with that store and the menu the web page came with as its overrides. Runs once per
+ * app run.
  */
 export function main(): Promise<Registry> {
   started ??= (async () => {
+    // Taken before the first wait, so nothing else on the page meets it.
+    const pageMenu = takePageMenu();
     const store = await openPreferencesStore();
-    const registry = createRegistry([override(sharedPreferencesProvider, store)]);
+    const registry = createRegistry([
+      override(sharedPreferencesProvider, store),
+      override(pageMenuProvider, pageMenu),
+    ]);
     // The client and the menu reads are needed by the first page; creating the client here
     // lets later entries start their requests without waiting on the first render.
     registry.read(apiClientProvider);

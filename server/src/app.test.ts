@@ -141,7 +141,14 @@ describe('serving the web app', () => {
         route.endsWith('.js') ? /javascript/ : /text\/html/,
       );
       expect(answer.headers.vary).toMatch(/accept-encoding/i);
-      expect(decoders[encoding](answer.body).toString()).toBe(original);
+      const sent = decoders[encoding](answer.body).toString();
+      if (route.endsWith('.js')) expect(sent).toBe(original);
+      else {
+        // The page as built, with the current menu written into it.
+        const block = /<script type="application\/json" id="page-menu">[^<]*<\/script>/;
+        expect(sent).toMatch(block);
+        expect(sent.replace(block, '')).toBe(original);
+      }
     }
   });
 

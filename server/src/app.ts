@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
 import { openDatabase } from './db/connection';
@@ -45,6 +45,7 @@ import { redactedUrl } from './security/log_redaction';
 import { defaultHashPool, PasswordHasher } from './security/passwords';
 import { killSwitchWorker } from './service_worker_off';
 import { isHeadersFile, webHeadersOf } from './web_headers';
+import { AppPage } from './web_shell/app_page';
 import type { Settings } from './settings';
 
 export interface StoreServer {
@@ -276,6 +277,19 @@ export async function buildServer(
   }
 
   const indexFile = path.join(webRoot, 'index.html');
+  // The app's page carries the current menu (settings.pageMenu).
+  const appPage = new AppPage(ctx, {
+    webRoot,
+    mode: settings.pageMenu,
+    maxBytes: settings.pageMenuMaxBytes,
+  });
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!fs.existsSync(indexFile)) return reply.callNotFound();
+    return appPage.send(request, reply);
+  };
+  // Ahead of the static files, which would send the build's page as it is.
+  app.get('/', sendAppPage);
+  app.get('/index.html', sendAppPage);
   // The file server resolves "/./_headers", "//_headers" and escapes itself: the check reads the
   // path the same way, before any route or file is looked up.
   app.addHook('onRequest', async (request, reply) => {
@@ -311,7 +325,7 @@ export async function buildServer(
       fs.existsSync(indexFile)
     ) {
       // Single-page fall-back: the web app's router resolves the path.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return appPage.send(request, reply);
     }
     return sendError(reply, new HttpError(404, 'not_found', 'Not found.'));
   });

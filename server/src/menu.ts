@@ -209,6 +209,17 @@ export function menuItemJson(full: MenuItemFull): Record<string, unknown> {
   return json;
 }
 
+/** The answer of GET /menu/categories. */
+export async function categoriesAnswer(ctx: StoreContext): Promise<Record<string, unknown>[]> {
+  const categories = await loadCategories(ctx);
+  return categories.map(({ category, itemCount }) => categoryJson(category, itemCount));
+}
+
+/** The answer of GET /menu: every item, in the menu's order. */
+export async function menuAnswer(ctx: StoreContext): Promise<Record<string, unknown>[]> {
+  return (await loadMenuItems(ctx)).map(menuItemJson);
+}
+
 /** A JSON list of names as stored; undefined for anything else, so nothing wrong is shown. */
 function storedList(text: string): string[] | undefined {
   try {

@@ -22,6 +22,8 @@ export const settingDefaults = {
   STORE_DB_PATH: './data/store.db',
   WEB_DIST_DIR: './dist',
   SERVICE_WORKER: 'on',
+  PAGE_MENU: 'screen',
+  PAGE_MENU_MAX_BYTES: '131072',
   CORS_ORIGINS: '',
   TRUST_PROXY: 'false',
   ADMIN_KEY: '',
@@ -275,6 +277,8 @@ const variables = z.object({
   STORE_DB_PATH: notEmpty,
   WEB_DIST_DIR: text,
   SERVICE_WORKER: oneOf(['on', 'off'], '"on" or "off"'),
+  PAGE_MENU: oneOf(['screen', 'data', 'off'], '"screen", "data" or "off"'),
+  PAGE_MENU_MAX_BYTES: whole(1024, 16 * 1024 * 1024),
   CORS_ORIGINS: origins,
   TRUST_PROXY: trustProxy,
   ADMIN_KEY: adminKey,
@@ -443,6 +447,13 @@ const settingsSchema = variables
     webDistDir: v.WEB_DIST_DIR,
     /** `off` serves the kill switch at /sw.js instead of the web build's service worker. */
     serviceWorker: v.SERVICE_WORKER,
+    /**
+     * What the web app's page carries of the menu: `data` its JSON for the app's first render,
+     * `screen` that and the menu's first screen drawn into the page, `off` nothing.
+     */
+    pageMenu: v.PAGE_MENU,
+    /** The most bytes of menu JSON one page carries (a larger menu: its first categories). */
+    pageMenuMaxBytes: v.PAGE_MENU_MAX_BYTES,
     /** Origins allowed to call the API from a browser (for `expo start` during development). */
     corsOrigins: v.CORS_ORIGINS,
     /** Fastify's trustProxy: false, or the addresses and networks of the proxies in front. */

@@ -11,6 +11,7 @@ import {
   menuItemProvider,
   menuItemsProvider,
   menuServiceProvider,
+  pageMenuProvider,
   retryMenuItem,
   retryMenuLists,
   retryMenuWhenOnline,
@@ -223,3 +224,94 @@ describe('the menu lists', () => {
     expect(registry.read(asyncValue(menuItemsProvider))).toEqual({ state: 'hasData', data: [] });
   });
 });
+
+describe('the menu the web page came with', () => {
+  const starters = { id: 1, name: 'Starters', _count: { items: 1 } };
+  const burgers = { id: 2, name: 'Burgers', _count: { items: 1 } };
+  const wings = { id: 101, name: 'Wings', basePriceCents: 1399, category: { id: 1 } };
+  const burger = { id: 107, name: 'Smash burger', basePriceCents: 1499, category: { id: 2 } };
+
+  async function servePage(
+    page: { complete: boolean; categories: unknown[]; items: unknown[] },
+    table: Readonly<Record<string, Answer>> = {},
+  ): Promise<void> {
+    await serve(table);
+    override(pageMenuProvider, { version: 'v1', ...page }).apply(registry.store);
+  }
+
+  test('a whole menu stands in for both requests: the lists are its, and nothing is asked', async () => {
+    await servePage({ complete: true, categories: [starters, burgers], items: [wings, burger] });
+    startMenuLoads(registry);
+    const [categories, items] = await Promise.all([
+      settledView(categoriesProvider),
+      settledView(menuItemsProvider),
+    ]);
+    expect(categories.state === 'hasData' && categories.data.map((c) => c.name)).toEqual([
+      'Starters',
+      'Burgers',
+    ]);
+    expect(items.state === 'hasData' && items.data.map((item) => [item.name, item.price])).toEqual([
+      ['Wings', 13.99],
+      ['Smash burger', 14.99],
+    ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the first part of a large menu shows until the whole menu has loaded, with no loading between', async () => {
+    await servePage(
+      { complete: false, categories: [starters], items: [wings] },
+      {
+        '/api/menu/categories': json([starters, burgers]),
+        '/api/menu': json([wings, burger]),
+      },
+    );
+    const seen: string[] = [];
+    const view = asyncValue(menuItemsProvider);
+    const names = () => {
+      const value = registry.read(view);
+      return value.state === 'hasData'
+        ? value.data.map((item) => item.name).join('+')
+        : value.state;
+    };
+    registry.store.sub(view, () => seen.push(names()));
+    startMenuLoads(registry);
+    await until(() => names() === 'Wings+Smash burger');
+    expect(seen[0]).toBe('Wings');
+    expect(seen).not.toContain('loading');
+    expect(seen.at(-1)).toBe('Wings+Smash burger');
+    expect((await registry.read(categoriesProvider)).map((c) => c.name)).toEqual([
+      'Starters',
+      'Burgers',
+    ]);
+    expect(requestedPaths(server).sort()).toEqual(['/api/menu', '/api/menu/categories']);
+  });
+
+  test('when the rest cannot load, the first part stays and coming back online tries again', async () => {
+    await servePage({ complete: false, categories: [starters], items: [wings] });
+    server.handler = (_request, response) => response.socket?.destroy();
+    const stop = retryMenuWhenOnline(registry);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const itemNames = async () => (await registry.read(menuItemsProvider)).map((item) => item.name);
+    try {
+      startMenuLoads(registry);
+      await until(() => warn.mock.calls.length > 0);
+      expect(await itemNames()).toEqual(['Wings']);
+
+      server.handler = routes({
+        '/api/menu/categories': json([starters, burgers]),
+        '/api/menu': json([wings, burger]),
+      });
+      connectivity.backOnline();
+      await until(async () => (await itemNames()).length === 2);
+      expect(await itemNames()).toEqual(['Wings', 'Smash burger']);
+    } finally {
+      warn.mockRestore();
+      stop();
+    }
+  });
+});
+
+/** Waits until `condition` holds (the test's own time-out bounds the wait). */
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import type { PageMenu } from '../contract/page_menu';
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
 import { MenuService } from '../services/menu_service';
@@ -8,36 +9,99 @@ import { isRetryableFailure } from '../utils/failure_text';
 import type { RetryPace } from '../utils/retry_backoff';
 import { apiClientProvider } from './api_client_provider';
 import { connectivityProvider } from './connectivity_provider';
-import { asyncValue, overridableEntry, type Registry } from './registry';
+import { asyncValue, keepDataWhileReloading, overridableEntry, type Registry } from './registry';
 
 /** Overridable so page tests can stand a menu of their own in for the backend. */
 export const menuServiceProvider = overridableEntry(
   (get) => new MenuService(get(apiClientProvider)),
 );
 
+/**
+ * The menu the web page was served with, taken from the page at start (main.ts): it stands in
+ * for the first two menu requests. None on the phones, or when the page carried none.
+ */
+export const pageMenuProvider = overridableEntry<PageMenu | undefined>(() => undefined);
+
+interface MenuListsValue {
+  readonly categories: readonly Category[];
+  readonly items: readonly MenuItem[];
+}
+
+/** The page's menu as records; none when it cannot be read, so the API is asked instead. */
+const pageMenuListsProvider = atom((get): MenuListsValue | undefined => {
+  const menu = get(pageMenuProvider);
+  if (menu === undefined) return undefined;
+  try {
+    return {
+      categories: MenuService.categoriesOf(menu.categories),
+      items: MenuService.menuItemsOf(menu.items),
+    };
+  } catch (error) {
+    console.warn('The menu the page came with could not be read:', error);
+    return undefined;
+  }
+});
+
+/** The whole menu, loaded after a page that carried only the first categories of a large one. */
+const wholeMenuProvider = atom<MenuListsValue | undefined>(undefined);
+const wholeMenuLoading = atom(false);
+
 // Bumped only to load a failed entry again; a successful load is shared and kept for the run.
 const categoriesAttempt = atom(0);
 const menuItemsAttempt = atom(0);
 
 export const categoriesProvider = atom(async (get): Promise<readonly Category[]> => {
+  const fromPage = get(pageMenuListsProvider);
+  if (fromPage) return get(wholeMenuProvider)?.categories ?? fromPage.categories;
   get(categoriesAttempt);
   return get(menuServiceProvider).getCategories();
 });
 
 export const menuItemsProvider = atom(async (get): Promise<readonly MenuItem[]> => {
+  const fromPage = get(pageMenuListsProvider);
+  if (fromPage) return get(wholeMenuProvider)?.items ?? fromPage.items;
   get(menuItemsAttempt);
   return get(menuServiceProvider).getMenuItems();
 });
+
+// The page's first categories give way to the whole menu without the page loading again.
+keepDataWhileReloading(categoriesProvider);
+keepDataWhileReloading(menuItemsProvider);
+
+/**
+ * After a page that carried only the first categories, loads the whole menu from the API; until
+ * it has loaded (or if it fails) the page's part stays. Does nothing otherwise.
+ */
+function loadWholeMenu(registry: Registry): void {
+  const menu = registry.read(pageMenuProvider);
+  if (menu === undefined || menu.complete || registry.read(pageMenuListsProvider) === undefined) {
+    return;
+  }
+  if (registry.read(wholeMenuProvider) || registry.read(wholeMenuLoading)) return;
+  registry.store.set(wholeMenuLoading, true);
+  const service = registry.read(menuServiceProvider);
+  Promise.all([service.getCategories(), service.getMenuItems()])
+    .then(
+      ([categories, items]) => registry.store.set(wholeMenuProvider, { categories, items }),
+      (error: unknown) => {
+        // The first categories stay on screen; coming back online tries again.
+        console.warn('The rest of the menu could not be loaded:', error);
+      },
+    )
+    .finally(() => registry.store.set(wholeMenuLoading, false));
+}
 
 /**
  * Starts both menu loads at once, ahead of the menu page that every customer lands on, so they
  * run while the first pages render. Reading them through the page's own loading/data/error views
  * lets those views settle as the answers arrive, so the page draws the menu in its first render
- * instead of a spinner first. A failure stays in its entry for the page to show.
+ * instead of a spinner first. A failure stays in its entry for the page to show. A menu the web
+ * page came with answers both at once; only a part of one sends for the whole menu.
  */
 export function startMenuLoads(registry: Registry): void {
   registry.read(asyncValue(categoriesProvider));
   registry.read(asyncValue(menuItemsProvider));
+  loadWholeMenu(registry);
 }
 
 /** Resolves once both menu loads have answered, either way: work that can wait waits for this. */
@@ -104,6 +168,7 @@ export const menuRetryPaceProvider = overridableEntry<RetryPace>(() => ({
 export function retryMenuWhenOnline(registry: Registry): () => void {
   return registry.read(connectivityProvider).onBackOnline(() => {
     retryMenuLists(registry);
+    loadWholeMenu(registry);
     for (const id of registry.read(requestedItemIds)) retryMenuItem(registry, id);
   });
 }

@@ -175,16 +175,12 @@ const loadingValue: AsyncValue<never> = Object.freeze({ state: 'loading' });
 const pending: unique symbol = Symbol('pending');
 const asyncValueEntries = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncValue<unknown>>>();
 
-/**
- * Watches an asynchronous entry as loading / data / error instead of suspending. One view per
- * entry, so every page shares it.
- */
-export function asyncValue<T>(entry: Atom<Promise<T>>): Atom<AsyncValue<T>> {
-  const existing = asyncValueEntries.get(entry);
-  if (existing) return existing as Atom<AsyncValue<T>>;
-
-  const unwrapped = unwrap(entry, (): typeof pending => pending);
-  const view = atom((get): AsyncValue<T> => {
+function viewOf<T>(
+  entry: Atom<Promise<T>>,
+  whileLoading: (last?: T) => T | typeof pending,
+): Atom<AsyncValue<T>> {
+  const unwrapped = unwrap(entry, whileLoading);
+  return atom((get): AsyncValue<T> => {
     try {
       const value = get(unwrapped);
       return value === pending ? loadingValue : { state: 'hasData', data: value };
@@ -192,6 +188,27 @@ export function asyncValue<T>(entry: Atom<Promise<T>>): Atom<AsyncValue<T>> {
       return { state: 'hasError', error };
     }
   });
+}
+
+/**
+ * Watches an asynchronous entry as loading / data / error instead of suspending. One view per
+ * entry, so every page shares it.
+ */
+export function asyncValue<T>(entry: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+  const existing = asyncValueEntries.get(entry);
+  if (existing) return existing as Atom<AsyncValue<T>>;
+  const view = viewOf(entry, () => pending);
   asyncValueEntries.set(entry, view as Atom<AsyncValue<unknown>>);
   return view;
+}
+
+/**
+ * Makes the entry's view keep showing its last data while a newer value loads, for an entry whose
+ * data is replaced by fuller data, so watchers never see it loading again. Called where the entry
+ * is defined, before anything watches it.
+ */
+export function keepDataWhileReloading<T>(entry: Atom<Promise<T>>): void {
+  if (asyncValueEntries.has(entry)) throw new Error('The entry is already watched');
+  const view = viewOf(entry, (last?: T) => (last === undefined ? pending : last));
+  asyncValueEntries.set(entry, view as Atom<AsyncValue<unknown>>);
 }

@@ -24,14 +24,22 @@ export class MenuService {
   constructor(private readonly _client: ApiClient) {}
 
   async getCategories(): Promise<readonly Category[]> {
-    const list = arrayBody(await this._client.get<unknown>('/menu/categories'));
+    return MenuService.categoriesOf(arrayBody(await this._client.get<unknown>('/menu/categories')));
+  }
+
+  async getMenuItems(): Promise<readonly MenuItem[]> {
+    return MenuService.menuItemsOf(arrayBody(await this._client.get<unknown>('/menu')));
+  }
+
+  /** The categories of an answer of "/menu/categories" (or the page's copy of one). */
+  static categoriesOf(list: readonly unknown[]): readonly Category[] {
     return Object.freeze(
       list.filter(isJsonObject).map((json) => MenuService._normalizeCategory(json)),
     );
   }
 
-  async getMenuItems(): Promise<readonly MenuItem[]> {
-    const list = arrayBody(await this._client.get<unknown>('/menu'));
+  /** The items of an answer of "/menu" (or the page's copy of one). */
+  static menuItemsOf(list: readonly unknown[]): readonly MenuItem[] {
     return Object.freeze(
       list.filter(isJsonObject).map((json) => MenuService._normalizeMenuItem(json)),
     );

@@ -2,15 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { HttpError } from '../errors';
-import { categoryJson, loadCategories, loadMenuItems, menuItemJson, parseMenuId } from '../menu';
+import { categoriesAnswer, loadMenuItems, menuAnswer, menuItemJson, parseMenuId } from '../menu';
 
 export function menuRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  app.get('/menu/categories', async () => {
-    const categories = await loadCategories(ctx);
-    return categories.map(({ category, itemCount }) => categoryJson(category, itemCount));
-  });
+  app.get('/menu/categories', async () => categoriesAnswer(ctx));
 
-  app.get('/menu', async () => (await loadMenuItems(ctx)).map(menuItemJson));
+  app.get('/menu', async () => menuAnswer(ctx));
 
   const oneItem = async (rawId: string) => {
     const id = parseMenuId(rawId);
