@@ -6,7 +6,7 @@ import {
   startHarness,
   type Harness,
 } from './test/harness';
-import { testAdminKey } from '../testing';
+import { startTestServer, testAdminKey } from '../testing';
 
 async function placeOrder(harness: Harness) {
   const order = await placeTrackedOrder(harness);
@@ -215,5 +215,25 @@ describe('the demo kitchen beside a staff screen', () => {
     expect(trail).toEqual([
       expect.objectContaining({ by: 'Demo kitchen', from: 'NEW', to: 'IN_PROGRESS' }),
     ]);
+  });
+
+  it("stands still on another server sharing the database while staff read this one's board", async () => {
+    const { status } = await placeOrder(harness);
+    const other = await startTestServer({
+      dbPath: harness.server.dbPath,
+      now: harness.clock.now,
+      settings: { KITCHEN_AUTO_ADVANCE: 'true', KITCHEN_NEW_SECONDS: '10' },
+    });
+    try {
+      const token = (
+        await harness.post('/api/staff/auth/login', harness.server.settings.demoStaff[0])
+      ).body.token;
+      await harness.get('/api/staff/orders', { token });
+      harness.clock.advance(59);
+      expect(await other.app.store.kitchen.tick()).toBe(0);
+      expect((await status()).status).toBe('NEW');
+    } finally {
+      await other.close();
+    }
   });
 });

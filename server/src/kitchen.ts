@@ -16,6 +16,9 @@ import { SinglePass, unref } from './timers';
 const day = 24 * 3600 * 1000;
 /** How long after the last read of the staff board the kitchen stays still. */
 const staffQuietMs = 60_000;
+/** How often a server tells the others, through the database, that staff read its board. */
+const staffShareEveryMs = 5_000;
+const staffSeenKey = 'kitchen_staff_seen_at';
 /** Orders claimed and moved per transaction. */
 const claimBatch = 25;
 
@@ -30,17 +33,38 @@ export class Kitchen {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** When a staff screen last read the board; the kitchen stands still while staff are at work. */
+  /** When a staff screen last read the board here; the kitchen stands still while staff are at work. */
   private staffSeenAt = -Infinity;
+  /** When this server last wrote that time into the database, for the other servers' kitchens. */
+  private staffSeenSharedAt = -Infinity;
 
-  /** Called on every read of the staff board. */
-  staffAtWork(): void {
-    this.staffSeenAt = this.ctx.now();
+  /** Called on every read of the staff board (on whichever server answers it). */
+  async staffAtWork(): Promise<void> {
+    const now = this.ctx.now();
+    this.staffSeenAt = now;
+    if (now - this.staffSeenSharedAt < staffShareEveryMs) return;
+    this.staffSeenSharedAt = now;
+    await this.ctx.db
+      .insertInto('meta')
+      .values({ key: staffSeenKey, value: String(now) })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: String(now) }))
+      .execute();
   }
 
-  /** Whether a staff screen read the board within the last minute. */
+  /** Whether a staff screen read the board within the last minute, on this server. */
   get staffActive(): boolean {
     return this.ctx.now() - this.staffSeenAt < staffQuietMs;
+  }
+
+  /** The same, on any server sharing the database. */
+  private async staffActiveAnywhere(): Promise<boolean> {
+    if (this.staffActive) return true;
+    const row = await this.ctx.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', staffSeenKey)
+      .executeTakeFirst();
+    return row !== undefined && this.ctx.now() - Number(row.value) < staffQuietMs;
   }
 
   /** The transitions, last step first, so that one tick moves an order at most one step. */
@@ -86,6 +110,7 @@ export class Kitchen {
     if (this.ticking.busy || !this.ctx.settings.kitchenAutoAdvance || this.staffActive) return 0;
     return this.ticking.run(async () => {
       try {
+        if (await this.staffActiveAnywhere()) return 0;
         const now = this.ctx.now();
         let moved = 0;
         for (const step of this.steps) moved += await this.advance(step, now);

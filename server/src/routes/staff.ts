@@ -92,7 +92,7 @@ export function staffRoutes(app: FastifyInstance, ctx: StoreContext, kitchen: Ki
 
   app.get('/staff/orders', async (request) => {
     await requireStaff(ctx, request);
-    kitchen.staffAtWork();
+    await kitchen.staffAtWork();
     const now = ctx.now();
     // A scheduled order joins the board when the kitchen should start it; until then it is counted.
     const orders = await ctx.db
