@@ -14,7 +14,8 @@ import { HttpError, parseWith, tooManyRequests } from './errors';
 import { clientKey } from './security/client_address';
 import { FailureLimits } from './security/failure_limits';
 import { KnownDevices } from './security/known_devices';
-import { RateLimiter } from './security/rate_limiter';
+import { undoingOnRefusal } from './shared_state/counter_store';
+import { countersFor } from './shared_state/counters';
 
 const loginSchema = z.object({
   email: z.string().max(254),
@@ -39,16 +40,21 @@ export function signInCheck(ctx: StoreContext): SignInCheck {
 function createSignInCheck(ctx: StoreContext): SignInCheck {
   const { settings } = ctx;
   const windowMs = settings.loginWindowSeconds * 1000;
-  const perAddress = new RateLimiter(settings.loginMaxAttemptsPerIp, windowMs, ctx.now);
+  const perAddress = countersFor(ctx, {
+    name: 'sign-in:attempts',
+    max: settings.loginMaxAttemptsPerIp,
+    windowMs,
+  });
   const failures = new FailureLimits(
     {
+      name: 'sign-in:failures',
       windowMs,
       maxPerAddress: settings.loginMaxFailuresPerAccount,
       slowAfter: settings.loginSlowAfterFailures,
       slowDownMs: settings.slowDownMs,
       maxTotal: settings.loginMaxFailuresPerAccountTotal,
     },
-    ctx.now,
+    ctx,
   );
 
   let devices: Promise<KnownDevices> | undefined;
@@ -59,17 +65,20 @@ function createSignInCheck(ctx: StoreContext): SignInCheck {
     devices ??= KnownDevices.open(ctx.db, settings.knownDeviceDays, ctx.now);
     const known = await devices;
     const device = known.recognise(request.headers.cookie, email);
-    // From here to the admission nothing is awaited, so parallel attempts cannot all pass.
+    // Each limit is taken in one atomic step, so parallel attempts cannot all pass.
     const address = clientKey(request);
     if (device === undefined) {
-      const addressRetry = perAddress.retryAfter(address);
+      const addressRetry = await perAddress.take(address);
       if (addressRetry > 0) throw tooManyRequests(addressRetry);
     }
-    const attempt =
-      device === undefined
-        ? failures.admit(`account:${email}`, address)
-        : failures.admit(`account:${email}`, `device:${device}`, true);
-    if (device === undefined) perAddress.hit(address);
+    const attempt = await undoingOnRefusal(
+      () =>
+        device === undefined
+          ? failures.admit(`account:${email}`, address)
+          : failures.admit(`account:${email}`, `device:${device}`, true),
+      // A refused attempt is not one of the address's attempts either.
+      () => (device === undefined ? perAddress.release(address) : Promise.resolve()),
+    );
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
 
     const user = await ctx.db
@@ -81,7 +90,7 @@ function createSignInCheck(ctx: StoreContext): SignInCheck {
     if (!user || !check.ok) {
       throw new HttpError(401, 'invalid_credentials', 'The e-mail or the password is not right.');
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     const cookie = reply && known.cookieFor(email, request.protocol === 'https');
     if (reply && cookie !== undefined) reply.header('set-cookie', cookie);
     if (check.needsRehash) {

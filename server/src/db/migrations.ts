@@ -4,6 +4,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import { offersMigration } from '../offers/offers_migration';
+import { sharedStateMigration } from '../shared_state/shared_state_migration';
 import type { Database } from './schema';
 
 interface Migration {
@@ -384,6 +385,7 @@ const migrations: readonly Migration[] = [
     name: 'promo codes, loyalty points and tips',
     up: offersMigration,
   },
+  { version: 8, name: 'limit windows', up: sharedStateMigration },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -10,7 +10,7 @@ import { parseWith, tooManyRequests } from '../errors';
 import { loadOrder } from '../orders/order_views';
 import { issueTrackToken, orderIdOfTrackToken } from '../orders/tracking_tokens';
 import { clientKey } from '../security/client_address';
-import { RateLimiter } from '../security/rate_limiter';
+import { countersFor } from '../shared_state/counters';
 import { seedSchedule } from '../store_schedule';
 import { statusLink } from './links';
 import { receiptMail, receiptMissingPage, receiptPage } from './messages';
@@ -56,12 +56,15 @@ async function storeTimeZone(db: StoreDb, now: number): Promise<string> {
 const receiptQuery = z.object({ token: z.string().min(1).max(200) });
 
 export function receiptRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const perAddress = new RateLimiter(ctx.settings.trackMaxPollsPerMinute, 60_000, ctx.now);
+  const perAddress = countersFor(ctx, {
+    name: 'receipt:reads',
+    max: ctx.settings.trackMaxPollsPerMinute,
+    windowMs: 60_000,
+  });
 
   app.get('/receipt', async (request, reply) => {
-    const retryAfter = perAddress.retryAfter(clientKey(request));
+    const retryAfter = await perAddress.take(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    perAddress.hit(clientKey(request));
     const { token } = parseWith(receiptQuery, request.query, 'query');
     const orderId = await orderIdOfTrackToken(ctx, token);
     const full = orderId ? await loadOrder(ctx, orderId) : undefined;

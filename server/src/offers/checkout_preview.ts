@@ -55,7 +55,7 @@ const previewSteps: readonly QuoteStep[] = [
 ];
 
 export function checkoutPreviewRoute(app: FastifyInstance, ctx: StoreContext): void {
-  const limits = new OrderLimits(ctx.settings, ctx.now);
+  const limits = new OrderLimits(ctx.settings, ctx);
   app.post('/checkout/preview', async (request) => {
     const parsed = parseWith(previewSchema, request.body);
     const body: OrderRequest = {

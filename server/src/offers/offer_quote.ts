@@ -84,9 +84,9 @@ async function pricePromo(input: OffersQuoteInput, customer: PromoCustomer) {
   const typed = input.asked.promoCode;
   if (typed === null || typed.trim() === '') return { promo: null, promoRefused: null };
   const text = normalizePromoCode(typed);
-  const guess = input.guesses.admit(input.address, input.userId);
+  const guess = await input.guesses.admit(input.address, input.userId);
   const promo = text.ok ? await findPromo(input.ctx.db, text.code) : undefined;
-  if (promo) guess.found();
+  if (promo) await guess.found();
   const signedIn = input.userId !== undefined;
   const refusal = promo
     ? promoRefusal(promo, {

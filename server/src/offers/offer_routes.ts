@@ -90,16 +90,16 @@ function promoJson(row: Selectable<PromoCodesTable>): Record<string, unknown> {
 export function promoAdminRoutes(
   app: FastifyInstance,
   ctx: StoreContext,
-  requireAdmin: (request: FastifyRequest) => void,
+  requireAdmin: (request: FastifyRequest) => Promise<void>,
 ): void {
   app.get('/admin/promo-codes', async (request) => {
-    requireAdmin(request);
+    await requireAdmin(request);
     const rows = await ctx.db.selectFrom('promo_codes').selectAll().orderBy('code').execute();
     return { promoCodes: rows.map(promoJson) };
   });
 
   app.post('/admin/promo-codes', async (request, reply) => {
-    requireAdmin(request);
+    await requireAdmin(request);
     const body = parseWith(createSchema, request.body);
     const inserted = await ctx.db
       .insertInto('promo_codes')
@@ -125,7 +125,7 @@ export function promoAdminRoutes(
   });
 
   app.post('/admin/promo-codes/:code', async (request) => {
-    requireAdmin(request);
+    await requireAdmin(request);
     const { code } = parseWith(codeParams, request.params, 'path');
     const body = parseWith(updateSchema, request.body);
     return ctx.db.transaction().execute(async (trx) => {

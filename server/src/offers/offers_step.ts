@@ -29,7 +29,7 @@ const guessLimits = new WeakMap<StoreContext, PromoGuessLimits>();
 function guessesOf(ctx: StoreContext): PromoGuessLimits {
   let limits = guessLimits.get(ctx);
   if (!limits) {
-    limits = new PromoGuessLimits(ctx.settings.offers, ctx.now);
+    limits = new PromoGuessLimits(ctx.settings.offers, ctx);
     guessLimits.set(ctx, limits);
   }
   return limits;

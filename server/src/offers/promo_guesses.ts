@@ -1,39 +1,52 @@
 // Promo codes are short enough to guess, so unknown ones are limited like failed sign-ins: per
-// client address and per account, counted before the look-up is awaited (parallel guesses cannot
-// all slip past) and taken back when the code turns out to exist.
+// client address and per account, each counted in one atomic step before the look-up (parallel
+// guesses, on any server sharing the database, cannot all slip past) and taken back when the
+// code turns out to exist.
 
+import type { StoreDb } from '../db/connection';
 import { tooManyRequests } from '../errors';
-import { RateLimiter } from '../security/rate_limiter';
+import { takeAll, type CounterKey, type CounterStore } from '../shared_state/counter_store';
+import { countersFor } from '../shared_state/counters';
 import type { Settings } from '../settings';
 
 export interface PromoGuess {
   /** The code exists: this try was no guess. */
-  found(): void;
+  found(): Promise<void>;
 }
 
 export class PromoGuessLimits {
-  private readonly perAddress: RateLimiter;
-  private readonly perAccount: RateLimiter;
+  private readonly perAddress: CounterStore;
+  private readonly perAccount: CounterStore;
 
-  constructor(settings: Settings['offers'], now: () => number) {
+  constructor(
+    settings: Settings['offers'],
+    ctx: { readonly db: StoreDb; readonly now: () => number },
+  ) {
     const windowMs = settings.promoWindowSeconds * 1000;
-    this.perAddress = new RateLimiter(settings.promoMaxFailuresPerIp, windowMs, now);
-    this.perAccount = new RateLimiter(settings.promoMaxFailuresPerAccount, windowMs, now);
+    this.perAddress = countersFor(ctx, {
+      name: 'promo:guesses-per-address',
+      max: settings.promoMaxFailuresPerIp,
+      windowMs,
+    });
+    this.perAccount = countersFor(ctx, {
+      name: 'promo:guesses-per-account',
+      max: settings.promoMaxFailuresPerAccount,
+      windowMs,
+    });
   }
 
   /** Throws 429 when the address or the account tried too many unknown codes. */
-  admit(address: string, userId: string | undefined): PromoGuess {
-    const keys: [RateLimiter, string][] = [[this.perAddress, address]];
+  async admit(address: string, userId: string | undefined): Promise<PromoGuess> {
+    const keys: CounterKey[] = [[this.perAddress, address]];
     if (userId !== undefined) keys.push([this.perAccount, userId]);
-    const retryAfter = Math.max(...keys.map(([limiter, key]) => limiter.retryAfter(key)));
+    const retryAfter = await takeAll(keys);
     if (retryAfter > 0) throw tooManyRequests(retryAfter, 'Too many codes tried. Try again later.');
-    keys.forEach(([limiter, key]) => limiter.hit(key));
     let settled = false;
     return {
-      found: () => {
+      found: async () => {
         if (settled) return;
         settled = true;
-        keys.forEach(([limiter, key]) => limiter.release(key));
+        for (const [store, key] of keys) await store.release(key);
       },
     };
   }

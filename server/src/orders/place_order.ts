@@ -6,6 +6,7 @@ import { userOfRequest } from '../accounts';
 import type { StoreContext } from '../context';
 import { queueReceipt } from '../mail/receipts';
 import { loadOrder, type OrderFull } from './order_views';
+import { lockedTransaction, orderPlacingLock } from '../shared_state/named_locks';
 import { storeQuotedOffers } from '../offers/offers_step';
 import type { OrderLimits } from './limits';
 import { runQuote, type Quote } from './quote_steps';
@@ -78,7 +79,9 @@ export async function placeOrder(
 
     const user = await userOfRequest(ctx, request);
     const quote = await runQuote({ ctx, request, body, user, purpose: 'order', limits });
-    const outcome = await ctx.db.transaction().execute(async (trx) => {
+    // One order placed at a time, whichever server places it: the repeat found below, the
+    // payment's use and the order number all see every order committed before this one.
+    const outcome = await lockedTransaction(ctx.db, orderPlacingLock, async (trx) => {
       const raced = await findRepeat(trx, keyHash, paymentRef, fingerprint);
       if (raced) return raced;
       let amountPaidCents: number | null = null;

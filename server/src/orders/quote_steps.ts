@@ -50,9 +50,13 @@ export type QuoteStep = (run: QuoteRun, draft: QuoteDraft) => void | Promise<voi
 
 const unpaid = (run: QuoteRun) => run.body.paymentMethod === 'PAY_LATER';
 
-function limit(run: QuoteRun, kind: 'address' | 'contact', keys: readonly string[]): void {
-  if (run.purpose === 'order') run.limits.hold(run.request, kind, keys);
-  else run.limits.check(kind, keys);
+async function limit(
+  run: QuoteRun,
+  kind: 'address' | 'contact',
+  keys: readonly string[],
+): Promise<void> {
+  if (run.purpose === 'order') await run.limits.hold(run.request, kind, keys);
+  else await run.limits.check(kind, keys);
 }
 
 export const paymentMethodStep: QuoteStep = (run) => checkPaymentMethod(run.ctx, run.body);
@@ -60,17 +64,17 @@ export const paymentMethodStep: QuoteStep = (run) => checkPaymentMethod(run.ctx,
 export const sizeCapStep: QuoteStep = (run) => checkOrderSize(run.ctx, run.body);
 
 // A paid order is bounded by its charge instead, and refusing it would keep the money.
-export const addressLimitStep: QuoteStep = (run) => {
-  if (unpaid(run)) limit(run, 'address', [clientKey(run.request)]);
+export const addressLimitStep: QuoteStep = async (run) => {
+  if (unpaid(run)) await limit(run, 'address', [clientKey(run.request)]);
 };
 
 export const contactStep: QuoteStep = (run, draft) => {
   draft.contact = resolveContact(run.body, run.user);
 };
 
-export const contactLimitStep: QuoteStep = (run, draft) => {
+export const contactLimitStep: QuoteStep = async (run, draft) => {
   if (unpaid(run)) {
-    limit(run, 'contact', contactKeys(draft.contact, run.user, clientKey(run.request)));
+    await limit(run, 'contact', contactKeys(draft.contact, run.user, clientKey(run.request)));
   }
 };
 

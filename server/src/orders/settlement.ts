@@ -15,6 +15,7 @@ import type { StoreContext } from '../context';
 import { skippingLocked } from '../db/claims';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
+import { lockedTransaction, orderPlacingLock } from '../shared_state/named_locks';
 
 type Trx = Transaction<Database>;
 
@@ -59,7 +60,8 @@ export async function refundUnusedPayment(
   paymentRef: string,
   claimedEmail: string | null,
 ): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
+  // Not while an order that may use this payment is being placed, on this server or another.
+  return lockedTransaction(ctx.db, orderPlacingLock, async (trx) => {
     const transaction = await trx
       .selectFrom('sandbox_transactions')
       .select(['status', 'verified_at', 'customer_email'])
@@ -202,7 +204,8 @@ export async function refundCancelledOrderPayment(trx: Trx, paymentRef: string):
  */
 export async function sweepUnusedPayments(ctx: StoreContext): Promise<string[]> {
   const cutoff = ctx.now() - ctx.settings.unusedPaymentRefundSeconds * 1000;
-  return ctx.db.transaction().execute(async (trx) => {
+  // The lock keeps an order placed meanwhile, on any server, from using what is refunded.
+  return lockedTransaction(ctx.db, orderPlacingLock, async (trx) => {
     const unused = (eb: ExpressionBuilder<Database, 'sandbox_transactions'>) =>
       eb.not(
         eb.exists(

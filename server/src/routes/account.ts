@@ -35,13 +35,14 @@ export function accountRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { settings } = ctx;
   const failures = new FailureLimits(
     {
+      name: 'password-confirm:failures',
       windowMs: settings.loginWindowSeconds * 1000,
       maxPerAddress: settings.loginMaxFailuresPerAccount,
       slowAfter: settings.loginSlowAfterFailures,
       slowDownMs: settings.slowDownMs,
       maxTotal: settings.loginMaxFailuresPerAccountTotal,
     },
-    ctx.now,
+    ctx,
   );
 
   /** Checks the signed-in customer's password; a wrong one is a field error, never a 401. */
@@ -51,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, ctx: StoreContext): void {
     password: string,
     field: string,
   ): Promise<boolean> => {
-    const attempt = failures.admit(`account:${user.id}`, clientKey(request));
+    const attempt = await failures.admit(`account:${user.id}`, clientKey(request));
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
     const check = await ctx.hasher.verifyOrDecoy(password, user.password_hash);
     if (!check.ok) {
@@ -59,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, ctx: StoreContext): void {
         { path: field, message: accountMessages.wrongPassword },
       ]);
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     return true;
   };
 

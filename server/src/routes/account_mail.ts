@@ -11,30 +11,37 @@ import { HttpError, tooManyRequests } from '../errors';
 import { resetLink, verifyLink } from '../mail/links';
 import { accountExistsMail, resetMail, verifyMail } from '../mail/messages';
 import { enqueueMail } from '../mail/outbox';
-import { RateLimiter } from '../security/rate_limiter';
+import type { CounterStore } from '../shared_state/counter_store';
+import { countersFor } from '../shared_state/counters';
 
 export class AccountMailLimits {
-  private readonly perAddress: RateLimiter;
-  private readonly perAccount: RateLimiter;
+  private readonly perAddress: CounterStore;
+  private readonly perAccount: CounterStore;
 
   constructor(ctx: StoreContext) {
     const windowMs = ctx.settings.resetWindowSeconds * 1000;
-    this.perAddress = new RateLimiter(ctx.settings.resetMaxPerIp, windowMs, ctx.now);
-    this.perAccount = new RateLimiter(ctx.settings.resetMaxPerAccount, windowMs, ctx.now);
+    const { resetMaxPerIp, resetMaxPerAccount } = ctx.settings;
+    this.perAddress = countersFor(ctx, {
+      name: 'account-mail:address',
+      max: resetMaxPerIp,
+      windowMs,
+    });
+    this.perAccount = countersFor(ctx, {
+      name: 'account-mail:account',
+      max: resetMaxPerAccount,
+      windowMs,
+    });
   }
 
   /** Counts a request from the client (its clientKey); throws 429 past the limit. */
-  admitAddress(client: string): void {
-    const retryAfter = this.perAddress.retryAfter(client);
+  async admitAddress(client: string): Promise<void> {
+    const retryAfter = await this.perAddress.take(client);
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    this.perAddress.hit(client);
   }
 
   /** Whether one more mail may go to the account now (and counts it when so). */
-  allowsMailTo(userId: string): boolean {
-    if (this.perAccount.retryAfter(userId) > 0) return false;
-    this.perAccount.hit(userId);
-    return true;
+  async allowsMailTo(userId: string): Promise<boolean> {
+    return (await this.perAccount.take(userId)) === 0;
   }
 }
 

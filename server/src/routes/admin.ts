@@ -12,8 +12,8 @@ import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalsOf } from '../notifications/arrivals';
 import { orderJson, orderStatuses, withLines } from '../orders/order_views';
 import { clientKey } from '../security/client_address';
-import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
+import { countersFor } from '../shared_state/counters';
 import { releaseOrderSlot } from '../store_schedule';
 import { storeAdminRoutes } from './store';
 
@@ -34,20 +34,24 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const adminKey = ctx.settings.adminKey;
   if (adminKey === undefined) return;
 
-  const failures = new RateLimiter(
-    ctx.settings.adminMaxFailuresPerIp,
-    ctx.settings.adminWindowSeconds * 1000,
-    ctx.now,
-  );
+  const failures = countersFor(ctx, {
+    name: 'admin-key:failures',
+    max: ctx.settings.adminMaxFailuresPerIp,
+    windowMs: ctx.settings.adminWindowSeconds * 1000,
+  });
 
-  const requireAdmin = (request: FastifyRequest) => {
+  const requireAdmin = async (request: FastifyRequest) => {
     // Checked before the key, so a blocked address learns nothing more, even with the right key.
-    const retryAfter = failures.retryAfter(clientKey(request));
+    // Counted as a failure in the same step and taken back for the right key, so parallel wrong
+    // keys (on any instance) cannot all slip under the limit.
+    const address = clientKey(request);
+    const retryAfter = await failures.take(address);
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     const header = request.headers['x-admin-key'];
     const given = Array.isArray(header) ? header[0] : header;
-    if (given === undefined || !secretsEqual(given, adminKey)) {
-      failures.hit(clientKey(request));
+    if (given !== undefined && secretsEqual(given, adminKey)) {
+      await failures.release(address);
+    } else {
       throw new HttpError(401, 'unauthorized', 'A valid X-Admin-Key header is required.');
     }
   };
@@ -55,13 +59,13 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
   storeAdminRoutes(app, ctx, {
     prefix: '/admin',
     check: async (request) => {
-      requireAdmin(request);
+      await requireAdmin(request);
       return adminKeyActor;
     },
   });
 
   app.post('/admin/orders/:orderNumber/status', async (request) => {
-    requireAdmin(request);
+    await requireAdmin(request);
     const { orderNumber } = parseWith(paramsSchema, request.params, 'path');
     const { status } = parseWith(statusSchema, request.body);
     const now = ctx.now();
@@ -99,7 +103,7 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   app.get('/admin/orders', async (request) => {
-    requireAdmin(request);
+    await requireAdmin(request);
     const { status, limit, offset } = parseWith(listSchema, request.query, 'query');
     let query = ctx.db
       .selectFrom('orders')

@@ -22,7 +22,7 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const user = await checkSignIn(request, reply);
     if (user.email_verified_at === null) {
       // Only the right password gets here, so this tells nothing a stranger could not know.
-      if (ctx.mail.enabled && mailLimits.allowsMailTo(user.id)) {
+      if (ctx.mail.enabled && (await mailLimits.allowsMailTo(user.id))) {
         await ctx.db.transaction().execute((trx) => queueVerifyLink(ctx, trx, user));
         ctx.mail.queued();
       }

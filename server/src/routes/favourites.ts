@@ -5,7 +5,7 @@ import { requireUser } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { parseMenuId } from '../menu';
-import { RateLimiter } from '../security/rate_limiter';
+import { countersFor } from '../shared_state/counters';
 
 /** More than any menu has dishes; a list past it is refused rather than cut. */
 export const favouritesMax = 200;
@@ -22,7 +22,11 @@ const mergeBody = z.object({
  * the app shows what is stored. Only ever the bearer's own.
  */
 export function favouriteRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const changes = new RateLimiter(favouriteChangesPerMinute, 60_000, ctx.now);
+  const changes = countersFor(ctx, {
+    name: 'favourites:changes',
+    max: favouriteChangesPerMinute,
+    windowMs: 60_000,
+  });
 
   const listOf = async (userId: string) => {
     const rows = await ctx.db
@@ -38,11 +42,10 @@ export function favouriteRoutes(app: FastifyInstance, ctx: StoreContext): void {
   /** The bearer, once the change is counted against their minute. */
   const changer = async (request: FastifyRequest) => {
     const user = await requireUser(ctx, request);
-    const retryAfter = changes.retryAfter(user.id);
+    const retryAfter = await changes.take(user.id);
     if (retryAfter > 0) {
       throw tooManyRequests(retryAfter, 'Too many changes to favourites. Try again in a minute.');
     }
-    changes.hit(user.id);
     return user;
   };
 

@@ -11,7 +11,7 @@ import { placeOrder, quoteCheckout } from '../orders/place_order';
 import { quoteJson } from '../orders/quote_steps';
 
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const limits = new OrderLimits(ctx.settings, ctx.now);
+  const limits = new OrderLimits(ctx.settings, ctx);
 
   app.post('/checkout/quote', async (request) => {
     const outcome = await quoteCheckout(ctx, limits, request);

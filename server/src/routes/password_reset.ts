@@ -44,14 +44,14 @@ export function passwordResetRoutes(
 ): void {
   app.post('/auth/password/forgot', async (request) => {
     if (!ctx.mail.enabled) throw mailUnavailable(resetMessages.mailOff);
-    limits.admitAddress(clientKey(request));
+    await limits.admitAddress(clientKey(request));
     const { email } = parseWith(forgotSchema, request.body);
     const user = await ctx.db
       .selectFrom('users')
       .selectAll()
       .where('email', '=', email)
       .executeTakeFirst();
-    if (user && limits.allowsMailTo(user.id)) {
+    if (user && (await limits.allowsMailTo(user.id))) {
       await ctx.db.transaction().execute((trx) => queueResetLink(ctx, trx, user, 'reset'));
       ctx.mail.queued();
     } else {
@@ -62,7 +62,7 @@ export function passwordResetRoutes(
   });
 
   app.post('/auth/password/reset', async (request) => {
-    limits.admitAddress(clientKey(request));
+    await limits.admitAddress(clientKey(request));
     const body = parseWith(resetSchema, request.body);
     // Checked before the password's rules: a dead link needs no new password.
     const holder = await ctx.db

@@ -13,7 +13,7 @@ import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { arrivalRefusal, arrivalReplies, recordArrival } from '../notifications/arrivals';
 import { orderOfCaller } from '../notifications/order_access';
 import { clientKey } from '../security/client_address';
-import { RateLimiter } from '../security/rate_limiter';
+import { countersFor } from '../shared_state/counters';
 
 const base64Url = (min: number, max: number) =>
   z
@@ -74,9 +74,13 @@ export function acceptableEndpoint(endpoint: string, extraOrigins: readonly stri
 
 export function pushRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const { settings } = ctx;
-  const perAddress = new RateLimiter(settings.pushMaxRequestsPerMinute, 60_000, ctx.now);
-  const limit = (request: FastifyRequest) => {
-    const retryAfter = perAddress.take(clientKey(request));
+  const perAddress = countersFor(ctx, {
+    name: 'push:requests',
+    max: settings.pushMaxRequestsPerMinute,
+    windowMs: 60_000,
+  });
+  const limit = async (request: FastifyRequest) => {
+    const retryAfter = await perAddress.take(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
   };
 
@@ -86,7 +90,7 @@ export function pushRoutes(app: FastifyInstance, ctx: StoreContext): void {
   }));
 
   app.post('/orders/:id/notifications', async (request, reply) => {
-    limit(request);
+    await limit(request);
     const { id } = parseWith(paramsSchema, request.params, 'path');
     const body = parseWith(subscribeSchema, request.body);
     const order = await orderOfCaller(ctx, request, id, body.trackToken);
@@ -124,7 +128,7 @@ export function pushRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   app.post('/orders/:id/notifications/off', async (request) => {
-    limit(request);
+    await limit(request);
     const { id } = parseWith(paramsSchema, request.params, 'path');
     const body = parseWith(unsubscribeSchema, request.body);
     const order = await orderOfCaller(ctx, request, id, body.trackToken);
@@ -137,7 +141,7 @@ export function pushRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   app.post('/orders/:id/arrival', async (request) => {
-    limit(request);
+    await limit(request);
     const { id } = parseWith(paramsSchema, request.params, 'path');
     const body = parseWith(arrivalSchema, request.body);
     const order = await orderOfCaller(ctx, request, id, body.trackToken);

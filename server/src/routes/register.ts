@@ -13,7 +13,7 @@ import { signedInAnswer, type UserRow } from '../accounts';
 import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { clientKey } from '../security/client_address';
-import { RateLimiter } from '../security/rate_limiter';
+import { countersFor } from '../shared_state/counters';
 import { hasUnsafeLineCharacter } from '../../../src/contract/text_rules';
 import {
   type AccountMailLimits,
@@ -122,19 +122,20 @@ export function registerRoute(
   ctx: StoreContext,
   limits: AccountMailLimits,
 ): void {
-  const perAddress = new RateLimiter(
-    ctx.settings.registerMaxPerIp,
-    ctx.settings.loginWindowSeconds * 1000,
-    ctx.now,
-  );
+  const perAddress = countersFor(ctx, {
+    name: 'register:attempts',
+    max: ctx.settings.registerMaxPerIp,
+    windowMs: ctx.settings.loginWindowSeconds * 1000,
+  });
 
   app.post('/auth/register', async (request, reply) => {
     if (!ctx.mail.enabled) throw mailUnavailable(verifyMessages.mailOff);
-    const retryAfter = perAddress.retryAfter(clientKey(request));
-    if (retryAfter > 0) throw tooManyRequests(retryAfter);
+    const early = await perAddress.retryAfter(clientKey(request));
+    if (early > 0) throw tooManyRequests(early);
     const body = parseWith(registerSchema, request.body);
     // Only well-formed attempts count: they are the ones that cost a hash and may make an account.
-    perAddress.hit(clientKey(request));
+    const retryAfter = await perAddress.take(clientKey(request));
+    if (retryAfter > 0) throw tooManyRequests(retryAfter);
 
     // Hashed whether or not the address is free, so both cost the same.
     const passwordHash = await ctx.hasher.hash(body.password);
@@ -158,7 +159,7 @@ export function registerRoute(
       created_at: now,
       email_verified_at: null,
     };
-    await ctx.db.transaction().execute(async (trx) => {
+    const existing = await ctx.db.transaction().execute(async (trx) => {
       // An unconfirmed account past its time no longer holds the address.
       await removeExpiredUnverifiedAccounts(trx, ctx.settings, now, body.email);
       const inserted = await trx
@@ -168,26 +169,23 @@ export function registerRoute(
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
         await queueVerifyLink(ctx, trx, row);
-        return;
+        return undefined;
       }
-      // The address has an account (confirmed or not): its owner hears of it by mail, with a
-      // link to choose a password, and the answer here is the same as for a new account.
-      const existing = await trx
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', body.email)
-        .executeTakeFirst();
-      if (existing && limits.allowsMailTo(existing.id)) {
-        await queueResetLink(ctx, trx, existing, 'exists');
-      }
+      return trx.selectFrom('users').selectAll().where('email', '=', body.email).executeTakeFirst();
     });
+    // The address has an account (confirmed or not): its owner hears of it by mail, with a link
+    // to choose a password, and the answer here is the same as for a new account. The mail limit
+    // is counted outside the transaction, which holds a database connection meanwhile.
+    if (existing && (await limits.allowsMailTo(existing.id))) {
+      await ctx.db.transaction().execute((trx) => queueResetLink(ctx, trx, existing, 'exists'));
+    }
     ctx.mail.queued();
     return reply.code(202).send({ message: registerAnswerMessage });
   });
 
   // The confirmation link: the account is confirmed and this device signed in.
   app.post('/auth/verify-email', async (request) => {
-    limits.admitAddress(clientKey(request));
+    await limits.admitAddress(clientKey(request));
     const { token } = parseWith(verifySchema, request.body);
     const answer = await ctx.db.transaction().execute(async (trx) => {
       const now = ctx.now();

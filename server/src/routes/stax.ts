@@ -12,8 +12,8 @@ import type { StoreContext } from '../context';
 import { iso } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { clientKey } from '../security/client_address';
-import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
+import { countersFor } from '../shared_state/counters';
 import { singleLineText } from '../../../src/contract/text_fields';
 
 export const sandboxCards = {
@@ -159,14 +159,14 @@ export function staxRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
   if (!sandbox) return;
 
-  const chargesPerAddress = new RateLimiter(
-    ctx.settings.sandboxMaxChargesPerMinute,
-    60_000,
-    ctx.now,
-  );
+  const chargesPerAddress = countersFor(ctx, {
+    name: 'sandbox:charges',
+    max: ctx.settings.sandboxMaxChargesPerMinute,
+    windowMs: 60_000,
+  });
 
   app.post('/stax/sandbox/charge', async (request, reply) => {
-    const retryAfter = chargesPerAddress.take(clientKey(request));
+    const retryAfter = await chargesPerAddress.take(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
     const body = parseWith(chargeSchema, request.body);
     if (!secretsEqual(body.token, ctx.settings.staxSandboxToken)) {

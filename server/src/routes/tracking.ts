@@ -13,8 +13,9 @@ import { arrivalsOf } from '../notifications/arrivals';
 import { loadOrder, trackedOrderJson, type OrderFull } from '../orders/order_views';
 import { issueTrackToken, orderIdOfTrackToken } from '../orders/tracking_tokens';
 import { FailureLimits } from '../security/failure_limits';
+import { undoingOnRefusal } from '../shared_state/counter_store';
+import { countersFor } from '../shared_state/counters';
 import { clientKey } from '../security/client_address';
-import { RateLimiter } from '../security/rate_limiter';
 import { secretsEqual } from '../security/tokens';
 
 const lookupSchema = z.object({
@@ -42,27 +43,39 @@ const digitsOf = (text: string | null) => (text ?? '').replace(/\D/g, '');
 
 export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const windowMs = ctx.settings.trackWindowSeconds * 1000;
-  const failuresPerAddress = new RateLimiter(ctx.settings.trackMaxFailuresPerIp, windowMs, ctx.now);
+  const failuresPerAddress = countersFor(ctx, {
+    name: 'tracking:failures-per-address',
+    max: ctx.settings.trackMaxFailuresPerIp,
+    windowMs,
+  });
   const failuresPerOrder = new FailureLimits(
     {
+      name: 'tracking:failures-per-order',
       windowMs,
       maxPerAddress: ctx.settings.trackMaxFailuresPerOrder,
       slowAfter: ctx.settings.trackSlowAfterFailures,
       slowDownMs: ctx.settings.slowDownMs,
       maxTotal: ctx.settings.trackMaxFailuresPerOrderTotal,
     },
-    ctx.now,
+    ctx,
   );
-  const pollsPerAddress = new RateLimiter(ctx.settings.trackMaxPollsPerMinute, 60_000, ctx.now);
+  const pollsPerAddress = countersFor(ctx, {
+    name: 'tracking:polls',
+    max: ctx.settings.trackMaxPollsPerMinute,
+    windowMs: 60_000,
+  });
 
   app.post('/public/order-track', async (request) => {
     const body = parseWith(lookupSchema, request.body);
-    const retryAfter = failuresPerAddress.retryAfter(clientKey(request));
+    const address = clientKey(request);
+    // Counted as failures as they are admitted, each limit in one atomic step, and taken back
+    // on a match, so parallel guesses cannot all pass the checks.
+    const retryAfter = await failuresPerAddress.take(address);
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    // Counted as failures before the first await and taken back on a match, so parallel
-    // guesses cannot all pass the checks.
-    const attempt = failuresPerOrder.admit(`order:${body.orderNumber}`, clientKey(request));
-    failuresPerAddress.hit(clientKey(request));
+    const attempt = await undoingOnRefusal(
+      () => failuresPerOrder.admit(`order:${body.orderNumber}`, address),
+      () => failuresPerAddress.release(address),
+    );
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
 
     const order = await ctx.db
@@ -80,8 +93,8 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (!order || !order.customer_email || storedDigits === '' || !emailMatches || !phoneMatches) {
       throw notFound();
     }
-    attempt.succeeded();
-    failuresPerAddress.release(clientKey(request));
+    await attempt.succeeded();
+    await failuresPerAddress.release(address);
 
     const { token, expiresAt } = await issueTrackToken(ctx, ctx.db, order.id);
     const full = await loadOrder(ctx, order.id);
@@ -90,9 +103,8 @@ export function trackingRoutes(app: FastifyInstance, ctx: StoreContext): void {
   });
 
   app.get('/public/order-track', async (request) => {
-    const retryAfter = pollsPerAddress.retryAfter(clientKey(request));
+    const retryAfter = await pollsPerAddress.take(clientKey(request));
     if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    pollsPerAddress.hit(clientKey(request));
     const { token } = parseWith(pollSchema, request.query, 'query');
     const orderId = await orderIdOfTrackToken(ctx, token);
     const full = orderId ? await loadOrder(ctx, orderId) : undefined;

@@ -5,7 +5,7 @@ import { requireUser } from '../accounts';
 import type { StoreContext } from '../context';
 import { parseWith, tooManyRequests } from '../errors';
 import { orderJson, withLines } from '../orders/order_views';
-import { RateLimiter } from '../security/rate_limiter';
+import { countersFor } from '../shared_state/counters';
 
 /** The most orders one answer holds: each read's work is bounded whatever the history. */
 export const historyPageMax = 50;
@@ -20,11 +20,15 @@ const pageQuery = z.object({
 /** GET /user/orders: the bearer's own orders, newest first; nobody else's, ever. */
 export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
   // Per account: one account looping over its history cannot take the server from the others.
-  const readsPerAccount = new RateLimiter(ctx.settings.historyMaxReadsPerMinute, 60_000, ctx.now);
+  const readsPerAccount = countersFor(ctx, {
+    name: 'history:reads',
+    max: ctx.settings.historyMaxReadsPerMinute,
+    windowMs: 60_000,
+  });
 
   app.get('/user/orders', async (request) => {
     const user = await requireUser(ctx, request);
-    const retryAfter = readsPerAccount.take(user.id);
+    const retryAfter = await readsPerAccount.take(user.id);
     if (retryAfter > 0) throw tooManyRequests(retryAfter, 'Too many requests. Try again shortly.');
     const { limit, offset } = parseWith(pageQuery, request.query, 'query');
     const orders = await ctx.db

@@ -6,13 +6,18 @@
 //   and refused only at a cap high enough to need a great many addresses;
 // - a trusted attempt (a device that succeeded at this subject before) is counted only under its
 //   own key: the others' failures neither slow nor refuse it, and its own do not add to theirs.
-// An attempt is counted when it is admitted, before anything is awaited, so parallel guesses
-// cannot all slip past the check; a success takes its count back.
+// An attempt is counted as it is admitted, by one atomic take per window (in the database when
+// several servers share it), so parallel guesses cannot all slip past the check; a success takes
+// its count back.
 
+import type { StoreDb } from '../db/connection';
 import { tooManyRequests } from '../errors';
-import { RateLimiter } from './rate_limiter';
+import type { CounterStore } from '../shared_state/counter_store';
+import { countersFor } from '../shared_state/counters';
 
 export interface FailureLimitSettings {
+  /** Names the limit's windows (kept apart from every other limit's). */
+  readonly name: string;
   readonly windowMs: number;
   /** Failures per subject from one client address before that address is refused. */
   readonly maxPerAddress: number;
@@ -27,46 +32,53 @@ export interface AdmittedAttempt {
   /** How long the attempt must wait before it is checked (0: not at all). */
   readonly delayMs: number;
   /** The attempt succeeded: its count is taken back and the address's failures forgiven. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 export class FailureLimits {
-  private readonly perAddress: RateLimiter;
-  private readonly total: RateLimiter;
+  private readonly perAddress: CounterStore;
+  private readonly total: CounterStore;
 
   constructor(
     private readonly settings: FailureLimitSettings,
-    now: () => number,
+    ctx: { readonly db: StoreDb; readonly now: () => number },
   ) {
-    this.perAddress = new RateLimiter(settings.maxPerAddress, settings.windowMs, now);
-    this.total = new RateLimiter(settings.maxTotal, settings.windowMs, now);
+    const { name, windowMs } = settings;
+    this.perAddress = countersFor(ctx, {
+      name: `${name}:address`,
+      max: settings.maxPerAddress,
+      windowMs,
+    });
+    this.total = countersFor(ctx, { name: `${name}:total`, max: settings.maxTotal, windowMs });
   }
 
   /**
    * Counts an attempt at `subject` from `address` (or from a trusted device) as a failure until
-   * it succeeds; throws 429. Nothing is counted for a refused attempt.
+   * it succeeds; throws 429. Nothing stays counted for a refused attempt.
    */
-  admit(subject: string, address: string, trusted = false): AdmittedAttempt {
+  async admit(subject: string, address: string, trusted = false): Promise<AdmittedAttempt> {
     const pair = `${subject}\n${address}`;
-    const retryAfter = Math.max(
-      this.perAddress.retryAfter(pair),
-      trusted ? 0 : this.total.retryAfter(subject),
-    );
-    if (retryAfter > 0) throw tooManyRequests(retryAfter);
-    this.perAddress.hit(pair);
-    if (!trusted) this.total.hit(subject);
+    const pairRetry = await this.perAddress.take(pair);
+    if (pairRetry > 0) throw tooManyRequests(pairRetry);
+    if (!trusted) {
+      const totalRetry = await this.total.take(subject);
+      if (totalRetry > 0) {
+        await this.perAddress.release(pair);
+        throw tooManyRequests(totalRetry);
+      }
+    }
     const delayMs =
-      !trusted && this.total.count(subject) > this.settings.slowAfter
+      !trusted && (await this.total.count(subject)) > this.settings.slowAfter
         ? this.settings.slowDownMs
         : 0;
     let settled = false;
     return {
       delayMs,
-      succeeded: () => {
+      succeeded: async () => {
         if (settled) return;
         settled = true;
-        this.perAddress.reset(pair);
-        if (!trusted) this.total.release(subject);
+        await this.perAddress.reset(pair);
+        if (!trusted) await this.total.release(subject);
       },
     };
   }
