@@ -107,6 +107,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // One HTTP client, on the platform's fetch; axios is only the bench's yardstick now.
+    files: ['app/**', 'src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'Use the client in src/services/api_client.ts' }] },
+      ],
+    },
+  },
+  {
     // The server imports the contract too, so it may import neither side.
     files: ['src/contract/**'],
     ignores: tests,

@@ -18,15 +18,22 @@ test('with the primary API root refusing connections the menu loads through a fa
     route.abort('connectionrefused'),
   );
   const answeredByFallback: string[] = [];
+  const bodilessWithContentType: string[] = [];
   page.on('response', (response) => {
     if (response.url().startsWith(`http://localhost:${port}/api/`) && response.ok()) {
       answeredByFallback.push(new URL(response.url()).pathname);
+      // The fall-back root is another origin: a Content-Type of JSON would cost a preflight.
+      const request = response.request();
+      if (request.postData() === null && request.headers()['content-type'] !== undefined) {
+        bodilessWithContentType.push(new URL(response.url()).pathname);
+      }
     }
   });
 
   await openMenu(page);
   await page.getByRole('heading', { name: 'Starters' }).waitFor();
   expect(answeredByFallback).toEqual(expect.arrayContaining(['/api/menu/categories', '/api/menu']));
+  expect(bodilessWithContentType).toEqual([]);
 });
 
 test('a stored sign-in refused with 401 at start-up ends signed out', async ({ page, backend }) => {

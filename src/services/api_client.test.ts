@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { createApiClient, persistAuthToken, readAuthToken } from './api_client';
+import { createApiClient, persistAuthToken, readAuthToken, type ApiClient } from './api_client';
 import { ApiRequestError } from './api_error';
 import { MemoryPreferencesStore } from './preferences_store';
 import {
@@ -232,6 +232,98 @@ describe('bodies', () => {
       new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
     );
     expect((await client.get('/x')).data).toEqual(expected);
+  });
+});
+
+describe('what is sent', () => {
+  // Headers a browser sends without a preflight: CORS-safelisted ones and the transport's own.
+  const simple = new Set([
+    ...['accept', 'accept-language', 'accept-encoding', 'user-agent'],
+    ...['host', 'connection', 'content-length'],
+  ]);
+  const preflighted = (request: RecordedRequest) =>
+    Object.keys(request.headers).filter((name) => !simple.has(name) && !name.startsWith('sec-'));
+
+  test.each([
+    ['GET', (c: ApiClient) => c.get('/menu'), '', []],
+    ['DELETE', (c: ApiClient) => c.delete('/user/favourites/7'), '', []],
+    ['POST', (c: ApiClient) => c.post('/orders', { a: 1 }), '{"a":1}', ['content-type']],
+    ['PUT', (c: ApiClient) => c.put('/user/favourites/7', {}), '{}', ['content-type']],
+    ['PATCH', (c: ApiClient) => c.patch('/x', [1]), '[1]', ['content-type']],
+  ])('a %s says Content-Type only when it has a body', async (method, call, body, extra) => {
+    const backend = await server();
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+    );
+    await call(client);
+    const [sent] = backend.requests;
+    expect({ method: sent.method, body: sent.body }).toEqual({ method, body });
+    expect(preflighted(sent)).toEqual(extra);
+    if (body !== '') expect(sent.headers['content-type']).toBe('application/json');
+  });
+
+  test('query parameters are encoded, absent ones left out; answer headers come back in lower case', async () => {
+    const backend = await server((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'X-Menu-Version': '7' });
+      res.end('[]');
+    });
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
+    );
+    const response = await client.get('/user/orders', {
+      params: { limit: 20, offset: 0, token: 'a b&c=d/é', skip: undefined, none: null },
+    });
+    expect(backend.requests[0].url).toBe(
+      '/api/user/orders?limit=20&offset=0&token=a%20b%26c%3Dd%2F%C3%A9',
+    );
+    expect(response).toMatchObject({ status: 200, data: [], headers: { 'x-menu-version': '7' } });
+  });
+});
+
+describe('the one time bound', () => {
+  const stalls: [string, Handler][] = [
+    ['never answers', () => undefined],
+    [
+      'sends its headers, then stalls the body',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"a":');
+      },
+    ],
+  ];
+
+  test.each(stalls)(
+    'a root that %s counts as no answer: the next root is asked',
+    async (_case, stall) => {
+      const stalled = await server(stall);
+      const answering = await server((_req, res) => sendJson(res, 200, { ok: true }));
+      const client = createApiClient(
+        new MemoryPreferencesStore(),
+        new ApiConfig(stalled.apiRoot, [answering.apiRoot, answering.apiRoot]),
+        undefined,
+        { timeoutMs: 300 },
+      );
+      expect((await client.get('/menu')).data).toEqual({ ok: true });
+      expect([stalled.requests.length, answering.requests.length]).toEqual([1, 1]);
+    },
+  );
+
+  test.each(stalls)('when every root %s, the caller reads the time-out', async (_case, stall) => {
+    const stalled = await server(stall);
+    const client = createApiClient(
+      new MemoryPreferencesStore(),
+      new ApiConfig(stalled.apiRoot, [stalled.apiRoot, stalled.apiRoot]),
+      undefined,
+      { timeoutMs: 300 },
+    );
+    const error = await failure(client.get('/menu'));
+    expect(error).toMatchObject({ kind: 'receiveTimeout', status: undefined, isTransient: true });
+    expect(stalled.requests).toHaveLength(3);
+    expect(String(error)).toBe(
+      'Tollard Grillhouse is taking too long to answer. Please try again.',
+    );
   });
 });
 

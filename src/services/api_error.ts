@@ -1,6 +1,5 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { failureSentence, type FailureFacts, type RequestFailureKind } from '../utils/failure_text';
+import type { ApiRequestConfig, ApiResponse } from './api_types';
 
 export type ApiErrorKind = RequestFailureKind;
 
@@ -53,7 +52,7 @@ export class ApiRequestError extends Error implements FailureFacts {
   }
 
   /** A semantic failure of a service: the call succeeded but the answer is unusable. */
-  static unexpectedResponse(response: AxiosResponse, message: string): ApiRequestError {
+  static unexpectedResponse(response: ApiResponse, message: string): ApiRequestError {
     return new ApiRequestError({
       kind: 'other',
       request: requestInfo(response.config),
@@ -62,15 +61,23 @@ export class ApiRequestError extends Error implements FailureFacts {
     });
   }
 
-  static fromAxios(error: AxiosError): ApiRequestError {
-    const response = error.response
-      ? { status: error.response.status, data: error.response.data }
-      : undefined;
+  /** An answer outside 2xx: the backend has spoken, in its own words when it gave some. */
+  static badStatus(answer: ApiResponse): ApiRequestError {
+    const response = { status: answer.status, data: answer.data };
     return new ApiRequestError({
-      kind: kindOf(error),
-      request: requestInfo(error.config),
+      kind: 'badStatus',
+      request: requestInfo(answer.config),
       response,
-      message: response ? statusMessage(response) : safeMessage(error),
+      message: statusMessage(response),
+    });
+  }
+
+  /** No answer: the transport failed (`cause`), or the client's own bound ran out. */
+  static noAnswer(request: ApiRequestConfig, cause: unknown, timedOut: boolean): ApiRequestError {
+    return new ApiRequestError({
+      kind: timedOut ? 'receiveTimeout' : kindOfNoAnswer(cause),
+      request: requestInfo(request),
+      message: timedOut ? 'ETIMEDOUT' : safeMessage(cause),
     });
   }
 
@@ -106,25 +113,16 @@ function errorField(response: ApiResponseInfo | undefined, key: string): string 
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function kindOf(error: AxiosError): ApiErrorKind {
-  if (error.response) return 'badStatus';
-  switch (error.code) {
-    case 'ECONNABORTED':
-    case 'ETIMEDOUT':
-      // axios has one time-out for connecting and receiving, and does not say which phase ran out.
-      return 'receiveTimeout';
-    case 'ECONNREFUSED':
-    case 'ECONNRESET':
-    case 'ENOTFOUND':
-    case 'EAI_AGAIN':
-    case 'EHOSTUNREACH':
-    case 'ENETUNREACH':
-    case 'ERR_NETWORK':
-      return 'connectionFailed';
-    case undefined:
-    default:
-      return 'other';
-  }
+// fetch rejects with a TypeError when no answer came (refused, reset, unreachable, offline), on
+// every platform; anything else is not a transport failure. The one bound covers connecting and
+// receiving, so a time-out cannot say which phase ran out: it counts as receiving.
+function kindOfNoAnswer(cause: unknown): ApiErrorKind {
+  return isTypeError(cause) ? 'connectionFailed' : 'other';
+}
+
+// By name: the platform's fetch may throw from another realm (Node's, under a test runner).
+function isTypeError(cause: unknown): boolean {
+  return typeof cause === 'object' && cause !== null && (cause as Error).name === 'TypeError';
 }
 
 /** The backend's own short explanation when it gives one ("Invalid email or password"). */
@@ -136,17 +134,19 @@ function statusMessage(response: ApiResponseInfo): string {
   );
 }
 
-// axios messages of connection failures may quote the URL, never headers or bodies; keep them short.
-function safeMessage(error: AxiosError): string {
-  return error.code ? `${error.code}` : 'request failed';
+// Transport messages may quote the URL; keep only a system code (Node names one as the cause).
+function safeMessage(cause: unknown): string {
+  const code = (cause as { cause?: { code?: unknown } } | undefined)?.cause?.code;
+  if (typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code)) return code;
+  return isTypeError(cause) ? 'ERR_NETWORK' : 'request failed';
 }
 
-export function requestInfo(config: InternalAxiosRequestConfig | undefined): ApiRequestInfo {
+export function requestInfo(config: ApiRequestConfig | undefined): ApiRequestInfo {
   return {
     method: (config?.method ?? 'get').toUpperCase(),
     baseUrl: config?.baseURL ?? '',
     path: config?.url ?? '',
-    query: config?.params as Record<string, unknown> | undefined,
+    query: config?.params,
     headers: { ...(config?.headers ?? {}) },
     body: config?.data,
   };

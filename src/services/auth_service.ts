@@ -25,9 +25,7 @@ export class AuthService {
   constructor(private readonly _client: ApiClient) {}
 
   async login(email: string, password: string): Promise<AuthLoginResponse> {
-    return readSignIn(
-      objectBody(await this._client.post<unknown>('/auth/login', { email, password })),
-    );
+    return readSignIn(objectBody(await this._client.post('/auth/login', { email, password })));
   }
 
   /**
@@ -36,40 +34,34 @@ export class AuthService {
    */
   async register({ name, email, phone, password }: Registration): Promise<string> {
     const body = { name, email, ...(phone === '' ? {} : { phone }), password };
-    return readMessage(objectBody(await this._client.post<unknown>('/auth/register', body)));
+    return readMessage(objectBody(await this._client.post('/auth/register', body)));
   }
 
   /** Finishes an account from its mailed link; the answer is a sign-in's. */
   async verifyEmail(token: string): Promise<AuthLoginResponse> {
-    return readSignIn(
-      objectBody(await this._client.post<unknown>('/auth/verify-email', { token })),
-    );
+    return readSignIn(objectBody(await this._client.post('/auth/verify-email', { token })));
   }
 
   /** Asks for a reset link; the answer's words are the same for every address. */
   async requestPasswordReset(email: string): Promise<string> {
-    return readMessage(
-      objectBody(await this._client.post<unknown>('/auth/password/forgot', { email })),
-    );
+    return readMessage(objectBody(await this._client.post('/auth/password/forgot', { email })));
   }
 
   /** Sets a new password from a reset link; the answer is a sign-in's. */
   async resetPassword(token: string, password: string): Promise<AuthLoginResponse> {
     return readSignIn(
-      objectBody(await this._client.post<unknown>('/auth/password/reset', { token, password })),
+      objectBody(await this._client.post('/auth/password/reset', { token, password })),
     );
   }
 
   async updateProfile({ name, phone }: ProfileChange): Promise<User> {
-    return readUser(objectBody(await this._client.post<unknown>('/user/profile', { name, phone })));
+    return readUser(objectBody(await this._client.post('/user/profile', { name, phone })));
   }
 
   /** Changes the password; the backend signs every other device out. Its words for the customer. */
   async changePassword(currentPassword: string, newPassword: string): Promise<string> {
     return readMessage(
-      objectBody(
-        await this._client.post<unknown>('/user/password', { currentPassword, newPassword }),
-      ),
+      objectBody(await this._client.post('/user/password', { currentPassword, newPassword })),
     );
   }
 
@@ -84,7 +76,7 @@ export class AuthService {
   }
 
   async getMe(): Promise<User> {
-    return readUser(objectBody(await this._client.get<unknown>('/auth/me')));
+    return readUser(objectBody(await this._client.get('/auth/me')));
   }
 
   /**

@@ -9,7 +9,7 @@ export class CheckoutPreviewService {
   constructor(private readonly _client: ApiClient) {}
 
   async preview(body: JsonObject): Promise<CheckoutPreview> {
-    const response = await this._client.post<unknown>('/checkout/preview', body);
+    const response = await this._client.post('/checkout/preview', body);
     const preview = readCheckoutPreview(objectBody(response));
     if (!preview) throw ApiRequestError.unexpectedResponse(response, 'expected a quote');
     return preview;

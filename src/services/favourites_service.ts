@@ -11,29 +11,20 @@ export class FavouritesService {
   constructor(private readonly _client: ApiClient) {}
 
   async list(): Promise<string[]> {
-    return idsOf(await this._client.get<unknown>('/user/favourites'));
+    return idsOf(await this._client.get('/user/favourites'));
   }
 
   async add(itemId: string): Promise<string[]> {
-    return idsOf(
-      await this._client.put<unknown>(`/user/favourites/${encodeURIComponent(itemId)}`, {}),
-    );
+    return idsOf(await this._client.put(`/user/favourites/${encodeURIComponent(itemId)}`, {}));
   }
 
   async remove(itemId: string): Promise<string[]> {
-    return idsOf(
-      await this._client.delete<unknown>(`/user/favourites/${encodeURIComponent(itemId)}`, {
-        // The client always says JSON, and the backend refuses an empty JSON body.
-        data: {},
-      }),
-    );
+    return idsOf(await this._client.delete(`/user/favourites/${encodeURIComponent(itemId)}`));
   }
 
   /** Adds a device's list to the account's. */
   async merge(itemIds: readonly string[]): Promise<string[]> {
-    return idsOf(
-      await this._client.post<unknown>('/user/favourites/merge', { menuItemIds: itemIds }),
-    );
+    return idsOf(await this._client.post('/user/favourites/merge', { menuItemIds: itemIds }));
   }
 }
 

@@ -7,6 +7,6 @@ export class LoyaltyService {
   constructor(private readonly _client: ApiClient) {}
 
   async getSummary(): Promise<LoyaltySummary> {
-    return readLoyaltySummary(objectBody(await this._client.get<unknown>('/user/loyalty')));
+    return readLoyaltySummary(objectBody(await this._client.get('/user/loyalty')));
   }
 }

@@ -24,11 +24,11 @@ export class MenuService {
   constructor(private readonly _client: ApiClient) {}
 
   async getCategories(): Promise<readonly Category[]> {
-    return MenuService.categoriesOf(arrayBody(await this._client.get<unknown>('/menu/categories')));
+    return MenuService.categoriesOf(arrayBody(await this._client.get('/menu/categories')));
   }
 
   async getMenuItems(): Promise<readonly MenuItem[]> {
-    return MenuService.menuItemsOf(arrayBody(await this._client.get<unknown>('/menu')));
+    return MenuService.menuItemsOf(arrayBody(await this._client.get('/menu')));
   }
 
   /** The categories of an answer of "/menu/categories" (or the page's copy of one). */
@@ -50,11 +50,11 @@ export class MenuService {
     const segment = itemPathSegment(id);
     let json: JsonInput;
     try {
-      json = objectBody(await this._client.get<unknown>(`/menu/${segment}`));
+      json = objectBody(await this._client.get(`/menu/${segment}`));
     } catch (error) {
       // Only a failed request leads to the second path; anything else is a fault of our own.
       if (!(error instanceof ApiRequestError)) throw error;
-      json = objectBody(await this._client.get<unknown>(`/menu/items/${segment}`));
+      json = objectBody(await this._client.get(`/menu/items/${segment}`));
     }
     // Outside the try: an item that fails to normalize must not be fetched again elsewhere.
     return MenuService._normalizeMenuItem(json);

@@ -36,7 +36,7 @@ export class OrderAlertsService {
   constructor(private readonly _client: ApiClient) {}
 
   async config(): Promise<PushConfig> {
-    const body = objectBody(await this._client.get<unknown>('/push/config'));
+    const body = objectBody(await this._client.get('/push/config'));
     const webPush = own(body, 'webPush');
     const key = isJsonObject(webPush) ? own(webPush, 'publicKey') : undefined;
     return {
@@ -61,7 +61,7 @@ export class OrderAlertsService {
 
   async arrive(caller: OrderCaller, note: string): Promise<Arrival> {
     const body = objectBody(
-      await this._client.post<unknown>(`${orderPath(caller)}/arrival`, {
+      await this._client.post(`${orderPath(caller)}/arrival`, {
         ...tokenOf(caller),
         note,
       }),

@@ -59,7 +59,7 @@ export class OrderService {
 
   /** Sends an order request body as built earlier (a stored pending payment's). */
   async submitOrder(body: JsonObject, idempotencyKey: string): Promise<Order> {
-    const response = await this._client.post<unknown>('/orders', body, {
+    const response = await this._client.post('/orders', body, {
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     return OrderService._normalizeOrder(objectBody(response));
@@ -71,7 +71,7 @@ export class OrderService {
    * lost). A refusal fails like any request; its field messages are in `refusedFields`.
    */
   async quoteCheckout(body: JsonObject, idempotencyKey: string): Promise<CheckoutQuoteAnswer> {
-    const response = await this._client.post<unknown>('/checkout/quote', body, {
+    const response = await this._client.post('/checkout/quote', body, {
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     const json = objectBody(response);
@@ -85,7 +85,7 @@ export class OrderService {
   }
 
   async getUserOrders(): Promise<readonly Order[]> {
-    const list = arrayBody(await this._client.get<unknown>('/user/orders'));
+    const list = arrayBody(await this._client.get('/user/orders'));
     return Object.freeze(
       list.filter(isJsonObject).map((json) => OrderService._normalizeUserOrder(json)),
     );
@@ -96,9 +96,7 @@ export class OrderService {
    * skipped, so one bad row never fails the list.
    */
   async getOrderHistory(offset: number, limit: number): Promise<readonly PastOrder[]> {
-    const list = arrayBody(
-      await this._client.get<unknown>('/user/orders', { params: { limit, offset } }),
-    );
+    const list = arrayBody(await this._client.get('/user/orders', { params: { limit, offset } }));
     return Object.freeze(
       list.map(readPastOrder).filter((order): order is PastOrder => order !== undefined),
     );

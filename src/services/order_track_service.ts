@@ -10,7 +10,7 @@ export class OrderTrackService {
 
   /** Trades the order number and the contact details given at checkout for a tracking token. */
   async lookup(email: string, orderNumber: number, phone: string): Promise<OrderTrackLookupResult> {
-    const response = await this._client.post<unknown>('/public/order-track', {
+    const response = await this._client.post('/public/order-track', {
       orderNumber,
       email,
       phone,
@@ -19,7 +19,7 @@ export class OrderTrackService {
   }
 
   async poll(token: string): Promise<TrackedOrder> {
-    const response = await this._client.get<unknown>('/public/order-track', {
+    const response = await this._client.get('/public/order-track', {
       params: { token },
     });
     const order = isJsonObject(response.data) ? own(response.data, 'order') : undefined;

@@ -30,7 +30,7 @@ export class PaymentService {
   constructor(private readonly _client: ApiClient) {}
 
   async getStaxConfig(): Promise<StaxPublicConfig> {
-    const body = objectBody(await this._client.get<unknown>('/stax/config'));
+    const body = objectBody(await this._client.get('/stax/config'));
     const stax = readOptionalObject(body, 'stax', (object) => object) ?? {};
     return new StaxPublicConfig(
       own(stax, 'enabled') === true,
@@ -48,7 +48,7 @@ export class PaymentService {
    * "usedByOrder"): a payment kept on the device from before may be long settled.
    */
   async verifyStaxPayment(amountCents: number, transactionId: string): Promise<VerifiedPayment> {
-    const response = await this._client.post<unknown>('/stax/verify', {
+    const response = await this._client.post('/stax/verify', {
       transactionId,
       amountCents,
     });

@@ -1,10 +1,10 @@
-import type { AxiosResponse } from 'axios';
+import type { ApiResponse } from './api_types';
 
 import { isJsonObject, type JsonInput } from '../models/record_support';
 import { ApiRequestError } from './api_error';
 
 /** The answer as a JSON object; an empty answer reads as an empty object. */
-export function objectBody(response: AxiosResponse<unknown>): JsonInput {
+export function objectBody(response: ApiResponse): JsonInput {
   const data = response.data;
   if (data === null || data === undefined) return {};
   if (!isJsonObject(data)) {
@@ -14,7 +14,7 @@ export function objectBody(response: AxiosResponse<unknown>): JsonInput {
 }
 
 /** The answer as a JSON array; an empty answer reads as an empty array. */
-export function arrayBody(response: AxiosResponse<unknown>): readonly unknown[] {
+export function arrayBody(response: ApiResponse): readonly unknown[] {
   const data = response.data;
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) {

@@ -21,7 +21,7 @@ export class StoreService {
   constructor(private readonly _client: ApiClient) {}
 
   async getStore(): Promise<StoreAnswer> {
-    const json = objectBody(await this._client.get<unknown>('/store'));
+    const json = objectBody(await this._client.get('/store'));
     return readStoreAnswer(json, Date.now());
   }
 }
