@@ -37,6 +37,35 @@ function componentsProject(displayName, platform) {
   };
 }
 
+const logicProject = {
+  testEnvironment: 'node',
+  // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
+  haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
+  transform: {
+    '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
+  },
+  moduleFileExtensions: [...defaultExtensions, 'html'],
+  moduleNameMapper: rootAlias,
+  transformIgnorePatterns: ['/node_modules/(?!(@noble/|@scure/|expo/virtual/))'],
+};
+
+// The server's tests once more with every test server on PostgreSQL (a throwaway cluster for the
+// run, a database per server), leaving out the files that touch no database and the ones about
+// SQLite's own file.
+const noDatabaseOrSqliteOnly = [
+  'server/demo_guide.test.ts',
+  'server/quiet_start.test.ts',
+  'server/staff_add.test.ts',
+  'server/src/media/',
+  'server/src/notifications/expo_push.test.ts',
+  'server/src/offers/offer_rules.test.ts',
+  'server/src/security/passwords.test.ts',
+  'server/src/security/rate_limiter.test.ts',
+  'server/src/security/work_pool.test.ts',
+  'server/src/settings.test.ts',
+];
+
 module.exports = {
   // Tests that start a backend of their own (database, seed, password hashing) outlast Jest's 5 s
   // default on a busy machine; a hang guard, not a speed target. Jest reads it only here, not per
@@ -45,17 +74,22 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
-      testEnvironment: 'node',
       testMatch: [logicPattern],
-      // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
-      haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
-      transform: {
-        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
-        '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
-      },
-      moduleFileExtensions: [...defaultExtensions, 'html'],
-      moduleNameMapper: rootAlias,
-      transformIgnorePatterns: ['/node_modules/(?!(@noble/|@scure/|expo/virtual/))'],
+      // Tests of PostgreSQL itself run only in its project.
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+      ...logicProject,
+    },
+    {
+      displayName: 'server-postgres',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...noDatabaseOrSqliteOnly.map((p) => `<rootDir>/${p}`),
+      ],
+      globalSetup: '<rootDir>/server/src/test/postgres_global_setup.ts',
+      globalTeardown: '<rootDir>/server/src/test/postgres_global_teardown.ts',
+      setupFiles: ['<rootDir>/server/src/test/use_postgres.ts'],
+      ...logicProject,
     },
     // The component tests run once per phone platform, so `.ios`/`.android` files and Platform
     // branches in the libraries are exercised on both.

@@ -2,13 +2,14 @@
 // things worth trying. A pure function of the settings, so it can be checked without a server.
 
 import { demoPromos } from './src/offers/offers_setup';
-import type { Settings } from './src/settings';
+import { databaseLabel, type Settings } from './src/settings';
 
 type GuideSettings = Pick<
   Settings,
   | 'host'
   | 'port'
   | 'dbPath'
+  | 'database'
   | 'kitchenAutoAdvance'
   | 'kitchenNewSeconds'
   | 'kitchenInProgressSeconds'
@@ -46,7 +47,7 @@ export function demoGuide(settings: GuideSettings, inboxUrl?: string): string[] 
     '',
     `Tollard Grillhouse demo is running at ${site}/`,
     `  API:       ${site}/api`,
-    `  Database:  ${settings.dbPath}`,
+    `  Database:  ${databaseLabel(settings.database)}`,
     `  Kitchen:   ${kitchen}`,
     `  Log:       ${settings.logLevel} and above (LOG_LEVEL=info shows every request)`,
     inboxUrl

@@ -2,6 +2,7 @@
 
 import { ensurePortFree } from './port_check';
 import { buildServer } from './src/app';
+import { DatabaseUnreachableError } from './src/db/startup';
 import { loadSettingsOrExit } from './src/settings';
 import { stopOnSignals } from './src/shutdown';
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A database that is down is one line, not a stack.
+  console.error(error instanceof DatabaseUnreachableError ? error.message : error);
   process.exit(1);
 });

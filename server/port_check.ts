@@ -22,3 +22,17 @@ export async function ensurePortFree(port: number, host: string, setting: string
     process.exit(1);
   }
 }
+
+/** A port that nothing listens on right now (there is a small race until it is used). */
+export async function findFreePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -1,4 +1,5 @@
-// `npm run staff:add`: adds a staff account to the store's database (STORE_DB_PATH), or gives an
+// `npm run staff:add`: adds a staff account to the store's database (STORE_DB_PATH, or PostgreSQL
+// when DATABASE_URL or PGHOST/PGDATABASE are set), or gives an
 // existing account a staff role and a new password. Asks for the e-mail, name and role, and for
 // the password twice without showing it. With its input piped (scripts), it reads the same
 // answers line by line.
@@ -8,8 +9,9 @@ import { Writable } from 'node:stream';
 
 import { openDatabase } from './src/db/connection';
 import { migrate } from './src/db/migrations';
+import { ensureReachable, underStartupLock } from './src/db/startup';
 import { PasswordHasher } from './src/security/passwords';
-import { loadSettingsOrExit } from './src/settings';
+import { databaseLabel, loadSettingsOrExit } from './src/settings';
 import { enrolmentProblems, enrolStaff } from './src/staff_enrolment';
 
 /** Standard output that can be muted while a password is typed (its echo goes nowhere). */
@@ -38,7 +40,7 @@ async function main(): Promise<void> {
   };
 
   try {
-    console.log(`Adding a staff account to ${settings.dbPath}`);
+    console.log(`Adding a staff account to ${databaseLabel(settings.database)}`);
     const email = (await ask('E-mail: ')).trim().toLowerCase();
     const name = (await ask('Name (shown in the order history): ')).trim();
     const role = (await ask('Role, staff or manager [staff]: ')).trim().toLowerCase() || 'staff';
@@ -48,9 +50,10 @@ async function main(): Promise<void> {
     const problems = enrolmentProblems({ email, name, role, password });
     if (problems.length > 0) throw new Error(`${problems.join(' ')} Nothing was changed.`);
 
-    const db = openDatabase(settings.dbPath);
+    const db = openDatabase(settings.database);
     try {
-      await migrate(db, Date.now);
+      await ensureReachable(db, settings.database);
+      await underStartupLock(db, (locked) => migrate(locked, Date.now));
       const hasher = new PasswordHasher({
         logN: settings.scryptLogN,
         r: settings.scryptR,

@@ -2,23 +2,31 @@
 // a server on a free port of 127.0.0.1 with a fresh database, and the web build pointing at it.
 
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { findFreePort } from './port_check';
 import { buildServer } from './src/app';
 import { settingsFrom, type SettingName, type Settings } from './src/settings';
+import { freshPostgresUrl, testsUsePostgres } from './src/test/postgres_databases';
 import { buildWebApp, localWebBuildSettings } from './web_build';
 
 export { buildWebApp, localWebBuildSettings } from './web_build';
+export { findFreePort } from './port_check';
+export { postgresBinDir, startPostgresCluster } from './src/test/postgres_cluster';
+export type { PostgresCluster } from './src/test/postgres_cluster';
+export { freshPostgresUrl, testsUsePostgres } from './src/test/postgres_databases';
 
 /** The admin key a test server uses unless told otherwise. */
 export const testAdminKey = 'b7e2c94f0a1d6e385c0f7a92d4b16e8f';
 
 export interface StartTestServerOptions {
-  /** Database file; a fresh one in a new temporary folder by default. */
+  /**
+   * Database file; a fresh one in a new temporary folder by default. In the PostgreSQL run it
+   * names the server's database instead: the same path, the same database.
+   */
   readonly dbPath?: string;
   /** Exported web app to serve; none by default. */
   readonly webDistDir?: string;
@@ -51,20 +59,6 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A port that nothing listens on right now (there is a small race until it is used). */
-export async function findFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export function freshDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-')), 'store.db');
 }
@@ -81,6 +75,9 @@ export function freshDbPath(): string {
 export async function startTestServer(options: StartTestServerOptions = {}): Promise<TestServer> {
   const dbPath = options.dbPath ?? freshDbPath();
   const webDistDir = options.webDistDir ?? path.join(path.dirname(dbPath), 'no-web-build');
+  // The PostgreSQL run gives each database file a database of its own on the test cluster.
+  const postgresUrl =
+    options.settings?.DATABASE_URL ?? (testsUsePostgres() ? await freshPostgresUrl(dbPath) : '');
   const settings = settingsFrom({
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '12',
@@ -95,6 +92,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     ...options.settings,
     STORE_DB_PATH: dbPath,
     WEB_DIST_DIR: webDistDir,
+    DATABASE_URL: postgresUrl,
   });
   const app = await buildServer(settings, {
     now: options.now,

@@ -12,9 +12,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
-import { openDatabase } from './db/connection';
+import { engineOf, openDatabase } from './db/connection';
 import { migrate } from './db/migrations';
 import { ensureDemoAccounts, seedDietaryOnce, seedMenuOnce } from './db/seed';
+import { ensureReachable, syncIdentities, underStartupLock } from './db/startup';
 import { aroundTheClock, saveSchedule, seedScheduleOnce } from './store_schedule';
 import { HttpError, installErrorHandler, sendError } from './errors';
 import { Kitchen } from './kitchen';
@@ -115,7 +116,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.database);
   const hasher = new PasswordHasher(
     { logN: settings.scryptLogN, r: settings.scryptR, p: settings.scryptP },
     {
@@ -125,13 +126,17 @@ export async function buildServer(
     },
   );
   try {
-    await migrate(db, now);
-    await seedMenuOnce(db, now());
-    await seedDietaryOnce(db, now());
-    await seedScheduleOnce(db, now());
-    if (settings.storeAlwaysOpen) await saveSchedule(db, aroundTheClock(), now());
-    await ensureDemoAccounts(db, settings, hasher, now());
-    await prepareOffers(db, settings, now());
+    await ensureReachable(db, settings.database);
+    await underStartupLock(db, async (locked) => {
+      await migrate(locked, now);
+      await seedMenuOnce(locked, now());
+      await seedDietaryOnce(locked, now());
+      await seedScheduleOnce(locked, now());
+      if (settings.storeAlwaysOpen) await saveSchedule(locked, aroundTheClock(), now());
+      await ensureDemoAccounts(locked, settings, hasher, now());
+      await prepareOffers(locked, settings, now());
+      await syncIdentities(locked);
+    });
     await hasher.warmUp();
   } catch (error) {
     await db.destroy();
@@ -155,6 +160,7 @@ export async function buildServer(
   const mail = attachMail(app, db, settings, now, options.mailPollMs);
   const ctx: StoreContext = {
     db,
+    engine: engineOf(db),
     settings,
     now,
     hasher,

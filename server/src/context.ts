@@ -1,4 +1,4 @@
-import type { StoreDb } from './db/connection';
+import type { Engine, StoreDb } from './db/connection';
 import type { PasswordHasher } from './security/passwords';
 import type { Settings } from './settings';
 
@@ -15,6 +15,8 @@ export interface MailService {
 /** What every route needs: the database, the settings, the clock, the password hasher, a timer. */
 export interface StoreContext {
   readonly db: StoreDb;
+  /** Which engine `db` runs on, for the few places whose SQL must differ. */
+  readonly engine: Engine;
   readonly settings: Settings;
   /** Milliseconds since the Unix epoch; tests pass a clock they can move. */
   readonly now: () => number;

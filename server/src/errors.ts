@@ -102,9 +102,24 @@ const codesByStatus: Readonly<Record<number, string>> = {
  */
 const unavailableStorageCodes = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|PROTOCOL)/;
 
+/**
+ * PostgreSQL's: the connection refused, lost or timed out, the server shutting down or starting,
+ * out of connections or space, a read-only standby, and a transaction that lost its race every
+ * time it was tried. Each ends its transaction, so nothing of it was stored.
+ */
+const unavailablePostgresCodes =
+  /^(08...|57P0[1-3]|53...|58...|25006|40001|40P01|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND|EAI_AGAIN)$/;
+
+// node-postgres's own errors carry no code, only these words.
+const lostConnectionMessage =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end)/;
+
 export function isStorageUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && unavailableStorageCodes.test(code);
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    return unavailableStorageCodes.test(code) || unavailablePostgresCodes.test(code);
+  }
+  return typeof message === 'string' && lostConnectionMessage.test(message);
 }
 
 export const storageRetryAfterSeconds = 30;

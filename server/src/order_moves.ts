@@ -13,6 +13,7 @@ import { HttpError } from './errors';
 import { releaseOrderSlot } from './store_schedule';
 import { loadOrder, type OrderFull } from './orders/order_views';
 import { refundCancelledOrderPayment } from './orders/settlement';
+import { transact } from './db/transact';
 
 export interface MoveRequest {
   readonly orderNumber: number;
@@ -76,7 +77,7 @@ export async function moveOrder(ctx: StoreContext, move: MoveRequest): Promise<O
     .where('order_number', '=', move.orderNumber)
     .executeTakeFirst();
   if (!found) throw new HttpError(404, 'not_found', 'No order has this number.');
-  const moved = await ctx.db.transaction().execute(async (trx) => {
+  const moved = await transact(ctx.db, async (trx) => {
     const now = ctx.now();
     const done = await applyMove(trx, found.id, move.from, move.to, move.actor, now, move.reason);
     if (!done || move.to !== 'CANCELLED') return done;

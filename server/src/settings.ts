@@ -20,6 +20,13 @@ export const settingDefaults = {
   PORT: '8787',
   HOST: '127.0.0.1',
   STORE_DB_PATH: './data/store.db',
+  DATABASE_URL: '',
+  PGHOST: '',
+  PGPORT: '',
+  PGDATABASE: '',
+  PGUSER: '',
+  PGPASSWORD: '',
+  DATABASE_POOL_SIZE: '10',
   WEB_DIST_DIR: './dist',
   SERVICE_WORKER: 'on',
   PAGE_MENU: 'screen',
@@ -269,12 +276,104 @@ const tiers = text.transform((list, context) => {
   return z.NEVER;
 });
 
+// The value is never echoed: it may carry a password.
+const databaseUrl = text.refine(
+  (value) => {
+    if (value === '') return true;
+    try {
+      const url = new URL(value);
+      return url.protocol === 'postgres:' || url.protocol === 'postgresql:';
+    } catch {
+      return false;
+    }
+  },
+  { error: 'must be a postgres:// or postgresql:// address, or unset' },
+);
+
+/** Where the data lives: one SQLite file, or a PostgreSQL database reached through a pool. */
+export type DatabaseSettings =
+  | { readonly engine: 'sqlite'; readonly path: string }
+  | {
+      readonly engine: 'postgres';
+      /** What node-postgres connects with; holds the password, so it is never logged. */
+      readonly connection: Readonly<PostgresConnection>;
+      /** The address without its password, for messages. */
+      readonly label: string;
+      readonly poolSize: number;
+    };
+
+export interface PostgresConnection {
+  connectionString?: string;
+  host?: string;
+  port?: number;
+  database?: string;
+  user?: string;
+  password?: string;
+}
+
+interface DatabaseVariables {
+  STORE_DB_PATH: string;
+  DATABASE_URL: string;
+  PGHOST: string;
+  PGPORT: string;
+  PGDATABASE: string;
+  PGUSER: string;
+  PGPASSWORD: string;
+  DATABASE_POOL_SIZE: number;
+}
+
+function databaseOf(v: DatabaseVariables): DatabaseSettings {
+  if (v.DATABASE_URL === '' && v.PGHOST === '' && v.PGDATABASE === '') {
+    return { engine: 'sqlite', path: v.STORE_DB_PATH };
+  }
+  // The PG* variables fill in what the address leaves out, as libpq does.
+  const connection: PostgresConnection = {
+    ...(v.DATABASE_URL !== '' ? { connectionString: v.DATABASE_URL } : {}),
+    ...(v.PGHOST !== '' ? { host: v.PGHOST } : {}),
+    ...(v.PGPORT !== '' ? { port: Number(v.PGPORT) } : {}),
+    ...(v.PGDATABASE !== '' ? { database: v.PGDATABASE } : {}),
+    ...(v.PGUSER !== '' ? { user: v.PGUSER } : {}),
+    ...(v.PGPASSWORD !== '' ? { password: v.PGPASSWORD } : {}),
+  };
+  return {
+    engine: 'postgres',
+    connection,
+    label: postgresLabel(v),
+    poolSize: v.DATABASE_POOL_SIZE,
+  };
+}
+
+/** Where the data is, for messages: the SQLite file, or the PostgreSQL address without password. */
+export function databaseLabel(database: DatabaseSettings): string {
+  return database.engine === 'postgres' ? database.label : database.path;
+}
+
+/** postgres://user@host:port/database, never with the password; the address wins over PG*. */
+function postgresLabel(v: DatabaseVariables): string {
+  const url = v.DATABASE_URL !== '' ? new URL(v.DATABASE_URL) : undefined;
+  const user = decodeURIComponent(url?.username ?? '') || v.PGUSER;
+  const host = decodeURIComponent(url?.hostname ?? '') || v.PGHOST || 'localhost';
+  const port = url?.port || v.PGPORT || '5432';
+  const database = decodeURIComponent(url?.pathname.slice(1) ?? '') || v.PGDATABASE || user;
+  return `postgres://${user ? `${user}@` : ''}${host}:${port}/${database}`;
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 const variables = z.object({
   PORT: whole(0, 65535),
   HOST: notEmpty,
   STORE_DB_PATH: notEmpty,
+  DATABASE_URL: databaseUrl,
+  PGHOST: text,
+  PGPORT: text.refine((port) => port === '' || /^\d{1,5}$/.test(port), {
+    error: 'must be a port number or unset',
+  }),
+  PGDATABASE: text,
+  PGUSER: text,
+  // Taken exactly as written: a space may belong to it.
+  PGPASSWORD: z.string(),
+  DATABASE_POOL_SIZE: whole(1, 1000),
   WEB_DIST_DIR: text,
   SERVICE_WORKER: oneOf(['on', 'off'], '"on" or "off"'),
   PAGE_MENU: oneOf(['screen', 'data', 'off'], '"screen", "data" or "off"'),
@@ -444,6 +543,8 @@ const settingsSchema = variables
     port: v.PORT,
     host: v.HOST,
     dbPath: v.STORE_DB_PATH,
+    /** SQLite in `dbPath`, or PostgreSQL when DATABASE_URL or PGHOST/PGDATABASE are set. */
+    database: databaseOf(v),
     webDistDir: v.WEB_DIST_DIR,
     /** `off` serves the kill switch at /sw.js instead of the web build's service worker. */
     serviceWorker: v.SERVICE_WORKER,

@@ -13,6 +13,7 @@ import {
 import type { StoreHours, StorePause } from '../../src/utils/store_hours';
 import type { StoreDb } from './db/connection';
 import type { Database } from './db/schema';
+import { transact } from './db/transact';
 
 export interface PauseState {
   readonly paused: boolean;
@@ -140,7 +141,7 @@ export async function saveSchedule(
   schedule: StoreSchedule,
   now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const values = {
       time_zone: schedule.timeZone,
       lead_time_minutes: schedule.leadTimeMinutes,

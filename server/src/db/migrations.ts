@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { offersMigration } from '../offers/offers_migration';
 import { sharedStateMigration } from '../shared_state/shared_state_migration';
+import { perEngine, runDdl } from './ddl';
 import type { Database } from './schema';
 
 interface Migration {
@@ -181,9 +182,7 @@ const migrations: readonly Migration[] = [
           verified_at INTEGER
         )`,
       ];
-      for (const statement of statements) {
-        await statement.execute(db);
-      }
+      await runDdl(db, statements);
     },
   },
   {
@@ -221,9 +220,7 @@ const migrations: readonly Migration[] = [
         sql`ALTER TABLE orders ADD COLUMN booked_slot INTEGER`,
         sql`ALTER TABLE orders ADD COLUMN kitchen_start_at INTEGER`,
       ];
-      for (const statement of statements) {
-        await statement.execute(db);
-      }
+      await runDdl(db, statements);
     },
   },
   {
@@ -243,9 +240,7 @@ const migrations: readonly Migration[] = [
           PRIMARY KEY (user_id, menu_item_id)
         )`,
       ];
-      for (const statement of statements) {
-        await statement.execute(db);
-      }
+      await runDdl(db, statements);
     },
   },
   {
@@ -277,9 +272,7 @@ const migrations: readonly Migration[] = [
         sql`CREATE INDEX audit_events_order ON audit_events(order_id, id)`,
         sql`ALTER TABLE modifier_options ADD COLUMN is_available INTEGER NOT NULL DEFAULT 1`,
       ];
-      for (const statement of statements) {
-        await statement.execute(db);
-      }
+      await runDdl(db, statements);
     },
   },
   {
@@ -316,9 +309,7 @@ const migrations: readonly Migration[] = [
         )`,
         sql`CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at)`,
       ];
-      for (const statement of statements) {
-        await statement.execute(db);
-      }
+      await runDdl(db, statements);
     },
   },
   {
@@ -350,12 +341,26 @@ const migrations: readonly Migration[] = [
           UNIQUE (order_id, status)
         )`,
         sql`CREATE INDEX push_events_pending ON push_events(fanned_out, id)`,
-        sql`CREATE TRIGGER orders_status_push AFTER UPDATE OF status ON orders
+        perEngine(
+          sql`CREATE TRIGGER orders_status_push AFTER UPDATE OF status ON orders
           WHEN NEW.status <> OLD.status AND NEW.status IN ('IN_PROGRESS', 'READY', 'CANCELLED')
           BEGIN
             INSERT OR IGNORE INTO push_events (order_id, status, created_at)
             VALUES (NEW.id, NEW.status, NEW.updated_at);
           END`,
+          [
+            sql`CREATE FUNCTION orders_status_push() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              INSERT INTO push_events (order_id, status, created_at)
+              VALUES (NEW.id, NEW.status, NEW.updated_at)
+              ON CONFLICT DO NOTHING;
+              RETURN NULL;
+            END $$`,
+            sql`CREATE TRIGGER orders_status_push AFTER UPDATE OF status ON orders FOR EACH ROW
+            WHEN (NEW.status <> OLD.status AND NEW.status IN ('IN_PROGRESS', 'READY', 'CANCELLED'))
+            EXECUTE FUNCTION orders_status_push()`,
+          ],
+        ),
         sql`CREATE TABLE push_deliveries (
           id INTEGER PRIMARY KEY,
           event_id INTEGER NOT NULL REFERENCES push_events(id),
@@ -375,9 +380,7 @@ const migrations: readonly Migration[] = [
           updated_at INTEGER NOT NULL
         )`,
       ];
-      for (const statement of statements) {
-        await statement.execute(db);
-      }
+      await runDdl(db, statements);
     },
   },
   {
@@ -390,13 +393,22 @@ const migrations: readonly Migration[] = [
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
 
-/** Brings the schema up to date; returns the versions it applied. */
-export async function migrate(db: Kysely<Database>, now: () => number): Promise<number[]> {
-  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+/**
+ * Brings the schema up to date (or up to `upTo`); returns the versions it applied. On PostgreSQL
+ * run it under `underStartupLock`, so instances starting together apply each version once.
+ */
+export async function migrate(
+  db: Kysely<Database>,
+  now: () => number,
+  upTo = latestSchemaVersion,
+): Promise<number[]> {
+  await runDdl(db, [
+    sql`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
-  )`.execute(db);
+  )`,
+  ]);
   const done = new Set(
     (await db.selectFrom('schema_migrations').select('version').execute()).map(
       (row) => row.version,
@@ -404,7 +416,7 @@ export async function migrate(db: Kysely<Database>, now: () => number): Promise<
   );
   const applied: number[] = [];
   for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
+    if (done.has(migration.version) || migration.version > upTo) continue;
     await db.transaction().execute(async (trx) => {
       await migration.up(trx);
       await trx

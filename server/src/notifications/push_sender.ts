@@ -11,6 +11,7 @@ import { finalStatuses, pushMessageFor } from '../../../src/contract/order_notif
 import { backOffMs, type PushOutcome } from './push_outcome';
 import type { PushTransport } from './push_transports';
 import { SinglePass, unref } from '../timers';
+import { transact } from '../db/transact';
 
 export interface PushTransports {
   readonly web?: PushTransport;
@@ -86,7 +87,7 @@ export class PushSender {
       .limit(this.batchSize)
       .execute();
     for (const event of events) {
-      await db.transaction().execute(async (trx) => {
+      await transact(db, async (trx) => {
         const claimed = await trx
           .updateTable('push_events')
           .set({ fanned_out: 1 })
@@ -225,7 +226,7 @@ export class PushSender {
   private async forgetFinishedOrders(): Promise<void> {
     await sql`DELETE FROM push_subscriptions
       WHERE order_id IN (SELECT id FROM orders WHERE status IN (${sql.join([...finalStatuses])}))
-        AND order_id NOT IN (SELECT order_id FROM push_events WHERE fanned_out = 0)
+        AND order_id NOT IN (SELECT order_id FROM push_events WHERE fanned_out = ${0})
         AND id NOT IN (SELECT subscription_id FROM push_deliveries WHERE state = 'pending')`.execute(
       this.ctx.db,
     );

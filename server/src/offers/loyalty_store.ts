@@ -8,13 +8,14 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
 import { tierStanding, type LoyaltyRules, type LoyaltyTier } from './loyalty_rules';
+import { transact } from '../db/transact';
 
 /** The tiers the triggers name, as the settings list them; rewritten at every start. */
 export async function syncLoyaltyTiers(
   db: Kysely<Database>,
   tiers: readonly LoyaltyTier[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx.deleteFrom('loyalty_tiers').execute();
     for (const tier of tiers) {
       await trx

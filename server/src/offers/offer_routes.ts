@@ -14,6 +14,7 @@ import { loyaltySummary } from './loyalty_store';
 import { normalizePromoCode } from './promo_code_text';
 import { promoLabel } from './promo_rules';
 import { promoOfRow } from './promo_store';
+import { transact } from '../db/transact';
 
 export function loyaltyRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get('/user/loyalty', async (request) => {
@@ -128,7 +129,7 @@ export function promoAdminRoutes(
     await requireAdmin(request);
     const { code } = parseWith(codeParams, request.params, 'path');
     const body = parseWith(updateSchema, request.body);
-    return ctx.db.transaction().execute(async (trx) => {
+    return transact(ctx.db, async (trx) => {
       const row = await trx
         .selectFrom('promo_codes')
         .selectAll()

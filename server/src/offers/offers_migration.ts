@@ -7,6 +7,7 @@
 
 import { sql, type Kysely } from 'kysely';
 
+import { perEngine, runDdl } from '../db/ddl';
 import type { Database } from '../db/schema';
 
 export async function offersMigration(db: Kysely<Database>): Promise<void> {
@@ -55,7 +56,8 @@ export async function offersMigration(db: Kysely<Database>): Promise<void> {
     sql`ALTER TABLE orders ADD COLUMN points_awarded_at INTEGER`,
     sql`ALTER TABLE orders ADD COLUMN offers_returned_at INTEGER`,
     // Points for a completed order of an account, once; the tier follows the points earned.
-    sql`CREATE TRIGGER orders_completed_earn_points
+    perEngine(
+      sql`CREATE TRIGGER orders_completed_earn_points
       AFTER UPDATE OF status ON orders
       WHEN NEW.status = 'COMPLETED' AND NEW.user_id IS NOT NULL AND NEW.points_to_earn > 0
         AND NEW.points_awarded_at IS NULL AND NEW.offers_returned_at IS NULL
@@ -71,9 +73,32 @@ export async function offersMigration(db: Kysely<Database>): Promise<void> {
         WHERE id = NEW.user_id;
         UPDATE orders SET points_awarded_at = NEW.updated_at WHERE id = NEW.id;
       END`,
+      [
+        sql`CREATE FUNCTION orders_completed_earn_points() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          UPDATE users SET
+            loyalty_points = COALESCE(loyalty_points, 0) + NEW.points_to_earn,
+            loyalty_lifetime_points = loyalty_lifetime_points + NEW.points_to_earn,
+            loyalty_tier = COALESCE(
+              (SELECT name FROM loyalty_tiers
+                WHERE min_points <= users.loyalty_lifetime_points + NEW.points_to_earn
+                ORDER BY min_points DESC LIMIT 1),
+              loyalty_tier)
+          WHERE id = NEW.user_id;
+          UPDATE orders SET points_awarded_at = NEW.updated_at WHERE id = NEW.id;
+          RETURN NULL;
+        END $$`,
+        sql`CREATE TRIGGER orders_completed_earn_points
+        AFTER UPDATE OF status ON orders FOR EACH ROW
+        WHEN (NEW.status = 'COMPLETED' AND NEW.user_id IS NOT NULL AND NEW.points_to_earn > 0
+          AND NEW.points_awarded_at IS NULL AND NEW.offers_returned_at IS NULL)
+        EXECUTE FUNCTION orders_completed_earn_points()`,
+      ],
+    ),
     // A cancelled or refunded order gives back its code's use and its held points, and takes back
     // points it earned (never below zero), once.
-    sql`CREATE TRIGGER orders_cancelled_return_offers
+    perEngine(
+      sql`CREATE TRIGGER orders_cancelled_return_offers
       AFTER UPDATE OF status, payment_status ON orders
       WHEN (NEW.status = 'CANCELLED' OR NEW.payment_status = 'REFUNDED')
         AND NEW.offers_returned_at IS NULL
@@ -90,6 +115,29 @@ export async function offersMigration(db: Kysely<Database>): Promise<void> {
         WHERE id = NEW.user_id;
         UPDATE orders SET offers_returned_at = NEW.updated_at WHERE id = NEW.id;
       END`,
+      [
+        sql`CREATE FUNCTION orders_cancelled_return_offers() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          UPDATE promo_codes SET uses = uses - 1
+            WHERE id = (SELECT promo_id FROM promo_redemptions
+              WHERE order_id = NEW.id AND NOT returned);
+          UPDATE promo_redemptions SET returned = TRUE WHERE order_id = NEW.id;
+          UPDATE users SET
+            loyalty_points = GREATEST(0, COALESCE(loyalty_points, 0) + NEW.reward_points
+              - (CASE WHEN NEW.points_awarded_at IS NULL THEN 0 ELSE NEW.points_to_earn END)),
+            loyalty_lifetime_points = GREATEST(0, loyalty_lifetime_points
+              - (CASE WHEN NEW.points_awarded_at IS NULL THEN 0 ELSE NEW.points_to_earn END))
+          WHERE id = NEW.user_id;
+          UPDATE orders SET offers_returned_at = NEW.updated_at WHERE id = NEW.id;
+          RETURN NULL;
+        END $$`,
+        sql`CREATE TRIGGER orders_cancelled_return_offers
+        AFTER UPDATE OF status, payment_status ON orders FOR EACH ROW
+        WHEN ((NEW.status = 'CANCELLED' OR NEW.payment_status = 'REFUNDED')
+          AND NEW.offers_returned_at IS NULL)
+        EXECUTE FUNCTION orders_cancelled_return_offers()`,
+      ],
+    ),
   ];
-  for (const statement of statements) await statement.execute(db);
+  await runDdl(db, statements);
 }

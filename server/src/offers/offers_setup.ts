@@ -3,6 +3,7 @@
 
 import type { Kysely } from 'kysely';
 
+import { greatestOf } from '../db/connection';
 import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
 import { syncLoyaltyTiers } from './loyalty_store';
@@ -102,7 +103,7 @@ export async function prepareOffers(
     await db
       .updateTable('users')
       .set((eb) => ({
-        loyalty_lifetime_points: eb.fn('max', [
+        loyalty_lifetime_points: eb.fn(greatestOf(db), [
           eb.ref('loyalty_lifetime_points'),
           eb.fn.coalesce('loyalty_points', eb.val(0)),
         ]),

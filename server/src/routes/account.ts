@@ -17,6 +17,7 @@ import { clientKey } from '../security/client_address';
 import { FailureLimits } from '../security/failure_limits';
 import { bearerToken, hashToken } from '../security/tokens';
 import { nameField, nameParts, passwordProblem, phoneField } from './register';
+import { transact } from '../db/transact';
 
 export const accountMessages = {
   wrongPassword: "That isn't your current password.",
@@ -94,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (problem) throw badRequest(problem, [{ path: 'newPassword', message: problem }]);
     const passwordHash = await ctx.hasher.hash(body.newPassword);
     const current = hashToken(bearerToken(request.headers.authorization) ?? '');
-    await ctx.db.transaction().execute(async (trx) => {
+    await transact(ctx.db, async (trx) => {
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash })
@@ -115,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const user = await requireUser(ctx, request);
     const body = parseWith(deleteSchema, request.body);
     await confirmPassword(request, user, body.password, 'password');
-    await ctx.db.transaction().execute(async (trx) => {
+    await transact(ctx.db, async (trx) => {
       const now = ctx.now();
       // Queued first, while the address is still known; it is cleared from the queue once sent.
       if (ctx.mail.enabled) {

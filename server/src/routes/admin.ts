@@ -16,6 +16,7 @@ import { secretsEqual } from '../security/tokens';
 import { countersFor } from '../shared_state/counters';
 import { releaseOrderSlot } from '../store_schedule';
 import { storeAdminRoutes } from './store';
+import { transact } from '../db/transact';
 
 const statusSchema = z.object({ status: z.enum(orderStatuses) });
 const paramsSchema = z.object({
@@ -70,7 +71,7 @@ export function adminRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const { status } = parseWith(statusSchema, request.body);
     const now = ctx.now();
     // Automation may set any status; the change goes into the audit trail like a staff move.
-    const updated = await ctx.db.transaction().execute(async (trx) => {
+    const updated = await transact(ctx.db, async (trx) => {
       const current = await trx
         .selectFrom('orders')
         .select(['id', 'status'])

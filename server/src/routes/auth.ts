@@ -10,6 +10,7 @@ import { HttpError } from '../errors';
 import { AccountMailLimits, queueVerifyLink } from './account_mail';
 import { passwordResetRoutes } from './password_reset';
 import { registerRoute } from './register';
+import { transact } from '../db/transact';
 
 export const unverifiedMessage =
   "Your account isn't confirmed yet. Open the link we e-mailed you to finish creating it (we've sent a new one).";
@@ -23,7 +24,7 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (user.email_verified_at === null) {
       // Only the right password gets here, so this tells nothing a stranger could not know.
       if (ctx.mail.enabled && (await mailLimits.allowsMailTo(user.id))) {
-        await ctx.db.transaction().execute((trx) => queueVerifyLink(ctx, trx, user));
+        await transact(ctx.db, (trx) => queueVerifyLink(ctx, trx, user));
         ctx.mail.queued();
       }
       throw new HttpError(403, 'email_unverified', unverifiedMessage);

@@ -6,6 +6,7 @@ import type { StoreContext } from '../context';
 import { HttpError, parseWith, tooManyRequests } from '../errors';
 import { parseMenuId } from '../menu';
 import { countersFor } from '../shared_state/counters';
+import { transact } from '../db/transact';
 
 /** More than any menu has dishes; a list past it is refused rather than cut. */
 export const favouritesMax = 200;
@@ -58,7 +59,7 @@ export function favouriteRoutes(app: FastifyInstance, ctx: StoreContext): void {
       .where('id', 'in', [...ids])
       .execute();
     const known = new Set(existing.map((row) => row.id));
-    await ctx.db.transaction().execute(async (trx) => {
+    await transact(ctx.db, async (trx) => {
       const have = await trx
         .selectFrom('favourites')
         .select('menu_item_id')

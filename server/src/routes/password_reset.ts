@@ -16,6 +16,7 @@ import { clientKey } from '../security/client_address';
 import { hashToken, newToken } from '../security/tokens';
 import { type AccountMailLimits, mailUnavailable, queueResetLink } from './account_mail';
 import { emailField, passwordProblem } from './register';
+import { transact } from '../db/transact';
 
 export const resetMessages = {
   sent: "If an account exists for that address, we've sent a link",
@@ -52,7 +53,7 @@ export function passwordResetRoutes(
       .where('email', '=', email)
       .executeTakeFirst();
     if (user && (await limits.allowsMailTo(user.id))) {
-      await ctx.db.transaction().execute((trx) => queueResetLink(ctx, trx, user, 'reset'));
+      await transact(ctx.db, (trx) => queueResetLink(ctx, trx, user, 'reset'));
       ctx.mail.queued();
     } else {
       // The same work as a link's (a token drawn and hashed), so the answer takes as long.
@@ -78,7 +79,7 @@ export function passwordResetRoutes(
     if (problem) throw badRequest(problem, [{ path: 'password', message: problem }]);
     const passwordHash = await ctx.hasher.hash(body.password);
 
-    const answer = await ctx.db.transaction().execute(async (trx) => {
+    const answer = await transact(ctx.db, async (trx) => {
       const now = ctx.now();
       const user = await consumeLinkToken(trx, body.token, 'reset', now);
       if (!user) return undefined; // used meanwhile

@@ -23,6 +23,7 @@ import {
 } from './account_mail';
 import { removeExpiredUnverifiedAccounts } from '../mail/mail_service';
 import { isGuessablePassword } from '../password_strength';
+import { transact } from '../db/transact';
 
 // Field errors are shown next to the app's fields as they are, so they speak to the customer.
 export const registerMessages = {
@@ -159,7 +160,7 @@ export function registerRoute(
       created_at: now,
       email_verified_at: null,
     };
-    const existing = await ctx.db.transaction().execute(async (trx) => {
+    const existing = await transact(ctx.db, async (trx) => {
       // An unconfirmed account past its time no longer holds the address.
       await removeExpiredUnverifiedAccounts(trx, ctx.settings, now, body.email);
       const inserted = await trx
@@ -177,7 +178,7 @@ export function registerRoute(
     // to choose a password, and the answer here is the same as for a new account. The mail limit
     // is counted outside the transaction, which holds a database connection meanwhile.
     if (existing && (await limits.allowsMailTo(existing.id))) {
-      await ctx.db.transaction().execute((trx) => queueResetLink(ctx, trx, existing, 'exists'));
+      await transact(ctx.db, (trx) => queueResetLink(ctx, trx, existing, 'exists'));
     }
     ctx.mail.queued();
     return reply.code(202).send({ message: registerAnswerMessage });
@@ -187,7 +188,7 @@ export function registerRoute(
   app.post('/auth/verify-email', async (request) => {
     await limits.admitAddress(clientKey(request));
     const { token } = parseWith(verifySchema, request.body);
-    const answer = await ctx.db.transaction().execute(async (trx) => {
+    const answer = await transact(ctx.db, async (trx) => {
       const now = ctx.now();
       const user = await consumeLinkToken(trx, token, 'verify', now);
       if (!user) return undefined;

@@ -32,6 +32,7 @@ import {
 } from '../staff_accounts';
 import { storeAdminRoutes } from './store';
 import { singleLineText } from '../../../src/contract/text_fields';
+import { transact } from '../db/transact';
 
 const orderParams = z.object({
   orderNumber: z.string().regex(/^\d{1,10}$/, 'must be an order number'),
@@ -231,7 +232,7 @@ export function staffRoutes(app: FastifyInstance, ctx: StoreContext, kitchen: Ki
       const { available } = parseWith(availabilitySchema, request.body);
       const value = available ? 1 : 0;
       const label = (flag: number) => (flag === 1 ? 'available' : 'sold_out');
-      const changed = await ctx.db.transaction().execute(async (trx) => {
+      const changed = await transact(ctx.db, async (trx) => {
         // Both tables have `id` and `is_available`; the type checker is told the first one's name.
         const table = target.table as 'menu_items';
         const row = await trx

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { contactMessages } from '../../../src/contract/contact_rules';
-import { freshDbPath } from '../../testing';
+import { freshDbPath, testsUsePostgres } from '../../testing';
 import {
   itemNamed,
   loadMenu,
@@ -220,7 +220,8 @@ describe('history reads', () => {
   });
 });
 
-describe('a database that cannot write', () => {
+// SQLite's own switches; PostgreSQL's lost connection has a test of its own.
+(testsUsePostgres() ? describe.skip : describe)('a database that cannot write', () => {
   let harness: Harness;
   beforeAll(async () => {
     harness = await startHarness();

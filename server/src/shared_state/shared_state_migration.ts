@@ -2,6 +2,7 @@
 
 import { sql, type Kysely } from 'kysely';
 
+import { runDdl } from '../db/ddl';
 import type { Database } from '../db/schema';
 
 export async function sharedStateMigration(db: Kysely<Database>): Promise<void> {
@@ -14,7 +15,5 @@ export async function sharedStateMigration(db: Kysely<Database>): Promise<void> 
     )`,
     sql`CREATE INDEX limit_windows_reset ON limit_windows(reset_at)`,
   ];
-  for (const statement of statements) {
-    await statement.execute(db);
-  }
+  await runDdl(db, statements);
 }
