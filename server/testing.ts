@@ -17,7 +17,11 @@ export { buildWebApp, localWebBuildSettings } from './web_build';
 export { findFreePort } from './port_check';
 export { postgresBinDir, startPostgresCluster } from './src/test/postgres_cluster';
 export type { PostgresCluster } from './src/test/postgres_cluster';
-export { freshPostgresUrl, testsUsePostgres } from './src/test/postgres_databases';
+export {
+  freshPostgresUrl,
+  openTestDatabase,
+  testsUsePostgres,
+} from './src/test/postgres_databases';
 
 /** The admin key a test server uses unless told otherwise. */
 export const testAdminKey = 'b7e2c94f0a1d6e385c0f7a92d4b16e8f';

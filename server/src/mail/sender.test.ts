@@ -1,6 +1,7 @@
 import { MailCatcher } from '../../mail_catcher';
-import { openDatabase, type StoreDb } from '../db/connection';
+import type { StoreDb } from '../db/connection';
 import { migrate } from '../db/migrations';
+import { openTestDatabase } from '../test/postgres_databases';
 import { enqueueMail } from './outbox';
 import { MailSender } from './sender';
 
@@ -8,7 +9,7 @@ let db: StoreDb;
 let catcher: MailCatcher;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db, Date.now);
   catcher = await MailCatcher.start();
 });

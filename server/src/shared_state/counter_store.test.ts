@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 
-import { openDatabase, type StoreDb } from '../db/connection';
+import type { StoreDb } from '../db/connection';
 import { migrate } from '../db/migrations';
+import { openTestDatabase } from '../test/postgres_databases';
 import { MemoryCounters, takeAll, type CounterStore, type LimitSpec } from './counter_store';
 import { cleanupBatch, cleanupEvery, deleteEndedWindows, TableCounters } from './window_table';
 
@@ -15,7 +16,7 @@ type Clock = ReturnType<typeof clock>;
 let db: StoreDb;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db, Date.now);
 });
 

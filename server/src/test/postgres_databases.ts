@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 
 import pg from 'pg';
 
+import { openDatabase, openSqlite, type StoreDb } from '../db/connection';
+import { settingsFrom } from '../settings';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster';
 
 /** Whether this is the Jest project that runs the server's tests on PostgreSQL (STORE_TEST_ENGINE). */
@@ -55,4 +57,10 @@ export async function freshPostgresUrl(key?: string, clusterUrl?: string): Promi
   }
   const url = new URL(admin);
   return `${url.protocol}//${url.username ? `${url.username}@` : ''}${url.host}/${name}`;
+}
+
+/** A database for a test without a server: SQLite in memory, or a fresh one in the PostgreSQL run. */
+export async function openTestDatabase(): Promise<StoreDb> {
+  if (!testsUsePostgres()) return openSqlite(':memory:');
+  return openDatabase(settingsFrom({ DATABASE_URL: await freshPostgresUrl() }).database);
 }
