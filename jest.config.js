@@ -56,7 +56,6 @@ const logicProject = {
 const noDatabaseOrSqliteOnly = [
   'server/demo_guide.test.ts',
   'server/quiet_start.test.ts',
-  'server/staff_add.test.ts',
   'server/src/media/',
   'server/src/notifications/expo_push.test.ts',
   'server/src/offers/offer_rules.test.ts',

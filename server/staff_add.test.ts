@@ -1,18 +1,20 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { freshDbPath } from './testing';
+import { freshDbPath, freshPostgresUrl, testsUsePostgres } from './testing';
 import { startHarness } from './src/test/harness';
 
 /** Runs `npm run staff:add`'s script with piped answers; resolves its exit code and output. */
-function staffAdd(dbPath: string, answers: readonly string[]) {
+async function staffAdd(dbPath: string, answers: readonly string[]) {
+  // In the PostgreSQL run, the database a test server on `dbPath` uses.
+  const database = testsUsePostgres() ? { DATABASE_URL: await freshPostgresUrl(dbPath) } : {};
   return new Promise<{ code: number | null; output: string }>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/staff_add.ts'],
       {
         cwd: path.join(__dirname, '..'),
-        env: { ...process.env, STORE_DB_PATH: dbPath, SCRYPT_LOG_N: '12' },
+        env: { ...process.env, STORE_DB_PATH: dbPath, SCRYPT_LOG_N: '12', ...database },
       },
     );
     let output = '';
