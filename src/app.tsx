@@ -1,8 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { showResumedPayment } from './router/app_router';
 import { PaymentOutcomeBar } from './widgets/payment_outcome_bar';
@@ -16,14 +15,12 @@ import { AppRoutes, pathOf } from './router/routes';
 import { Stack, useRouteInfo } from './router/expo_router_api';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { useFocusRing, useSystemLook } from './theme/system_look';
-import { VokColors, VokTheme, type VokThemeValue } from './theme/vok_theme';
-import { PaperIcon } from './widgets/app_icon';
+import { VokColors, vokLook, VokLookContext, type VokLook } from './theme/vok_theme';
 import { KeyboardRoot } from './widgets/keyboard_aware';
 import { PageColumn } from './widgets/page_column';
 import { SkipLink, usePageFocus } from './widgets/page_focus';
 import { isDesktopPage } from './theme/page_layout';
 
-const paperSettings = { icon: PaperIcon };
 const screenOptions = {
   headerShown: false,
   // The browser tab's title on the web.
@@ -31,15 +28,15 @@ const screenOptions = {
   contentStyle: { backgroundColor: VokColors.page },
 } as const;
 
-/** The theme in the look the system asks for (contrast, motion), with the focus ring in its accent. */
-function useAppTheme(): VokThemeValue {
+/**
+ * The look the system asks for (contrast, motion), with the focus ring in its accent. Pages drawn
+ * with Paper set up its theme from this look themselves (PaperScope), so starting needs no Paper.
+ */
+function useAppLook(): VokLook {
   const { moreContrast, reduceMotion } = useSystemLook();
-  const theme = useMemo(
-    () => VokTheme.dark({ moreContrast, reduceMotion }),
-    [moreContrast, reduceMotion],
-  );
-  useFocusRing(theme.brick.accent);
-  return theme;
+  const look = vokLook({ moreContrast, reduceMotion });
+  useFocusRing(look.brick.accent);
+  return look;
 }
 
 export interface StartupGateProps {
@@ -61,7 +58,7 @@ type Startup =
 export function StartupGate({ start, onSettled }: StartupGateProps) {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const [attempt, setAttempt] = useState(0);
-  const theme = useAppTheme();
+  const look = useAppLook();
   useEffect(() => {
     let active = true;
     start().then(
@@ -85,14 +82,14 @@ export function StartupGate({ start, onSettled }: StartupGateProps) {
   if (startup.state === 'starting') return null;
   if (startup.state === 'failed') {
     return (
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <VokLookContext.Provider value={look}>
         <StartupFailureScreen
           onRetry={() => {
             setStartup({ state: 'starting' });
             setAttempt((count) => count + 1);
           }}
         />
-      </PaperProvider>
+      </VokLookContext.Provider>
     );
   }
   return (
@@ -114,7 +111,7 @@ export function VokApp() {
   const [router] = useState(() => appRouterOf(registry));
   // With its query: a reloaded or linked page needs its parameters (the status page's "meta").
   const location = useRouteInfo().pathnameWithParams;
-  const theme = useAppTheme();
+  const look = useAppLook();
   usePageFocus(pathOf(location));
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
@@ -133,7 +130,7 @@ export function VokApp() {
   }, [router]);
 
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <VokLookContext.Provider value={look}>
       <StatusBar style="light" />
       <KeyboardRoot>
         <View style={styles.root}>
@@ -148,7 +145,7 @@ export function VokApp() {
           </PageColumn>
         </View>
       </KeyboardRoot>
-    </PaperProvider>
+    </VokLookContext.Provider>
   );
 }
 

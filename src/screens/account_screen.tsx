@@ -18,6 +18,7 @@ import {
 import { PrimaryButton } from '../widgets/primary_button';
 import { VokShell } from '../widgets/vok_shell';
 import { formFailure } from './form_failure';
+import { withPaper } from '../widgets/paper_scope';
 
 export const accountPageTexts = {
   saved: 'Your details are saved.',
@@ -38,7 +39,7 @@ function failed<F extends string>(error: unknown, fields: readonly F[]): Section
  * The page of "/account", opened from the profile: the signed-in customer's name and phone, the
  * password, signing out everywhere, and deleting the account.
  */
-export function AccountScreen() {
+export const AccountScreen = withPaper(function AccountScreen() {
   const auth = useWatch(authProvider);
   const owner = useNotifier(authProvider);
   const router = useWatch(routerProvider);
@@ -112,7 +113,7 @@ export function AccountScreen() {
       </ScrollView>
     </VokShell>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },

@@ -9,8 +9,7 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { cardSurface } from '../theme/card_style';
-import { useBrickTheme } from '../theme/use_vok_theme';
-import { VokColors } from '../theme/vok_theme';
+import { useBrickTheme, VokColors } from '../theme/vok_theme';
 import { cartLineChangeText, type CartLineChange } from '../utils/cart_repricing';
 import { taxLabel } from '../contract/money';
 import { formatMoney, printedTax } from '../utils/money_format';
@@ -26,9 +25,10 @@ import { RecentOrdersSection, useOrderAgain } from '../widgets/past_orders';
 import { VokShell } from '../widgets/vok_shell';
 import type { ReorderLine } from '../utils/reorder';
 import { modifierSummary } from '../utils/modifier_summary';
+import { withPaper } from '../widgets/paper_scope';
 
 /** The page of "/cart": the bag line by line, its totals, and the way to checkout. */
-export function CartScreen() {
+export const CartScreen = withPaper(function CartScreen() {
   const cart = useWatch(cartProvider);
   const changes = useWatch(cartLineChangesProvider);
   const registry = useRegistry();
@@ -77,7 +77,7 @@ export function CartScreen() {
       {again.messageBar}
     </VokShell>
   );
-}
+});
 
 /** The chosen choices' names, in selection order, joined with " · ". */
 const _modifierSummary = modifierSummary;

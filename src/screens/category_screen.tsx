@@ -16,6 +16,7 @@ import { CentredText } from '../widgets/centred_state';
 import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/menu_item_grid';
 import { MenuLists } from '../widgets/menu_lists';
 import { VokShell } from '../widgets/vok_shell';
+import { withPaper } from '../widgets/paper_scope';
 
 export interface CategoryScreenProps {
   categoryId: string;
@@ -24,7 +25,9 @@ export interface CategoryScreenProps {
 const categoriesValue = asyncValue(categoriesProvider);
 
 /** The page of "/category/:id": every item of one category, in the menu's order. */
-export function CategoryScreen({ categoryId }: CategoryScreenProps) {
+export const CategoryScreen = withPaper(function CategoryScreen({
+  categoryId,
+}: CategoryScreenProps) {
   const router = useWatch(routerProvider);
   const categories = useWatch(categoriesValue);
   const openItem = useCallback(
@@ -47,7 +50,7 @@ export function CategoryScreen({ categoryId }: CategoryScreenProps) {
       </MenuLists>
     </VokShell>
   );
-}
+});
 
 interface CategoryListProps {
   category: Category;

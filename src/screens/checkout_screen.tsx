@@ -60,6 +60,7 @@ import {
 import { TickBox } from '../widgets/tick_box';
 import { keepContact, readRememberedContact } from '../services/remembered_contact';
 import { sharedPreferencesProvider } from '../providers/api_client_provider';
+import { withPaper } from '../widgets/paper_scope';
 
 /** The main button, which gets the focus back when the card page closes. */
 const submitTestId = 'checkout-submit';
@@ -70,7 +71,9 @@ export interface CheckoutScreenProps {
 }
 
 /** The page of "/checkout": contact, summary, payment choice, and the whole submission. */
-export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
+export const CheckoutScreen = withPaper(function CheckoutScreen({
+  NavigationHold,
+}: CheckoutScreenProps = {}) {
   const registry = useRegistry();
   const cart = useWatch(cartProvider);
   const preview = useWatch(checkoutPreviewProvider);
@@ -400,7 +403,7 @@ export function CheckoutScreen({ NavigationHold }: CheckoutScreenProps = {}) {
       </KeyboardAwareScroll>
     </View>,
   );
-}
+});
 
 /** A charged card on its way to an order: what happened to the money, and "Try again" if stuck. */
 function PaidOrderProgress({

@@ -42,6 +42,7 @@ import { usePageLayout } from '../widgets/use_page_layout';
 import { VokIconButton } from '../widgets/vok_icon_button';
 import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll, KeyboardSticky } from '../widgets/keyboard_aware';
+import { withPaper } from '../widgets/paper_scope';
 
 export interface CustomizeScreenProps {
   itemId: string;
@@ -53,7 +54,10 @@ export interface CustomizeScreenProps {
  * The page of "/menu/:id/customize": turns a menu item into bag lines, or, given a line of the
  * bag, starts from that line's choices and saves them back into it.
  */
-export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
+export const CustomizeScreen = withPaper(function CustomizeScreen({
+  itemId,
+  lineId,
+}: CustomizeScreenProps) {
   const loaded = useWatch(useMemo(() => asyncValue(menuItemProvider(itemId)), [itemId]));
   const router = useWatch(routerProvider);
   const registry = useRegistry();
@@ -119,7 +123,7 @@ export function CustomizeScreen({ itemId, lineId }: CustomizeScreenProps) {
       </View>
     </View>
   );
-}
+});
 
 const itemCountOf = (cart: CartState): number => cart.itemCount;
 const menuItemsValue = asyncValue(menuItemsProvider);

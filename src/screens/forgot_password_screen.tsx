@@ -11,12 +11,13 @@ import { FormField, FormNotice, FormPage } from '../widgets/form_page';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { formFailure } from './form_failure';
 import { useShown } from './use_shown';
+import { withPaper } from '../widgets/paper_scope';
 
 /**
  * The page of "/forgot_password": asks for the account's e-mail and has the backend mail a link
  * to choose a new password. The answer reads the same whether or not the address has an account.
  */
-export function ForgotPasswordScreen() {
+export const ForgotPasswordScreen = withPaper(function ForgotPasswordScreen() {
   const auth = useNotifier(authProvider);
   const router = useWatch(routerProvider);
   const shown = useShown();
@@ -66,6 +67,6 @@ export function ForgotPasswordScreen() {
       <TextLinkButton label="Back to sign in" onPress={() => router.go(AppRoutes.login)} />
     </FormPage>
   );
-}
+});
 
 const styles = StyleSheet.create({ muted: { color: VokColors.textMuted } });

@@ -17,9 +17,10 @@ import { useShown } from './use_shown';
 import { VokTextField } from '../widgets/vok_text_field';
 import { KeyboardAwareScroll } from '../widgets/keyboard_aware';
 import { buttonBelowFieldOffset } from '../widgets/keyboard_aware_api';
+import { withPaper } from '../widgets/paper_scope';
 
 /** The page of "/login": e-mail and password, signed in through the sign-in state's owner. */
-export function LoginScreen() {
+export const LoginScreen = withPaper(function LoginScreen() {
   const auth = useWatch(authProvider);
   const authNotifier = useNotifier(authProvider);
   const router = useWatch(routerProvider);
@@ -113,7 +114,7 @@ export function LoginScreen() {
       </View>
     </KeyboardAwareScroll>
   );
-}
+});
 
 /** What an incomplete form lacks, or undefined when both fields are filled in. */
 export function emptyFormText(email: string, password: string): string | undefined {

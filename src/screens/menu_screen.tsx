@@ -1,6 +1,5 @@
 import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
@@ -22,6 +21,7 @@ import { Heading } from '../widgets/heading';
 import { StoreHeader } from '../widgets/store_header';
 import { usePageLayout } from '../widgets/use_page_layout';
 import { VokShell } from '../widgets/vok_shell';
+import { VokText } from '../widgets/vok_text';
 
 /** The page of "/menu": the store header and the whole live menu, category by category. */
 export function MenuScreen() {
@@ -121,9 +121,9 @@ function MenuList({
   const tools = (
     <View style={scrolling ? styles.toolsInList : styles.tools}>
       {narrowing ? null : (
-        <Text variant="bodySmall" style={styles.summary}>
+        <VokText variant="bodySmall" style={styles.summary}>
           {summary}
-        </Text>
+        </VokText>
       )}
       <SearchField
         label="Search dishes"
@@ -138,9 +138,9 @@ function MenuList({
       />
       {/* While narrowing, the count stands in for the summary; with no match, one line says so. */}
       {narrowing && matchCount > 0 ? (
-        <Text variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
+        <VokText variant="bodySmall" style={styles.summary} accessibilityLiveRegion="polite">
           {matchCount === 1 ? '1 dish matches' : `${matchCount} dishes match`}
-        </Text>
+        </VokText>
       ) : null}
       {chipSections.length > 0 ? (
         <CategoryChips
@@ -152,7 +152,7 @@ function MenuList({
   );
   const noMatch = (
     <View style={styles.noMatch}>
-      <Text style={styles.noMatchText}>{noMatchText(query, filters.size)}</Text>
+      <VokText style={styles.noMatchText}>{noMatchText(query, filters.size)}</VokText>
       {filters.size > 0 ? (
         <TextLinkButton
           label={filters.size === 1 ? 'Clear filter' : 'Clear filters'}
@@ -212,7 +212,7 @@ function MenuList({
             <View style={styles.sectionEnd}>
               {section.total === 0 ? (
                 <View style={[brick.panel, styles.emptyCategory]}>
-                  <Text style={brick.inkMuted}>No items in this category yet.</Text>
+                  <VokText style={brick.inkMuted}>No items in this category yet.</VokText>
                 </View>
               ) : null}
               {section.total > section.items.length ? (
@@ -249,9 +249,9 @@ function CategoryHeader({ category }: { category: Category }) {
         {category.name}
       </Heading>
       {category.description !== '' ? (
-        <Text variant="bodySmall" style={styles.muted}>
+        <VokText variant="bodySmall" style={styles.muted}>
           {category.description}
-        </Text>
+        </VokText>
       ) : null}
     </View>
   );

@@ -8,9 +8,10 @@ import { VokColors } from '../theme/vok_theme';
 import { Heading } from '../widgets/heading';
 import { TextLinkButton } from '../widgets/primary_button';
 import { semantics } from '../widgets/semantics';
+import { withPaper } from '../widgets/paper_scope';
 
 /** Shown for a path that matches no route. */
-export function NotFoundScreen() {
+export const NotFoundScreen = withPaper(function NotFoundScreen() {
   const router = useWatch(routerProvider);
   return (
     <View style={styles.page} {...semantics.main}>
@@ -21,7 +22,7 @@ export function NotFoundScreen() {
       <TextLinkButton label="Back to menu" onPress={() => router.go(AppRoutes.menu)} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: {

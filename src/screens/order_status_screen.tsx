@@ -16,8 +16,7 @@ import { routerProvider } from '../router/app_router';
 import { AppRoutes, orderStatusLocation } from '../router/routes';
 import { receiptPageUrl } from '../services/order_track_service';
 import { useBrickStyles } from '../theme/brick_styles';
-import { useVokTheme } from '../theme/use_vok_theme';
-import { VokColors } from '../theme/vok_theme';
+import { useVokLook, VokColors } from '../theme/vok_theme';
 import { pickupText, readyAroundText } from '../utils/store_texts';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { Heading } from '../widgets/heading';
@@ -35,6 +34,7 @@ import {
   pickupNotice,
   statusAnnouncement,
 } from './order_status_format';
+import { withPaper } from '../widgets/paper_scope';
 
 export interface OrderStatusScreenProps {
   /** The order id of the path. */
@@ -76,7 +76,11 @@ function argsFields(args: OrderStatusArgs) {
 }
 
 /** The page of "/order/:id/status": the order's live status from its status owner. */
-export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScreenProps) {
+export const OrderStatusScreen = withPaper(function OrderStatusScreen({
+  orderId,
+  args,
+  trackToken,
+}: OrderStatusScreenProps) {
   // The contact and "paid" (as the backend confirmed it at checkout) come from the orders kept
   // on the device, never from the address; an older address's "meta" fills in what is missing.
   const kept = useWatch(recentOrdersProvider).find((order) => order.args.orderId === orderId);
@@ -104,7 +108,7 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
     router.go(orderStatusLocation({ orderId, trackToken: trackToken ?? args.trackToken }));
   }, [args, orderId, registry, router, trackToken]);
   const brick = useBrickStyles();
-  const { reduceMotion } = useVokTheme();
+  const { reduceMotion } = useVokLook();
   const insets = useSafeAreaInsets();
   const orderNumber = state.orderNumber ?? key.orderNumber;
   const stepIndex = state.activeStepIndex;
@@ -263,7 +267,7 @@ export function OrderStatusScreen({ orderId, args, trackToken }: OrderStatusScre
       </ScrollView>
     </View>
   );
-}
+});
 
 export interface StatusStepProps {
   label: string;

@@ -24,6 +24,7 @@ import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { Heading } from '../widgets/heading';
 import { VokShell } from '../widgets/vok_shell';
 import { LoyaltyPanel } from '../widgets/loyalty_panel';
+import { withPaper } from '../widgets/paper_scope';
 
 type OrderAgain = (lines: readonly ReorderLine[]) => void;
 
@@ -31,7 +32,7 @@ type OrderAgain = (lines: readonly ReorderLine[]) => void;
  * The page of "/profile": the signed-in customer with tier, points and order history, or an
  * invitation to sign in above the orders placed on this device.
  */
-export function ProfileScreen() {
+export const ProfileScreen = withPaper(function ProfileScreen() {
   const auth = useWatch(authProvider);
   const user = auth.isAuthenticated ? auth.user : undefined;
   const again = useOrderAgain();
@@ -45,7 +46,7 @@ export function ProfileScreen() {
       {again.messageBar}
     </VokShell>
   );
-}
+});
 
 function SignedOut({ onOrderAgain }: { onOrderAgain: OrderAgain }) {
   const router = useWatch(routerProvider);

@@ -12,6 +12,7 @@ import { FormField, FormNotice, FormPage } from '../widgets/form_page';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { formFailure } from './form_failure';
 import { useShown } from './use_shown';
+import { withPaper } from '../widgets/paper_scope';
 
 export const resetPageTexts = {
   noLink: 'This link is incomplete. Ask for a new one below.',
@@ -22,7 +23,11 @@ export const resetPageTexts = {
  * sign-up rules. Saving it signs the customer in here (and out everywhere else) and opens the
  * menu; a dead link says so and offers a new one.
  */
-export function ResetPasswordScreen({ token }: { token: string | undefined }) {
+export const ResetPasswordScreen = withPaper(function ResetPasswordScreen({
+  token,
+}: {
+  token: string | undefined;
+}) {
   const auth = useNotifier(authProvider);
   const router = useWatch(routerProvider);
   const shown = useShown();
@@ -87,6 +92,6 @@ export function ResetPasswordScreen({ token }: { token: string | undefined }) {
       <TextLinkButton label="Back to sign in" onPress={() => router.go(AppRoutes.login)} />
     </FormPage>
   );
-}
+});
 
 const styles = StyleSheet.create({ muted: { color: VokColors.textMuted } });

@@ -20,6 +20,7 @@ import { Heading } from '../widgets/heading';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { formFailure } from './form_failure';
 import { useShown } from './use_shown';
+import { withPaper } from '../widgets/paper_scope';
 
 const emptyForm: SignupForm = { name: '', email: '', phone: '', password: '' };
 const fields: readonly SignupField[] = ['name', 'email', 'phone', 'password'];
@@ -36,7 +37,7 @@ export const signupPageTexts = {
  * says to look for it. A refusal keeps the page and what was typed, with each problem next to its
  * field.
  */
-export function SignupScreen() {
+export const SignupScreen = withPaper(function SignupScreen() {
   const auth = useNotifier(authProvider);
   const router = useWatch(routerProvider);
   const shown = useShown();
@@ -143,7 +144,7 @@ export function SignupScreen() {
       />
     </FormPage>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { color: VokColors.text, fontWeight: '800' },

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { authProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/registry_hooks';
 import { VokColors } from '../theme/vok_theme';
 import { AppIcon } from '../widgets/app_icon';
 import { Spinner } from '../widgets/spinner';
+import { VokText } from '../widgets/vok_text';
 
 /** The page of "/": starts the sign-in bootstrap; the router moves on once it settles. */
 export function SplashScreen() {
@@ -31,7 +31,7 @@ export function SplashScreen() {
       accessibilityRole="progressbar"
     >
       <AppIcon name="silverware-fork-knife" size={72} color={VokColors.brandPrimary} />
-      <Text style={styles.title}>MyVOK</Text>
+      <VokText style={styles.title}>MyVOK</VokText>
       <Spinner color={VokColors.brandSecondary} label="Loading" />
     </View>
   );

@@ -11,6 +11,7 @@ import { failureText, isRetryableFailure } from '../utils/failure_text';
 import { FormNotice, FormPage } from '../widgets/form_page';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { useShown } from './use_shown';
+import { withPaper } from '../widgets/paper_scope';
 
 export const verifyPageTexts = {
   confirming: 'Confirming your e-mail…',
@@ -24,7 +25,11 @@ type Phase = { kind: 'confirming' } | { kind: 'failed'; text: string; retry: boo
  * The page of "/verify_email?token=…", which the confirmation mail links to: it confirms the
  * address at once, signs the new customer in and opens the menu.
  */
-export function VerifyEmailScreen({ token }: { token: string | undefined }) {
+export const VerifyEmailScreen = withPaper(function VerifyEmailScreen({
+  token,
+}: {
+  token: string | undefined;
+}) {
   const auth = useNotifier(authProvider);
   const router = useWatch(routerProvider);
   const shown = useShown();
@@ -70,6 +75,6 @@ export function VerifyEmailScreen({ token }: { token: string | undefined }) {
       ) : null}
     </FormPage>
   );
-}
+});
 
 const styles = StyleSheet.create({ muted: { color: VokColors.textMuted, textAlign: 'center' } });

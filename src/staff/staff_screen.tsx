@@ -17,6 +17,7 @@ import type { StaffMember } from './staff_api';
 import { staffSessionProvider } from './staff_session_provider';
 import { StaffSignIn } from './staff_sign_in';
 import { StorePanel } from './store_panel';
+import { withPaper } from '../widgets/paper_scope';
 
 const soundOffKey = 'staffSoundOff';
 
@@ -27,7 +28,7 @@ const sections = [
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
-export function StaffScreen() {
+export const StaffScreen = withPaper(function StaffScreen() {
   const session = useWatch(staffSessionProvider);
   const owner = useRead(staffSessionProvider.notifier);
   if (session.phase === 'checking') return <CentredLoading />;
@@ -43,7 +44,7 @@ export function StaffScreen() {
     );
   }
   return <StaffDesk token={session.token} member={session.member} />;
-}
+});
 
 function StaffDesk({ token, member }: { token: string; member: StaffMember }) {
   const owner = useRead(staffSessionProvider.notifier);

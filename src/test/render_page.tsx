@@ -11,7 +11,7 @@ import { navigatorProvider, routerProvider } from '../router/app_router';
 import { MemoryNavigator } from '../router/test/memory_navigator';
 import { readAuthToken } from '../services/api_client';
 import { MemoryPreferencesStore, type PreferencesStore } from '../services/preferences_store';
-import { VokTheme } from '../theme/vok_theme';
+import { VokTheme } from '../theme/vok_paper_theme';
 import { loadAppIconFont, PaperIcon } from '../widgets/app_icon';
 
 const safeAreaMetrics = {

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useBrickTheme } from './use_vok_theme';
 import type { VokBrickTheme } from './vok_brick_theme';
-import { VokShapes } from './vok_theme';
+import { useVokLook, VokShapes } from './vok_theme';
 
 function createBrickStyles(brick: VokBrickTheme) {
   return StyleSheet.create({
@@ -24,6 +23,6 @@ export type BrickStyles = ReturnType<typeof createBrickStyles>;
 
 /** Styles of the light panels in the surrounding theme's brick palette, made once per palette. */
 export function useBrickStyles(): BrickStyles {
-  const brick = useBrickTheme();
+  const { brick } = useVokLook();
   return useMemo(() => createBrickStyles(brick), [brick]);
 }

@@ -34,6 +34,15 @@ export const VokColors = {
   /** Paper's disabled look: the main text colour at 12% behind, at 38% for the label. */
   disabledFill: 'rgba(250, 250, 250, 0.12)',
   disabledText: 'rgba(250, 250, 250, 0.38)',
+  /** A disabled icon button's icon and outline (Material's dark disabled tones). */
+  disabledIcon: 'rgba(230, 225, 229, 0.38)',
+  disabledOutline: 'rgba(230, 225, 229, 0.12)',
+  /** Behind a control while it is pressed. */
+  pressedTint: 'rgba(250, 250, 250, 0.12)',
+  /** The message bar: a raised dark bar whose action reads like the other text buttons. */
+  messageBar: '#27272A',
+  onMessageBar: '#FAFAFA',
+  messageBarAction: '#FFE500',
   /** Behind a control drawn over a picture (the heart on a desktop dish card). */
   pictureScrim: 'rgba(9, 9, 11, 0.72)',
 } as const;

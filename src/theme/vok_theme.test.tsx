@@ -1,5 +1,6 @@
 import { VokBrickTheme } from './vok_brick_theme';
-import { VokColors, VokTheme, type VokContrastColors } from './vok_theme';
+import { VokTheme } from './vok_paper_theme';
+import { VokColors, type VokContrastColors } from './vok_theme';
 
 type Rgb = readonly [number, number, number];
 

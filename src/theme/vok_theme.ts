@@ -1,4 +1,4 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
 
 import { VokBrickTheme } from './vok_brick_theme';
 import { VokColors } from './vok_colors';
@@ -51,63 +51,38 @@ export interface VokLookSettings {
 
 export const standardLook: VokLookSettings = { moreContrast: false, reduceMotion: false };
 
-export type VokThemeValue = MD3Theme & {
+/** What the pages draw with beyond the fixed colours: the light panels' palette and the system's asks. */
+export interface VokLook extends VokLookSettings {
   readonly brick: VokBrickTheme;
   readonly contrast: VokContrastColors;
-  readonly reduceMotion: boolean;
-};
+}
 
-export const VokTheme = {
-  /**
-   * The app's one theme: Material 3 dark in the store's colours, carrying the brick palette; the
-   * design colours unless the system asks for more contrast or less motion.
-   */
-  dark(look: VokLookSettings = standardLook): VokThemeValue {
-    const c = VokColors;
-    return {
-      ...MD3DarkTheme,
-      // Paper scales its fades and slides by this: 0 shows and hides at once.
-      animation: { ...MD3DarkTheme.animation, scale: look.reduceMotion ? 0 : 1 },
-      dark: true,
-      mode: 'exact',
-      colors: {
-        ...MD3DarkTheme.colors,
-        primary: c.brandPrimary,
-        onPrimary: c.onBrandPrimary,
-        primaryContainer: '#5C0A17',
-        onPrimaryContainer: c.text,
-        secondary: c.brandSecondary,
-        onSecondary: c.onBrandSecondary,
-        secondaryContainer: c.selectedPill,
-        onSecondaryContainer: c.text,
-        tertiary: c.teal,
-        onTertiary: '#FFFFFF',
-        error: c.error,
-        onError: c.onError,
-        background: c.page,
-        onBackground: c.text,
-        surface: c.surface,
-        onSurface: c.text,
-        surfaceVariant: c.surface,
-        onSurfaceVariant: c.textMuted,
-        outline: c.outline,
-        outlineVariant: c.outline,
-        // The message bar: a raised dark bar whose action reads like the other text buttons.
-        inverseSurface: '#27272A',
-        inverseOnSurface: c.text,
-        inversePrimary: c.brandSecondary,
-        elevation: {
-          level0: 'transparent',
-          level1: c.surface,
-          level2: c.surface,
-          level3: c.surface,
-          level4: c.surface,
-          level5: c.surface,
-        },
-      },
+const looks = new Map<string, VokLook>();
+
+/** The look for the system's settings: one object per combination, so it can key memos. */
+export function vokLook(settings: VokLookSettings = standardLook): VokLook {
+  const key = `${settings.moreContrast}:${settings.reduceMotion}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    look = Object.freeze({
       brick: VokBrickTheme.defaults,
-      contrast: look.moreContrast ? moreContrast : standardContrast,
-      reduceMotion: look.reduceMotion,
-    };
-  },
-};
+      contrast: settings.moreContrast ? moreContrast : standardContrast,
+      moreContrast: settings.moreContrast,
+      reduceMotion: settings.reduceMotion,
+    });
+    looks.set(key, look);
+  }
+  return look;
+}
+
+/** The look the root object hands down; the design look where nothing provides one. */
+export const VokLookContext = createContext<VokLook>(vokLook());
+
+export function useVokLook(): VokLook {
+  return useContext(VokLookContext);
+}
+
+/** The light panels' palette of the surrounding look. */
+export function useBrickTheme(): VokBrickTheme {
+  return useVokLook().brick;
+}

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
+import { VokText } from './vok_text';
 
 export interface CartSummaryRowProps {
   label: string;
@@ -19,12 +19,12 @@ export function CartSummaryRow({ label, amount, emphasize = false }: CartSummary
   const money = formatMoney(amount);
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}, ${money}`}>
-      <Text variant={variant} style={textStyle}>
+      <VokText variant={variant} style={textStyle}>
         {label}
-      </Text>
-      <Text variant={variant} style={textStyle}>
+      </VokText>
+      <VokText variant={variant} style={textStyle}>
         {money}
-      </Text>
+      </VokText>
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Category } from '../models/category';
 import { pageColumnMaxWidth } from '../theme/page_layout';
 import { VokColors } from '../theme/vok_theme';
+import { VokText } from './vok_text';
 
 export interface CategoryChipsProps {
   categories: readonly Category[];
@@ -22,19 +22,21 @@ const firstChips = 8;
 export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
   const wide = useWindowDimensions().width > pageColumnMaxWidth;
   const chip = (category: Category, index: number) => (
-    <Chip
-      key={`${category.id}:${index}`}
-      mode="outlined"
-      compact
-      onPress={() => onChoose(index)}
-      accessibilityRole="button"
-      accessibilityLabel={category.name}
-      accessibilityHint="Scrolls the menu to this category"
-      style={styles.chip}
-      textStyle={styles.text}
-    >
-      {category.name}
-    </Chip>
+    <View key={`${category.id}:${index}`} style={styles.chip}>
+      <Pressable
+        onPress={() => onChoose(index)}
+        accessibilityRole="button"
+        accessibilityLabel={category.name}
+        accessibilityHint="Scrolls the menu to this category"
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      >
+        <View style={styles.content}>
+          <VokText variant="labelLarge" numberOfLines={1} selectable={false} style={styles.text}>
+            {category.name}
+          </VokText>
+        </View>
+      </Pressable>
+    </View>
   );
   if (wide) return <View style={[styles.row, styles.wrap]}>{categories.map(chip)}</View>;
   return (
@@ -54,6 +56,15 @@ export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   wrap: { flexWrap: 'wrap' },
-  chip: { backgroundColor: VokColors.surface, borderColor: VokColors.outline },
-  text: { color: VokColors.text },
+  chip: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: 8,
+    backgroundColor: VokColors.surface,
+    borderColor: VokColors.outline,
+  },
+  press: { width: '100%', borderRadius: 8, overflow: 'hidden' },
+  pressed: { backgroundColor: VokColors.pressedTint },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  text: { marginVertical: 6, marginHorizontal: 12, color: VokColors.text },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
 import { Heading } from './heading';
 import { Spinner } from './spinner';
 import type { HeadingLevel } from './semantics_api';
 import { PrimaryButton } from './primary_button';
+import { VokText } from './vok_text';
 
 /** A progress indicator centred in the space left on the page. */
 export function CentredLoading() {
@@ -20,7 +20,7 @@ export function CentredLoading() {
 export function CentredText({ text }: { text: string }) {
   return (
     <View style={styles.centred}>
-      <Text style={styles.text}>{text}</Text>
+      <VokText style={styles.text}>{text}</VokText>
     </View>
   );
 }
@@ -44,7 +44,7 @@ export function CentredFailure({ heading, headingLevel = 2, text, onRetry }: Cen
             {heading}
           </Heading>
         ) : null}
-        <Text style={styles.text}>{text}</Text>
+        <VokText style={styles.text}>{text}</VokText>
         <PrimaryButton label="Try again" onPress={onRetry} />
       </View>
     </View>

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { MenuItem } from '../models/menu_item';
 import { VokColors, VokShapes } from '../theme/vok_theme';
@@ -9,6 +8,7 @@ import { DietaryMarks } from './dietary_marks';
 import { FavouriteHeart } from './favourite_heart';
 import { dishIconOf } from './dish_icon';
 import { ItemPicture } from './item_picture';
+import { VokText } from './vok_text';
 
 export interface MenuItemTileProps {
   item: MenuItem;
@@ -20,9 +20,9 @@ export interface MenuItemTileProps {
 /** One dish on the menu and category pages: picture, name, description, price. */
 export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: MenuItemTileProps) {
   const price = item.isAvailable ? (
-    <Text style={styles.price}>{formatMoney(item.price)}</Text>
+    <VokText style={styles.price}>{formatMoney(item.price)}</VokText>
   ) : (
-    <Text style={styles.soldOut}>Sold out</Text>
+    <VokText style={styles.soldOut}>Sold out</VokText>
   );
   return (
     // The heart sits beside the tile's button, not inside it: a button holds no other.
@@ -46,13 +46,18 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: M
           style={card ? styles.cardPicture : styles.picture}
         />
         <View style={card ? styles.cardText : styles.tileText}>
-          <Text variant="titleMedium" style={card ? styles.cardName : styles.itemName}>
+          <VokText variant="titleMedium" style={card ? styles.cardName : styles.itemName}>
             {item.name}
-          </Text>
+          </VokText>
           {item.description !== '' ? (
-            <Text variant="bodySmall" style={styles.muted} numberOfLines={2} ellipsizeMode="tail">
+            <VokText
+              variant="bodySmall"
+              style={styles.muted}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
               {item.description}
-            </Text>
+            </VokText>
           ) : null}
           <DietaryMarks tags={item.dietaryTags} />
           {card ? <View style={styles.cardSpacer} /> : null}

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
-import { useVokTheme } from '../theme/use_vok_theme';
-import { VokShapes } from '../theme/vok_theme';
+import { useVokLook, VokColors } from '../theme/vok_theme';
 import { LiveRegion } from './live_region';
+import { TextLinkButton } from './primary_button';
 import type { Politeness } from './semantics_api';
 import { VokIconButton } from './vok_icon_button';
+import { VokText } from './vok_text';
 
 export interface BarMessage {
   readonly text: string;
@@ -49,10 +49,10 @@ export function MessageBar({
   wrapperStyle,
   onLayout,
 }: MessageBarProps) {
-  const theme = useVokTheme();
+  const { reduceMotion } = useVokLook();
   const [opacity] = useState(() => new Animated.Value(0));
   const serial = message?.serial;
-  const scale = theme.animation.scale;
+  const scale = reduceMotion ? 0 : 1;
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
@@ -85,34 +85,25 @@ export function MessageBar({
       pointerEvents="box-none"
     >
       {message ? (
-        <Animated.View
-          style={[styles.bar, { backgroundColor: theme.colors.inverseSurface, opacity }]}
-          onLayout={onLayout}
-        >
-          <Text
-            variant="bodyMedium"
-            style={[styles.text, { color: theme.colors.inverseOnSurface }]}
-          >
+        <Animated.View style={[styles.bar, { opacity }]} onLayout={onLayout}>
+          <VokText variant="bodyMedium" style={styles.text}>
             {message.text}
-          </Text>
+          </VokText>
           <View style={styles.actions}>
             {action ? (
-              <Button
-                mode="text"
-                textColor={theme.colors.inversePrimary}
-                contentStyle={styles.actionContent}
+              <TextLinkButton
+                label={action.label}
+                color={VokColors.messageBarAction}
                 onPress={() => {
                   action.onPress();
                   onDismiss();
                 }}
-              >
-                {action.label}
-              </Button>
+              />
             ) : null}
             {closable ? (
               <VokIconButton
                 icon="close"
-                iconColor={theme.colors.inverseOnSurface}
+                iconColor={VokColors.onMessageBar}
                 onPress={onDismiss}
                 accessibilityLabel="Dismiss"
               />
@@ -135,8 +126,15 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minHeight: 48,
     elevation: 6,
+    backgroundColor: VokColors.messageBar,
   },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginHorizontal: 16, marginVertical: 14 },
+  text: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    marginHorizontal: 16,
+    marginVertical: 14,
+    color: VokColors.onMessageBar,
+  },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
-  actionContent: { minHeight: VokShapes.touchTarget },
 });

@@ -2,13 +2,16 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { VokContrastColors } from '../theme/vok_theme';
-
 import type { MenuItemOption, OptionChoice } from '../models/menu_item';
 import { useBrickStyles } from '../theme/brick_styles';
-import { useBrickTheme, useVokTheme } from '../theme/use_vok_theme';
 import type { VokBrickTheme } from '../theme/vok_brick_theme';
-import { VokColors, VokShapes } from '../theme/vok_theme';
+import {
+  useBrickTheme,
+  useVokLook,
+  VokColors,
+  VokShapes,
+  type VokContrastColors,
+} from '../theme/vok_theme';
 import { isGroupFull, multipleGroupHint } from '../utils/choice_selection';
 import { formatMoney } from '../utils/money_format';
 import { Heading } from './heading';
@@ -40,7 +43,7 @@ export const ModifierGroupPanel = memo(function ModifierGroupPanel({
   onLayout,
 }: ModifierGroupPanelProps) {
   const brick = useBrickTheme();
-  const { contrast } = useVokTheme();
+  const { contrast } = useVokLook();
   const panel = useBrickStyles();
   const chipStyles = useMemo(() => createChipStyles(brick, contrast), [brick, contrast]);
   const single = option.type === 'single';

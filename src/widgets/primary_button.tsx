@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { Spinner } from './spinner';
+import { VokText } from './vok_text';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -16,9 +16,8 @@ export interface PrimaryButtonProps {
 }
 
 /**
- * The full-width primary button: at least 52 high, fully rounded, bold text. Drawn here rather
- * than by Paper, whose button keeps its label on one line: at large text sizes this one grows
- * and wraps instead of cutting the label short.
+ * The full-width primary button: at least 52 high, fully rounded, bold text. At large text sizes
+ * it grows and wraps instead of cutting the label short.
  */
 export function PrimaryButton({
   label,
@@ -48,7 +47,7 @@ export function PrimaryButton({
           <Spinner label={accessibilityLabel ?? label} color={VokColors.onBrandPrimary} />
         </View>
       ) : (
-        <Text style={[styles.label, off ? styles.labelOff : styles.labelOn]}>{label}</Text>
+        <VokText style={[styles.label, off ? styles.labelOff : styles.labelOn]}>{label}</VokText>
       )}
     </Pressable>
   );
@@ -58,20 +57,30 @@ export interface TextLinkButtonProps {
   label: string;
   onPress: () => void;
   accessibilityLabel?: string;
+  /** The label's colour where brand secondary does not fit (on the message bar). */
+  color?: string;
 }
 
-/** A text button in brand secondary. */
-export function TextLinkButton({ label, onPress, accessibilityLabel }: TextLinkButtonProps) {
+/** A text button in brand secondary, one line, at least 44 high. */
+export function TextLinkButton({ label, onPress, accessibilityLabel, color }: TextLinkButtonProps) {
   return (
-    <Button
-      mode="text"
+    <Pressable
       onPress={onPress}
-      textColor={VokColors.brandSecondary}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      contentStyle={styles.textContent}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textPressed]}
     >
-      {label}
-    </Button>
+      <View style={styles.textContent}>
+        <VokText
+          variant="labelLarge"
+          numberOfLines={1}
+          selectable={false}
+          style={[styles.textLabel, color !== undefined && { color }]}
+        >
+          {label}
+        </VokText>
+      </View>
+    </Pressable>
   );
 }
 
@@ -99,5 +108,18 @@ const styles = StyleSheet.create({
   },
   labelOn: { color: VokColors.onBrandPrimary },
   labelOff: { color: VokColors.disabledText },
-  textContent: { minHeight: VokShapes.touchTarget },
+  textButton: { minWidth: 64, borderRadius: 20 },
+  textPressed: { backgroundColor: VokColors.pressedTint },
+  textContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: VokShapes.touchTarget,
+  },
+  textLabel: {
+    color: VokColors.brandSecondary,
+    textAlign: 'center',
+    marginVertical: 9,
+    marginHorizontal: 12,
+  },
 });

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
 import { Heading } from './heading';
 import { StoreHoursLine } from './store_hours_line';
+import { VokText } from './vok_text';
 
 /** The one store this app orders from. */
 export const storeInfo = {
@@ -27,23 +27,23 @@ export function StoreHeader({
 }: StoreHeaderProps) {
   return (
     <View style={styles.header}>
-      <Text variant="labelSmall" style={styles.label}>
+      <VokText variant="labelSmall" style={styles.label}>
         Ordering from
-      </Text>
-      <Text variant="titleMedium" style={styles.name}>
+      </VokText>
+      <VokText variant="titleMedium" style={styles.name}>
         {storeInfo.name}
-      </Text>
-      <Text variant="bodySmall" style={styles.address}>
+      </VokText>
+      <VokText variant="bodySmall" style={styles.address}>
         {storeInfo.address}
-      </Text>
+      </VokText>
       {subtitleIsHeading ? (
         <Heading level={1} variant="bodySmall" style={styles.subtitle}>
           {subtitle}
         </Heading>
       ) : (
-        <Text variant="bodySmall" style={styles.subtitle}>
+        <VokText variant="bodySmall" style={styles.subtitle}>
           {subtitle}
-        </Text>
+        </VokText>
       )}
       {showHours ? <StoreHoursLine /> : null}
     </View>

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { VokColors } from '../theme/vok_theme';
 import { storeStatus } from '../utils/store_hours';
@@ -11,6 +10,7 @@ import {
   type StatusText,
 } from '../utils/store_texts';
 import { useStoreHours } from './use_store_hours';
+import { VokText } from './vok_text';
 
 const toneColors: Readonly<Record<StatusText['tone'], string>> = {
   open: VokColors.openNow,
@@ -28,9 +28,9 @@ export function StoreHoursLine() {
   if (store.kind !== 'known') {
     return (
       <View style={styles.row}>
-        <Text variant="bodySmall" style={[styles.status, styles.muted]}>
+        <VokText variant="bodySmall" style={[styles.status, styles.muted]}>
           {store.kind === 'unknown' ? hoursUnknownText : ' '}
-        </Text>
+        </VokText>
       </View>
     );
   }
@@ -40,19 +40,19 @@ export function StoreHoursLine() {
   return (
     <View>
       <View style={styles.row}>
-        <Text variant="bodySmall" style={[styles.status, { color: toneColors[status.tone] }]}>
+        <VokText variant="bodySmall" style={[styles.status, { color: toneColors[status.tone] }]}>
           {status.text}
-        </Text>
+        </VokText>
         {note ? (
-          <Text variant="bodySmall" style={styles.muted}>
+          <VokText variant="bodySmall" style={styles.muted}>
             {note}
-          </Text>
+          </VokText>
         ) : null}
       </View>
       {status.detail ? (
-        <Text variant="bodySmall" style={styles.muted}>
+        <VokText variant="bodySmall" style={styles.muted}>
           {status.detail}
-        </Text>
+        </VokText>
       ) : null}
     </View>
   );

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { VokColors } from '../theme/vok_theme';
 import { Heading } from './heading';
-import { iconButtonTarget } from './vok_icon_button';
+import { VokIconButton } from './vok_icon_button';
 
 export interface TitleBarProps {
   title: string;
@@ -17,28 +16,30 @@ export interface TitleBarProps {
 /** The flat title bar with a left-aligned title, on the page background; the title is the page's heading. */
 export function TitleBar({ title, onBack, actions }: TitleBarProps) {
   return (
-    <Appbar.Header mode="small" elevated={false} style={styles.bar} statusBarHeight={0}>
+    <View style={styles.bar}>
       {onBack ? (
-        <Appbar.Action
-          icon="arrow-left"
-          onPress={onBack}
-          accessibilityLabel="Back"
-          style={iconButtonTarget}
-        />
+        <VokIconButton icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
       ) : null}
-      <Appbar.Content
-        title={
-          <Heading level={1} variant="titleLarge" style={styles.title}>
-            {title}
-          </Heading>
-        }
-      />
+      <View style={[styles.title, !onBack && styles.titleFirst]}>
+        <Heading level={1} variant="titleLarge" style={styles.titleText}>
+          {title}
+        </Heading>
+      </View>
       {actions}
-    </Appbar.Header>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: VokColors.page },
-  title: { fontWeight: '700', color: VokColors.text },
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: VokColors.page,
+  },
+  title: { flex: 1, pointerEvents: 'box-none' },
+  // Lines the title up with the page's content when no arrow comes before it.
+  titleFirst: { marginLeft: 12 },
+  titleText: { fontWeight: '700', color: VokColors.text },
 });

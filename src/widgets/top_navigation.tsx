@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge } from 'react-native-paper';
 
 import { routerProvider } from '../router/app_router';
 import { useWatch } from '../providers/registry_hooks';
 import { desktopMaxWidth } from '../theme/page_layout';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { AppIcon } from './app_icon';
+import { CountBadge } from './count_badge';
 import { semantics } from './semantics';
 import { shellDestinations, bagTabLabel } from './shell_destinations';
 
@@ -58,9 +58,7 @@ export function TopNavigation({ currentIndex, count }: TopNavigationProps) {
                 />
                 <Text style={[styles.linkText, { color }]}>{destination.title}</Text>
                 {bag && count >= 1 ? (
-                  <Badge size={20} testID="bag-badge">
-                    {String(count)}
-                  </Badge>
+                  <CountBadge count={count} size={20} testID="bag-badge" />
                 ) : null}
               </Pressable>
             );

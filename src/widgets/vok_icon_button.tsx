@@ -1,27 +1,76 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { VokShapes } from '../theme/vok_theme';
+import { VokColors, VokShapes } from '../theme/vok_theme';
+import { AppIcon, type AppIconName } from './app_icon';
+
+export interface VokIconButtonProps {
+  icon: AppIconName;
+  /** Required: an icon alone names nothing. */
+  accessibilityLabel: string;
+  onPress: () => void;
+  size?: number;
+  iconColor?: string;
+  /** A hairline circle around the icon. */
+  mode?: 'outlined';
+  disabled?: boolean;
+  /** The circle's margins and placement. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
 
 /**
- * Paper draws icon buttons 40 across with a 6-unit margin and widens only the phones' touch area
- * (hit slop, which the web ignores): 44 across with a 4-unit margin takes the same room. Paper
- * clips the button's box, which would cut off the keyboard's focus ring drawn outside it.
+ * An icon button at least 44 × 44 on every platform, by its own box (the web has no hit slop);
+ * nothing clips its box, so the keyboard's focus ring drawn outside it shows whole.
  */
-export const iconButtonTarget = StyleSheet.create({
+export function VokIconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  size = 24,
+  iconColor,
+  mode,
+  disabled = false,
+  style,
+  testID,
+}: VokIconButtonProps) {
+  const color = disabled ? VokColors.disabledIcon : (iconColor ?? VokColors.textMuted);
+  return (
+    <View
+      style={[
+        styles.target,
+        mode === 'outlined' && (disabled ? styles.outlinedOff : styles.outlined),
+        style,
+      ]}
+    >
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={disabled ? { disabled } : undefined}
+        testID={testID}
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      >
+        <AppIcon name={icon} size={size} color={color} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
   target: {
     width: VokShapes.touchTarget,
     height: VokShapes.touchTarget,
     borderRadius: VokShapes.touchTarget / 2,
     margin: 4,
-    overflow: 'visible',
   },
-}).target;
-
-export type VokIconButtonProps = ComponentProps<typeof IconButton> & { accessibilityLabel: string };
-
-/** An icon button at least 44 × 44 on every platform; its label is required. */
-export function VokIconButton({ style, ...props }: VokIconButtonProps) {
-  return <IconButton {...props} style={[iconButtonTarget, style]} />;
-}
+  outlined: { borderWidth: 1, borderColor: VokColors.outline },
+  outlinedOff: { borderWidth: 1, borderColor: VokColors.disabledOutline },
+  press: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: VokShapes.touchTarget / 2,
+  },
+  pressed: { backgroundColor: VokColors.pressedTint },
+});

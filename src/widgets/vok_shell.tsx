@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartState } from '../models/cart';
@@ -8,16 +7,17 @@ import { cartProvider } from '../providers/cart_provider';
 import { useSelect, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
-import { useVokTheme } from '../theme/use_vok_theme';
-import { VokColors, VokShapes } from '../theme/vok_theme';
+import { useVokLook, VokColors, VokShapes } from '../theme/vok_theme';
 import { desktopMaxWidth, desktopPageMaxWidth } from '../theme/page_layout';
 import { AppIcon } from './app_icon';
 import { BagPanel } from './bag_panel';
+import { CountBadge } from './count_badge';
 import { bagTabLabel, shellDestinations } from './shell_destinations';
 import { TopNavigation } from './top_navigation';
 import { usePageLayout } from './use_page_layout';
 import { semantics } from './semantics';
 import { TitleBar } from './title_bar';
+import { VokText } from './vok_text';
 
 export interface VokShellProps {
   title: string;
@@ -47,18 +47,25 @@ export function VokShell({
   const count = useSelect(cartProvider, itemCountOf);
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
-  const theme = useVokTheme();
+  const { contrast } = useVokLook();
   const desktop = usePageLayout() === 'desktop';
   const checkoutButton =
     count >= 1 ? (
-      <FAB
-        icon="credit-card-outline"
-        label="Checkout"
-        accessibilityLabel="Checkout"
-        color={VokColors.onBrandPrimary}
-        style={[styles.checkout, { backgroundColor: theme.contrast.checkoutFill }]}
-        onPress={() => router.push(AppRoutes.checkout)}
-      />
+      <View style={[styles.checkout, { backgroundColor: contrast.checkoutFill }]}>
+        <Pressable
+          onPress={() => router.push(AppRoutes.checkout)}
+          accessibilityRole="button"
+          accessibilityLabel="Checkout"
+          style={({ pressed }) => [styles.checkoutPress, pressed && styles.checkoutPressed]}
+        >
+          <View style={styles.checkoutContent}>
+            <AppIcon name="credit-card-outline" size={24} color={VokColors.onBrandPrimary} />
+            <VokText variant="labelLarge" selectable={false} style={styles.checkoutLabel}>
+              Checkout
+            </VokText>
+          </View>
+        </Pressable>
+      </View>
     ) : null;
 
   if (desktop) {
@@ -116,16 +123,14 @@ export function VokShell({
                   />
                 )}
               </View>
-              <Text variant="labelMedium" style={[styles.label, { color }]}>
+              <VokText variant="labelMedium" style={[styles.label, { color }]}>
                 {destination.title}
-              </Text>
+              </VokText>
               {destination.key === 'bag' && count >= 1 ? (
                 // After the label in reading order, so the tab's name ("Bag, 2 items") holds the
                 // visible texts in the order they are read; drawn over the icon's corner.
                 <View style={styles.badgeAnchor} pointerEvents="none">
-                  <Badge size={18} testID="bag-badge">
-                    {String(count)}
-                  </Badge>
+                  <CountBadge count={count} size={18} testID="bag-badge" />
                 </View>
               ) : null}
             </Pressable>
@@ -186,7 +191,25 @@ const styles = StyleSheet.create({
   },
   indicatorSelected: { backgroundColor: VokColors.selectedPill },
   label: { fontWeight: '600' },
-  checkout: { position: 'absolute', right: 16, bottom: 16 },
+  // Raised over the list it floats on.
+  checkout: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 16,
+    boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)',
+  },
+  checkoutPress: { borderRadius: 16, overflow: 'hidden' },
+  checkoutPressed: { backgroundColor: VokColors.pressedTint },
+  checkoutContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 56,
+    paddingHorizontal: 16,
+    pointerEvents: 'none',
+  },
+  checkoutLabel: { marginHorizontal: 8, color: VokColors.onBrandPrimary },
   bagIcon: { width: 24, height: 24 },
   // Over the icon's top right corner: the icon is centred and starts 14 units down.
   badgeAnchor: { position: 'absolute', top: 8, left: '50%', marginLeft: 6 },
