@@ -125,6 +125,18 @@ export function isStorageUnavailable(error: unknown): boolean {
 export const storageRetryAfterSeconds = 30;
 
 /**
+ * PostgreSQL refusing a value the request brought that SQLite would have taken: a NUL character,
+ * text that is not a number where one is compared, a number out of range, a value too long for
+ * an index. The request is at fault, not the server.
+ */
+const refusedValueCodes = new Set(['22021', '22P05', '22P02', '22003', '54000']);
+
+export function isRefusedValue(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && refusedValueCodes.has(code);
+}
+
+/**
  * Fastify's own client errors (bad JSON, prototype keys, wrong content type) keep their 4xx; a
  * database that cannot write answers 503 with Retry-After.
  */
@@ -136,6 +148,12 @@ export function installErrorHandler(app: FastifyInstance): void {
       return sendError(
         reply,
         new HttpError(status, codesByStatus[status] ?? 'invalid_request', error.message),
+      );
+    }
+    if (isRefusedValue(error)) {
+      return sendError(
+        reply,
+        new HttpError(400, 'invalid_request', 'The request holds a value that cannot be used.'),
       );
     }
     request.log.error({ err: error }, 'request failed');

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 
 import type { StoreDb } from '../db/connection';
+import { transact } from '../db/transact';
 import type { Database } from '../db/schema';
 import { isSharedDatabase } from './counters';
 
@@ -31,7 +32,8 @@ export async function lockedTransaction<T>(
   return db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${key}::bigint)`.execute(connection);
     try {
-      return await connection.transaction().execute(work);
+      // Still rerun if it lost a race with work outside the lock.
+      return await transact(connection, work);
     } finally {
       await sql`SELECT pg_advisory_unlock(${key}::bigint)`.execute(connection);
     }
