@@ -8,10 +8,9 @@ import { createHash } from 'node:crypto';
 
 import { sql, type Transaction } from 'kysely';
 
-import type { StoreDb } from '../db/connection';
-import { transact } from '../db/transact';
+import { engineOf, type StoreDb } from '../db/connection';
 import type { Database } from '../db/schema';
-import { isSharedDatabase } from './counters';
+import { transact } from '../db/transact';
 
 /** Placing an order, and what must not cross one (refunding a payment no order used). */
 export const orderPlacingLock = 'order-placing';
@@ -21,13 +20,13 @@ function lockNumber(name: string): string {
   return createHash('sha256').update(name).digest().readBigInt64BE(0).toString();
 }
 
-/** Runs `work` in a transaction, under the named lock. */
+/** Runs `work` in a transaction (rerun when it loses a race, see transact), under the named lock. */
 export async function lockedTransaction<T>(
   db: StoreDb,
   name: string,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  if (!isSharedDatabase(db)) return db.transaction().execute(work);
+  if (engineOf(db) !== 'postgres') return transact(db, work);
   const key = lockNumber(name);
   return db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${key}::bigint)`.execute(connection);
