@@ -104,7 +104,13 @@ export class TableCounters implements CounterStore {
 
   private async cleanUpNowAndThen(now: number): Promise<void> {
     this.writesSinceCleanup = (this.writesSinceCleanup + 1) % cleanupEvery;
-    if (this.writesSinceCleanup === 0) await deleteEndedWindows(this.db, now);
+    if (this.writesSinceCleanup !== 0) return;
+    try {
+      await deleteEndedWindows(this.db, now);
+    } catch {
+      // Housekeeping only (two instances' clean-ups may deadlock): the count stands, and the
+      // ended rows are left to the next clean-up.
+    }
   }
 }
 
