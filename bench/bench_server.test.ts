@@ -2,15 +2,24 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import https from 'node:https';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { ApiConfig } from '../src/config/api_config';
 import { createApiClient } from '../src/services/api_client';
 import { MenuService } from '../src/services/menu_service';
 import { MemoryPreferencesStore } from '../src/services/preferences_store';
 import { closedPortRoot } from '../src/services/test/http_test_server';
-import { BenchServer, fileInside, isBackendPath, json, proxyTo } from './bench_server';
+import {
+  BenchServer,
+  fileInside,
+  isBackendPath,
+  json,
+  pickEncoding,
+  proxyTo,
+} from './bench_server';
 import { fixtureApi, menuFixture, trackToken } from './menu_fixture';
+import { throwawayCertificate } from './tls_cert';
 
 interface Answer {
   status: number;
@@ -211,4 +220,58 @@ describe('the fixture backend', () => {
     });
     expect(answer.status).toBe(status);
   });
+});
+
+test.each([
+  ['gzip, deflate', 'gzip'],
+  ['gzip, deflate, br, zstd', 'br'],
+  ['br;q=0, gzip', 'gzip'],
+  ['BR;q=0.5', 'br'],
+  ['identity', undefined],
+  [undefined, undefined],
+])('Accept-Encoding %p is answered as %p', (accept, expected) => {
+  expect(pickEncoding(accept)).toBe(expected);
+});
+
+test('over https with a throwaway certificate, files and backend answers come as brotli', async () => {
+  const tls = await throwawayCertificate('bench.test');
+  const secure = await BenchServer.start({ tls });
+  secure.setSite('app.bench.test', { distDir: dist, api: fixtureApi(menuFixture(8, 8)) });
+  const get = (urlPath: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      https
+        .get(
+          {
+            host: '127.0.0.1',
+            port: secure.port,
+            path: urlPath,
+            servername: 'app.bench.test',
+            headers: { host: 'app.bench.test', 'accept-encoding': 'gzip, deflate, br, zstd' },
+            // The certificate names the bench's domain and signs itself: trust exactly it.
+            ca: tls.cert,
+          },
+          (incoming) => {
+            const chunks: Buffer[] = [];
+            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+            incoming.on('end', () =>
+              resolve({
+                status: incoming.statusCode ?? 0,
+                headers: incoming.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+  try {
+    const script = await get('/_expo/entry.js');
+    const menu = await get('/api/menu');
+    expect(script.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(script.body).toString()).toBe('console.log(1);\n'.repeat(500));
+    expect(menu.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(menu.body).toString())).toHaveLength(64);
+  } finally {
+    await secure.close();
+  }
 });

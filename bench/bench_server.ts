@@ -1,8 +1,11 @@
 import { readFile, stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { TlsIdentity } from './tls_cert';
 
 /** One request as the server saw it; `at` is Date.now() when it arrived. */
 export interface RequestRecord {
@@ -33,6 +36,35 @@ export interface Site {
   distDir: string;
   /** Answers the backend's paths: the API, the menu's pictures and the sandbox card script. */
   api?: ApiHandler;
+}
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer in: brotli when the browser asks for it (Chromium does over https
+ * only), else gzip when it takes that, else none. Weights of zero refuse an encoding.
+ */
+export function pickEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  const offered = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => !/;\s*q=0(\.0*)?$/.test(part))
+      .map((part) => part.split(';')[0].trim()),
+  );
+  if (offered.has('br')) return 'br';
+  return offered.has('gzip') ? 'gzip' : undefined;
+}
+
+/** Static files at the strongest setting (done once per file); answers as a server does them. */
+function compress(bytes: Buffer, encoding: ContentEncoding, level: 'static' | 'dynamic'): Buffer {
+  if (encoding === 'gzip') return gzipSync(bytes, { level: level === 'static' ? 9 : 6 });
+  return brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: level === 'static' ? 11 : 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+    },
+  });
 }
 
 /** Paths the backend answers rather than the web build. */
@@ -113,18 +145,19 @@ export function proxyTo(origin: string): ApiHandler {
 }
 
 /**
- * A static server for exported web builds with single-page fall-back and gzip, choosing the site
- * by host name, so that one browser (its host names mapped to this port) reaches every site.
+ * A static server for exported web builds with single-page fall-back and gzip (brotli when the
+ * browser asks), choosing the site by host name, so that one browser (its host names mapped to
+ * this port) reaches every site. With `tls` it speaks https.
  */
 export class BenchServer {
   readonly log: RequestRecord[] = [];
   private readonly _sites = new Map<string, Site>();
-  private readonly _gzipped = new Map<string, Buffer>();
+  private readonly _compressed = new Map<string, Buffer>();
 
-  private constructor(private readonly _server: http.Server) {}
+  private constructor(private readonly _server: http.Server | https.Server) {}
 
-  static async start(): Promise<BenchServer> {
-    const server = http.createServer();
+  static async start(options: { tls?: TlsIdentity } = {}): Promise<BenchServer> {
+    const server = options.tls ? https.createServer(options.tls) : http.createServer();
     const bench = new BenchServer(server);
     server.on('request', (request, response) => {
       bench._handle(request, response).catch((error: unknown) => {
@@ -165,13 +198,13 @@ export class BenchServer {
       response.end(`No site for ${hostname}`);
       return;
     }
-    const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const encoding = pickEncoding(request.headers['accept-encoding']);
     if (isBackendPath(url)) {
       const body = await readBody(request);
       const answer = site.api
         ? await site.api({ method, path: url, headers: request.headers, body })
         : json(404, { error: 'No backend on this site' });
-      this._send(response, answer.status, answer.headers ?? {}, toBuffer(answer.body), acceptsGzip);
+      this._send(response, answer.status, answer.headers ?? {}, toBuffer(answer.body), encoding);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -188,14 +221,19 @@ export class BenchServer {
     const extension = path.extname(file).toLowerCase();
     const headers = { 'content-type': mimeTypes[extension] ?? 'application/octet-stream' };
     const bytes = await readFile(file);
-    if (acceptsGzip && compressible.has(extension)) {
-      let gzipped = this._gzipped.get(file);
-      if (!gzipped) {
-        gzipped = gzipSync(bytes, { level: 9 });
-        this._gzipped.set(file, gzipped);
+    if (encoding && compressible.has(extension)) {
+      const key = `${encoding} ${file}`;
+      let compressed = this._compressed.get(key);
+      if (!compressed) {
+        compressed = compress(bytes, encoding, 'static');
+        this._compressed.set(key, compressed);
       }
-      response.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
-      response.end(method === 'HEAD' ? undefined : gzipped);
+      response.writeHead(200, {
+        ...headers,
+        'content-encoding': encoding,
+        vary: 'accept-encoding',
+      });
+      response.end(method === 'HEAD' ? undefined : compressed);
       return;
     }
     response.writeHead(200, headers);
@@ -217,15 +255,15 @@ export class BenchServer {
     status: number,
     headers: Record<string, string>,
     body: Buffer,
-    acceptsGzip: boolean,
+    encoding: ContentEncoding | undefined,
   ): void {
-    if (acceptsGzip && body.byteLength > 1024) {
+    if (encoding && body.byteLength > 1024) {
       response.writeHead(status, {
         ...headers,
-        'content-encoding': 'gzip',
+        'content-encoding': encoding,
         vary: 'accept-encoding',
       });
-      response.end(gzipSync(body));
+      response.end(compress(body, encoding, 'dynamic'));
       return;
     }
     response.writeHead(status, headers);

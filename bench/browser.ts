@@ -3,7 +3,15 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { probeReadout, probeScript, probeTextShown, type ProbeReadout } from './page_probe';
+import {
+  headingSeen,
+  headingWatchScript,
+  probeReadout,
+  probeScript,
+  probeTextShown,
+  type HeadingSeen,
+  type ProbeReadout,
+} from './page_probe';
 
 /** Every bench site lives under this domain; the browser maps it to the bench server. */
 export const benchDomain = 'bench.test';
@@ -38,15 +46,21 @@ function chromiumPath(): string {
 }
 
 /**
- * Chromium with every *.bench.test host name resolved to the bench server on `port`. The sites
- * count as secure origins, as the deployed app's https origin does, so WebCrypto is there.
+ * Chromium with every *.bench.test host name resolved to the bench server on `port`. Over http
+ * the sites count as secure origins, as the deployed app's https origin does, so WebCrypto is
+ * there; over https (`secureHosts` "https") the server's throwaway certificate is accepted.
  */
-export function launchBrowser(port: number, secureHosts: readonly string[]): Promise<Browser> {
+export function launchBrowser(
+  port: number,
+  secureHosts: readonly string[] | 'https',
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       `--host-resolver-rules=MAP *.${benchDomain} 127.0.0.1:${port}`,
-      `--unsafely-treat-insecure-origin-as-secure=${secureHosts.map((host) => `http://${host}`).join(',')}`,
+      secureHosts === 'https'
+        ? '--ignore-certificate-errors'
+        : `--unsafely-treat-insecure-origin-as-secure=${secureHosts.map((host) => `http://${host}`).join(',')}`,
     ],
   });
 }
@@ -98,6 +112,56 @@ export async function loadIn(page: Page, options: LoadOptions): Promise<ProbeRea
 }
 
 const throttled = new WeakSet<Page>();
+
+export interface TapOptions {
+  url: string;
+  /** The menu's dishes: a tile (button) or a drawn link named after one is tapped. */
+  dishNames: readonly string[];
+  throttle?: Throttle;
+  timeoutMs: number;
+}
+
+export interface TapFigures {
+  /** Navigation to the frame that first drew the tapped dish's page heading. */
+  interactiveMs: number;
+  /** The dish whose page opened. */
+  dish: string;
+}
+
+/** Regular-expression source matching `text` literally. */
+const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Opens the menu in a fresh profile, taps a dish as soon as one can take the tap (Playwright's
+ * click waits until it is visible, steady and would receive it), and times from navigation to
+ * the frame that first drew the dish page's heading, on the clock that spans documents (a dish
+ * drawn by the server is a plain link that loads a new one).
+ */
+export async function tapFirstDish(browser: Browser, options: TapOptions): Promise<TapFigures> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await throttlePage(page, options.throttle);
+    await page.addInitScript({ content: headingWatchScript(options.dishNames) });
+    await page.goto(options.url, { waitUntil: 'commit' });
+    const navigatedAt = await page.evaluate(() => performance.timeOrigin);
+    const name = new RegExp(`^(?:${options.dishNames.map(literally).join('|')})(?:\\s|$)`);
+    await page
+      .getByRole('button', { name })
+      .or(page.getByRole('link', { name }))
+      .first()
+      .click({ timeout: options.timeoutMs });
+    const seen = await page.waitForFunction(headingSeen, undefined, {
+      timeout: options.timeoutMs,
+      polling: 100,
+    });
+    const { name: dish, at } = (await seen.jsonValue()) as HeadingSeen;
+    if (dish === null || at === null) throw new Error("The dish's page never showed its heading");
+    return { interactiveMs: at - navigatedAt, dish };
+  } finally {
+    await context.close();
+  }
+}
 
 /** Counts the page's requests in flight, to wait until its network has gone quiet. */
 function watchNetwork(page: Page): {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,11 +9,13 @@ import { benchDomain } from './browser';
 export const repoRoot = path.resolve(__dirname, '..');
 export const benchOut = path.join(__dirname, 'out');
 export const floorProject = path.join(__dirname, 'floor');
+export const comparableProject = path.join(__dirname, 'comparable');
 
 /** The bench's host names; the app is built to call its API under its own origin, as deployed. */
 export const hosts = {
   app: `app.${benchDomain}`,
   floor: `floor.${benchDomain}`,
+  comparable: `comparable.${benchDomain}`,
   appFallbacks: [`app-b.${benchDomain}`, `app-c.${benchDomain}`],
 } as const;
 
@@ -54,7 +56,10 @@ async function exportWeb(
   if (options.projectDir) args.push(options.projectDir);
   // A Metro cache of the bench's own: Metro keys its cache without the EXPO_PUBLIC_* values, so
   // a build sharing the machine's cache could take another build's API roots, or give them ours.
-  const cacheRoot = path.join(os.tmpdir(), 'myvok-bench-metro');
+  // One per project too: the router's app folder is inlined into a cached module
+  // (expo-router's context), so the anchors sharing a cache would build each other's pages.
+  const project = options.projectDir ? `-${path.basename(options.projectDir)}` : '';
+  const cacheRoot = path.join(os.tmpdir(), `myvok-bench-metro${project}`);
   await mkdir(cacheRoot, { recursive: true });
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npm', args, {
@@ -86,8 +91,53 @@ export function buildFloor(): Promise<WebBuild> {
   return exportWeb(path.join(benchOut, 'floor'), { projectDir: floorProject, clear: false });
 }
 
+export function buildComparable(): Promise<WebBuild> {
+  return exportWeb(path.join(benchOut, 'comparable'), {
+    projectDir: comparableProject,
+    clear: false,
+  });
+}
+
+const textFile = /\.(html|js|json|css)$/i;
+
+/** The text with every http root of these host names turned into its https root. */
+export function toHttpsRoots(text: string, hostNames: readonly string[]): string {
+  return hostNames.reduce(
+    (current, host) =>
+      current.replace(
+        new RegExp(`http://${host.replace(/\./g, '\\.')}(?![\\w.-])`, 'g'),
+        `https://${host}`,
+      ),
+    text,
+  );
+}
+
+/**
+ * A copy of the app's build whose compiled-in API and script roots say https instead of http:
+ * what a build for the https origin would be, without building again (the values are inlined
+ * strings). Pre-compressed siblings are dropped; the bench's server compresses what it sends.
+ */
+export async function httpsCopy(build: WebBuild, outDir: string): Promise<WebBuild> {
+  const started = Date.now();
+  await rm(outDir, { recursive: true, force: true });
+  await cp(build.distDir, outDir, { recursive: true });
+  for (const entry of await readdir(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    if (/\.(br|gz)$/.test(entry.name)) {
+      await rm(file);
+      continue;
+    }
+    if (!textFile.test(entry.name)) continue;
+    const text = await readFile(file, 'utf8');
+    const changed = toHttpsRoots(text, [hosts.app, ...hosts.appFallbacks]);
+    if (changed !== text) await writeFile(file, changed);
+  }
+  return { distDir: outDir, seconds: (Date.now() - started) / 1000 };
+}
+
 /** An earlier build, for re-running measurements without building (`--no-build`). */
-export function existingBuild(name: 'app' | 'floor'): WebBuild {
+export function existingBuild(name: 'app' | 'floor' | 'comparable'): WebBuild {
   const distDir = path.join(benchOut, name);
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No earlier ${name} build in ${distDir}: run without --no-build first`);

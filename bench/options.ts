@@ -1,4 +1,12 @@
-export const sections = ['bundle', 'load', 'repeat', 'menu-size', 'status', 'backend'] as const;
+export const sections = [
+  'bundle',
+  'load',
+  'https',
+  'repeat',
+  'menu-size',
+  'status',
+  'backend',
+] as const;
 export type Section = (typeof sections)[number];
 
 export interface BenchOptions {
@@ -7,6 +15,8 @@ export interface BenchOptions {
   only: ReadonlySet<Section>;
   /** Page loads per side in each alternating comparison. */
   runs: number;
+  /** Page loads per side at the most in the menu-size comparison (it stops once steady). */
+  menuSizeMaxRuns: number;
   /** Seconds of each backend load run. */
   loadSeconds: number;
   /** How long to watch for tracking requests after leaving the status page. */
@@ -18,7 +28,7 @@ export class UsageError extends Error {
 }
 
 export const usage = `npm run bench [-- options]
-  --quick           fewer page runs (3), 5 s load runs, 15 s status watch
+  --quick           fewer page runs (3, menu size up to 7), 5 s load runs, 15 s status watch
   --no-build        measure the builds already in bench/out
   --only=a,b        run only these sections: ${sections.join(', ')}`;
 
@@ -46,6 +56,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     build,
     only,
     runs: quick ? 3 : 7,
+    menuSizeMaxRuns: quick ? 7 : 15,
     loadSeconds: quick ? 5 : 20,
     statusWatchMs: quick ? 15_000 : 30_000,
   };

@@ -26,6 +26,8 @@ function readout(overrides: Partial<ProbeReadout>): ProbeReadout {
     textAt: 1000,
     firstPaint: 500,
     firstContentfulPaint: 520,
+    largestPaint: 1100,
+    largestPaintOf: 'img',
     shifts: [],
     longTasks: [],
     unsupported: [],
@@ -103,7 +105,13 @@ test('font bytes, layout shifts and long tasks are counted up to their limits', 
   });
   expect(layoutShiftUntil(figures, 1000)).toBeCloseTo(0.01);
   expect(longTaskMsUntil(figures, 1000)).toBe(360);
-  expect(pageFigures(figures)).toMatchObject({ textMs: 1000, firstPaintMs: 520, longTaskMs: 360 });
+  expect(pageFigures(figures)).toMatchObject({
+    textMs: 1000,
+    firstPaintMs: 520,
+    largestPaintMs: 1100,
+    largestPaintOf: 'img',
+    longTaskMs: 360,
+  });
   expect(pageFigures(figures).layoutShift).toBeCloseTo(0.03);
 });
 
@@ -122,6 +130,7 @@ test('script bytes count the scripts requested before the text, whatever their q
     transfer: 200_000 + 300 + 10_000 + 300,
     decoded: 420_000,
     count: 2,
+    paths: ['/_expo/static/js/web/entry-1.js', '/_expo/static/js/web/menu-2.js'],
   });
   expect(pageFigures(figures).scripts.count).toBe(2);
 });

@@ -88,17 +88,20 @@ export interface ScriptBytes {
   /** The scripts as the browser ran them. */
   decoded: number;
   count: number;
+  /** Their paths, in the order they were requested. */
+  paths: string[];
 }
 
 /** Scripts the page requested before `until`. */
 export function scriptBytesUntil(readout: ProbeReadout, until: number): ScriptBytes {
-  const scripts = readout.resources.filter(
-    (resource) => /\.m?js$/i.test(pathnameOf(resource.name)) && resource.startTime <= until,
-  );
+  const scripts = readout.resources
+    .filter((resource) => /\.m?js$/i.test(pathnameOf(resource.name)) && resource.startTime <= until)
+    .sort((a, b) => a.startTime - b.startTime);
   return {
     transfer: scripts.reduce((sum, script) => sum + script.transferSize, 0),
     decoded: scripts.reduce((sum, script) => sum + script.decodedBodySize, 0),
     count: scripts.length,
+    paths: scripts.map((script) => pathnameOf(script.name)),
   };
 }
 
@@ -110,6 +113,9 @@ export interface PageFigures {
   textMs: number;
   /** First contentful paint: the first text or picture drawn. */
   firstPaintMs: number | undefined;
+  /** Largest contentful paint, and what it drew. */
+  largestPaintMs: number | undefined;
+  largestPaintOf: string | undefined;
   /** Every layout shift of the load, through the quiet period after the text. */
   layoutShift: number;
   longTaskMs: number;
@@ -124,6 +130,8 @@ export function pageFigures(readout: ProbeReadout): PageFigures {
   return {
     textMs: readout.textAt,
     firstPaintMs: readout.firstContentfulPaint ?? readout.firstPaint ?? undefined,
+    largestPaintMs: readout.largestPaint ?? undefined,
+    largestPaintOf: readout.largestPaintOf ?? undefined,
     layoutShift: layoutShiftUntil(readout, Number.POSITIVE_INFINITY),
     longTaskMs: longTaskMsUntil(readout, readout.textAt),
     fonts: fontBytesUntil(readout, Number.POSITIVE_INFINITY),

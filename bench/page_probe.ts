@@ -8,7 +8,7 @@ export function probeScript(pattern: RegExp): string {
   return `(() => {
   const pattern = new RegExp(${JSON.stringify(pattern.source)}, ${JSON.stringify(pattern.flags)});
   const state = { domAt: null, textAt: null, firstPaint: null, firstContentfulPaint: null,
-    shifts: [], longTasks: [], unsupported: [] };
+    largestPaint: null, largestPaintOf: null, shifts: [], longTasks: [], unsupported: [] };
   window.__vokBench = state;
   try { performance.setResourceTimingBufferSize(2000); } catch (error) { state.unsupported.push('resource buffer'); }
   const found = () => {
@@ -49,11 +49,57 @@ export function probeScript(pattern: RegExp): string {
       sources: (entry.sources || []).map((source) =>
         describe(source.node) + ' ' + rect(source.previousRect) + ' -> ' + rect(source.currentRect)) });
   });
+  // The last candidate is the page's largest contentful paint (Chromium stops at the first input).
+  watch('largest-contentful-paint', (entry) => {
+    state.largestPaint = entry.startTime;
+    state.largestPaintOf = describe(entry.element);
+  });
   watch('longtask', (entry) => state.longTasks.push({ at: entry.startTime, duration: entry.duration }));
 })();`;
 }
 
-type ProbedWindow = { __vokBench?: { textAt: number | null } };
+type ProbedWindow = {
+  __vokBench?: { textAt: number | null };
+  __vokBenchHeading?: HeadingSeen;
+};
+
+/** When a dish's page showed its heading, in epoch milliseconds (the clock that spans pages). */
+export interface HeadingSeen {
+  name: string | null;
+  at: number | null;
+}
+
+/**
+ * The script every page of a tap run gets: it records the frame that first drew a heading named
+ * after one of the dishes on a page other than the menu (the dish's own page), in epoch
+ * milliseconds, since a tap on a link drawn by the server loads a new document.
+ */
+export function headingWatchScript(dishNames: readonly string[]): string {
+  return `(() => {
+  const names = new Set(${JSON.stringify(dishNames)});
+  const state = { name: null, at: null };
+  window.__vokBenchHeading = state;
+  const onMenu = () => ['', '/menu'].includes(location.pathname.replace(/\\/+$/, ''));
+  const check = () => {
+    if (state.name !== null || onMenu()) return;
+    for (const heading of document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')) {
+      const text = (heading.textContent || '').trim();
+      if (!names.has(text)) continue;
+      state.name = text;
+      observer.disconnect();
+      requestAnimationFrame(() => { state.at = performance.timeOrigin + performance.now(); });
+      return;
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+}
+
+export function headingSeen(): HeadingSeen | null {
+  const seen = (window as unknown as ProbedWindow).__vokBenchHeading;
+  return seen && seen.at !== null ? seen : null;
+}
 
 /**
  * Reads what the probe gathered, plus the page's resource timing, as one JSON text. Functions,
@@ -109,6 +155,9 @@ export interface ProbeReadout {
   textAt: number | null;
   firstPaint: number | null;
   firstContentfulPaint: number | null;
+  /** The last largest-contentful-paint candidate, and what it drew. */
+  largestPaint: number | null;
+  largestPaintOf: string | null;
   shifts: ProbeShift[];
   longTasks: ProbeTask[];
   unsupported: string[];

@@ -10,11 +10,18 @@ import {
 } from '../e2e/support/steps';
 
 import type { BenchServer, Site } from './bench_server';
-import { loadIn, loadPage, phoneContext, type Throttle } from './browser';
+import {
+  loadIn,
+  loadPage,
+  phoneContext,
+  tapFirstDish,
+  type TapFigures,
+  type Throttle,
+} from './browser';
 import { hosts } from './build';
 import { fixtureApi, menuFixture } from './menu_fixture';
 import { pageFigures, type PageFigures } from './page_metrics';
-import { alternate, alternateAll } from './stats';
+import { alternate, alternateAll, alternateUntilSteady, ratioSpread } from './stats';
 
 /** The menu's summary line, "5 categories · 42 items". */
 export const summaryLine = /\d+ categories · \d+ items/;
@@ -29,27 +36,119 @@ export interface Pair {
   b: PageFigures[];
 }
 
+export interface AnchorSites {
+  floor: Site;
+  comparable: Site;
+  app: Site;
+}
+
+export interface PageLoads {
+  floor: PageFigures[];
+  comparable: PageFigures[];
+  app: PageFigures[];
+  /** The app as the reference server sends it (empty without that server). */
+  served: PageFigures[];
+  /** A dish tapped as soon as it could be, from the bench's server and the reference server. */
+  appTaps: TapFigures[];
+  servedTaps: TapFigures[];
+}
+
 /**
- * The floor's page against the app's menu, alternating, each in a fresh profile; with
- * `referenceServer` (a browser whose bench host names reach the reference backend, which serves
- * the same build), the app as that server sends it takes a third turn.
+ * The two anchor pages (the floor and the comparable page) against the app's menu, in turns,
+ * each in a fresh profile. With `referenceServer` (a browser whose bench host names reach the
+ * reference backend, which serves the same build) the app as that server sends it takes a turn;
+ * with `dishNames`, so do runs that tap a dish as soon as it is there, on each server.
  */
-export async function floorAgainstApp(
+export async function anchorsAgainstApp(
   browser: Browser,
   server: BenchServer,
-  sites: { floor: Site; app: Site },
-  runs: number,
-  throttle: Throttle,
-  referenceServer?: Browser,
-): Promise<{ floor: PageFigures[]; app: PageFigures[]; served: PageFigures[] }> {
+  sites: AnchorSites,
+  options: {
+    runs: number;
+    throttle: Throttle;
+    scheme?: 'http' | 'https';
+    referenceServer?: Browser;
+    dishNames?: readonly string[];
+  },
+): Promise<PageLoads> {
   server.setSite(hosts.floor, sites.floor);
+  server.setSite(hosts.comparable, sites.comparable);
   setAppSite(server, sites.app);
-  const load = (on: Browser, host: string, pattern: RegExp) => async () =>
-    pageFigures(await loadPage(on, pageLoad(`http://${host}/`, pattern, throttle)));
-  const sides = [load(browser, hosts.floor, floorText), load(browser, hosts.app, summaryLine)];
-  if (referenceServer) sides.push(load(referenceServer, hosts.app, summaryLine));
-  const [floor, app, served = []] = await alternateAll(runs, sides);
-  return { floor, app, served };
+  const origin = (host: string) => `${options.scheme ?? 'http'}://${host}/`;
+  const load = (label: string, on: Browser, host: string, pattern: RegExp) =>
+    named(label, async () =>
+      pageFigures(await loadPage(on, pageLoad(origin(host), pattern, options.throttle))),
+    );
+  const tap = (label: string, on: Browser, dishNames: readonly string[]) =>
+    named(label, () =>
+      tapFirstDish(on, {
+        url: origin(hosts.app),
+        dishNames,
+        throttle: options.throttle,
+        timeoutMs: pageTimeoutMs,
+      }),
+    );
+  const pages = [
+    load('the floor', browser, hosts.floor, floorText),
+    load('the comparable page', browser, hosts.comparable, summaryLine),
+    load('the app', browser, hosts.app, summaryLine),
+  ];
+  const served = options.referenceServer;
+  if (served) pages.push(load('the app from the reference server', served, hosts.app, summaryLine));
+  const names = options.dishNames ?? [];
+  const taps = names.length > 0 ? [tap('a tap on a dish', browser, names)] : [];
+  if (served && names.length > 0) {
+    taps.push(tap('a tap on a dish from the reference server', served, names));
+  }
+  const sides: (() => Promise<PageFigures | TapFigures>)[] = [...pages, ...taps];
+  const results = await alternateAll(options.runs, sides);
+  const pageResults = results.slice(0, pages.length) as PageFigures[][];
+  const tapResults = results.slice(pages.length) as TapFigures[][];
+  return {
+    floor: pageResults[0],
+    comparable: pageResults[1],
+    app: pageResults[2],
+    served: pageResults[3] ?? [],
+    appTaps: tapResults[0] ?? [],
+    servedTaps: tapResults[1] ?? [],
+  };
+}
+
+/** The names of the dishes a site's backend lists on its menu. */
+export async function dishNamesOf(site: Site): Promise<string[]> {
+  if (!site.api) return [];
+  const answer = await site.api({
+    method: 'GET',
+    path: '/api/menu',
+    headers: { accept: 'application/json' },
+    body: Buffer.alloc(0),
+  });
+  if (answer.status !== 200) throw new Error(`The menu answered ${answer.status}`);
+  const items = JSON.parse(answer.body.toString()) as unknown;
+  if (!Array.isArray(items)) throw new Error('The menu is not a list of dishes');
+  return items
+    .map((item: unknown) => (item as { name?: unknown }).name)
+    .filter((name): name is string => typeof name === 'string' && name.trim() !== '');
+}
+
+/** Scripts one throttled load of the page requested before its text drew (split chunks too). */
+export async function scriptsBeforeText(
+  browser: Browser,
+  url: string,
+  pattern: RegExp,
+  throttle: Throttle,
+): Promise<string[]> {
+  return pageFigures(await loadPage(browser, pageLoad(url, pattern, throttle))).scripts.paths;
+}
+
+/** The side's failure says which side it was. */
+function named<T>(label: string, work: () => Promise<T>): () => Promise<T> {
+  return () =>
+    work().catch((error: unknown) => {
+      throw new Error(`${label}: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    });
 }
 
 function pageLoad(url: string, pattern: RegExp, throttle: Throttle) {
@@ -116,15 +215,43 @@ export function setAppSite(server: BenchServer, site: Site): void {
   for (const host of [hosts.app, ...hosts.appFallbacks]) server.setSite(host, site);
 }
 
-/** The app's menu with a large fixture menu against a one-item one, alternating. */
+export interface MenuSizes {
+  big: PageFigures[];
+  tiny: PageFigures[];
+  bigMenuBytes: number;
+  /** The larger spread of the two ratios (time, long tasks) after the last run. */
+  spread: number | undefined;
+  steady: boolean;
+}
+
+/** The spread that decides when the menu-size runs are steady: the worse of its two ratios. */
+export function menuSizeSpread(
+  big: readonly PageFigures[],
+  tiny: readonly PageFigures[],
+): number | undefined {
+  const time = ratioSpread(
+    big.map((figure) => figure.textMs),
+    tiny.map((figure) => figure.textMs),
+  );
+  const tasks = ratioSpread(
+    big.map((figure) => figure.longTaskMs),
+    tiny.map((figure) => figure.longTaskMs),
+  );
+  return time === undefined || tasks === undefined ? undefined : Math.max(time, tasks);
+}
+
+/**
+ * The app's menu with a large fixture menu against a one-item one, alternating, run after run
+ * until the spread of the two ratios is within `bound` (once each has `minRuns`) or `maxRuns`.
+ */
 export async function bigAgainstTinyMenu(
   browser: Browser,
   server: BenchServer,
   distDir: string,
   big: { categories: number; items: number },
-  runs: number,
+  runs: { minRuns: number; maxRuns: number; bound: number },
   throttle: Throttle,
-): Promise<{ big: PageFigures[]; tiny: PageFigures[]; bigMenuBytes: number }> {
+): Promise<MenuSizes> {
   const bigMenu = menuFixture(big.categories, big.items);
   const bigSite: Site = { distDir, api: fixtureApi(bigMenu) };
   const tinySite: Site = { distDir, api: fixtureApi(menuFixture(1, 1)) };
@@ -134,11 +261,13 @@ export async function bigAgainstTinyMenu(
       await loadPage(browser, pageLoad(`http://${hosts.app}/`, summaryLine, throttle)),
     );
   };
-  const { a, b } = await alternate(runs, load(bigSite), load(tinySite));
+  const result = await alternateUntilSteady(load(bigSite), load(tinySite), menuSizeSpread, runs);
   return {
-    big: a,
-    tiny: b,
+    big: result.a,
+    tiny: result.b,
     bigMenuBytes: JSON.stringify(bigMenu.categories).length + JSON.stringify(bigMenu.items).length,
+    spread: result.spread,
+    steady: result.steady,
   };
 }
 

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compressedSize, measureStartScripts } from './start_assets';
+import { compressedSize, measureStartScripts, startScriptList } from './start_assets';
 
 test('start scripts are summed raw, gzipped and brotli-compressed over every file', async () => {
   const dist = await mkdtemp(path.join(os.tmpdir(), 'bench-start-'));
@@ -27,4 +27,12 @@ test('start scripts are summed raw, gzipped and brotli-compressed over every fil
     brotli: a.brotli + b.brotli,
   });
   expect(measured.gzip).toBeLessThan(measured.raw / 10);
+});
+
+test('the start scripts are those index.html names, then any others loaded before the first frame', () => {
+  const html = '<script src="/js/a.js?v=1"></script><script src="js/b.js" defer></script>';
+  const inBuild = (script: string) => script !== '/sandbox/stax.js';
+  expect(
+    startScriptList(html, ['/js/a.js', '/js/menu-chunk.js', '/sandbox/stax.js'], inBuild),
+  ).toEqual(['/js/a.js', '/js/b.js', '/js/menu-chunk.js']);
 });

@@ -1,4 +1,13 @@
-import { alternate, alternateAll, median, percentile, ratio } from './stats';
+import {
+  alternate,
+  alternateAll,
+  alternateUntilSteady,
+  median,
+  medianSpread,
+  percentile,
+  ratio,
+  ratioSpread,
+} from './stats';
 
 describe('percentiles of repeated runs', () => {
   test.each([
@@ -62,4 +71,90 @@ test('three sides take turns, each warmed up once, results kept per side', async
     ['b0', 'b1'],
     ['c0', 'c1'],
   ]);
+});
+
+describe('the spread of a median', () => {
+  test.each([
+    ['too few runs to say', [100, 110], undefined],
+    ['identical runs', [100, 100, 100, 100], 0],
+    // IQR 20 (p25 90, p75 110) over a median of 100 and 4 runs: 0.929 × 20 / (100 × 2).
+    ['a spread-out set', [90, 100, 110, 120], (0.929 * 20) / 200],
+    ['a median of nothing', [0, 0, 0], undefined],
+  ])('%s', (_name, values, expected) => {
+    const spread = medianSpread(values);
+    if (expected === undefined) expect(spread).toBeUndefined();
+    else expect(spread).toBeCloseTo(expected, 3);
+  });
+
+  test('one wild run moves the spread far less than a standard deviation would grow', () => {
+    const steady = [100, 101, 99, 100, 102, 98, 100];
+    expect(medianSpread([...steady, 400])).toBeLessThan(0.02);
+  });
+
+  test('a ratio of medians combines both sides’ spreads', () => {
+    const a = [90, 100, 110, 120];
+    expect(ratioSpread(a, [100, 100, 100])).toBeCloseTo(medianSpread(a)!, 6);
+    expect(ratioSpread(a, a)).toBeCloseTo(Math.SQRT2 * medianSpread(a)!, 6);
+    expect(ratioSpread(a, [1])).toBeUndefined();
+  });
+});
+
+describe('alternating until the spread is small', () => {
+  const sides = (values: number[]) => {
+    const calls: string[] = [];
+    let next = 0;
+    const side = (name: string) => async (index: number) => {
+      calls.push(`${name}${index}`);
+      return index < 0 ? -1 : values[next++ % values.length];
+    };
+    return { calls, a: side('a'), b: side('b') };
+  };
+  const spreadOf = (a: readonly number[], b: readonly number[]) => ratioSpread(a, b);
+
+  test.each([
+    [
+      'steady figures stop at the minimum',
+      [100],
+      { minRuns: 3, maxRuns: 10, bound: 0.05 },
+      3,
+      true,
+    ],
+    [
+      'noisy figures run to the cap',
+      [50, 150, 100, 300],
+      { minRuns: 3, maxRuns: 6, bound: 0.01 },
+      6,
+      false,
+    ],
+    [
+      'the minimum holds even when steady at once',
+      [100],
+      { minRuns: 5, maxRuns: 10, bound: 0.5 },
+      5,
+      true,
+    ],
+  ])('%s', async (_name, values, options, runs, steady) => {
+    const { calls, a, b } = sides(values);
+    const result = await alternateUntilSteady(a, b, spreadOf, options);
+    expect(result.a).toHaveLength(runs);
+    expect(result.b).toHaveLength(runs);
+    expect(result.steady).toBe(steady);
+    expect(calls.slice(0, 4)).toEqual(['a-1', 'b-1', 'a0', 'b0']);
+    expect(calls).toHaveLength(2 * (runs + 1));
+    if (steady) expect(result.spread).toBeLessThanOrEqual(options.bound);
+  });
+
+  test('figures that settle stop as soon as their spread is within the bound', async () => {
+    // Wild at first, then steady: the loop goes on past the minimum until the runs settle.
+    const { a, b } = sides([100, 100, 60, 180, 100, 100, 100, 100, 100, 100, 100, 100]);
+    const result = await alternateUntilSteady(a, b, spreadOf, {
+      minRuns: 2,
+      maxRuns: 20,
+      bound: 0.05,
+    });
+    expect(result.steady).toBe(true);
+    expect(result.a.length).toBeGreaterThan(2);
+    expect(result.a.length).toBeLessThan(20);
+    expect(spreadOf(result.a.slice(0, -1), result.b.slice(0, -1))).toBeGreaterThan(0.05);
+  });
 });

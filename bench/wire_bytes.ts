@@ -33,17 +33,20 @@ function bodyBytes(
 }
 
 /**
- * The start scripts of a build as a server at `origin` sends them to a browser that accepts
- * `acceptEncoding`: what Chromium gets over https ("br") when the bench can only speak http.
+ * The start scripts of a build (`scripts`, else those its index.html names) as a server at
+ * `origin` sends them to a browser that accepts `acceptEncoding`: what Chromium gets over https
+ * ("br") from a server the bench reaches over http.
  */
 export async function startScriptsAsSent(
   origin: string,
   distDir: string,
   acceptEncoding: string,
+  scripts?: readonly string[],
 ): Promise<AsSent> {
-  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  const listed =
+    scripts ?? startScriptPaths(await readFile(path.join(distDir, 'index.html'), 'utf8'));
   const answers = await Promise.all(
-    startScriptPaths(html).map((script) => bodyBytes(new URL(script, origin).href, acceptEncoding)),
+    listed.map((script) => bodyBytes(new URL(script, origin).href, acceptEncoding)),
   );
   return {
     bytes: answers.reduce((sum, answer) => sum + answer.bytes, 0),
