@@ -215,10 +215,27 @@ describe('menu-size rows', () => {
       const rows = menuSizeRows(sizes(bigMs, bigTasks, steady), '200×25', 0.04);
       expect(byMeasure(rows, 'time to summary, 200×25').met).toBe(timeMet);
       expect(byMeasure(rows, 'long-task time, 200×25').met).toBe(tasksMet);
-      expect(byMeasure(rows, 'spread').value).toBe(steady ? '±3.1 %' : '±9.0 %');
+      // Two identical runs a side: nothing to estimate a spread from.
+      expect(byMeasure(rows, 'spread').value).toBe('time n/a, long tasks n/a');
       expect(byMeasure(rows, 'time to summary, 200×25').note).toContain(
         steady ? 'until the spread' : 'stopped at the cap',
       );
     },
   );
+
+  test('the spread row gives each ratio’s spread', () => {
+    const rows = menuSizeRows(
+      {
+        big: runs({ textMs: 1000 }, { textMs: 1100 }, { textMs: 1200 }),
+        tiny: runs({ textMs: 1000 }, { textMs: 1000 }, { textMs: 1000 }),
+        bigMenuBytes: 2048,
+        spread: 0.0975,
+        steady: false,
+      },
+      '200×25',
+      0.04,
+    );
+    // 0.929 × (1200 − 1000) / (1100 × √3) for the time; identical long tasks spread nothing.
+    expect(byMeasure(rows, 'spread').value).toBe('time ±9.8 %, long tasks ±0.0 %');
+  });
 });

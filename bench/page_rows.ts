@@ -5,7 +5,7 @@ import type { TapFigures } from './browser';
 import type { PageFigures } from './page_metrics';
 import type { PageLoads, Visits } from './page_scenarios';
 import { atMost, type Row } from './report';
-import { median, ratio } from './stats';
+import { median, ratio, ratioSpread } from './stats';
 import type { StartScripts } from './start_assets';
 import type { AsSent } from './wire_bytes';
 
@@ -72,6 +72,8 @@ const paintMs = (figure: PageFigures) => figure.firstPaintMs;
 const largestMs = (figure: PageFigures) => figure.largestPaintMs;
 const tasksMs = (figure: PageFigures) => figure.longTaskMs;
 const interactiveMs = (tap: TapFigures) => tap.interactiveMs;
+const percent = (spread: number | undefined) =>
+  spread === undefined ? 'n/a' : `±${(spread * 100).toFixed(1)} %`;
 const ms = (value: number | undefined) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
 
 /** The element most runs drew as their largest paint. */
@@ -282,7 +284,7 @@ export function servedRows(loads: PageLoads, startGzip: number, brotli: AsSent |
       value: text,
       reference: floorText,
       ratio: ratio(text, floorText),
-      note: 'the app built for the bench, served by the reference backend (npm run server), which draws the first screen into the page',
+      note: 'the app built for the bench, served by the reference backend as `npm run server` serves it (its first screen drawn into the page where the server does that)',
     },
     {
       section: 'load',
@@ -425,7 +427,6 @@ export interface MenuSizeFigures {
 }
 
 export function menuSizeRows(sizes: MenuSizeFigures, label: string, bound: number): Row[] {
-  const spread = sizes.spread === undefined ? 'n/a' : `±${(sizes.spread * 100).toFixed(1)} %`;
   return [
     againstReference(
       {
@@ -446,10 +447,10 @@ export function menuSizeRows(sizes: MenuSizeFigures, label: string, bound: numbe
     ),
     {
       section: 'menu size',
-      measure: 'spread of the two ratios (after the last run)',
+      measure: 'spread of the ratios (after the last run)',
       unit: 'text',
-      value: spread,
-      note: "the worse of the two ratios' relative standard error, each median's estimated from its runs' interquartile range",
+      value: `time ${percent(ratioSpread(sizes.big.map(textMs), sizes.tiny.map(textMs)))}, long tasks ${percent(ratioSpread(sizes.big.map(tasksMs), sizes.tiny.map(tasksMs)))}`,
+      note: "each ratio's relative standard error, from each median's, estimated from its runs' interquartile range",
     },
   ];
 }
