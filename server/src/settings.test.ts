@@ -220,4 +220,41 @@ describe('loadSettings', () => {
     ]);
     expect(loadSettings({ TRUST_PROXY: 'false' }).trustProxy).toBe(false);
   });
+
+  it.each([
+    ['no database variable', {}, { engine: 'sqlite', path: './data/store.db' }],
+    [
+      'DATABASE_URL',
+      { DATABASE_URL: 'postgres://store:p%40ss@db.internal:6543/tollard' },
+      {
+        engine: 'postgres',
+        connection: { connectionString: 'postgres://store:p%40ss@db.internal:6543/tollard' },
+        label: 'postgres://store@db.internal:6543/tollard',
+        poolSize: 10,
+      },
+    ],
+    [
+      'a postgresql:// address and a pool size',
+      { DATABASE_URL: 'postgresql://db.internal/tollard', DATABASE_POOL_SIZE: '4' },
+      expect.objectContaining({ label: 'postgres://db.internal:5432/tollard', poolSize: 4 }),
+    ],
+    [
+      'the PG* variables alone',
+      { PGHOST: 'db.internal', PGDATABASE: 'tollard', PGUSER: 'store', PGPASSWORD: ' pw ' },
+      expect.objectContaining({
+        engine: 'postgres',
+        connection: { host: 'db.internal', database: 'tollard', user: 'store', password: ' pw ' },
+        label: 'postgres://store@db.internal:5432/tollard',
+      }),
+    ],
+  ])('picks the database from %s', (_name, env, database) => {
+    expect(loadSettings(env).database).toEqual(database);
+  });
+
+  it('refuses an address that is not PostgreSQL without repeating it (it may hold a password)', () => {
+    const message = refusal({ DATABASE_URL: 'mysql://store:hunter2-secret@db/tollard' });
+    expect(message).toBe('DATABASE_URL must be a postgres:// or postgresql:// address, or unset');
+    expect(refusal({ DATABASE_URL: 'hunter2-secret' })).not.toContain('hunter2');
+    expect(refusal({ PGPORT: 'five' })).toBe('PGPORT must be a port number or unset');
+  });
 });
