@@ -1,6 +1,7 @@
 // Three servers on one PostgreSQL database, as behind a load balancer: the limits and the order
 // placing they share hold as they do on one server.
 
+import { testAdminKey } from '../../testing';
 import {
   itemNamed,
   loadMenu,
@@ -104,6 +105,44 @@ describe('placing orders from three servers', () => {
     const refused = answers.filter((answer) => answer.status === 409);
     expect(new Set(refused.map((answer) => answer.body.error))).toEqual(
       new Set(['payment_already_used']),
+    );
+  });
+
+  it.each([
+    ['a code with 4 uses is used 4 times', { maxUses: 4 }, (i: number) => i, 4],
+    [
+      'a code with one use per customer is used once by one customer',
+      { maxUsesPerCustomer: 1 },
+      () => 0,
+      1,
+    ],
+  ])('%s when 12 orders race for it on three servers', async (_name, limits, customer, uses) => {
+    const code = `RACE${uses}`;
+    // Past the wrong admin keys' window above.
+    servers.forEach((server) => server.clock.advance(3600));
+    const created = await servers[0].post(
+      '/api/admin/promo-codes',
+      { code, kind: 'FIXED', value: 100, ...limits },
+      { headers: { 'x-admin-key': testAdminKey } },
+    );
+    expect(created.status).toBe(201);
+    const menu = await loadMenu(servers[0]);
+    const answers = await spread(12, servers, (harness, i) =>
+      harness.post(
+        '/api/orders',
+        orderBody([{ item: itemNamed(menu, 'Hand-cut Fries'), quantity: 3 }], {
+          promoCode: code,
+          customerEmail: `racer${customer(i)}@example.com`,
+          customerPhone: `555-010-${1000 + customer(i)}`,
+          notes: `try ${i}`,
+        }),
+      ),
+    );
+    const placed = answers.filter((answer) => answer.status === 201);
+    expect(placed).toHaveLength(uses);
+    expect(placed.every((answer) => answer.body.promoDiscountCents === 100)).toBe(true);
+    expect(statuses(answers).filter((status) => status !== 201)).toEqual(
+      Array.from({ length: 12 - uses }, () => 409),
     );
   });
 });
