@@ -12,7 +12,8 @@ const fileNames = require('./scripts/lint_file_names');
 // The app's layers, top first. A file imports from its own layer and the ones below it, never
 // from one above; tests and their helpers may reach any layer.
 const layers = [
-  ['app', 'src/app.tsx', 'src/main.ts'], // routes and start-up
+  // routes and start-up
+  ['app', 'src/app.tsx', 'src/main.ts', 'src/entry.tsx', 'src/entry.web.tsx', 'src/web_routes.ts'],
   ['src/staff'], // the restaurant's staff screen, loaded on its own: no customer page imports it
   ['src/screens'], // one file per page
   ['src/widgets'], // page parts

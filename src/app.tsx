@@ -10,9 +10,8 @@ import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
 import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
 import { onNotificationTap } from './services/device_notifications';
-import { expoNavigator } from './router/expo_navigator';
 import { AppRoutes, pathOf } from './router/routes';
-import { Stack, useRouteInfo } from './router/expo_router_api';
+import { platformNavigator, Stack, useRouteInfo } from './router/platform_router';
 import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { useFocusRing, useSystemLook } from './theme/system_look';
 import { VokColors, vokLook, VokLookContext, type VokLook } from './theme/vok_theme';
@@ -99,9 +98,9 @@ export function StartupGate({ start, onSettled }: StartupGateProps) {
   );
 }
 
-/** Installs expo-router as the router's navigator (once), then hands out the one router. */
+/** Installs the platform's navigator (once), then hands out the one router. */
 function appRouterOf(registry: Registry): AppRouter {
-  override(navigatorProvider, expoNavigator).apply(registry.store);
+  override(navigatorProvider, platformNavigator).apply(registry.store);
   return registry.read(routerProvider);
 }
 

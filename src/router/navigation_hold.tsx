@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
+import Stack from 'expo-router/build/layouts/Stack';
 import { usePreventRemove } from 'expo-router/build/react-navigation/core/usePreventRemove';
 
-import { Stack } from './expo_router_api';
 import type { NavigationHoldApi, NavigationHoldProps } from './navigation_hold_api';
 
 const ignore = () => undefined;

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from '@/src/router/expo_router_api';
+import { useLocalSearchParams } from '@/src/router/platform_router';
 import { paramText } from '@/src/router/route_params';
 import { CustomizeScreen } from '@/src/screens/customize_screen';
 

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from '@/src/router/expo_router_api';
+import { useLocalSearchParams } from '@/src/router/platform_router';
 import { orderStatusRouteProps } from '@/src/router/route_params';
 import { OrderStatusScreen } from '@/src/screens/order_status_screen';
 

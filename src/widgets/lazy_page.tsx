@@ -1,0 +1,65 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { CentredFailure, CentredLoading } from './centred_state';
+
+export const lazyPageTexts = {
+  failedHeading: 'This page could not be opened',
+  failed: 'Check your connection and try again.',
+} as const;
+
+/**
+ * A page whose code is fetched the first time it is opened (a split bundle on the web): progress
+ * while it comes, and "Try again" when it cannot be fetched, instead of losing the app.
+ */
+export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => (loaded = page.default),
+      (error: unknown) => {
+        loading = undefined; // the next attempt fetches again
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  return function LazyPage() {
+    const [Page, setPage] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page !== undefined) return undefined;
+      let active = true;
+      fetchPage().then(
+        (page) => {
+          if (active) setPage(() => page);
+        },
+        (error: unknown) => {
+          console.warn('A page could not be fetched:', error);
+          if (active) setFailed(true);
+        },
+      );
+      return () => {
+        active = false;
+      };
+    }, [Page, attempt]);
+
+    if (Page !== undefined) return <Page />;
+    if (failed) {
+      return (
+        <CentredFailure
+          heading={lazyPageTexts.failedHeading}
+          headingLevel={1}
+          text={lazyPageTexts.failed}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <CentredLoading />;
+  };
+}
