@@ -34,12 +34,18 @@ export interface Deployment {
 
 const literally = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'g');
 
-/** The file name of the one script the page loads at start. */
-async function entryBundle(webDir: string): Promise<string> {
+/** The file names of the scripts the page loads at start. */
+async function startBundles(webDir: string): Promise<string[]> {
   const scripts = startScriptPaths(await readFile(path.join(webDir, 'index.html'), 'utf8'));
-  if (scripts.length !== 1)
-    throw new Error(`Expected one start script, found ${scripts.join(', ')}`);
-  return path.basename(scripts[0]);
+  return scripts.map((script) => path.basename(script));
+}
+
+/** The file name of the app's own start script (from index.ts), beside the runtime's. */
+async function entryBundle(webDir: string): Promise<string> {
+  const scripts = await startBundles(webDir);
+  const entry = scripts.filter((name) => name.startsWith('index-'));
+  if (entry.length !== 1) throw new Error(`Expected one entry script, found ${scripts.join(', ')}`);
+  return entry[0];
 }
 
 export async function startDeployment(): Promise<Deployment> {
@@ -65,9 +71,13 @@ export async function startDeployment(): Promise<Deployment> {
     await writeFile(path.join(webDir, 'index.html'), page.replace(oldName, newName));
     await writeServiceWorker(webDir);
     if (interruptedUpload) {
-      const pictures = path.join(webDir, 'assets', 'node_modules', 'expo-router', 'assets');
-      const [first] = (await readdir(pictures)).filter((name) => name.endsWith('.png'));
-      await rm(path.join(pictures, first));
+      // A page's split bundle, which the worker precaches (the staff screen's it leaves out).
+      const starts = await startBundles(webDir);
+      const [first] = (await readdir(path.join(webDir, bundleFolder)))
+        .filter((name) => name.endsWith('.js') && !starts.includes(name))
+        .filter((name) => !name.startsWith('staff_screen-'))
+        .sort();
+      await rm(path.join(webDir, bundleFolder, first));
     }
   };
 
@@ -78,6 +88,12 @@ export async function startDeployment(): Promise<Deployment> {
     text
       .replace(literally(siteUrl), server.url)
       .replace(literally(`http://localhost:${port}`), `http://localhost:${server.port}`);
+  // Every bundle may name the backend (the pages split off too); the entry is then released anew.
+  for (const name of await readdir(path.join(webDir, bundleFolder))) {
+    if (!name.endsWith('.js')) continue;
+    const file = path.join(webDir, bundleFolder, name);
+    await writeFile(file, toOwnBackend(await readFile(file, 'utf8')));
+  }
   await publish(toOwnBackend);
   const headersFile = path.join(webDir, '_headers');
   await writeFile(headersFile, toOwnBackend(await readFile(headersFile, 'utf8')));
