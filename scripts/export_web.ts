@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { precompressBuild } from './precompress';
 import { writeServiceWorker } from './service_worker';
-import { markStartScriptsEager } from './start_scripts';
+import { deferSharedBundle, markStartScriptsEager } from './start_scripts';
 import { expoImageStyleText, formatHeadersFile, webSecurityHeaders } from './web_headers';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -52,6 +52,9 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   await run(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', ...args]);
   const { projectRoot, outputDir } = exportTarget(args, process.cwd());
+  // Before the hint: the shared bundle of the split pages is no start script.
+  const shared = await deferSharedBundle(outputDir);
+  if (shared !== undefined) process.stderr.write(`Split pages' shared bundle off the start\n`);
   // Before the worker and the compression, which read the scripts as they ship. The floor gets
   // it too: it is a build step, and the bench compares like with like.
   const marked = await markStartScriptsEager(outputDir);

@@ -2,7 +2,13 @@ import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { eagerCompileHint, markStartScriptsEager, startScriptPaths } from './start_scripts';
+import {
+  deferSharedBundle,
+  eagerCompileHint,
+  markStartScriptsEager,
+  sharedBundleMetaName,
+  startScriptPaths,
+} from './start_scripts';
 
 describe('scripts an exported page loads at start', () => {
   test.each([
@@ -57,5 +63,39 @@ describe('the compile hint on start scripts', () => {
     );
     // A script the page does not load at start is left as it is.
     expect(await readFile(path.join(dist, 'js', 'later.js'), 'utf8')).toBe('function later(){}\n');
+  });
+});
+
+describe("the split pages' shared bundle", () => {
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1a.js" defer></script>';
+  const shared = '/_expo/static/js/web/__common-2b.js';
+  const entry = '<script src="/_expo/static/js/web/index-3c.js" defer></script>';
+
+  async function page(body: string): Promise<string> {
+    const dist = await mkdtemp(path.join(os.tmpdir(), 'shared-bundle-'));
+    await writeFile(
+      path.join(dist, 'index.html'),
+      `<html><head></head><body>${body}</body></html>`,
+    );
+    return dist;
+  }
+
+  test('leaves the start scripts and is named in the head for the import() loader', async () => {
+    const dist = await page(`${runtime}<script src="${shared}" defer></script>${entry}`);
+    expect(await deferSharedBundle(dist)).toBe(shared);
+    const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+    expect(startScriptPaths(html)).toEqual([
+      '/_expo/static/js/web/__expo-metro-runtime-1a.js',
+      '/_expo/static/js/web/index-3c.js',
+    ]);
+    expect(html).toContain(`<meta name="${sharedBundleMetaName}" content="${shared}" />\n</head>`);
+    // Done once: a second pass finds nothing to move.
+    expect(await deferSharedBundle(dist)).toBeUndefined();
+  });
+
+  test('a build without one is left as it is', async () => {
+    const dist = await page(entry);
+    expect(await deferSharedBundle(dist)).toBeUndefined();
+    expect(await readFile(path.join(dist, 'index.html'), 'utf8')).toContain(entry);
   });
 });

@@ -57,3 +57,25 @@ async function shiftSourceMap(mapFile: string): Promise<void> {
   if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
   await writeFile(mapFile, JSON.stringify(map));
 }
+
+/** The meta element that names the bundle the split bundles share (read by metro_async_require). */
+export const sharedBundleMetaName = 'split-bundles-shared';
+
+/**
+ * Metro's web export puts the modules that several split bundles share (pages' forms, dialogs)
+ * into one more bundle and loads it at start, though no start script uses them. This takes that
+ * bundle off the page's start scripts and names it in a meta element instead, where the app's
+ * import() loader finds it and fetches it beside the first split bundle opened. Returns its path,
+ * or undefined when the build has none.
+ */
+export async function deferSharedBundle(outputDir: string): Promise<string | undefined> {
+  const file = path.join(outputDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const tag = /<script\b[^>]*\bsrc="([^"]*\/__common-[^"/]*\.js)"[^>]*>\s*<\/script>/i.exec(html);
+  if (tag === null) return undefined;
+  const shared = tag[1];
+  const meta = `<meta name="${sharedBundleMetaName}" content="${shared}" />`;
+  const without = html.slice(0, tag.index) + html.slice(tag.index + tag[0].length);
+  await writeFile(file, without.replace(/<\/head>/i, `${meta}\n</head>`));
+  return shared;
+}
