@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
 import autocannon, { type Options, type Result } from 'autocannon';
-import Database from 'better-sqlite3';
 
 import type { BackendProcess } from './backend_process';
 
@@ -60,15 +59,6 @@ export async function menuLoad(backend: BackendProcess, shape: LoadShape): Promi
   );
 }
 
-function countOrders(dbPath: string): number {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
 interface BackendGroup {
   required?: unknown;
   options?: { id?: unknown; isDefault?: unknown }[];
@@ -122,7 +112,7 @@ export async function sampleOrderBody(origin: string): Promise<string> {
  */
 export async function orderLoad(backend: BackendProcess, shape: LoadShape): Promise<OrderFigures> {
   const body = await sampleOrderBody(backend.origin);
-  const before = countOrders(backend.dbPath);
+  const before = await backend.countOrders();
   const sent = new Set<string>();
   const answered = new Map<string, string>();
   const result = await run({
@@ -165,7 +155,7 @@ export async function orderLoad(backend: BackendProcess, shape: LoadShape): Prom
     ok: okDuringLoad,
     keys: sent.size,
     resent: cutOff.length,
-    stored: countOrders(backend.dbPath) - before,
+    stored: (await backend.countOrders()) - before,
     distinctAnswered: new Set(answered.values()).size,
   };
 }

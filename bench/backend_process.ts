@@ -4,6 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 import { MailCatcher } from '../server/mail_catcher';
 import { repoRoot } from './build';
 
@@ -12,7 +15,8 @@ export interface BackendProcess {
   port: number;
   /** It serves a web build too. */
   servesWeb: boolean;
-  dbPath: string;
+  /** Orders stored in its database. */
+  countOrders(): Promise<number>;
   /** Where its mail goes (new accounts are confirmed through a mailed link). */
   catcher: MailCatcher;
   stop(): Promise<void>;
@@ -49,10 +53,33 @@ async function waitUntilServing(
   throw new Error(`The store backend did not answer at ${origin} within ${timeoutMs} ms`);
 }
 
+function sqliteOrderCount(dbPath: string): Promise<number> {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return Promise.resolve(
+      (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function postgresOrderCount(databaseUrl: string): Promise<number> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const result = await client.query<{ n: string }>('SELECT COUNT(*) AS n FROM orders');
+    return Number(result.rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * The reference backend in its own process (so load generators here do not share its event
- * loop), on a free port with a fresh database. `env` adds settings by their variable names;
- * `webDistDir` is the web build it serves, as `npm run server` does (none by default).
+ * loop), on a free port with a fresh database (a SQLite file, or the PostgreSQL database that
+ * `env.DATABASE_URL` names). `env` adds settings by their variable names; `webDistDir` is the
+ * web build it serves, as `npm run server` does (none by default).
  */
 export async function startBackend(
   env: Record<string, string> = {},
@@ -101,7 +128,8 @@ export async function startBackend(
     origin,
     port,
     servesWeb: webDistDir !== undefined,
-    dbPath,
+    countOrders: () =>
+      env.DATABASE_URL ? postgresOrderCount(env.DATABASE_URL) : sqliteOrderCount(dbPath),
     catcher,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');

@@ -14,6 +14,8 @@ import {
   type LoadShape,
 } from './backend_load';
 import { startBackend, type BackendProcess } from './backend_process';
+import { postgresOrderRows } from './backend_postgres';
+import { loadFigureRows, orderCountRow } from './backend_rows';
 import { benchOut, buildApp, buildComparable, buildFloor, existingBuild } from './build';
 import { parseOptions, UsageError, usage, type BenchOptions, type Section } from './options';
 import { pageSections, type PageBuilds } from './page_sections';
@@ -42,41 +44,12 @@ async function backendRows(backend: BackendProcess, shape: LoadShape): Promise<R
     ['POST /api/orders + login flood', floodedOrders.measured],
     ['GET /api/user/orders', history],
   ] as const) {
-    rows.push(
-      {
-        section: 'backend',
-        measure: `${name}: requests/s`,
-        unit: 'per-second',
-        value: figures.requestsPerSecond,
-        note: name === 'GET /api/menu' ? label : undefined,
-      },
-      { section: 'backend', measure: `${name}: p50`, unit: 'ms', value: figures.p50Ms },
-      { section: 'backend', measure: `${name}: p99`, unit: 'ms', value: figures.p99Ms },
-      {
-        section: 'backend',
-        measure: `${name}: errors + non-2xx`,
-        unit: 'count',
-        value: figures.errors + figures.non2xx,
-        target: '0',
-        met: figures.errors + figures.non2xx === 0,
-      },
-    );
+    rows.push(...loadFigureRows(name, figures, name === 'GET /api/menu' ? label : undefined));
   }
-  for (const [name, figures] of [
-    ['POST /api/orders', orders],
-    ['POST /api/orders + login flood', floodedOrders.measured],
-  ] as const) {
-    const sound = figures.stored === figures.keys && figures.distinctAnswered === figures.keys;
-    rows.push({
-      section: 'backend',
-      measure: `${name}: orders stored / answered / keys`,
-      unit: 'text',
-      value: `${figures.stored} / ${figures.distinctAnswered} / ${figures.keys}`,
-      target: 'all equal',
-      met: sound,
-      note: `${figures.resent} requests cut off by the end of the run were sent again with their own keys`,
-    });
-  }
+  rows.push(
+    orderCountRow('POST /api/orders', orders),
+    orderCountRow('POST /api/orders + login flood', floodedOrders.measured),
+  );
   rows.push(
     {
       section: 'backend',
@@ -205,10 +178,8 @@ async function bench(options: BenchOptions): Promise<boolean> {
       sound =
         (await section(rows, 'backend', async () => {
           if (!running) throw new Error('The reference backend did not start');
-          return backendRows(running, {
-            connections: loadConnections,
-            seconds: options.loadSeconds,
-          });
+          const shape = { connections: loadConnections, seconds: options.loadSeconds };
+          return [...(await backendRows(running, shape)), ...(await postgresOrderRows(shape))];
         })) && sound;
     }
   } finally {

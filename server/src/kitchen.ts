@@ -126,7 +126,9 @@ export class Kitchen {
    * Moves the due orders of one step, a batch per transaction. On PostgreSQL each order is
    * claimed with a row lock that other servers' kitchens skip, so however many servers run, one
    * of them moves it and the others neither wait nor try; SQLite has one writer anyway. A staff
-   * move in between still wins: the kitchen's move is conditional on the status it claimed.
+   * move in between still wins: the kitchen's move is conditional on the status it claimed. The
+   * claim runs at the default isolation rather than `transact`'s SERIALIZABLE, under which
+   * kitchens reading the same due orders would keep failing each other for nothing.
    */
   private async advance(
     [from, to, delay]: readonly [StaffOrderStatus, StaffOrderStatus, number],

@@ -3,8 +3,9 @@
 // the same row and neither waits for the other; SQLite has one writer, so a transaction alone
 // is already the claim.
 
-import { PostgresAdapter, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 
+import { engineOf } from './connection';
 import type { Database } from './schema';
 
 /** The query's rows locked for the transaction, leaving out those another one holds. */
@@ -12,6 +13,5 @@ export function skippingLocked<DB, TB extends keyof DB, O>(
   db: Kysely<Database>,
   query: SelectQueryBuilder<DB, TB, O>,
 ): SelectQueryBuilder<DB, TB, O> {
-  const locksRows = db.getExecutor().adapter instanceof PostgresAdapter;
-  return locksRows ? query.forUpdate().skipLocked() : query;
+  return engineOf(db) === 'postgres' ? query.forUpdate().skipLocked() : query;
 }

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { findFreePort, freshDbPath } from '../../testing';
+import { findFreePort, freshDbPath, freshPostgresUrl, testsUsePostgres } from '../../testing';
 
 const repoRoot = path.join(__dirname, '..', '..', '..');
 
@@ -27,6 +27,12 @@ export interface PlainAnswer {
   readonly body: string;
 }
 
+export interface PlainRequestOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The client's own address (any of 127.0.0.0/8 on this machine's loopback). */
+  readonly localAddress?: string;
+}
+
 /**
  * One request on a connection of its own (no keep-alive), so "refused" means the listener is
  * closed. Rejects with the socket's error (ECONNREFUSED, a cut connection).
@@ -36,6 +42,7 @@ export function plainRequest(
   method: string,
   urlPath: string,
   body?: unknown,
+  options: PlainRequestOptions = {},
 ): Promise<PlainAnswer> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body);
@@ -46,7 +53,11 @@ export function plainRequest(
         method,
         path: urlPath,
         agent: false,
-        headers: text === undefined ? {} : { 'content-type': 'application/json' },
+        localAddress: options.localAddress,
+        headers: {
+          ...(text === undefined ? {} : { 'content-type': 'application/json' }),
+          ...options.headers,
+        },
       },
       (response) => {
         let received = '';
@@ -61,10 +72,14 @@ export function plainRequest(
   });
 }
 
-/** Starts `server/main.ts` with the test defaults below plus `env`; resolves once it is ready. */
+/**
+ * Starts `server/main.ts` with the test defaults below plus `env` (in the PostgreSQL run, on a
+ * fresh database of the test cluster); resolves once it is ready.
+ */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
   const port = await findFreePort();
   const dbPath = freshDbPath();
+  const databaseUrl = testsUsePostgres() ? await freshPostgresUrl() : '';
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: repoRoot,
     env: {
@@ -74,6 +89,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
       STORE_ALWAYS_OPEN: 'true',
       WEB_DIST_DIR: path.join(path.dirname(dbPath), 'no-web-build'),
       STORE_DB_PATH: dbPath,
+      DATABASE_URL: databaseUrl,
       ...env,
       HOST: '127.0.0.1',
       PORT: String(port),

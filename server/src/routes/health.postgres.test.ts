@@ -1,0 +1,34 @@
+// Readiness follows PostgreSQL: a cluster of this test's own, stopped under a running server and
+// started again.
+
+import { startHarness, type Harness } from '../test/harness';
+import { freshPostgresUrl, startPostgresCluster, type PostgresCluster } from '../../testing';
+
+let cluster: PostgresCluster;
+let harness: Harness;
+beforeAll(async () => {
+  cluster = await startPostgresCluster();
+  const url = await freshPostgresUrl(undefined, cluster.adminUrl);
+  harness = await startHarness({ settings: { DATABASE_URL: url } });
+}, 60_000);
+afterAll(async () => {
+  await harness?.close();
+  await cluster?.destroy();
+});
+
+test('readiness answers 503 while the database is down and 200 once it is back; liveness stays 200', async () => {
+  expect((await harness.get('/api/health/ready')).status).toBe(200);
+  await cluster.stop();
+  const down = await harness.get('/api/health/ready');
+  expect(down.status).toBe(503);
+  expect(down.body).toEqual({ status: 'unavailable' });
+  expect((await harness.get('/api/health/live')).status).toBe(200);
+  await cluster.start();
+  let back = await harness.get('/api/health/ready');
+  // The pool drops the connections the restart broke, then connects again.
+  for (let tries = 0; back.status !== 200 && tries < 20; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    back = await harness.get('/api/health/ready');
+  }
+  expect(back.status).toBe(200);
+}, 60_000);
