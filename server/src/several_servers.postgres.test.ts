@@ -1,5 +1,5 @@
 // Three servers on one PostgreSQL database behind a round-robin balancer: together they keep
-// every promise one server keeps. Each request of a burst lands on the next server in turn, and
+// the promises one server keeps. Each request of a burst lands on the next server in turn, and
 // the servers believe the balancer's X-Forwarded-For (TRUST_PROXY), so they see each client's
 // own address (clients here bind addresses of their own on the loopback network).
 
@@ -37,12 +37,14 @@ const settings = () => ({
 
 beforeAll(async () => {
   databaseUrl = await freshPostgresUrl();
-  // The first server makes the schema; the others start together on it.
-  first = await startHarness({ now: clock.now, settings: settings() });
-  const others = await Promise.all(
-    [1, 2].map(() => startTestServer({ now: clock.now, settings: settings() })),
-  );
-  servers = [first.server, ...others];
+  // All three start at once on the empty database, as after a deployment.
+  const [harness, second, third] = await Promise.all([
+    startHarness({ now: clock.now, settings: settings() }),
+    startTestServer({ now: clock.now, settings: settings() }),
+    startTestServer({ now: clock.now, settings: settings() }),
+  ]);
+  first = harness;
+  servers = [first.server, second, third];
   proxy = await startRoundRobinProxy(servers.map((server) => server.url));
   fries = itemNamed(await loadMenu(first), 'Hand-cut Fries');
 }, 120_000);
@@ -83,24 +85,6 @@ test('the balancer spreads a burst over every server', async () => {
   expect(proxy.counts.map((count, index) => count - before[index])).toEqual([3, 3, 3]);
 });
 
-test('20 concurrent repeats of one Idempotency-Key give one order', async () => {
-  const headers = { 'idempotency-key': `several-servers-${Date.now()}` };
-  const answers = await Promise.all(
-    Array.from({ length: 20 }, () =>
-      call('POST', '/api/orders', orderBody([{ item: fries }]), { headers }),
-    ),
-  );
-  expect(tally(answers.map((answer) => answer.status))).toEqual({ 201: 20 });
-  const ids = new Set(answers.map((answer) => answer.body.id));
-  expect(ids.size).toBe(1);
-  const stored = await first.server.app.store.ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('id', '=', [...ids][0])
-    .execute();
-  expect(stored).toHaveLength(1);
-});
-
 /** A charged and verified sandbox payment of `amountCents`, through the balancer. */
 async function verifiedPayment(amountCents: number): Promise<string> {
   const charge = await call('POST', '/api/stax/sandbox/charge', {
@@ -120,42 +104,33 @@ async function verifiedPayment(amountCents: number): Promise<string> {
   return transactionId;
 }
 
-test.each([
-  // The same checkout sent again and again: one order, the others answered with it.
-  ['the same order', () => undefined, { 200: 8, 201: 1 }],
-  // Nine different orders for one payment: one is paid, the others refused.
-  ['different orders', (index: number) => `racer ${index}`, { 201: 1, 409: 8 }],
-])(
-  'one card payment raced by %s on every server pays for one order',
-  async (_name, note, expected) => {
-    const quote = await call('POST', '/api/checkout/quote', orderBody([{ item: fries }]));
-    expect(quote.status).toBe(200);
-    const paymentRef = await verifiedPayment(quote.body.quote.totalCents as number);
-    const answers = await Promise.all(
-      Array.from({ length: 9 }, (_, index) => {
-        const specialInstructions = note(index);
-        const line = { item: fries, ...(specialInstructions ? { specialInstructions } : {}) };
-        const paid = { paymentMethod: 'STAX_WEB', paymentStatus: 'PAID', paymentRef };
-        return call('POST', '/api/orders', orderBody([line], paid), {
-          headers: { 'idempotency-key': `${paymentRef}-${index}` },
-        });
-      }),
-    );
-    expect(tally(answers.map((answer) => answer.status))).toEqual(expected);
-    const refusals = answers.filter((answer) => answer.status === 409);
-    expect(refusals.every((answer) => answer.body.error === 'payment_already_used')).toBe(true);
-    const orders = await first.server.app.store.ctx.db
-      .selectFrom('orders')
-      .select('id')
-      .where('payment_ref', '=', paymentRef)
-      .execute();
-    expect(orders).toHaveLength(1);
-    const answered = answers
-      .filter((answer) => answer.status < 300)
-      .map((answer) => answer.body.id);
-    expect(new Set(answered)).toEqual(new Set([orders[0].id]));
-  },
-);
+// Racing different orders for one payment, and repeating one key, across servers:
+// shared_state/shared_state.postgres.test.ts.
+test('one paid checkout sent again and again, to every server under new keys, makes one order', async () => {
+  const body = orderBody([{ item: fries }]);
+  const quote = await call('POST', '/api/checkout/quote', body);
+  expect(quote.status).toBe(200);
+  const paymentRef = await verifiedPayment(quote.body.quote.totalCents as number);
+  const paid = orderBody([{ item: fries }], {
+    paymentMethod: 'STAX_WEB',
+    paymentStatus: 'PAID',
+    paymentRef,
+  });
+  const answers = await Promise.all(
+    Array.from({ length: 9 }, (_, index) =>
+      call('POST', '/api/orders', paid, { headers: { 'idempotency-key': `repeat-${index}` } }),
+    ),
+  );
+  // The first placed it; the others are the same request with its payment, answered with it.
+  expect(tally(answers.map((answer) => answer.status))).toEqual({ 200: 8, 201: 1 });
+  const orders = await first.server.app.store.ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('payment_ref', '=', paymentRef)
+    .execute();
+  expect(orders).toHaveLength(1);
+  expect(new Set(answers.map((answer) => answer.body.id))).toEqual(new Set([orders[0].id]));
+});
 
 test('30 parallel wrong passwords meet the same limits on three servers as on one', async () => {
   const account = first.server.settings.demoUser!;
