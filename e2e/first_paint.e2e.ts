@@ -1,6 +1,7 @@
 // The first paint is the app's own frame, drawn by the page before any script has run, and the
 // app replaces it once its first page is up.
 
+import { withoutScripts } from './support/browser';
 import { expect, test } from './support/fixtures';
 import { openMenu } from './support/steps';
 
@@ -11,13 +12,8 @@ test('before any script the page shows the splash frame, and the app takes its p
   journey: { stage, check },
 }) => {
   await stage('without scripts, the frame is what is on top of the page', async () => {
-    const context = await browser.newContext({
-      javaScriptEnabled: false,
-      viewport: { width: 390, height: 844 },
-    });
-    try {
-      const bare = await context.newPage();
-      await bare.goto(backend.siteUrl);
+    // A page other than the menu, which the backend draws into the page instead.
+    await withoutScripts(browser, `${backend.siteUrl}/profile`, async (bare) => {
       await expect(bare.locator('#boot-frame svg')).toBeVisible();
       // Nothing the page draws later in its order (its own background) covers the frame.
       const onTop = await bare.evaluate(() => {
@@ -27,9 +23,7 @@ test('before any script the page shows the splash frame, and the app takes its p
         return hit?.closest('#boot-frame') ? 'frame' : (hit?.nodeName ?? 'nothing');
       });
       expect(onTop).toBe('frame');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   await stage('the app starts and shows the menu', async () => {

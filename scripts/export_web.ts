@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildFirstScreen } from './first_screen/build_first_screen';
 import { precompressBuild } from './precompress';
 import { writeServiceWorker } from './service_worker';
 import { deferSharedBundle, markStartScriptsEager } from './start_scripts';
@@ -71,6 +72,11 @@ async function main(): Promise<void> {
   process.stderr.write(`Pre-compressed ${report.compressed.length} text files (.br, .gz)\n`);
   // After the compression: the host reads this file, nobody downloads it.
   if (projectRoot === repoRoot) writeHeadersFile(outputDir);
+  // The menu's first screen as the store backend draws it into the page (never served itself).
+  if (projectRoot === repoRoot) {
+    await buildFirstScreen(outputDir);
+    process.stderr.write('First screen drawing bundled for the store backend\n');
+  }
 }
 
 /** `_headers` (see web_headers.ts), from the build's settings, its page and the card page. */

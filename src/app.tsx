@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { showResumedPayment } from './router/app_router';
@@ -15,6 +15,7 @@ import { platformNavigator, Stack, useRouteInfo } from './router/platform_router
 import { StartupFailureScreen } from './screens/startup_failure_screen';
 import { useFocusRing, useSystemLook } from './theme/system_look';
 import { VokColors, vokLook, VokLookContext, type VokLook } from './theme/vok_theme';
+import { removeDrawnScreen } from './widgets/boot_frame';
 import { KeyboardRoot } from './widgets/keyboard_aware';
 import { PageColumn } from './widgets/page_column';
 import { SkipLink, usePageFocus } from './widgets/page_focus';
@@ -76,6 +77,11 @@ export function StartupGate({ start, onSettled }: StartupGateProps) {
   useEffect(() => {
     if (startup.state !== 'starting') onSettled();
   }, [startup.state, onSettled]);
+  // The menu the server drew into the page gives way to the first page in the commit that draws
+  // it, so the two never show together.
+  useLayoutEffect(() => {
+    if (startup.state !== 'starting') removeDrawnScreen();
+  }, [startup.state]);
 
   // The native splash stays up while starting.
   if (startup.state === 'starting') return null;

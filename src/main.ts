@@ -16,12 +16,15 @@ import { startCartRepricing } from './providers/cart_provider';
 import { startStoreLoad } from './providers/store_provider';
 import { resumePendingPayment } from './checkout/paid_order_provider';
 import { createRegistry, override, type Registry } from './providers/registry';
-import { removeBootFrame } from './widgets/boot_frame';
+import { quietDrawnScreen, removeBootFrame } from './widgets/boot_frame';
 
 // Keep the native splash up until the preferences store has loaded and the first page renders.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
   console.warn('The splash screen could not be held:', error);
 });
+
+// The menu drawn into the page stays in view, untouchable, until the first page replaces it.
+quietDrawnScreen();
 
 let started: Promise<Registry> | undefined;
 

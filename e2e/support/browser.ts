@@ -1,3 +1,5 @@
+import type { Browser, Page } from '@playwright/test';
+
 /** How long a journey waits for what the customer would see (the status page refreshes every 12 s). */
 export const seenWithin = 20_000;
 
@@ -9,3 +11,22 @@ export const launchFlags = [
   '--no-first-run',
   '--disable-gpu',
 ];
+
+/** Opens `url` on a phone-sized page with scripts off, hands it to `look`, then closes it. */
+export async function withoutScripts(
+  browser: Browser,
+  url: string,
+  look: (page: Page) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await look(page);
+  } finally {
+    await context.close();
+  }
+}

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { writeServiceWorker } from '../../scripts/service_worker';
 import { startScriptPaths } from '../../scripts/start_scripts';
+import { firstScreenBundleName } from '../../server/src/web_shell/first_screen';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { artifactsDir } from './artifacts';
 import { e2eEnv } from './e2e_env';
@@ -95,8 +96,11 @@ export async function startDeployment(): Promise<Deployment> {
     await writeFile(file, toOwnBackend(await readFile(file, 'utf8')));
   }
   await publish(toOwnBackend);
-  const headersFile = path.join(webDir, '_headers');
-  await writeFile(headersFile, toOwnBackend(await readFile(headersFile, 'utf8')));
+  // So do its headers and the drawing of the menu into its page.
+  for (const name of ['_headers', firstScreenBundleName]) {
+    const file = path.join(webDir, name);
+    await writeFile(file, toOwnBackend(await readFile(file, 'utf8')));
+  }
   settings = { CORS_ORIGINS: server.url };
   const restart = async (extra: Record<string, string>) => {
     const port = server.port;

@@ -47,6 +47,7 @@ import { defaultHashPool, PasswordHasher } from './security/passwords';
 import { killSwitchWorker } from './service_worker_off';
 import { isHeadersFile, webHeadersOf } from './web_headers';
 import { AppPage } from './web_shell/app_page';
+import { withStyleSources } from './web_shell/first_screen';
 import type { Settings } from './settings';
 
 export interface StoreServer {
@@ -221,13 +222,29 @@ export async function buildServer(
 
   const webRoot = path.resolve(settings.webDistDir);
   const webHeaders = webHeadersOf(webRoot);
+  const indexFile = path.join(webRoot, 'index.html');
+  // The app's page carries the current menu (settings.pageMenu).
+  const appPage = new AppPage(ctx, {
+    webRoot,
+    mode: settings.pageMenu,
+    maxBytes: settings.pageMenuMaxBytes,
+    log: app.log,
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     else {
       // The web app's files answer per Accept-Encoding (pre-compressed): caches must keep them apart.
       varyOn(reply, 'accept-encoding');
-      reply.headers(webHeaders());
+      const headers = webHeaders();
+      // A page with the menu drawn in it carries two style elements of its own.
+      const styles = appPage.styleSourcesOf(reply);
+      const policy = headers['content-security-policy'];
+      reply.headers(
+        styles === undefined || policy === undefined
+          ? headers
+          : { ...headers, 'content-security-policy': withStyleSources(policy, styles) },
+      );
     }
   });
 
@@ -282,13 +299,6 @@ export async function buildServer(
     );
   }
 
-  const indexFile = path.join(webRoot, 'index.html');
-  // The app's page carries the current menu (settings.pageMenu).
-  const appPage = new AppPage(ctx, {
-    webRoot,
-    mode: settings.pageMenu,
-    maxBytes: settings.pageMenuMaxBytes,
-  });
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!fs.existsSync(indexFile)) return reply.callNotFound();
     return appPage.send(request, reply);

@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MenuItem } from '../models/menu_item';
+import { AppRoutes } from '../router/routes';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { formatMoney } from '../utils/money_format';
 import { DietaryMarks } from './dietary_marks';
+import { DrawnInPage } from './drawn_in_page';
 import { FavouriteHeart } from './favourite_heart';
 import { dishIconOf } from './dish_icon';
 import { ItemPicture } from './item_picture';
@@ -19,6 +21,11 @@ export interface MenuItemTileProps {
 
 /** One dish on the menu and category pages: picture, name, description, price. */
 export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: MenuItemTileProps) {
+  // Drawn into the page before the scripts run, the tile is a link to the item's page
+  // (react-native-web draws a pressable with an href as one; React Native's types have no href).
+  const link: object = useContext(DrawnInPage)
+    ? { href: AppRoutes.customizeFor(item.id), accessibilityRole: 'link' }
+    : {};
   const price = item.isAvailable ? (
     <VokText style={styles.price}>{formatMoney(item.price)}</VokText>
   ) : (
@@ -32,6 +39,7 @@ export const MenuItemTile = memo(function MenuItemTile({ item, onOpen, card }: M
         accessibilityRole="button"
         // No label of its own: the name comes from the visible texts, so it always matches them.
         accessibilityHint="Opens the item to customize it"
+        {...link}
         style={({ pressed }) => [
           card ? styles.cardOpen : styles.open,
           // Still opens (its page says why it cannot be added), but reads as out of reach.

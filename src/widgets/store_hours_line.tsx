@@ -26,11 +26,14 @@ const toneColors: Readonly<Record<StatusText['tone'], string>> = {
 export function StoreHoursLine() {
   const { store, now } = useStoreHours();
   if (store.kind !== 'known') {
+    // In the same boxes as the hours, so the line's box stays where it is when they arrive.
     return (
-      <View style={styles.row}>
-        <VokText variant="bodySmall" style={[styles.status, styles.muted]}>
-          {store.kind === 'unknown' ? hoursUnknownText : ' '}
-        </VokText>
+      <View>
+        <View style={styles.row}>
+          <VokText variant="bodySmall" style={[styles.status, styles.muted]}>
+            {store.kind === 'unknown' ? hoursUnknownText : ' '}
+          </VokText>
+        </View>
       </View>
     );
   }

@@ -11,10 +11,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { PageMenu } from '../../../src/contract/page_menu';
 import type { StoreContext } from '../context';
 import { categoriesAnswer, menuAnswer } from '../menu';
+import { FirstScreenDrawer, type FirstScreenParts } from './first_screen';
 import { pageMenuElement, pageMenuOf, withPageMenu } from './page_menu_block';
 
 export type PageEncoding = 'br' | 'gzip';
@@ -24,7 +26,11 @@ export interface AppPageOptions {
   readonly webRoot: string;
   readonly mode: 'screen' | 'data' | 'off';
   readonly maxBytes: number;
+  readonly log: FastifyBaseLogger;
 }
+
+/** The page with the menu's data only, or with its first screen drawn too (the menu's paths). */
+type PageKind = 'data' | 'screen';
 
 interface BuiltPage {
   /** The build's page and the menu version it was made from. */
@@ -32,6 +38,8 @@ interface BuiltPage {
   readonly body: Buffer;
   readonly etag: string;
   readonly compressed: Map<PageEncoding, Promise<Buffer>>;
+  /** The content policy's sources for the drawn screen's style elements. */
+  readonly styleSources: readonly string[];
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -73,16 +81,40 @@ export function opensPage(request: FastifyRequest): boolean {
   return dest === undefined || dest === 'document';
 }
 
+/** Whether the app opens on the menu at this address ("/" leads there at once). */
+export function opensOnMenu(url: string): boolean {
+  return url === '/' || /^\/menu\/?(\?|$)/.test(url);
+}
+
+/** The build's page with the data block and, when drawn, the screen in it. */
+export function composedPage(template: string, block: string, screen?: FirstScreenParts): string {
+  let page = withPageMenu(template, screen === undefined ? block : block + screen.body);
+  if (screen !== undefined) {
+    const head = page.indexOf('</head>');
+    page = head === -1 ? page : page.slice(0, head) + screen.head + page.slice(head);
+  }
+  return page;
+}
+
 export class AppPage {
   private _template: { stamp: string; text: string } | undefined;
-  private _built: BuiltPage | undefined;
-  /** The menu read in progress, shared by the requests that arrive meanwhile. */
-  private _reading: Promise<BuiltPage | undefined> | undefined;
+  private readonly _built = new Map<PageKind, BuiltPage>();
+  /** The menu read in progress per kind, shared by the requests that arrive meanwhile. */
+  private readonly _reading = new Map<PageKind, Promise<BuiltPage | undefined>>();
+  private readonly _drawer: FirstScreenDrawer;
+  private readonly _styleSources = new WeakMap<FastifyReply, readonly string[]>();
 
   constructor(
     private readonly _ctx: StoreContext,
     private readonly _options: AppPageOptions,
-  ) {}
+  ) {
+    this._drawer = new FirstScreenDrawer(_options.webRoot);
+  }
+
+  /** The sources a page sent on `reply` adds to the content policy's style-src. */
+  styleSourcesOf(reply: FastifyReply): readonly string[] | undefined {
+    return this._styleSources.get(reply);
+  }
 
   private get _file(): string {
     return path.join(this._options.webRoot, 'index.html');
@@ -99,14 +131,16 @@ export class AppPage {
   }
 
   /** The page for the current menu and build; undefined when the menu does not fit at all. */
-  async current(): Promise<BuiltPage | undefined> {
-    this._reading ??= this._build().finally(() => {
-      this._reading = undefined;
-    });
-    return this._reading;
+  async current(kind: PageKind): Promise<BuiltPage | undefined> {
+    let reading = this._reading.get(kind);
+    if (reading === undefined) {
+      reading = this._build(kind).finally(() => this._reading.delete(kind));
+      this._reading.set(kind, reading);
+    }
+    return reading;
   }
 
-  private async _build(): Promise<BuiltPage | undefined> {
+  private async _build(kind: PageKind): Promise<BuiltPage | undefined> {
     const template = this._readTemplate();
     // Read afresh for every page: the same work as the two menu requests the page saves.
     const [categories, items] = await Promise.all([
@@ -116,11 +150,30 @@ export class AppPage {
     const menu = pageMenuOf(categories, items, this._options.maxBytes);
     if (menu === undefined) return undefined;
     const key = `${template.stamp}|${menu.version}`;
-    if (this._built?.key === key) return this._built;
-    const body = Buffer.from(withPageMenu(template.text, pageMenuElement(menu)), 'utf8');
+    const built = this._built.get(kind);
+    if (built?.key === key) return built;
+    const screen = kind === 'screen' ? await this._draw(menu) : undefined;
+    const body = Buffer.from(composedPage(template.text, pageMenuElement(menu), screen), 'utf8');
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
-    this._built = { key, body, etag: `"${hash}"`, compressed: new Map() };
-    return this._built;
+    const page: BuiltPage = {
+      key,
+      body,
+      etag: `"${hash}"`,
+      compressed: new Map(),
+      styleSources: screen?.styleSources ?? [],
+    };
+    this._built.set(kind, page);
+    return page;
+  }
+
+  private async _draw(menu: PageMenu): Promise<FirstScreenParts | undefined> {
+    try {
+      return await this._drawer.draw(menu);
+    } catch (error) {
+      // The page still carries the menu's data, and the app draws the menu itself.
+      this._options.log.warn({ err: error }, 'the menu could not be drawn into the page');
+      return undefined;
+    }
   }
 
   /** The page in `encoding`, compressed once per version. */
@@ -137,9 +190,11 @@ export class AppPage {
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     reply.header('cache-control', 'no-cache');
     if (this._options.mode === 'off' || !opensPage(request)) return reply.sendFile('index.html');
+    const kind: PageKind =
+      this._options.mode === 'screen' && opensOnMenu(request.url) ? 'screen' : 'data';
     let page: BuiltPage | undefined;
     try {
-      page = await this.current();
+      page = await this.current(kind);
     } catch (error) {
       // The app loads the menu itself then, and says so if it cannot.
       request.log.warn({ err: error }, 'the menu could not be written into the page');
@@ -148,6 +203,7 @@ export class AppPage {
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     const etag = encoding === undefined ? page.etag : `${page.etag.slice(0, -1)}-${encoding}"`;
     reply.header('etag', etag).type('text/html; charset=utf-8');
+    if (page.styleSources.length > 0) this._styleSources.set(reply, page.styleSources);
     const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
     if (known.includes(etag)) return reply.code(304).send();
     if (encoding === undefined) return reply.send(page.body);

@@ -1,0 +1,145 @@
+// The menu's first screen comes drawn in the page: readable, its dishes links, before any
+// script has run; the app's own first page then takes its place without moving anything.
+
+import type { Page } from '@playwright/test';
+
+import { withoutScripts } from './support/browser';
+import { expect, test } from './support/fixtures';
+import { menuTile } from './support/steps';
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the page records as it loads: its layout shifts, and the drawn boxes as the app arrives. */
+async function recordTakeOver(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = {
+      shifts: [] as number[],
+      drawn: undefined as Record<string, DOMRect | undefined> | undefined,
+      appAtTakeOver: false,
+    };
+    (window as unknown as { takeOver: typeof record }).takeOver = record;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        record.shifts.push((entry as unknown as { value: number }).value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    const boxes = (root: Element) => {
+      const heading = Array.from(root.querySelectorAll('h2')).find(
+        (h) => h.textContent === 'Starters',
+      );
+      const title = Array.from(root.querySelectorAll('h1')).find((h) => h.textContent === 'Menu');
+      const tile = Array.from(root.querySelectorAll('div')).find(
+        (div) => div.textContent === 'Smoked Chicken Wings',
+      );
+      return {
+        title: title?.getBoundingClientRect(),
+        heading: heading?.getBoundingClientRect(),
+        tile: tile?.getBoundingClientRect(),
+      };
+    };
+    // Measured as the drawn screen leaves, the moment the app's first page is committed.
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.removedNodes)) {
+          if (node instanceof Element && node.id === 'first-screen' && !record.drawn) {
+            document.body.appendChild(node);
+            record.drawn = boxes(node);
+            node.remove();
+            record.appAtTakeOver =
+              document.getElementById('root')?.textContent?.includes('Smoked Chicken Wings') ??
+              false;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('the menu is drawn in the page before any script, and the app takes its place with nothing moving', async ({
+  browser,
+  backend,
+  page,
+  journey: { stage, check },
+}) => {
+  await stage(
+    'with scripts blocked, the menu is there, its dishes links to their pages',
+    async () => {
+      await withoutScripts(browser, `${backend.siteUrl}/menu`, async (bare) => {
+        await expect(bare.getByRole('heading', { name: 'Starters' })).toBeVisible();
+        const dish = bare.getByRole('link', { name: /^Smoked Chicken Wings/ });
+        await expect(dish).toBeVisible();
+        await expect(dish).toHaveAttribute('href', /^\/menu\/\d+\/customize$/);
+        await expect(bare.getByText(/^\d+ categories · \d+ items$/)).toBeVisible();
+      });
+    },
+  );
+
+  await recordTakeOver(page);
+  await stage('with scripts, the app takes over and shows the menu', async () => {
+    await page.goto('/');
+    await page.waitForURL('**/menu');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await menuTile(page, 'Smoked Chicken Wings').waitFor();
+  });
+
+  await check(
+    'nothing moved: no layout shift, and the heading and a dish where they were',
+    async () => {
+      const appBoxes = await page.evaluate(() => {
+        const root = document.getElementById('root') as Element;
+        const box = (element: Element | undefined) => element?.getBoundingClientRect().toJSON();
+        return {
+          title: box(Array.from(root.querySelectorAll('h1')).find((h) => h.textContent === 'Menu')),
+          heading: box(
+            Array.from(root.querySelectorAll('h2')).find((h) => h.textContent === 'Starters'),
+          ),
+          tile: box(
+            Array.from(root.querySelectorAll('div')).find(
+              (d) => d.textContent === 'Smoked Chicken Wings',
+            ),
+          ),
+        };
+      });
+      const record = await page.evaluate(() => {
+        const { shifts, drawn, appAtTakeOver } = (
+          window as unknown as {
+            takeOver: {
+              shifts: number[];
+              drawn?: Record<string, DOMRect | undefined>;
+              appAtTakeOver: boolean;
+            };
+          }
+        ).takeOver;
+        const json = (rect?: DOMRect) => rect?.toJSON() as Box | undefined;
+        return {
+          shifts,
+          appAtTakeOver,
+          drawn: drawn && {
+            title: json(drawn.title),
+            heading: json(drawn.heading),
+            tile: json(drawn.tile),
+          },
+        };
+      });
+      expect(record.shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+      expect(record.appAtTakeOver).toBe(true);
+      for (const part of ['title', 'heading', 'tile'] as const) {
+        const drawn = record.drawn?.[part];
+        const shown = appBoxes[part] as Box | undefined;
+        expect(drawn, part).toBeDefined();
+        expect(shown, part).toBeDefined();
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(
+            Math.abs((drawn as Box)[side] - (shown as Box)[side]),
+            `${part} ${side}`,
+          ).toBeLessThan(0.5);
+        }
+      }
+    },
+  );
+});

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildFirstScreen } from '../../../scripts/first_screen/build_first_screen';
+import { startTestServer, type TestServer } from '../../testing';
+import { withoutStyleAttributes, withStyleSources } from './first_screen';
+
+const template = `<!doctype html>
+<html><head><meta charset="utf-8" /><title>Tollard Grillhouse</title></head>
+<body><div id="boot-frame"></div><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>
+`;
+const policy =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'sha256-x'; frame-ancestors 'none'";
+
+const sha256 = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+describe('the menu drawn into the page', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), template);
+    fs.writeFileSync(path.join(webRoot, '_headers'), `/*\n  Content-Security-Policy: ${policy}\n`);
+    await buildFirstScreen(webRoot);
+    server = await startTestServer({ webDistDir: webRoot });
+    await server.app.store.ctx.db
+      .updateTable('menu_items')
+      .set({ name: '</script><script>alert(1)</script>' })
+      .where('id', '=', 101)
+      .execute();
+  }, 60_000);
+  afterAll(async () => server.close());
+
+  it('draws the menu page on the menu’s addresses, its dishes as links, names as text', async () => {
+    for (const pathName of ['/', '/menu']) {
+      const text = await (await fetch(`${server.url}${pathName}`)).text();
+      const screen = /<div id="first-screen">([\s\S]*)<div id="root">/.exec(text)?.[1] ?? '';
+      expect(screen).toContain('<h1');
+      expect(screen).toMatch(/<h2[^>]*>Starters<\/h2>/);
+      expect(screen).toMatch(/<a [^>]*href="\/menu\/102\/customize"/);
+      expect(screen).toContain('&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;');
+      // Its styles are classes of the page's style elements: the policy admits no style attribute.
+      expect(screen).not.toMatch(/ style="/);
+      expect(text.match(/<script/gi)).toHaveLength(2);
+    }
+  });
+
+  it('admits exactly its two style elements in the page’s content policy', async () => {
+    const answer = await fetch(`${server.url}/menu`);
+    const text = await answer.text();
+    const styles = [...text.matchAll(/<style id="[^"]+">([\s\S]*?)<\/style>/g)].map(
+      ([, css]) => css,
+    );
+    expect(styles).toHaveLength(2);
+    expect(answer.headers.get('content-security-policy')).toBe(
+      policy.replace("'sha256-x'", `'sha256-x' ${styles.map(sha256).join(' ')}`),
+    );
+  });
+
+  it('draws nothing on other addresses, whose first page is another', async () => {
+    const answer = await fetch(`${server.url}/cart`);
+    const text = await answer.text();
+    expect(text).not.toContain('first-screen');
+    expect(text).toContain('id="page-menu"');
+    expect(answer.headers.get('content-security-policy')).toBe(policy);
+  });
+});
+
+describe('style attributes as rules', () => {
+  it('turns each distinct style into one important rule of the screen, keeping the classes', () => {
+    const { html, css } = withoutStyleAttributes(
+      '<div class="a" style="height:64px"><h1 style="font-family:Roboto, &quot;Helvetica Neue&quot;">Menu</h1>' +
+        '<span style="height:64px">x</span><p>y</p></div>',
+    );
+    expect(html).toBe(
+      '<div class="a fs-0"><h1 class="fs-1">Menu</h1><span class="fs-0">x</span><p>y</p></div>',
+    );
+    expect(css).toBe(
+      '#first-screen .fs-0{height:64px !important}' +
+        '#first-screen .fs-1{font-family:Roboto, "Helvetica Neue" !important}',
+    );
+  });
+});
+
+describe('the content policy of a drawn page', () => {
+  it.each([
+    [
+      "default-src 'none'; style-src 'self'; img-src 'self'",
+      "default-src 'none'; style-src 'self' 'sha256-a' 'sha256-b'; img-src 'self'",
+    ],
+    ["frame-ancestors 'none'", "frame-ancestors 'none'"],
+  ])('%s', (before, after) => {
+    expect(withStyleSources(before, ["'sha256-a'", "'sha256-b'"])).toBe(after);
+  });
+});
