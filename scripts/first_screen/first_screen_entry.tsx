@@ -5,6 +5,7 @@
 import { Provider } from 'jotai';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PageMenu } from '../../src/contract/page_menu';
 import { sharedPreferencesProvider } from '../../src/providers/api_client_provider';
@@ -75,6 +76,11 @@ interface WebAppRegistry {
 }
 
 const look = vokLook({ moreContrast: false, reduceMotion: false });
+// A web page has no insets; the app's root (expo-router's) provides the same.
+const noInsets = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VokColors.page },
@@ -95,15 +101,17 @@ export async function renderFirstScreen(menu: PageMenu): Promise<FirstScreen> {
   await new Promise((resolve) => setImmediate(resolve));
   const Screen = () => (
     <Provider store={registry.store}>
-      <VokLookContext.Provider value={look}>
-        <DrawnInPage.Provider value>
-          <View style={styles.root}>
-            <PageColumn desktopPage>
-              <MenuScreen />
-            </PageColumn>
-          </View>
-        </DrawnInPage.Provider>
-      </VokLookContext.Provider>
+      <SafeAreaProvider initialMetrics={noInsets}>
+        <VokLookContext.Provider value={look}>
+          <DrawnInPage.Provider value>
+            <View style={styles.root}>
+              <PageColumn desktopPage>
+                <MenuScreen />
+              </PageColumn>
+            </View>
+          </DrawnInPage.Provider>
+        </VokLookContext.Provider>
+      </SafeAreaProvider>
     </Provider>
   );
   AppRegistry.registerComponent('first-screen', () => Screen);
