@@ -63,8 +63,11 @@ export function openPostgres(database: Extract<DatabaseSettings, { engine: 'post
     connectionTimeoutMillis: 5000,
     types: storeTypes,
   });
-  // Without a listener an idle connection's error (the database restarting) ends the process.
+  // Without listeners a connection's error (the database restarting) ends the process: the
+  // pool's for connections it holds idle, and each connection's own for while it is lent out
+  // (between a transaction's statements); its next statement fails and the pool drops it.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -115,6 +115,30 @@ describe('PostgreSQL lost while the server runs', () => {
       expect(orders.map((row) => row.id)).toContain(placed.body.id);
     }
   }, 60_000);
+
+  it('a transaction cut off between its statements stores none of them, and the server lives on', async () => {
+    const db = harness.server.app.store.ctx.db;
+    const cutOff = transact(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'half-1', value: 'x' }).execute();
+      // The connection is lent out and idle here when the database goes.
+      await cluster.stop();
+      await trx.insertInto('meta').values({ key: 'half-2', value: 'x' }).execute();
+    });
+    await expect(cutOff).rejects.toThrow();
+    await cluster.start();
+    let stored: unknown[] | undefined;
+    for (let i = 0; i < 100 && !stored; i += 1) {
+      stored = await db
+        .selectFrom('meta')
+        .select('key')
+        .where('key', 'in', ['half-1', 'half-2'])
+        .execute()
+        .catch(() => undefined);
+      if (!stored) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(stored).toEqual([]);
+    expect((await harness.get('/api/store')).status).toBe(200);
+  }, 60_000);
 });
 
 test('a transaction that lost a race is run again, and both changes count', async () => {

@@ -123,8 +123,9 @@ describe('password hashing under a registration flood', () => {
     // Registration needs mail (its confirmation link).
     flooded = await startMailHarness({
       settings: {
-        // A hash that takes a while, as the real cost does, so the flood arrives while it runs.
-        SCRYPT_LOG_N: '15',
+        // A hash that takes a while, as the real cost does, so the flood arrives while it runs,
+        // and far longer than a sign-in's own statements (a round trip each on PostgreSQL).
+        SCRYPT_LOG_N: '16',
         HASH_CONCURRENCY: '1',
         HASH_MAX_QUEUED: '3',
         HASH_MAX_WAIT_MS: '60000',
