@@ -9,6 +9,7 @@
 // them, so they go to the network as if there were no worker. The kill switch is a /sw.js that
 // unregisters itself (the server's SERVICE_WORKER=off), which browsers pick up on the next visit.
 
+import { existsSync } from 'node:fs';
 import { copyFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -41,7 +42,12 @@ export async function writeServiceWorker(distDir: string): Promise<ServiceWorker
   const result = await generateSW({
     swDest,
     globDirectory: distDir,
-    globPatterns: ['*.{html,ico,svg,png}', '_expo/static/**/*.{js,css}', 'assets/**/*'],
+    // A build whose code uses no picture or font files has no assets folder (Workbox would warn).
+    globPatterns: [
+      '*.{html,ico,svg,png}',
+      '_expo/static/**/*.{js,css}',
+      ...(existsSync(path.join(distDir, 'assets')) ? ['assets/**/*'] : []),
+    ],
     globIgnores: [
       '**/*.map',
       '**/*.br',
