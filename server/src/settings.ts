@@ -355,7 +355,7 @@ function postgresLabel(v: DatabaseVariables): string {
   const host = decodeURIComponent(url?.hostname ?? '') || v.PGHOST || 'localhost';
   const port = url?.port || v.PGPORT || '5432';
   const database = decodeURIComponent(url?.pathname.slice(1) ?? '') || v.PGDATABASE || user;
-  return `postgres://${user ? `${user}@` : ''}${host}:${port}/${database}`;
+  return `postgres://${user ? `${user}@` : ''}${host}:${port}${database ? `/${database}` : ''}`;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;

@@ -1,5 +1,6 @@
 // Table types for Kysely. Times are whole milliseconds since the Unix epoch; money is integer cents;
-// truth values are 0 or 1 (SQLite has no boolean type).
+// truth values are 0 or 1 (SQLite has no boolean type; PostgreSQL's BOOLEAN columns are read back
+// as 1 or 0 and take 1 or 0 as parameters, see connection.ts).
 
 import type { Generated } from 'kysely';
 
