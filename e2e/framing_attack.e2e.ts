@@ -81,6 +81,16 @@ async function stripSecurityHeaders(page: Page, siteUrl: string): Promise<void> 
   });
 }
 
+/**
+ * Here the processor's script comes from the loopback backend (the sandbox), which the browser
+ * lets a card frame under a public page reach only with the local-network permission; the real
+ * processor is on the public internet. Without it the card form would (rightly) say it cannot
+ * load, and there would be no card form to attack.
+ */
+async function reachSandboxProcessor(page: Page): Promise<void> {
+  await page.context().grantPermissions(['local-network-access']);
+}
+
 /** Fills the checkout's contact fields in the app's frame. */
 async function fillContact(app: Frame, contact: ReturnType<typeof freshContact>): Promise<void> {
   await app.getByLabel('Name', { exact: true }).fill(contact.name);
@@ -101,6 +111,7 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
   const { stage, check } = journey;
   const contact = freshContact('Frances Framed');
   await stripSecurityHeaders(page, backend.siteUrl);
+  await reachSandboxProcessor(page);
   await serveOutsidePages(page, `${backend.siteUrl}/`);
   const verifications: Request[] = [];
   page.on('request', (request) => {
@@ -170,6 +181,7 @@ test('re-pointing the card frame at any moment of its start never hands the deta
   const { stage, check } = journey;
   const contact = freshContact('Rhea Repointed');
   await stripSecurityHeaders(page, backend.siteUrl);
+  await reachSandboxProcessor(page);
   await serveOutsidePages(page, `${backend.siteUrl}/`);
   const verifications: string[] = [];
   page.on('request', (request) => {

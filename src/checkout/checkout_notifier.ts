@@ -274,6 +274,13 @@ export class CheckoutNotifier {
     this._setIfShown({ showCardForm: false });
   }
 
+  /** The card form could not be shown: back to the form, with pay at pickup chosen. */
+  payAtPickupInstead(): void {
+    if (!this.canLeaveCardForm) return;
+    this._cardOrder = undefined;
+    this._setIfShown({ showCardForm: false, paymentMethod: 'payLater', error: undefined });
+  }
+
   /**
    * The card form reported a transaction: hand it to the placer, which verifies it for the
    * quoted amount the form charged and places the paid order with the attempt's key. Once

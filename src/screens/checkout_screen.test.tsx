@@ -440,6 +440,32 @@ test('after a verified payment a refused order offers only "Try again"', async (
   expect(statusLocation(page).path).toBe('/order/42/status');
 });
 
+test('a card form that cannot load offers pay at pickup instead, with what was typed kept', async () => {
+  const page = await showCheckout();
+  await settleConfig(page, readyConfig);
+  await fillContact(page);
+  await page.user.type(screen.getByLabelText('Order notes'), 'at the door');
+  await page.user.press(screen.getByRole('button', { name: 'Continue to card payment — $3.18' }));
+  await acceptQuote(page);
+  postFromCardPage('{"type":"ready"}');
+  postFromCardPage('{"type":"unavailable"}');
+  expect(screen.getByText('Card payment')).toBeOnTheScreen();
+  await page.user.press(screen.getByRole('button', { name: 'Pay at pickup instead' }));
+
+  expect(screen.getByText('Checkout')).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Pay at pickup' })).toBeChecked();
+  expect(screen.getByLabelText('Name')).toHaveDisplayValue(' Ada ');
+  expect(screen.getByLabelText('Email')).toHaveDisplayValue(' ada@example.com ');
+  expect(screen.getByLabelText('Phone')).toHaveDisplayValue(' 555-0100 ');
+  expect(screen.getByLabelText('Order notes')).toHaveDisplayValue('at the door');
+  // The card choice stays open for later; nothing was ordered yet.
+  expect(cardChoice()).toBeEnabled();
+  expect(page.orders.submit$.calls).toHaveLength(0);
+  await page.user.press(screen.getByRole('button', { name: 'Place pickup order (pay at store)' }));
+  await acceptQuote(page);
+  expect(page.orders.submit$.last.args[0]).toMatchObject({ paymentMethod: 'PAY_LATER' });
+});
+
 test('an error from the card form keeps it open; after "Cancel" the checkout form shows it', async () => {
   const page = await openCardForm();
   postFromCardPage('{"type":"error","message":"Card declined"}');

@@ -40,7 +40,7 @@ import { semantics } from '../widgets/semantics';
 import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
 import { PickupTimePicker } from '../widgets/pickup_time_picker';
 import { RadioChoice } from '../widgets/radio_choice';
-import { StaxCheckoutWebView } from '../widgets/stax_checkout_webview';
+import { StaxCardForm } from '../widgets/stax_card_form';
 import { StoreHeader, storeInfo } from '../widgets/store_header';
 import { TitleBar } from '../widgets/title_bar';
 import { VokTextField } from '../widgets/vok_text_field';
@@ -222,7 +222,7 @@ export const CheckoutScreen = withPaper(function CheckoutScreen({
 
   if (page.showCardForm && page.staxConfig) {
     return cardPage(
-      <StaxCheckoutWebView
+      <StaxCardForm
         config={page.staxConfig}
         amountCents={checkout.cardAmountCents ?? 0}
         customerName={form.name.trim()}
@@ -233,6 +233,7 @@ export const CheckoutScreen = withPaper(function CheckoutScreen({
         onError={(message) => checkout.showError(message)}
         onChargeStateChange={(charging) => checkout.setCharging(charging)}
         onCancel={checkout.canLeaveCardForm ? () => checkout.closeCardForm() : undefined}
+        onPayAtPickup={() => checkout.payAtPickupInstead()}
       />,
     );
   }

@@ -8,7 +8,9 @@ export type StaxBridgeOutcome =
   /** The card page began charging the card; nothing may close it until it ends. */
   | { readonly kind: 'chargeStarted' }
   /** The charge finished, whichever way; its outcome comes in its own message. */
-  | { readonly kind: 'chargeEnded' };
+  | { readonly kind: 'chargeEnded' }
+  /** The processor's script did not load or could not show its fields: no card can be taken. */
+  | { readonly kind: 'unavailable' };
 
 const unreadable: StaxBridgeOutcome = { kind: 'error', message: 'Unexpected payment response' };
 
@@ -40,6 +42,8 @@ export function readStaxBridgeMessage(text: string, nonce: string): StaxBridgeOu
     const reason = present(message, 'message');
     return { kind: 'error', message: reason === undefined ? 'Payment failed' : jsonTextOf(reason) };
   }
-  if (type === 'chargeStarted' || type === 'chargeEnded') return { kind: type };
+  if (type === 'chargeStarted' || type === 'chargeEnded' || type === 'unavailable') {
+    return { kind: type };
+  }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -45,8 +46,17 @@ export function useCardPageState(props: StaxCheckoutWebViewProps): CardPageState
   const markLoaded = useCallback(() => setLoaded(true), []);
   const markUnloaded = useCallback(() => setLoaded(false), []);
   const [nonce] = useState(randomUUID);
+  // A processor script that hangs holds the page before it can say anything: the bound is here.
+  useEffect(() => {
+    if (loaded) return;
+    const timer = setTimeout(() => latest.current.onUnavailable?.(), cardPageWithinMs);
+    return () => clearTimeout(timer);
+  }, [loaded]);
   return { latest, siteRoot, loaded, markLoaded, markUnloaded, nonce };
 }
+
+/** How long the card page may take to load and announce itself before it counts as failed. */
+export const cardPageWithinMs = 20_000;
 
 export function staxInitArgsOf(props: StaxCheckoutWebViewProps): StaxInitArgs {
   return {
@@ -75,6 +85,9 @@ export function deliverStaxMessage(
     case 'chargeStarted':
     case 'chargeEnded':
       props.onChargeStateChange?.(outcome.kind === 'chargeStarted');
+      break;
+    case 'unavailable':
+      props.onUnavailable?.();
       break;
     case undefined:
       break;

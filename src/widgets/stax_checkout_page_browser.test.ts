@@ -33,6 +33,19 @@ window.StaxJs = function (token, fields) {
 window.StaxJsToken = 'loaded';
 `;
 
+/** Processor scripts that load but cannot show the card form. */
+const failingProcessorScripts: Record<string, string> = {
+  '/throws.js': 'window.StaxJs = function () { throw new Error("bad token"); };',
+  '/rejects.js': `window.StaxJs = function () {
+    this.on = function () {};
+    this.showCardForm = function () { return Promise.reject({ message: 'no fields' }); };
+  };`,
+  '/hangs.js': `window.StaxJs = function () {
+    this.on = function () {};
+    this.showCardForm = function () { return new Promise(function () {}); };
+  };`,
+};
+
 const nonce = 'view-nonce-3b9e';
 let server: HttpTestServer;
 let browser: Browser;
@@ -43,9 +56,20 @@ beforeAll(async () => {
     if (request.url === '/stax.js') {
       response.writeHead(200, { 'Content-Type': 'text/javascript' });
       response.end(processorScript);
+    } else if (request.url !== undefined && request.url in failingProcessorScripts) {
+      response.writeHead(200, { 'Content-Type': 'text/javascript' });
+      response.end(failingProcessorScripts[request.url]);
+    } else if (request.url.startsWith('/with/')) {
+      // The card page with another processor script: /with/<script path>.
+      const script = request.url.slice('/with'.length);
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(buildStaxCheckoutPage({ staxJsUrl: `${origin}${script}`, nonce }));
     } else if (request.url === '/elsewhere.js') {
       response.writeHead(200, { 'Content-Type': 'text/javascript' });
       response.end('window.elsewhereRan = true;');
+    } else if (request.url.endsWith('.js')) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' });
+      response.end('Not found');
     } else {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       response.end(buildStaxCheckoutPage({ staxJsUrl: `${origin}/stax.js`, nonce }));
@@ -65,11 +89,17 @@ afterAll(async () => {
  * Opens the page as a phone's web view does: the channel first, then initStax after load. With
  * `early: false` the channel script misses the document, as Android's page-start injection can.
  */
-async function openCardPage({ early = true } = {}): Promise<{
+async function openCardPage({ early = true, path = '/', clock = false } = {}): Promise<{
   page: Page;
   messages: () => Promise<string[]>;
 }> {
   const page = await browser.newPage();
+  if (clock) await page.clock.install();
+  // As a network that drops the processor's script would.
+  await page.route(
+    (url) => url.pathname === '/blocked.js',
+    (route) => route.abort('connectionrefused'),
+  );
   // What the phone's web view installs: its bridge, then the app's channel script over it.
   await page.addInitScript(() => {
     const sent: string[] = [];
@@ -79,7 +109,7 @@ async function openCardPage({ early = true } = {}): Promise<{
     });
   });
   if (early) await page.addInitScript(staxChannelScript);
-  await page.goto(`http://127.0.0.1:${server.port}/`);
+  await page.goto(`http://127.0.0.1:${server.port}${path}`);
   // The page announces itself first: the app runs initStax only after that.
   expect(
     await page.evaluate(() => (window as unknown as { sent: string[] }).sent.splice(0)),
@@ -238,3 +268,30 @@ test('the page refuses frames from anywhere but the processor', async () => {
   expect(blocked).toBe('frame-src');
   await page.close();
 });
+
+test.each([
+  ['is not found', '/with/missing.js', false],
+  ['is blocked on the way', '/with/blocked.js', false],
+  ['cannot start with the token', '/with/throws.js', false],
+  ['cannot show its fields', '/with/rejects.js', false],
+  ['never shows its fields', '/with/hangs.js', true],
+])(
+  'when the processor’s script %s, the page tells the app once that the form is unavailable',
+  async (_case, path, hangs) => {
+    const { page, messages } = await openCardPage({ path, clock: hangs });
+    const unavailable = `{"type":"unavailable","nonce":"${nonce}"}`;
+    if (hangs) {
+      expect(await messages()).toEqual([]);
+      await page.clock.runFor(15_000);
+    }
+    await page.waitForFunction(
+      (text) => (window as unknown as { sent: string[] }).sent.includes(text),
+      unavailable,
+    );
+    // Nothing after it, even once the processor's promise would have settled.
+    if (hangs) await page.clock.runFor(60_000);
+    expect(await messages()).toEqual([unavailable]);
+    expect(await page.locator('#pay').isDisabled()).toBe(true);
+    await page.close();
+  },
+);

@@ -15,6 +15,11 @@ export interface StaxCheckoutWebViewProps {
   readonly onError: (message: string) => void;
   /** The card page started (true) or finished (false) charging the card. */
   readonly onChargeStateChange?: (charging: boolean) => void;
+  /**
+   * The card form cannot be shown: the processor's script did not load or start, or the page did
+   * not announce itself in time. Never called while a charge runs.
+   */
+  readonly onUnavailable?: () => void;
   /** When given, a "Cancel" button above the card form calls it. */
   readonly onCancel?: () => void;
 }
