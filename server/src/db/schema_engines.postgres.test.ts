@@ -20,6 +20,8 @@ interface Schema {
   /** "table(columns)", marked unique and partial; names differ between engines. */
   readonly indexes: string[];
   readonly triggers: string[];
+  /** "table(column) → table(column) on delete …" */
+  readonly foreignKeys: string[];
 }
 
 const sqliteKinds: Record<string, string> = { INTEGER: 'integer', TEXT: 'text', BLOB: 'bytes' };
@@ -35,8 +37,18 @@ function indexText(table: string, columns: readonly string[], unique: boolean, p
   return `${table}(${columns.join(', ')})${unique ? ' unique' : ''}${partial ? ' partial' : ''}`;
 }
 
+function foreignKeyText(table: string, column: string, target: string, to: string, rule: string) {
+  return `${table}(${column}) → ${target}(${to}) on delete ${rule}`;
+}
+
 async function sqliteSchema(db: Kysely<Database>): Promise<Schema> {
-  const schema: Schema = { columns: {}, primaryKeys: {}, indexes: [], triggers: [] };
+  const schema: Schema = {
+    columns: {},
+    primaryKeys: {},
+    indexes: [],
+    triggers: [],
+    foreignKeys: [],
+  };
   const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master
     WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db);
   for (const { name: table } of tables.rows) {
@@ -69,6 +81,13 @@ async function sqliteSchema(db: Kysely<Database>): Promise<Schema> {
       );
     }
   }
+  for (const { name: table } of tables.rows) {
+    const keys = await sql<{ from: string; table: string; to: string; on_delete: string }>`
+      SELECT "from", "table", "to", on_delete FROM pragma_foreign_key_list(${table})`.execute(db);
+    schema.foreignKeys.push(
+      ...keys.rows.map((key) => foreignKeyText(table, key.from, key.table, key.to, key.on_delete)),
+    );
+  }
   const triggers = await sql<{ name: string }>`SELECT name FROM sqlite_master
     WHERE type = 'trigger'`.execute(db);
   schema.triggers.push(...triggers.rows.map((trigger) => trigger.name));
@@ -76,7 +95,13 @@ async function sqliteSchema(db: Kysely<Database>): Promise<Schema> {
 }
 
 async function postgresSchema(db: Kysely<Database>): Promise<Schema> {
-  const schema: Schema = { columns: {}, primaryKeys: {}, indexes: [], triggers: [] };
+  const schema: Schema = {
+    columns: {},
+    primaryKeys: {},
+    indexes: [],
+    triggers: [],
+    foreignKeys: [],
+  };
   const columns = await sql<{
     table_name: string;
     column_name: string;
@@ -115,6 +140,33 @@ async function postgresSchema(db: Kysely<Database>): Promise<Schema> {
     }
   }
   for (const table of Object.keys(schema.columns)) schema.primaryKeys[table] ??= '';
+  const keys = await sql<{
+    table_name: string;
+    column_name: string;
+    target_table: string;
+    target_column: string;
+    on_delete: string;
+  }>`SELECT t.relname AS table_name, a.attname AS column_name, r.relname AS target_table,
+      ra.attname AS target_column, c.confdeltype AS on_delete
+    FROM pg_constraint c
+    JOIN pg_class t ON t.oid = c.conrelid
+    JOIN pg_namespace s ON s.oid = t.relnamespace
+    JOIN pg_class r ON r.oid = c.confrelid
+    JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+    JOIN pg_attribute ra ON ra.attrelid = c.confrelid AND ra.attnum = c.confkey[1]
+    WHERE c.contype = 'f' AND s.nspname = current_schema()`.execute(db);
+  const deleteRules: Record<string, string> = { a: 'NO ACTION', c: 'CASCADE', n: 'SET NULL' };
+  schema.foreignKeys.push(
+    ...keys.rows.map((key) =>
+      foreignKeyText(
+        key.table_name,
+        key.column_name,
+        key.target_table,
+        key.target_column,
+        deleteRules[key.on_delete] ?? key.on_delete,
+      ),
+    ),
+  );
   const triggers = await sql<{ trigger_name: string }>`SELECT DISTINCT trigger_name
     FROM information_schema.triggers WHERE trigger_schema = current_schema()`.execute(db);
   schema.triggers.push(...triggers.rows.map((trigger) => trigger.trigger_name));
@@ -122,10 +174,15 @@ async function postgresSchema(db: Kysely<Database>): Promise<Schema> {
 }
 
 function sorted(schema: Schema): Schema {
-  return { ...schema, indexes: [...schema.indexes].sort(), triggers: [...schema.triggers].sort() };
+  return {
+    ...schema,
+    indexes: [...schema.indexes].sort(),
+    triggers: [...schema.triggers].sort(),
+    foreignKeys: [...schema.foreignKeys].sort(),
+  };
 }
 
-test('both engines get the same tables, columns, keys, indexes and triggers', async () => {
+test('both engines get the same tables, columns, keys, indexes, foreign keys and triggers', async () => {
   const sqlite = openSqlite(':memory:');
   const postgres = openDatabase(settingsFrom({ DATABASE_URL: await freshPostgresUrl() }).database);
   try {
@@ -133,6 +190,7 @@ test('both engines get the same tables, columns, keys, indexes and triggers', as
     await underStartupLock(postgres, (locked) => migrate(locked, () => 0));
     const expected = sorted(await sqliteSchema(sqlite));
     expect(Object.keys(expected.columns).length).toBeGreaterThan(30);
+    expect(expected.foreignKeys.length).toBeGreaterThan(15);
     expect(sorted(await postgresSchema(postgres))).toEqual(expected);
   } finally {
     await sqlite.destroy();
