@@ -123,6 +123,21 @@ export interface PageFigures {
   menuRequests: RequestPair | undefined;
   /** Scripts requested before the text drew. */
   scripts: ScriptBytes;
+  /** Every script of the load, to the quiet after the text: path and bytes over the network. */
+  scriptTransfers: { path: string; transfer: number }[];
+}
+
+/** Bytes over the network for the given scripts (paths), each counted at its first request. */
+export function transferOf(figures: PageFigures, scriptPaths: readonly string[]): number {
+  const wanted = new Set(scriptPaths);
+  const seen = new Set<string>();
+  let bytes = 0;
+  for (const script of figures.scriptTransfers) {
+    if (!wanted.has(script.path) || seen.has(script.path)) continue;
+    seen.add(script.path);
+    bytes += script.transfer;
+  }
+  return bytes;
 }
 
 export function pageFigures(readout: ProbeReadout): PageFigures {
@@ -137,5 +152,9 @@ export function pageFigures(readout: ProbeReadout): PageFigures {
     fonts: fontBytesUntil(readout, Number.POSITIVE_INFINITY),
     menuRequests: requestPair(readout, ...menuRequestPaths),
     scripts: scriptBytesUntil(readout, readout.textAt),
+    scriptTransfers: readout.resources
+      .filter((resource) => /\.m?js$/i.test(pathnameOf(resource.name)))
+      .sort((a, b) => a.startTime - b.startTime)
+      .map((resource) => ({ path: pathnameOf(resource.name), transfer: resource.transferSize })),
   };
 }

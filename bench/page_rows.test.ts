@@ -15,6 +15,11 @@ function figures(overrides: Partial<PageFigures>): PageFigures {
     fonts: { decoded: 0, encoded: 0, files: [] },
     menuRequests: { gapMs: 5, inFlightTogether: true, beforeFirstPaint: false },
     scripts: { transfer: 200_000, decoded: 600_000, count: 1, paths: ['/entry.js'] },
+    scriptTransfers: [
+      { path: '/entry.js', transfer: 190_000 },
+      { path: '/menu-chunk.js', transfer: 9_000 },
+      { path: '/cart.js', transfer: 30_000 },
+    ],
     ...overrides,
   };
 }
@@ -131,13 +136,20 @@ describe('load rows against the two anchors', () => {
 });
 
 describe('the server-drawn first screen', () => {
+  const startScripts = {
+    files: ['/entry.js', '/menu-chunk.js'],
+    raw: 600_000,
+    gzip: 190_000,
+    brotli: 150_000,
+  };
+
   test.each([
     [{ largestPaintMs: 300, layoutShift: 0 }, true, true],
     [{ largestPaintMs: 600, layoutShift: 0 }, false, true],
     [{ largestPaintMs: 300, layoutShift: 0.02 }, true, false],
   ])('%j: largest paint met %p, no shift %p', (run, paintMet, shiftMet) => {
     const served = runs(run, run, run);
-    const rows = servedRows(loads({ served, servedTaps: taps(1500, 1600, 1700) }), 190_000, {
+    const rows = servedRows(loads({ served, servedTaps: taps(1500, 1600, 1700) }), startScripts, {
       bytes: 150_000,
       encodings: ['br'],
     });
@@ -150,10 +162,16 @@ describe('the server-drawn first screen', () => {
     expect(byMeasure(rows, 'reference server: start JS when the browser asks for br').met).toBe(
       true,
     );
+    // The start scripts whenever they came (the screen drew before any), and no other script.
+    expect(byMeasure(rows, 'reference server: start scripts on the wire')).toMatchObject({
+      value: 199_000,
+      reference: 190_000,
+      met: true,
+    });
   });
 
   test('brotli bytes count only when every script came as brotli', () => {
-    const rows = servedRows(loads({ served: runs({}, {}, {}) }), 190_000, {
+    const rows = servedRows(loads({ served: runs({}, {}, {}) }), startScripts, {
       bytes: 150_000,
       encodings: ['br', 'gzip'],
     });

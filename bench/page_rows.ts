@@ -2,7 +2,7 @@
 // targets and what counts as meeting them are tested without a browser.
 
 import type { TapFigures } from './browser';
-import type { PageFigures } from './page_metrics';
+import { transferOf, type PageFigures } from './page_metrics';
 import type { PageLoads, Visits } from './page_scenarios';
 import { atMost, type Row } from './report';
 import { median, ratio, ratioSpread } from './stats';
@@ -268,14 +268,19 @@ function interactiveRow(
 }
 
 /** The app as the reference server sends it (the server-drawn first screen): the same build. */
-export function servedRows(loads: PageLoads, startGzip: number, brotli: AsSent | undefined): Row[] {
+export function servedRows(
+  loads: PageLoads,
+  start: StartScripts,
+  brotli: AsSent | undefined,
+): Row[] {
+  const startGzip = start.gzip;
   const { floor, served } = loads;
   const text = medianOf(served, textMs);
   const floorText = medianOf(floor, textMs);
   const largest = medianOf(served, largestMs);
   const shift = maxOf(served.map((figure) => figure.layoutShift));
-  const wire = medianOf(served, (figure) => figure.scripts.transfer);
-  const wireRatio = ratio(wire, startGzip);
+  const wire = medianOf(served, (figure) => transferOf(figure, start.files));
+  const wireRatio = ratio(wire, start.gzip);
   const rows: Row[] = [
     {
       section: 'load',
@@ -311,14 +316,14 @@ export function servedRows(loads: PageLoads, startGzip: number, brotli: AsSent |
   }
   rows.push({
     section: 'load',
-    measure: 'reference server: JS on the wire before the menu',
+    measure: 'reference server: start scripts on the wire (first visit)',
     unit: 'bytes',
     value: wire,
     reference: startGzip,
     ratio: wireRatio,
     target: `≤ ${targets.wireVsStartGzip.toFixed(2)}× start JS gzip`,
     met: atMost(wireRatio, targets.wireVsStartGzip),
-    note: `first visit, ${medianOf(served, (figure) => figure.scripts.count)} scripts with headers; Chromium asks for gzip over http, brotli only over https`,
+    note: `the ${start.files.length} start scripts as the first visit got them (bodies with headers, whenever they came: the server may draw the menu before any script); Chromium asks for gzip over http, brotli only over https`,
   });
   if (brotli) {
     const brotliRatio = ratio(brotli.bytes, startGzip);

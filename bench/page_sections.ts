@@ -130,7 +130,7 @@ export async function pageSections(
             'gzip, deflate, br, zstd',
             measured.app.files,
           );
-          rows.push(...servedRows(result, measured.app.gzip, brotli));
+          rows.push(...servedRows(result, measured.app, brotli));
         }
         return rows;
       });
