@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
 import type { Category } from '../models/category';
@@ -20,6 +20,7 @@ import { SearchField } from '../widgets/search_field';
 import { Heading } from '../widgets/heading';
 import { StoreHeader } from '../widgets/store_header';
 import { usePageLayout } from '../widgets/use_page_layout';
+import { useSectionJump } from '../widgets/use_section_jump';
 import { VokShell } from '../widgets/vok_shell';
 import { VokText } from '../widgets/vok_text';
 
@@ -36,11 +37,9 @@ export function MenuScreen() {
   );
 
   const desktop = usePageLayout() === 'desktop';
-  const storeHeader = <StoreHeader subtitle="Live menu from VOK API" showHours />;
 
   return (
     <VokShell title="Menu" currentIndex={0} bagPanel>
-      {desktop ? null : storeHeader}
       <MenuLists>
         {(categories, items) => (
           <MenuList
@@ -48,8 +47,13 @@ export function MenuScreen() {
             items={items}
             onOpenItem={openItem}
             onOpenCategory={openCategory}
-            // On the desktop the whole page scrolls, as a site's does; a phone keeps its tools.
-            scrollingHeader={desktop ? storeHeader : undefined}
+            // The whole page scrolls, as a site's does: on a phone the header gives the dishes
+            // the screen once the customer scrolls.
+            header={
+              <View style={desktop ? undefined : styles.headerBleed}>
+                <StoreHeader subtitle="Live menu from VOK API" showHours />
+              </View>
+            }
           />
         )}
       </MenuLists>
@@ -62,6 +66,8 @@ type Section = MenuSectionOf<Category, MenuItem>;
 /** A section as the list draws it: its items in rows of as many tiles as the page has columns. */
 interface ListSection {
   section: Section;
+  /** Its place among the sections drawn. */
+  at: number;
   data: readonly (readonly MenuItem[])[];
 }
 
@@ -75,17 +81,11 @@ interface MenuListProps {
   items: readonly MenuItem[];
   onOpenItem: (itemId: string) => void;
   onOpenCategory: (categoryId: string) => void;
-  /** Scrolls with the list, the tools under it; without it the tools stay above the list. */
-  scrollingHeader?: ReactNode;
+  /** Scrolls with the list, the tools under it. */
+  header: ReactNode;
 }
 
-function MenuList({
-  categories,
-  items,
-  onOpenItem,
-  onOpenCategory,
-  scrollingHeader,
-}: MenuListProps) {
+function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: MenuListProps) {
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<ReadonlySet<string>>(noFilters);
   // Typing stays quick on a long menu: the list catches up after the keystroke is drawn.
@@ -98,28 +98,28 @@ function MenuList({
   const narrowing = searching || filters.size > 0;
   const sections = useMemo<ListSection[]>(() => {
     const found = narrowedSections(categories, items, filters, terms, index);
-    return found.map((section) => ({ section, data: rowsOf(section.items, columns) }));
+    return found.map((section, at) => ({ section, at, data: rowsOf(section.items, columns) }));
   }, [categories, items, filters, index, terms, columns]);
   // A category with nothing to show gets no chip; each chip knows its section's place.
   const chipSections = useMemo(
     () => sections.flatMap((s, at) => (s.section.items.length > 0 ? [at] : [])),
     [sections],
   );
-  const list = useRef<SectionList<readonly MenuItem[], ListSection>>(null);
+  const {
+    jumpTo,
+    stop,
+    attachList,
+    attachViewport,
+    attachHeader,
+    onScroll,
+    onScrollToIndexFailed,
+  } = useSectionJump(sections);
   const brick = useBrickStyles();
   const summary = `${categories.length} categories · ${items.length} items`;
   const matchCount = narrowing ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
 
-  const jumpTo = useCallback(
-    (sectionIndex: number) => {
-      list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0 });
-    },
-    [list],
-  );
-
-  const scrolling = scrollingHeader !== undefined;
   const tools = (
-    <View style={scrolling ? styles.toolsInList : styles.tools}>
+    <View style={styles.tools}>
       {narrowing ? null : (
         <VokText variant="bodySmall" style={styles.summary}>
           {summary}
@@ -164,87 +164,68 @@ function MenuList({
   const favourites = narrowing ? null : <FavouritesRow items={items} onOpen={onOpenItem} />;
 
   return (
-    <View style={styles.body}>
-      {scrolling ? null : tools}
-      {!scrolling && narrowing && sections.length === 0 ? (
-        noMatch
-      ) : (
-        <SectionList<readonly MenuItem[], ListSection>
-          ref={list}
-          sections={sections}
-          keyExtractor={(row, index) => `${row.map((item) => item.id).join('+')}:${index}`}
-          stickySectionHeadersEnabled={false}
-          ListHeaderComponent={
-            scrolling ? (
-              <>
-                {scrollingHeader}
-                {tools}
-                {favourites}
-              </>
-            ) : (
-              favourites
-            )
-          }
-          // Kept in the list on the desktop, so the search field stays where it is typed in.
-          ListEmptyComponent={scrolling && narrowing ? noMatch : null}
-          contentContainerStyle={styles.list}
-          initialNumToRender={12}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          onScrollToIndexFailed={(info) => {
-            // A section not drawn yet: get near it, then aim again once it is laid out.
-            list.current
-              ?.getScrollResponder()
-              ?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
-            setTimeout(() => {
-              const sectionIndex = sectionAt(sections, info.index);
-              list.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0 });
-            }, 50);
-          }}
-          renderSectionHeader={({ section }) => (
-            <CategoryHeader category={section.section.category} />
-          )}
-          renderItem={({ item }) => (
-            <MenuItemRow items={item} columns={columns} onOpen={onOpenItem} />
-          )}
-          // The footer also ends every section with the gap, empty ones included.
-          renderSectionFooter={({ section: { section } }) => (
-            <View style={styles.sectionEnd}>
-              {section.total === 0 ? (
-                <View style={[brick.panel, styles.emptyCategory]}>
-                  <VokText style={brick.inkMuted}>No items in this category yet.</VokText>
-                </View>
-              ) : null}
-              {section.total > section.items.length ? (
-                <View style={styles.seeAll}>
-                  <TextLinkButton
-                    label={`See all ${section.total}`}
-                    accessibilityLabel={`See all ${section.total} in ${section.category.name}`}
-                    onPress={() => onOpenCategory(section.category.id)}
-                  />
-                </View>
-              ) : null}
-            </View>
-          )}
-        />
-      )}
+    <View style={styles.body} ref={attachViewport}>
+      <SectionList<readonly MenuItem[], ListSection>
+        ref={attachList}
+        sections={sections}
+        keyExtractor={(row, index) => `${row.map((item) => item.id).join('+')}:${index}`}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={
+          <>
+            {header}
+            {tools}
+            {favourites}
+          </>
+        }
+        // Said inside the list, so the search field stays where it is typed in.
+        ListEmptyComponent={narrowing ? noMatch : null}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={stop}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        renderSectionHeader={({ section }) => (
+          <CategoryHeader category={section.section.category} viewRef={attachHeader(section.at)} />
+        )}
+        renderItem={({ item }) => (
+          <MenuItemRow items={item} columns={columns} onOpen={onOpenItem} />
+        )}
+        // The footer also ends every section with the gap, empty ones included.
+        renderSectionFooter={({ section: { section } }) => (
+          <View style={styles.sectionEnd}>
+            {section.total === 0 ? (
+              <View style={[brick.panel, styles.emptyCategory]}>
+                <VokText style={brick.inkMuted}>No items in this category yet.</VokText>
+              </View>
+            ) : null}
+            {section.total > section.items.length ? (
+              <View style={styles.seeAll}>
+                <TextLinkButton
+                  label={`See all ${section.total}`}
+                  accessibilityLabel={`See all ${section.total} in ${section.category.name}`}
+                  onPress={() => onOpenCategory(section.category.id)}
+                />
+              </View>
+            ) : null}
+          </View>
+        )}
+      />
     </View>
   );
 }
 
-/** Which section the flattened list index of a failed jump falls in (a header, items, a footer). */
-function sectionAt(sections: readonly ListSection[], flatIndex: number): number {
-  let start = 0;
-  for (const [index, section] of sections.entries()) {
-    start += section.data.length + 2;
-    if (flatIndex < start) return index;
-  }
-  return Math.max(0, sections.length - 1);
+interface CategoryHeaderProps {
+  category: Category;
+  /** Lets a chip's jump measure where the header is. */
+  viewRef: (view: View | null) => void;
 }
 
-function CategoryHeader({ category }: { category: Category }) {
+function CategoryHeader({ category, viewRef }: CategoryHeaderProps) {
   return (
-    <View style={styles.categoryHeader}>
+    <View style={styles.categoryHeader} ref={viewRef}>
       <Heading level={2} variant="titleLarge" style={styles.categoryName}>
         {category.name}
       </Heading>
@@ -257,11 +238,14 @@ function CategoryHeader({ category }: { category: Category }) {
   );
 }
 
+const listTop = 8;
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  tools: { paddingHorizontal: menuListMargin, paddingTop: 12, gap: 8 },
-  toolsInList: { paddingTop: 12, paddingBottom: 8, gap: 8 },
-  list: { padding: menuListMargin, paddingTop: 8, paddingBottom: 96 },
+  tools: { paddingTop: 12, paddingBottom: 8, gap: 8 },
+  list: { padding: menuListMargin, paddingTop: listTop, paddingBottom: 96 },
+  // Below the desktop the header spans the page, edge to edge, as the title bar does.
+  headerBleed: { marginHorizontal: -menuListMargin, marginTop: -listTop },
   summary: { color: VokColors.textMuted },
   sectionEnd: { marginBottom: 12 },
   categoryHeader: { marginBottom: 12 },
