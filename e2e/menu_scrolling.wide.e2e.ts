@@ -56,6 +56,17 @@ test('a category chip tapped as soon as the menu appears brings its category to 
     expect(Math.abs(await belowListTop(heading))).toBeLessThanOrEqual(2);
     await expect(heading).toBeInViewport();
   });
+
+  await check(
+    "the heading has the focus, so a keyboard's next Tab goes on into the category",
+    async () => {
+      await expect(heading).toBeFocused();
+      await page.keyboard.press('Tab');
+      const next = page.locator(':focus');
+      await expect(next).toBeInViewport();
+      expect(await belowListTop(next)).toBeGreaterThan(0);
+    },
+  );
 });
 
 test('on a phone the store header scrolls away with the dishes', async ({

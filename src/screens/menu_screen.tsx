@@ -17,6 +17,7 @@ import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/
 import { MenuLists } from '../widgets/menu_lists';
 import { TextLinkButton } from '../widgets/primary_button';
 import { SearchField } from '../widgets/search_field';
+import { semantics } from '../widgets/semantics';
 import { Heading } from '../widgets/heading';
 import { StoreHeader } from '../widgets/store_header';
 import { usePageLayout } from '../widgets/use_page_layout';
@@ -105,6 +106,14 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
     () => sections.flatMap((s, at) => (s.section.items.length > 0 ? [at] : [])),
     [sections],
   );
+  // The focus follows the jump, so a keyboard's next Tab goes on into that category.
+  const landed = useCallback(
+    (at: number) => {
+      const section = sections.at(at);
+      if (section) semantics.focusHeading(categoryHeadingId(section.section.category));
+    },
+    [sections],
+  );
   const {
     jumpTo,
     stop,
@@ -113,7 +122,7 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
     attachHeader,
     onScroll,
     onScrollToIndexFailed,
-  } = useSectionJump(sections);
+  } = useSectionJump(sections, landed);
   const brick = useBrickStyles();
   const summary = `${categories.length} categories · ${items.length} items`;
   const matchCount = narrowing ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
@@ -217,6 +226,8 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
   );
 }
 
+const categoryHeadingId = (category: Category) => `category-heading-${category.id}`;
+
 interface CategoryHeaderProps {
   category: Category;
   /** Lets a chip's jump measure where the header is. */
@@ -226,7 +237,12 @@ interface CategoryHeaderProps {
 function CategoryHeader({ category, viewRef }: CategoryHeaderProps) {
   return (
     <View style={styles.categoryHeader} ref={viewRef}>
-      <Heading level={2} variant="titleLarge" style={styles.categoryName}>
+      <Heading
+        level={2}
+        variant="titleLarge"
+        style={styles.categoryName}
+        testID={categoryHeadingId(category)}
+      >
         {category.name}
       </Heading>
       {category.description !== '' ? (

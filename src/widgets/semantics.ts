@@ -21,6 +21,7 @@ export const semantics: SemanticsApi = {
   choiceKeys: () => ({}),
   speaksLiveRegions: false,
   focusTestId: () => undefined,
+  focusHeading: () => undefined,
   announce: (text, politeness) =>
     // Android takes no options; iOS lets a polite message wait for what is being read.
     AccessibilityInfo.announceForAccessibilityWithOptions(text, {

@@ -27,6 +27,12 @@ export const semantics: SemanticsApi = {
     const element = document.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
     if (element instanceof HTMLElement) element.focus();
   },
+  focusHeading: (testID) => {
+    const element = document.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
+    if (!(element instanceof HTMLElement)) return;
+    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    element.focus({ preventScroll: true });
+  },
   announce: () => undefined,
 };
 

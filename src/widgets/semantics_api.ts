@@ -53,6 +53,11 @@ export interface SemanticsApi {
   choiceKeys(actions: ChoiceKeyActions): KeyProps;
   /** Moves the keyboard's focus to the control with this test id (the web; phones keep theirs). */
   focusTestId(testID: string): void;
+  /**
+   * Moves the focus to the heading with this test id without scrolling, so the next Tab goes on
+   * from there (the web; phones keep theirs). A heading takes it from script only, never by Tab.
+   */
+  focusHeading(testID: string): void;
   /** True where live regions speak (the web); phones announce instead. */
   readonly speaksLiveRegions: boolean;
   /** Says `text` through the screen reader now (phones); the web speaks its live regions. */

@@ -53,6 +53,7 @@ export class SectionJump {
   private offset = 0;
   private pending: Pending | undefined;
   private frame = 0;
+  private landed: (section: number) => void = () => undefined;
 
   /** Brings the section's header to the top of the list. */
   readonly jumpTo = (section: number): void => {
@@ -60,6 +61,11 @@ export class SectionJump {
     this.pending = { section, tries: 0, steady: 0 };
     this.ask(section);
     this.next();
+  };
+
+  /** Tells `landed` the section each jump ends at (its header in view, at the top if it can be). */
+  readonly whenLanded = (landed: (section: number) => void): void => {
+    this.landed = landed;
   };
 
   /** Ends a jump under way: the list changed, or a finger took over. */
@@ -125,6 +131,7 @@ export class SectionJump {
     const step = alignmentStep(distance, jump);
     if (step.kind === 'done') {
       this.pending = undefined;
+      if (header) this.landed(jump.section);
       return;
     }
     jump.tries += 1;
@@ -138,8 +145,10 @@ export class SectionJump {
 /** One SectionJump for the list's life; a change of its sections (a search) ends a jump. */
 export function useSectionJump(
   sections: readonly SectionListData<unknown, unknown>[],
+  landed: (section: number) => void,
 ): SectionJump {
   const [jump] = useState(() => new SectionJump());
   useEffect(() => jump.stop, [jump, sections]);
+  useEffect(() => jump.whenLanded(landed), [jump, landed]);
   return jump;
 }
