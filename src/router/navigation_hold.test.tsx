@@ -90,6 +90,8 @@ onAndroid(
         quote: { subtotalCents: 300, discountCents: 0, taxCents: 18, tipCents: 0, totalCents: 318 },
       }),
     );
+    // The card page announces itself, as a loaded page does; one that never does is given up on.
+    postFromCardPage('{"type":"ready"}');
     await settle();
     expect(screen.getByText('Card payment')).toBeOnTheScreen();
 
