@@ -1,20 +1,11 @@
 // The processor's script blocked or failing: the card form says so plainly and offers another
 // try or pay at pickup, instead of empty boxes.
 
-import type { FrameLocator } from '@playwright/test';
-
 import { launchFlags } from './support/browser';
+import { cardForm, friedPicklesTotal, payByCardButton } from './support/card_form';
 import { findChromium } from './support/chromium_path';
 import { expect, test } from './support/fixtures';
-import {
-  addToBag,
-  fillContact,
-  freshContact,
-  money,
-  openCheckout,
-  openMenu,
-  placePayAtPickupOrder,
-} from './support/steps';
+import { checkoutWith, freshContact, money, placePayAtPickupOrder } from './support/steps';
 
 // Chromium gives a sandboxed frame (the card page's) a process of its own, whose requests
 // Playwright's routes do not reach; kept in the page's process, the route can drop the script.
@@ -25,9 +16,7 @@ test.use({
   },
 });
 
-// Fried Pickles, 8.49, plus 6% tax: 8.9994, shown as $9.00 and charged as 900 cents.
-const total = 8.49 * 1.06;
-const totalCents = 900;
+const { dollars: total, cents: totalCents } = friedPicklesTotal;
 
 test('with the processor’s script blocked, the card form offers "Try again" and "Pay at pickup instead"', async ({
   page,
@@ -37,9 +26,7 @@ test('with the processor’s script blocked, the card form offers "Try again" an
 }) => {
   const { stage, check } = journey;
   const contact = freshContact('Blake Blocked');
-  const cardForm = (): FrameLocator => page.frameLocator('iframe[title="Card payment"]');
-  const payByCard = () =>
-    page.getByRole('button', { name: `Continue to card payment — ${money(total)}` });
+  const payByCard = () => payByCardButton(page, money(total));
   const unavailable = () => page.getByText("The card form didn't load");
   let blocked = true;
   // As a network or a blocker that drops the processor's script would.
@@ -48,10 +35,7 @@ test('with the processor’s script blocked, the card form offers "Try again" an
   );
 
   await stage('the card form says plainly that it did not load', async () => {
-    await openMenu(page);
-    await addToBag(page, { item: 'Fried Pickles' });
-    await openCheckout(page);
-    await fillContact(page, contact);
+    await checkoutWith(page, { item: 'Fried Pickles' }, contact);
     await page.getByLabel('Order notes').fill('Extra napkins');
     await payByCard().click();
     await unavailable().waitFor();
@@ -78,9 +62,9 @@ test('with the processor’s script blocked, the card form offers "Try again" an
     await unavailable().waitFor();
     blocked = false;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await cardForm().getByLabel('Name on card').waitFor();
-    expect(await cardForm().getByLabel('Name on card').inputValue()).toBe(contact.name);
-    await cardForm()
+    await cardForm(page).getByLabel('Name on card').waitFor();
+    expect(await cardForm(page).getByLabel('Name on card').inputValue()).toBe(contact.name);
+    await cardForm(page)
       .getByText(`Amount due: ${money(total)}`)
       .waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -1,64 +1,47 @@
 // Paying by card through the hosted card form (the sandbox processor): a declined card keeps the
 // form open and its message reaches the checkout; an approved one is verified and paid.
 
-import type { FrameLocator } from '@playwright/test';
-
-import { expect, test } from './support/fixtures';
 import {
-  addToBag,
-  fillContact,
-  freshContact,
-  money,
-  openCheckout,
-  openMenu,
-  shellTab,
-  statusPageReference,
-} from './support/steps';
+  approvingCard,
+  cardForm,
+  friedPicklesTotal,
+  payByCardButton,
+  payWithCard,
+} from './support/card_form';
+import { expect, test } from './support/fixtures';
+import { checkoutWith, freshContact, money, shellTab, statusPageReference } from './support/steps';
 
-const sandboxCards = { approves: '4111 1111 1111 1111', declines: '4000 0000 0000 0002' };
-// Fried Pickles, 8.49, plus 6% tax: 8.9994, shown as $9.00 and charged as 900 cents.
-const total = 8.49 * 1.06;
-const totalCents = 900;
+const sandboxCards = { approves: approvingCard, declines: '4000 0000 0000 0002' };
+const { dollars: total, cents: totalCents } = friedPicklesTotal;
 
 test('a declined card, then an approved one', async ({ page, journey, backend, shot }) => {
   const { stage, check } = journey;
   const contact = freshContact('Casey Card');
-  const cardForm = (): FrameLocator => page.frameLocator('iframe[title="Card payment"]');
-  const payByCard = () =>
-    page.getByRole('button', { name: `Continue to card payment — ${money(total)}` });
-
-  async function payWith(card: string): Promise<void> {
-    const form = cardForm();
-    await form.getByLabel('Name on card').waitFor();
-    expect(await form.getByLabel('Name on card').inputValue()).toBe(contact.name);
-    await form.getByRole('textbox', { name: 'Card number' }).fill(card);
-    await form.getByLabel('Month').fill('12');
-    await form.getByLabel('Year').fill(String(new Date().getFullYear() + 3));
-    await form.getByRole('textbox', { name: 'CVV' }).fill('123');
-    await form.getByRole('button', { name: `Pay ${money(total)}` }).click();
-  }
+  const payByCard = () => payByCardButton(page, money(total));
+  const payWith = (cardNumber: string) =>
+    payWithCard(page, { total: money(total), cardNumber, nameOnCard: contact.name });
 
   await stage('a customer with a bag reaches the card choice at checkout', async () => {
-    await openMenu(page);
-    await addToBag(page, { item: 'Fried Pickles' });
-    await openCheckout(page);
-    await fillContact(page, contact);
+    await checkoutWith(page, { item: 'Fried Pickles' }, contact);
     await page
       .getByText('Same Stax.js flow as web checkout — card capture runs in a secure WebView.')
       .waitFor();
     await payByCard().click();
     await page.getByText('Card payment', { exact: true }).first().waitFor();
-    await cardForm()
+    await cardForm(page)
       .getByText(`Amount due: ${money(total)}`)
       .waitFor();
   });
 
   await stage('a declined card shows its message and keeps the card form open', async () => {
     await payWith(sandboxCards.declines);
-    await cardForm().getByRole('status').filter({ hasText: 'Your card was declined.' }).waitFor();
+    await cardForm(page)
+      .getByRole('status')
+      .filter({ hasText: 'Your card was declined.' })
+      .waitFor();
     // Still the card form, ready for another card.
     await page.locator('iframe[title="Card payment"]').waitFor();
-    await cardForm()
+    await cardForm(page)
       .getByRole('button', { name: `Pay ${money(total)}` })
       .waitFor();
     await shot('card_declined');

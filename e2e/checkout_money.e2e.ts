@@ -3,34 +3,20 @@
 // beside its field before any card form, a sold-out dish cannot be bagged, and the backend
 // refuses (and refunds) a paid order whose payment is not its total.
 
-import type { FrameLocator, Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 
 import { formatMoney } from '../src/utils/money_format';
+import { approvingCard, cardForm, payByCardButton, payWithCard } from './support/card_form';
 import { expect, test } from './support/fixtures';
 import {
   addToBag,
+  checkoutWith,
   fillContact,
   freshContact,
   openCheckout,
   openMenu,
   statusPageReference,
-  type Contact,
 } from './support/steps';
-
-const approvingCard = '4111 1111 1111 1111';
-const cardForm = (page: Page): FrameLocator => page.frameLocator('iframe[title="Card payment"]');
-
-/** Fills the hosted card form and presses its "Pay" button. */
-async function payWith(page: Page, contact: Contact, total: string): Promise<void> {
-  const form = cardForm(page);
-  await form.getByLabel('Name on card').waitFor();
-  expect(await form.getByLabel('Name on card').inputValue()).toBe(contact.name);
-  await form.getByRole('textbox', { name: 'Card number' }).fill(approvingCard);
-  await form.getByLabel('Month').fill('12');
-  await form.getByLabel('Year').fill(String(new Date().getFullYear() + 3));
-  await form.getByRole('textbox', { name: 'CVV' }).fill('123');
-  await form.getByRole('button', { name: `Pay ${total}` }).click();
-}
 
 /** The bag's total with tax, as every page prints it and the card is charged. */
 const withTax = (dollars: number) => formatMoney(dollars + dollars * 0.06);
@@ -61,17 +47,14 @@ test('while the card is charged there is no way off the card form', async ({
   });
 
   await stage('a customer opens the card form for a bag of one Iced Tea', async () => {
-    await openMenu(page);
-    await addToBag(page, { item: 'Iced Tea' });
-    await openCheckout(page);
-    await fillContact(page, contact);
-    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
+    await checkoutWith(page, { item: 'Iced Tea' }, contact);
+    await payByCardButton(page, total).click();
     await cardForm(page).getByText(`Amount due: ${total}`).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).waitFor();
   });
 
   await stage('while the charge runs, Cancel is gone and the browser back stays', async () => {
-    await payWith(page, contact, total);
+    await payWithCard(page, { total, nameOnCard: contact.name });
     await cardForm(page).getByText('Processing payment…').waitFor();
     await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     await page.evaluate(() => history.back());
@@ -107,12 +90,9 @@ test('a card charged while the restaurant cannot be reached becomes one order at
   await page.route('**/api/orders', refuseOrders);
 
   await stage('the card is charged and the page says the order is still coming', async () => {
-    await openMenu(page);
-    await addToBag(page, { item: 'Iced Tea' });
-    await openCheckout(page);
-    await fillContact(page, contact);
-    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
-    await payWith(page, contact, total);
+    await checkoutWith(page, { item: 'Iced Tea' }, contact);
+    await payByCardButton(page, total).click();
+    await payWithCard(page, { total, nameOnCard: contact.name });
     await page.getByText(/^Your card was charged\. We can't reach the restaurant/).waitFor();
     await expect(page.getByRole('radio', { name: /^Pay at pickup/ })).toHaveCount(0);
     await shot('charged_reconnecting');
@@ -191,9 +171,9 @@ test('a bag kept from an earlier visit is charged the new price', async ({
     const reference = await stage('the card form charges the new total', async () => {
       await openCheckout(page);
       await fillContact(page, contact);
-      await page.getByRole('button', { name: `Continue to card payment — ${newTotal}` }).click();
+      await payByCardButton(page, newTotal).click();
       await cardForm(page).getByText(`Amount due: ${newTotal}`).waitFor();
-      await payWith(page, contact, newTotal);
+      await payWithCard(page, { total: newTotal, nameOnCard: contact.name });
       return statusPageReference(page);
     });
 
@@ -222,11 +202,8 @@ test('a contact the restaurant would refuse is said beside its field, and no car
   });
 
   await stage('a phone of three digits is refused beside the phone field', async () => {
-    await openMenu(page);
-    await addToBag(page, { item: 'Iced Tea' });
-    await openCheckout(page);
-    await fillContact(page, { ...contact, phone: '555' });
-    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
+    await checkoutWith(page, { item: 'Iced Tea' }, { ...contact, phone: '555' });
+    await payByCardButton(page, total).click();
     await page.getByText('Enter a phone number with 7 to 15 digits.', { exact: true }).waitFor();
     // The field may be scrolled away: the line by the button points up to it.
     await expect(
@@ -242,7 +219,7 @@ test('a contact the restaurant would refuse is said beside its field, and no car
   await stage('with the phone fixed, the card form opens for the quoted total', async () => {
     await fillContact(page, { phone: contact.phone });
     await expect(page.getByText(/Enter a phone number with 7 to 15 digits\./)).toHaveCount(0);
-    await page.getByRole('button', { name: `Continue to card payment — ${total}` }).click();
+    await payByCardButton(page, total).click();
     await cardForm(page).getByText(`Amount due: ${total}`).waitFor();
   });
 

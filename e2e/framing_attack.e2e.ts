@@ -4,13 +4,13 @@
 
 import type { Frame, Page, Request } from '@playwright/test';
 
+import { cardForm, friedPicklesTotal, payByCardButton } from './support/card_form';
 import { expect, test } from './support/fixtures';
-import { freshContact, money } from './support/steps';
+import { fillContact, freshContact, money } from './support/steps';
 
 // Over https, as a real framing page would be: the app in its frame is then a secure context.
 const outside = 'https://outside.example';
-// Fried Pickles, 8.49, plus 6% tax.
-const total = 8.49 * 1.06;
+const total = friedPicklesTotal.dollars;
 
 /** The outside page: the app in a frame, and a record of every message that reaches it. */
 const framingPage = (appUrl: string) => `<!doctype html>
@@ -92,12 +92,6 @@ async function reachSandboxProcessor(page: Page): Promise<void> {
 }
 
 /** Fills the checkout's contact fields in the app's frame. */
-async function fillContact(app: Frame, contact: ReturnType<typeof freshContact>): Promise<void> {
-  await app.getByLabel('Name', { exact: true }).fill(contact.name);
-  await app.getByLabel('Email', { exact: true }).fill(contact.email);
-  await app.getByLabel('Phone', { exact: true }).fill(contact.phone);
-}
-
 const closedNotice =
   'The card form stopped unexpectedly and was closed to keep your details safe. ' +
   'Please start the card payment again.';
@@ -131,10 +125,11 @@ test('with its headers lost, a framed app still keeps its card form to itself', 
     await app.getByRole('button', { name: 'View bag' }).click();
     await app.getByRole('button', { name: 'Checkout', exact: true }).click();
     await fillContact(app, contact);
-    await app.getByRole('button', { name: `Continue to card payment — ${money(total)}` }).click();
-    const cardForm = app.frameLocator('iframe[title="Card payment"]');
-    await cardForm.getByText(`Amount due: ${money(total)}`).waitFor();
-    expect(await cardForm.getByLabel('Name on card').inputValue()).toBe(contact.name);
+    await payByCardButton(app, money(total)).click();
+    await cardForm(app)
+      .getByText(`Amount due: ${money(total)}`)
+      .waitFor();
+    expect(await cardForm(app).getByLabel('Name on card').inputValue()).toBe(contact.name);
   });
 
   await stage('the outside page points the card frame at its own card form', async () => {
@@ -226,18 +221,15 @@ test('re-pointing the card frame at any moment of its start never hands the deta
           },
           { url: `${outside}/card`, wait: delay },
         );
-        await app
-          .getByRole('button', { name: `Continue to card payment — ${money(total)}` })
-          .click();
+        await payByCardButton(app, money(total)).click();
         await page.waitForFunction(() => (window as unknown as { repointed: boolean }).repointed);
-        const cardForm = app.frameLocator('iframe[title="Card payment"]');
         const outcome = await Promise.race([
           app
             .getByText(closedNotice)
             .first()
             .waitFor()
             .then(() => 'closed'),
-          cardForm
+          cardForm(app)
             .getByText(`Amount due: ${money(total)}`)
             .waitFor()
             .then(() => 'kept'),

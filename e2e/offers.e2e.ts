@@ -2,17 +2,9 @@
 // backend while the customer chooses, the card is charged the quoted total, and the verified
 // charge, the stored order and the status page agree to the cent.
 
-import type { FrameLocator } from '@playwright/test';
-
+import { cardForm, payByCardButton, payWithCard } from './support/card_form';
 import { expect, test } from './support/fixtures';
-import {
-  addToBag,
-  fillContact,
-  freshContact,
-  openCheckout,
-  openMenu,
-  statusPageReference,
-} from './support/steps';
+import { checkoutWith, freshContact, statusPageReference } from './support/steps';
 
 // Two Fried Pickles at $8.49: subtotal 1698 cents; SAVE10 takes 170 off (169.8), tax is charged
 // on the 1528 left (6 %: 91.68, the total 1619.68 rounds to 1620, so 92), and the 18 % tip is on
@@ -28,15 +20,11 @@ test('a card order with an 18% tip and a promo code agrees to the cent', async (
 }) => {
   const { stage, check } = journey;
   const contact = freshContact('Tess Tipper');
-  const cardForm = (): FrameLocator => page.frameLocator('iframe[title="Card payment"]');
   const line = (label: string, amount: string) =>
     page.getByLabel(`${label}, ${amount}`, { exact: true }).filter({ visible: true });
 
   await stage('the customer chooses an 18% tip and applies a code at checkout', async () => {
-    await openMenu(page);
-    await addToBag(page, { item: 'Fried Pickles', quantity: 2 });
-    await openCheckout(page);
-    await fillContact(page, contact);
+    await checkoutWith(page, { item: 'Fried Pickles', quantity: 2 }, contact);
     await page.getByRole('radio', { name: `Tip 18%, ${dollars(cents.tip)}` }).click();
     await page.getByRole('textbox', { name: 'Promo code' }).fill(' save10 ');
     await page.getByRole('button', { name: 'Apply promo code' }).click();
@@ -48,16 +36,11 @@ test('a card order with an 18% tip and a promo code agrees to the cent', async (
   });
 
   const reference = await stage('the card is charged the quoted total', async () => {
-    await page
-      .getByRole('button', { name: `Continue to card payment — ${dollars(cents.total)}` })
-      .click();
-    const form = cardForm();
-    await form.getByText(`Amount due: ${dollars(cents.total)}`).waitFor();
-    await form.getByRole('textbox', { name: 'Card number' }).fill('4111 1111 1111 1111');
-    await form.getByLabel('Month').fill('12');
-    await form.getByLabel('Year').fill(String(new Date().getFullYear() + 3));
-    await form.getByRole('textbox', { name: 'CVV' }).fill('123');
-    await form.getByRole('button', { name: `Pay ${dollars(cents.total)}` }).click();
+    await payByCardButton(page, dollars(cents.total)).click();
+    await cardForm(page)
+      .getByText(`Amount due: ${dollars(cents.total)}`)
+      .waitFor();
+    await payWithCard(page, { total: dollars(cents.total) });
     return statusPageReference(page);
   });
 

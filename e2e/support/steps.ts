@@ -2,7 +2,7 @@
 
 import { randomInt, randomUUID } from 'node:crypto';
 
-import type { Page, Response } from '@playwright/test';
+import type { Frame, Page, Response } from '@playwright/test';
 
 import { settingDefaults } from '../../server/src/settings';
 
@@ -106,8 +106,8 @@ export function freshContact(name: string): Contact {
   return { name, email: `guest-${tag}@example.test`, phone: `555-${randomInt(1000, 10000)}` };
 }
 
-/** Fills the checkout's contact fields (each replaced). */
-export async function fillContact(page: Page, contact: Partial<Contact>): Promise<void> {
+/** Fills the checkout's contact fields (each replaced), in the page or in a frame the app runs in. */
+export async function fillContact(page: Page | Frame, contact: Partial<Contact>): Promise<void> {
   if (contact.name !== undefined) await page.getByLabel('Name', { exact: true }).fill(contact.name);
   if (contact.email !== undefined)
     await page.getByLabel('Email', { exact: true }).fill(contact.email);
@@ -120,6 +120,18 @@ export async function openCheckout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
   await page.waitForURL('**/checkout');
   await page.getByText('Pickup at MRQ').waitFor();
+}
+
+/** From the menu to checkout with `wish` in the bag and `contact` typed in. */
+export async function checkoutWith(
+  page: Page,
+  wish: BagLineWish,
+  contact: Partial<Contact>,
+): Promise<void> {
+  await openMenu(page);
+  await addToBag(page, wish);
+  await openCheckout(page);
+  await fillContact(page, contact);
 }
 
 /** Chooses "Pay at pickup" and places the order; resolves with the new order's reference. */

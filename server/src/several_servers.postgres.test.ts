@@ -7,6 +7,7 @@ import {
   itemNamed,
   loadMenu,
   orderBody,
+  sandboxChargeBody,
   startHarness,
   TestClock,
   type Harness,
@@ -87,17 +88,11 @@ test('the balancer spreads a burst over every server', async () => {
 
 /** A charged and verified sandbox payment of `amountCents`, through the balancer. */
 async function verifiedPayment(amountCents: number): Promise<string> {
-  const charge = await call('POST', '/api/stax/sandbox/charge', {
-    token: first.server.settings.staxSandboxToken,
-    cardNumber: '4111 1111 1111 1111',
-    cvv: '123',
-    month: '12',
-    year: '2031',
-    total: amountCents / 100,
-    firstname: 'Jordan',
-    lastname: 'Guest',
-    email: 'jordan.guest@example.com',
-  });
+  const charge = await call(
+    'POST',
+    '/api/stax/sandbox/charge',
+    sandboxChargeBody(first.server.settings.staxSandboxToken, amountCents),
+  );
   expect(charge.status).toBe(200);
   const transactionId = charge.body.id as string;
   expect((await call('POST', '/api/stax/verify', { transactionId, amountCents })).status).toBe(200);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { StaxPublicConfig } from '../services/payment_service';
 import { renderPage } from '../test/render_page';
 import { cardPageWithinMs } from './stax_checkout_chrome';
 import { cardFormUnavailableTexts as texts, StaxCardForm } from './stax_card_form';
 import { cardPageNonce, cardWebView, postFromCardPage } from './test/card_page_messages';
+import { sandboxCardPayment } from './test/card_payment_props';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./test/webview_native_module'),
@@ -17,11 +17,7 @@ function showCardForm() {
   const events = { payAtPickup: 0, errors: [] as string[], charging: [] as boolean[] };
   const page = renderPage(
     <StaxCardForm
-      config={new StaxPublicConfig(true, 'wpt_sandbox')}
-      amountCents={1999}
-      customerName="Ada Lovelace"
-      customerEmail="ada@example.com"
-      customerPhone="555-0100"
+      {...sandboxCardPayment()}
       onSuccess={() => undefined}
       onError={(message) => events.errors.push(message)}
       onChargeStateChange={(charging) => events.charging.push(charging)}

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { StaxPublicConfig } from '../services/payment_service';
 import { renderPage } from '../test/render_page';
 import { cardFormRestartedDuringCharge } from './stax_checkout_chrome';
 import { staxChannelScript } from './stax_checkout_page';
@@ -14,6 +13,7 @@ import {
   postFromCardPage,
   postOnCardChannel,
 } from './test/card_page_messages';
+import { sandboxCardPayment } from './test/card_payment_props';
 import { loadDecisions } from './test/webview_native_module';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
@@ -32,11 +32,7 @@ interface Events {
 function cardForm(events: Events, overrides: Partial<StaxCheckoutWebViewProps> = {}) {
   return (
     <StaxCheckoutWebView
-      config={new StaxPublicConfig(true, 'wpt_sandbox')}
-      amountCents={1999}
-      customerName="Ada Lovelace"
-      customerEmail="ada@example.com"
-      customerPhone="555-0100"
+      {...sandboxCardPayment()}
       onSuccess={(id) => events.successes.push(id)}
       onError={(message) => events.errors.push(message)}
       onChargeStateChange={(charging) => events.charging.push(charging)}

@@ -8,15 +8,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { findFreePort } from '../../port_check';
-import {
-  itemNamed,
-  loadMenu,
-  orderBody,
-  startHarness,
-  type Answer,
-  type Harness,
-} from '../test/harness';
-import { startPostgresCluster, type PostgresCluster } from '../test/postgres_cluster';
+import { itemNamed, loadMenu, orderBody, type Answer } from '../test/harness';
+import { harnessOnOwnCluster } from '../test/own_postgres_cluster';
 import { freshPostgresUrl } from '../test/postgres_databases';
 import { isStorageUnavailable } from '../errors';
 import { settingsFrom } from '../settings';
@@ -64,20 +57,10 @@ test.each([
 });
 
 describe('PostgreSQL lost while the server runs', () => {
-  let cluster: PostgresCluster;
-  let harness: Harness;
-  beforeAll(async () => {
-    // A cluster of its own: the run's shared one must stay up for the other files.
-    cluster = await startPostgresCluster();
-    const url = await freshPostgresUrl(undefined, cluster.adminUrl);
-    harness = await startHarness({ settings: { DATABASE_URL: url } });
-  }, 60_000);
-  afterAll(async () => {
-    await harness?.close();
-    await cluster?.destroy();
-  });
+  const own = harnessOnOwnCluster();
 
   it('answers 503, stores no half of anything, and recovers when the database is back', async () => {
+    const { cluster, harness } = own;
     const fries = itemNamed(await loadMenu(harness), 'Hand-cut Fries');
     const order = () => harness.post('/api/orders', orderBody([{ item: fries, quantity: 2 }]));
     expect((await order()).status).toBe(201);
@@ -117,6 +100,7 @@ describe('PostgreSQL lost while the server runs', () => {
   }, 60_000);
 
   it('a transaction cut off between its statements stores none of them, and the server lives on', async () => {
+    const { cluster, harness } = own;
     const db = harness.server.app.store.ctx.db;
     const cutOff = transact(db, async (trx) => {
       await trx.insertInto('meta').values({ key: 'half-1', value: 'x' }).execute();

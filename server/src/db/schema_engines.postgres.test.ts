@@ -24,6 +24,10 @@ interface Schema {
   readonly foreignKeys: string[];
 }
 
+function emptySchema(): Schema {
+  return { columns: {}, primaryKeys: {}, indexes: [], triggers: [], foreignKeys: [] };
+}
+
 const sqliteKinds: Record<string, string> = { INTEGER: 'integer', TEXT: 'text', BLOB: 'bytes' };
 const postgresKinds: Record<string, string> = {
   bigint: 'integer',
@@ -42,13 +46,7 @@ function foreignKeyText(table: string, column: string, target: string, to: strin
 }
 
 async function sqliteSchema(db: Kysely<Database>): Promise<Schema> {
-  const schema: Schema = {
-    columns: {},
-    primaryKeys: {},
-    indexes: [],
-    triggers: [],
-    foreignKeys: [],
-  };
+  const schema = emptySchema();
   const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master
     WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db);
   for (const { name: table } of tables.rows) {
@@ -95,13 +93,7 @@ async function sqliteSchema(db: Kysely<Database>): Promise<Schema> {
 }
 
 async function postgresSchema(db: Kysely<Database>): Promise<Schema> {
-  const schema: Schema = {
-    columns: {},
-    primaryKeys: {},
-    indexes: [],
-    triggers: [],
-    foreignKeys: [],
-  };
+  const schema = emptySchema();
   const columns = await sql<{
     table_name: string;
     column_name: string;

@@ -1,22 +1,12 @@
 // Readiness follows PostgreSQL: a cluster of this test's own, stopped under a running server and
 // started again.
 
-import { startHarness, type Harness } from '../test/harness';
-import { freshPostgresUrl, startPostgresCluster, type PostgresCluster } from '../../testing';
+import { harnessOnOwnCluster } from '../test/own_postgres_cluster';
 
-let cluster: PostgresCluster;
-let harness: Harness;
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-  const url = await freshPostgresUrl(undefined, cluster.adminUrl);
-  harness = await startHarness({ settings: { DATABASE_URL: url } });
-}, 60_000);
-afterAll(async () => {
-  await harness?.close();
-  await cluster?.destroy();
-});
+const own = harnessOnOwnCluster();
 
 test('readiness answers 503 while the database is down and 200 once it is back; liveness stays 200', async () => {
+  const { cluster, harness } = own;
   expect((await harness.get('/api/health/ready')).status).toBe(200);
   await cluster.stop();
   const down = await harness.get('/api/health/ready');

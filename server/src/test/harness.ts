@@ -223,14 +223,14 @@ export function requiredChoices(item: MenuItemView): MenuChoice[] {
   return item.groups.filter((group) => group.required).map((group) => group.options[0]);
 }
 
-/** Charges the sandbox card for `amountCents` and returns the transaction id (not yet verified). */
-export async function sandboxCharge(
-  harness: Harness,
+/** What the card page sends the sandbox processor to charge `amountCents` to a guest's card. */
+export function sandboxChargeBody(
+  token: string,
   amountCents: number,
   cardNumber = '4111 1111 1111 1111',
-): Promise<Answer> {
-  return harness.post('/api/stax/sandbox/charge', {
-    token: harness.server.settings.staxSandboxToken,
+) {
+  return {
+    token,
     cardNumber,
     cvv: '123',
     month: '12',
@@ -239,7 +239,19 @@ export async function sandboxCharge(
     firstname: 'Jordan',
     lastname: 'Guest',
     email: 'jordan.guest@example.com',
-  });
+  };
+}
+
+/** Charges the sandbox card for `amountCents` and returns the transaction id (not yet verified). */
+export async function sandboxCharge(
+  harness: Harness,
+  amountCents: number,
+  cardNumber?: string,
+): Promise<Answer> {
+  return harness.post(
+    '/api/stax/sandbox/charge',
+    sandboxChargeBody(harness.server.settings.staxSandboxToken, amountCents, cardNumber),
+  );
 }
 
 /** A charged and verified sandbox transaction for `amountCents`. */
