@@ -6,7 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import RootLayout from '../app/_layout';
 import { WebRoutesContext } from './router/web_stack';
+import { leaveOutNativeOnlyNotices } from './utils/console_notices';
 import { webRoutes } from './web_routes';
+
+leaveOutNativeOnlyNotices(console);
 
 // A browser has no insets to wait for: the first page draws at once.
 const noInsets = {
