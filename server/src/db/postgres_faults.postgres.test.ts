@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 
 import { findFreePort } from '../../port_check';
 import { itemNamed, loadMenu, orderBody, type Answer } from '../test/harness';
-import { harnessOnOwnCluster } from '../test/own_postgres_cluster';
+import { harnessOnOwnCluster, whenServed } from '../test/own_postgres_cluster';
 import { freshPostgresUrl } from '../test/postgres_databases';
 import { isStorageUnavailable } from '../errors';
 import { settingsFrom } from '../settings';
@@ -84,10 +84,18 @@ describe('PostgreSQL lost while the server runs', () => {
       again = await order();
     }
     expect(again.status).toBe(201);
+    // Once one request is served, every one is: the pool kept none of the old cluster's
+    // connections (each of which would answer 503 with the database up).
+    const burst = await Promise.all(Array.from({ length: 12 }, () => harness.get('/api/store')));
+    expect(burst.map((answer) => answer.status)).toEqual(burst.map(() => 200));
 
     const db = harness.server.app.store.ctx.db;
-    const orders = await db.selectFrom('orders').select(['id']).execute();
-    const lines = await db.selectFrom('order_items').select(['order_id', 'quantity']).execute();
+    const [orders, lines] = await whenServed(() =>
+      Promise.all([
+        db.selectFrom('orders').select(['id']).execute(),
+        db.selectFrom('order_items').select(['order_id', 'quantity']).execute(),
+      ]),
+    );
     // Every order has its line, and every line its order.
     expect(new Set(lines.map((line) => line.order_id))).toEqual(
       new Set(orders.map((row) => row.id)),
@@ -110,16 +118,9 @@ describe('PostgreSQL lost while the server runs', () => {
     });
     await expect(cutOff).rejects.toThrow();
     await cluster.start();
-    let stored: unknown[] | undefined;
-    for (let i = 0; i < 100 && !stored; i += 1) {
-      stored = await db
-        .selectFrom('meta')
-        .select('key')
-        .where('key', 'in', ['half-1', 'half-2'])
-        .execute()
-        .catch(() => undefined);
-      if (!stored) await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const stored = await whenServed(() =>
+      db.selectFrom('meta').select('key').where('key', 'in', ['half-1', 'half-2']).execute(),
+    );
     expect(stored).toEqual([]);
     expect((await harness.get('/api/store')).status).toBe(200);
   }, 60_000);

@@ -2,6 +2,7 @@
 // own (the run's shared one must stay up for the other files) and a harness on a fresh database
 // in it, started before the tests of the surrounding block and gone after them.
 
+import { isStorageUnavailable } from '../errors';
 import { startHarness, type Harness } from './harness';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster';
 import { freshPostgresUrl } from './postgres_databases';
@@ -24,4 +25,20 @@ export function harnessOnOwnCluster(): OwnPostgres {
     await own.cluster?.destroy();
   });
   return own as OwnPostgres;
+}
+
+/**
+ * `read`'s result once the database serves it: the test's own reads just after a restart are
+ * tried again, for up to ten seconds, while they fail on the database being unavailable (a lost
+ * or refused connection, the server still starting); any other failure is the test's.
+ */
+export async function whenServed<T>(read: () => Promise<T>): Promise<T> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await read();
+    } catch (error) {
+      if (tries >= 100 || !isStorageUnavailable(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
