@@ -38,8 +38,12 @@ async function untilRefused(port: number): Promise<void> {
     try {
       await plainRequest(port, 'GET', '/api/health/live');
     } catch (error) {
-      expect((error as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
-      return;
+      // A probe that raced the listener's close is cut rather than refused: probe again.
+      const { code } = error as NodeJS.ErrnoException;
+      if (code !== 'ECONNRESET') {
+        expect(code).toBe('ECONNREFUSED');
+        return;
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
