@@ -39,6 +39,9 @@ export const VokColors = {
   disabledOutline: 'rgba(230, 225, 229, 0.12)',
   /** Behind a control while it is pressed. */
   pressedTint: 'rgba(250, 250, 250, 0.12)',
+  /** Behind a control while a pointer rests on it; a text button's in its own brand colour. */
+  hoverTint: 'rgba(250, 250, 250, 0.04)',
+  linkHoverTint: 'rgba(255, 229, 0, 0.06)',
   /** The message bar: a raised dark bar whose action reads like the other text buttons. */
   messageBar: '#27272A',
   onMessageBar: '#FAFAFA',

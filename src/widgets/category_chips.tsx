@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import type { Category } from '../models/category';
 import { pageColumnMaxWidth } from '../theme/page_layout';
 import { VokColors } from '../theme/vok_theme';
+import { useHover } from './use_hover';
 import { VokText } from './vok_text';
 
 export interface CategoryChipsProps {
@@ -22,21 +23,11 @@ const firstChips = 8;
 export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
   const wide = useWindowDimensions().width > pageColumnMaxWidth;
   const chip = (category: Category, index: number) => (
-    <View key={`${category.id}:${index}`} style={styles.chip}>
-      <Pressable
-        onPress={() => onChoose(index)}
-        accessibilityRole="button"
-        accessibilityLabel={category.name}
-        accessibilityHint="Scrolls the menu to this category"
-        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
-      >
-        <View style={styles.content}>
-          <VokText variant="labelLarge" numberOfLines={1} selectable={false} style={styles.text}>
-            {category.name}
-          </VokText>
-        </View>
-      </Pressable>
-    </View>
+    <CategoryChip
+      key={`${category.id}:${index}`}
+      name={category.name}
+      onPress={() => onChoose(index)}
+    />
   );
   if (wide) return <View style={[styles.row, styles.wrap]}>{categories.map(chip)}</View>;
   return (
@@ -53,6 +44,32 @@ export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
   );
 }
 
+function CategoryChip({ name, onPress }: { name: string; onPress: () => void }) {
+  const { hovered, hoverHandlers } = useHover();
+  return (
+    <View style={styles.chip}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint="Scrolls the menu to this category"
+        {...hoverHandlers}
+        style={({ pressed }) => [
+          styles.press,
+          hovered && styles.hovered,
+          pressed && styles.pressed,
+        ]}
+      >
+        <View style={styles.content}>
+          <VokText variant="labelLarge" numberOfLines={1} selectable={false} style={styles.text}>
+            {name}
+          </VokText>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   wrap: { flexWrap: 'wrap' },
@@ -64,6 +81,7 @@ const styles = StyleSheet.create({
     borderColor: VokColors.outline,
   },
   press: { width: '100%', borderRadius: 8, overflow: 'hidden' },
+  hovered: { backgroundColor: VokColors.hoverTint },
   pressed: { backgroundColor: VokColors.pressedTint },
   content: { flexDirection: 'row', alignItems: 'center' },
   text: { marginVertical: 6, marginHorizontal: 12, color: VokColors.text },

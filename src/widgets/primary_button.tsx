@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { Spinner } from './spinner';
+import { useHover } from './use_hover';
 import { VokText } from './vok_text';
 
 export interface PrimaryButtonProps {
@@ -63,12 +64,18 @@ export interface TextLinkButtonProps {
 
 /** A text button in brand secondary, one line, at least 44 high. */
 export function TextLinkButton({ label, onPress, accessibilityLabel, color }: TextLinkButtonProps) {
+  const { hovered, hoverHandlers } = useHover();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textPressed]}
+      {...hoverHandlers}
+      style={({ pressed }) => [
+        styles.textButton,
+        hovered && styles.textHovered,
+        pressed && styles.textPressed,
+      ]}
     >
       <View style={styles.textContent}>
         <VokText
@@ -109,6 +116,7 @@ const styles = StyleSheet.create({
   labelOn: { color: VokColors.onBrandPrimary },
   labelOff: { color: VokColors.disabledText },
   textButton: { minWidth: 64, borderRadius: 20 },
+  textHovered: { backgroundColor: VokColors.linkHoverTint },
   textPressed: { backgroundColor: VokColors.pressedTint },
   textContent: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { useHover } from './use_hover';
 
 export interface VokIconButtonProps {
   icon: AppIconName;
@@ -33,6 +34,7 @@ export function VokIconButton({
   style,
   testID,
 }: VokIconButtonProps) {
+  const { hovered, hoverHandlers } = useHover();
   const color = disabled ? VokColors.disabledIcon : (iconColor ?? VokColors.textMuted);
   return (
     <View
@@ -49,7 +51,12 @@ export function VokIconButton({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={disabled ? { disabled } : undefined}
         testID={testID}
-        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+        {...hoverHandlers}
+        style={({ pressed }) => [
+          styles.press,
+          hovered && !disabled && styles.hovered,
+          pressed && styles.pressed,
+        ]}
       >
         <AppIcon name={icon} size={size} color={color} />
       </Pressable>
@@ -72,5 +79,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: VokShapes.touchTarget / 2,
   },
+  hovered: { backgroundColor: VokColors.hoverTint },
   pressed: { backgroundColor: VokColors.pressedTint },
 });
