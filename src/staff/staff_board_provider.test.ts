@@ -116,8 +116,12 @@ test('of two staff moving one order, the second hears it was moved and sees wher
   const orderNumber = await placeOrder();
   const [first, second] = [boardFor(tokens[0]), boardFor(tokens[1])];
   await Promise.all([first.refresh(), second.refresh()]);
+  // The card the second staff member taps is the one their board showed before the first move;
+  // a read of their board in between (its first one or a poll) would only have shown it moved.
+  const seenBySecond = shown(second, orderNumber)!;
+  expect(seenBySecond.status).toBe('NEW');
   await first.move(shown(first, orderNumber)!, 'IN_PROGRESS');
-  await second.move(shown(second, orderNumber)!, 'IN_PROGRESS');
+  await second.move(seenBySecond, 'IN_PROGRESS');
   expect(second.state.notice).toBe(boardMessages.movedByOther(orderNumber));
   expect(shown(second, orderNumber)?.status).toBe('IN_PROGRESS');
   expect(shown(second, orderNumber)?.trail).toHaveLength(1);

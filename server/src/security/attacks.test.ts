@@ -123,9 +123,6 @@ describe('password hashing under a registration flood', () => {
     // Registration needs mail (its confirmation link).
     flooded = await startMailHarness({
       settings: {
-        // A hash that takes a while, as the real cost does, so the flood arrives while it runs,
-        // and far longer than a sign-in's own statements (a round trip each on PostgreSQL).
-        SCRYPT_LOG_N: '16',
         HASH_CONCURRENCY: '1',
         HASH_MAX_QUEUED: '3',
         HASH_MAX_WAIT_MS: '60000',
@@ -136,6 +133,18 @@ describe('password hashing under a registration flood', () => {
   afterAll(async () => flooded.close());
 
   it('answers the flood beyond the pool with 503 and Retry-After, and lets a sign-in go first', async () => {
+    const pool = flooded.server.app.store.ctx.hasher.pool;
+    // The test holds the pool's one place itself, as a long hash would, so the flood and the
+    // sign-in arrive while it is taken however slow the machine is.
+    const held = (priority: 'urgent' | 'ordinary') => {
+      let release = () => {};
+      const done = pool.run(() => new Promise<void>((resolve) => (release = resolve)), priority);
+      return { release: () => release(), done };
+    };
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const running = held('ordinary');
     const finished: string[] = [];
     const registrations = Array.from({ length: 12 }, (_, i) =>
       flooded
@@ -149,23 +158,30 @@ describe('password hashing under a registration flood', () => {
           return answer;
         }),
     );
-    const pool = flooded.server.app.store.ctx.hasher.pool;
-    while (pool.load.queued < 3) await new Promise((resolve) => setImmediate(resolve));
+    // Three wait; the nine beyond the queue are refused at once.
+    await until(() => pool.load.queued === 3 && finished.length === 9);
+    expect(finished).toEqual(Array(9).fill('register-503'));
     const signedIn = signIn(flooded).then((token) => {
       finished.push('sign-in');
       return token;
     });
-    const answers = await Promise.all(registrations);
+    await until(() => pool.load.queued === 4);
+    // Held again right after the sign-in's check, so a registration can only end after it.
+    const after = held('urgent');
+    running.release();
     await signedIn;
+    expect(finished).toEqual([...Array(9).fill('register-503'), 'sign-in']);
+    after.release();
+    const answers = await Promise.all(registrations);
+    await Promise.all([running.done, after.done]);
 
     const busy = answers.filter((answer) => answer.status === 503);
-    expect(busy.length).toBeGreaterThan(0);
+    expect(busy).toHaveLength(9);
     expect(busy[0].headers.get('retry-after')).toBe('60');
     expect(busy[0].body.error).toBe('busy');
-    // The sign-in waited for the one hash running, not for the registrations queued before it.
-    const signInAt = finished.indexOf('sign-in');
-    const acceptedAfter = finished.slice(signInAt + 1).filter((entry) => entry !== 'register-503');
-    expect(acceptedAfter).toHaveLength(3);
+    // The sign-in waited for the one hash running, not for the registrations queued before it,
+    // which are accepted after it.
+    expect(finished.slice(10)).toEqual(Array(3).fill('register-202'));
   });
 });
 
