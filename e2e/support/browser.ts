@@ -12,16 +12,14 @@ export const launchFlags = [
   '--disable-gpu',
 ];
 
-/** Opens `url` on a phone-sized page with scripts off, hands it to `look`, then closes it. */
+/** Opens `url` with scripts off (on a phone-sized page unless told), hands it to `look`, then closes it. */
 export async function withoutScripts(
   browser: Browser,
   url: string,
   look: (page: Page) => Promise<void>,
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
 ): Promise<void> {
-  const context = await browser.newContext({
-    javaScriptEnabled: false,
-    viewport: { width: 390, height: 844 },
-  });
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport });
   try {
     const page = await context.newPage();
     await page.goto(url);

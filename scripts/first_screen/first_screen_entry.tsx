@@ -3,7 +3,7 @@
 // (build_first_screen.ts) and loaded by the server, which calls it once per menu version.
 
 import { Provider } from 'jotai';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { AppRegistry, Dimensions, StyleSheet, View } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,37 +20,72 @@ import { navigatorProvider, type Navigator } from '../../src/router/app_router';
 import { MenuScreen } from '../../src/screens/menu_screen';
 import { MemoryPreferencesStore } from '../../src/services/preferences_store';
 import type { StoreService } from '../../src/services/store_service';
-import { menuColumnsFor, pageColumnWidth, pageLayoutFor } from '../../src/theme/page_layout';
+import { pageColumnMaxWidth, pageLayoutFor } from '../../src/theme/page_layout';
 import { VokColors, vokLook, VokLookContext } from '../../src/theme/vok_theme';
 import { DrawnInPage } from '../../src/widgets/drawn_in_page';
-import { menuListMargin } from '../../src/widgets/menu_item_grid';
+import { menuColumnsAt } from '../../src/widgets/menu_item_grid';
 import { PageColumn } from '../../src/widgets/page_column';
 import { pictureStandInCss } from './picture_stand_in';
 
-export interface FirstScreen {
+/** The screen as a range of window widths draws it first. */
+export interface FirstScreenVariant {
   /** The markup of the screen. */
   readonly html: string;
+  /** The narrowest window drawn so. */
+  readonly minWidth: number;
+  /** The widest window drawn so; undefined: any wider one too. */
+  readonly maxWidth: number | undefined;
+}
+
+export interface FirstScreen {
+  /** One drawing per layout of the menu's first frame, narrowest window first. */
+  readonly variants: readonly FirstScreenVariant[];
   /** The text of react-native-web's style element, which the markup's classes need. */
   readonly css: string;
   /** The rule of the pictures' stand-in, which is no part of react-native-web's style. */
   readonly pictureCss: string;
-  /**
-   * The widest window whose first frame is this one (the phone's one column of dishes); a wider
-   * window lays the menu out otherwise, so the page shows its usual frame there.
-   */
-  readonly maxWidth: number;
 }
 
-/** The widest window the app draws as the phone: its page layout, one column of dishes. */
-function phoneMaxWidth(): number {
-  let width = 320;
-  while (
-    pageLayoutFor(width + 1) === 'phone' &&
-    menuColumnsFor(pageColumnWidth(width + 1), 2 * menuListMargin) === 1
-  ) {
-    width += 1;
+/**
+ * Everything the menu's first frame takes from the window's width (the page layout, the dishes a
+ * row, the wide column's chips): windows alike in it are drawn alike.
+ */
+function firstFrameAt(width: number): string {
+  return `${pageLayoutFor(width)}:${menuColumnsAt(width)}:${width > pageColumnMaxWidth}`;
+}
+
+/** A range of window widths whose first frames are alike. */
+export interface WidthRange {
+  readonly minWidth: number;
+  readonly maxWidth: number | undefined;
+}
+
+/** Past this width nothing changes any more (the desktop's content stops growing well before). */
+const widestLaidOut = 4096;
+
+/** The ranges of window widths the menu's first frame is drawn alike in, narrowest first. */
+export function firstFrameRanges(): WidthRange[] {
+  const ranges: { minWidth: number; maxWidth: number | undefined }[] = [];
+  let frame = firstFrameAt(0);
+  ranges.push({ minWidth: 0, maxWidth: undefined });
+  for (let width = 1; width <= widestLaidOut; width += 1) {
+    const next = firstFrameAt(width);
+    if (next === frame) continue;
+    ranges[ranges.length - 1].maxWidth = width - 1;
+    ranges.push({ minWidth: width, maxWidth: undefined });
+    frame = next;
   }
-  return width;
+  return ranges;
+}
+
+/**
+ * The ranges drawn into the page: the phone's one column of dishes and the desktop layout's (the
+ * windows most first visits come in). The ones between (a wide phone, the centred column) show
+ * the page's usual frame, which keeps the page's bytes in check.
+ */
+export function drawnRanges(): WidthRange[] {
+  const ranges = firstFrameRanges();
+  return ranges.filter((range, at) => at === 0 || pageLayoutFor(range.minWidth) === 'desktop');
 }
 
 // Nothing is asked of the backend while drawing: the hours stay in their loading state, as in
@@ -86,8 +121,18 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VokColors.page },
 });
 
-/** The menu page as a first-time visitor's phone draws it first (empty bag, no favourites). */
-export async function renderFirstScreen(menu: PageMenu): Promise<FirstScreen> {
+/** The window react-native-web reports to the app while a drawing is made. */
+function setWindowWidth(width: number): void {
+  // The menu's first frame takes nothing from the height.
+  const window = { width, height: 900, scale: 1, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+}
+
+/** The menu page as a first-time visitor's windows `widths` wide draw it first (empty bag, no favourites). */
+export async function renderFirstScreenAt(
+  menu: PageMenu,
+  widths: readonly number[],
+): Promise<{ html: readonly string[]; css: string }> {
   const registry = createRegistry([
     override(sharedPreferencesProvider, new MemoryPreferencesStore()),
     // What the page carries is all the drawing shows: nothing more is loaded for it.
@@ -115,12 +160,33 @@ export async function renderFirstScreen(menu: PageMenu): Promise<FirstScreen> {
     </Provider>
   );
   AppRegistry.registerComponent('first-screen', () => Screen);
-  const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
+  const html = widths.map((width) => {
+    setWindowWidth(width);
+    const { element } = (AppRegistry as unknown as WebAppRegistry).getApplication(
+      'first-screen',
+      {},
+    );
+    return renderToString(element);
+  });
+  const { getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
     'first-screen',
     {},
   );
-  const html = renderToString(element);
   const style = renderToStaticMarkup(getStyleElement());
   const css = /^<style[^>]*>([\s\S]*)<\/style>$/.exec(style)?.[1] ?? '';
-  return { html, css, pictureCss: pictureStandInCss, maxWidth: phoneMaxWidth() };
+  return { html, css };
+}
+
+/** The menu page as a first-time visitor draws it first, for each range of windows drawn. */
+export async function renderFirstScreen(menu: PageMenu): Promise<FirstScreen> {
+  const ranges = drawnRanges();
+  const { html, css } = await renderFirstScreenAt(
+    menu,
+    ranges.map((range) => range.minWidth),
+  );
+  return {
+    variants: ranges.map((range, at) => ({ ...range, html: html[at] })),
+    css,
+    pictureCss: pictureStandInCss,
+  };
 }

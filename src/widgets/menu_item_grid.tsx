@@ -16,11 +16,15 @@ export const menuListMargin = 16;
 
 /** One tile a row on a phone, two in a wide page column, three or more on the desktop. */
 export function useMenuColumns(): number {
-  const { width } = useWindowDimensions();
-  if (pageLayoutFor(width) === 'desktop') {
-    return desktopMenuColumns(desktopMenuListWidth(width, 2 * menuListMargin));
+  return menuColumnsAt(useWindowDimensions().width);
+}
+
+/** The menu's tiles a row in a window `windowWidth` wide. */
+export function menuColumnsAt(windowWidth: number): number {
+  if (pageLayoutFor(windowWidth) === 'desktop') {
+    return desktopMenuColumns(desktopMenuListWidth(windowWidth, 2 * menuListMargin));
   }
-  return menuColumnsFor(pageColumnWidth(width), 2 * menuListMargin);
+  return menuColumnsFor(pageColumnWidth(windowWidth), 2 * menuListMargin);
 }
 
 export interface MenuItemRowProps {

@@ -5,7 +5,13 @@ import path from 'node:path';
 
 import { buildFirstScreen } from '../../../scripts/first_screen/build_first_screen';
 import { startTestServer, type TestServer } from '../../testing';
-import { withoutStyleAttributes, withStyleSources } from './first_screen';
+import type { PageMenu } from '../../../src/contract/page_menu';
+import {
+  firstScreenBundleName,
+  widthQuery,
+  withoutStyleAttributes,
+  withStyleSources,
+} from './first_screen';
 
 const template = `<!doctype html>
 <html><head><meta charset="utf-8" /><title>Tollard Grillhouse</title></head>
@@ -17,10 +23,20 @@ const policy =
 const sha256 = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
+/** The drawing bundle's own exports (scripts/first_screen/first_screen_entry.tsx). */
+interface DrawingExports {
+  drawnRanges(): { minWidth: number; maxWidth: number | undefined }[];
+  renderFirstScreenAt(
+    menu: PageMenu,
+    widths: readonly number[],
+  ): Promise<{ html: readonly string[]; css: string }>;
+}
+
 describe('the menu drawn into the page', () => {
   let server: TestServer;
+  let webRoot: string;
   beforeAll(async () => {
-    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), template);
     fs.writeFileSync(path.join(webRoot, '_headers'), `/*\n  Content-Security-Policy: ${policy}\n`);
     await buildFirstScreen(webRoot);
@@ -59,6 +75,42 @@ describe('the menu drawn into the page', () => {
     );
   });
 
+  it('draws the phone and the desktop, each shown only in the windows whose first frame it is', async () => {
+    const text = await (await fetch(`${server.url}/menu`)).text();
+    const style = /<style id="first-screen-style">([\s\S]*?)<\/style>/.exec(text)?.[1] ?? '';
+    const shown = [
+      ...style.matchAll(/@media ([^{]*)\{#first-screen>#(first-screen-w\d)\{display:flex\}\}/g),
+    ];
+    expect(shown.map(([, query]) => query)).toEqual([
+      '(max-width:631.49px)',
+      '(min-width:1023.5px) and (max-width:1367.49px)',
+      '(min-width:1367.5px)',
+    ]);
+    for (const [, , id] of shown) {
+      const drawing =
+        new RegExp(`<div id="${id}">([\\s\\S]*?)(<div id="first-screen-w|<div id="root">)`).exec(
+          text,
+        )?.[1] ?? '';
+      expect(drawing).toMatch(/<h2[^>]*>Starters<\/h2>/);
+      expect(drawing).toMatch(/<a [^>]*href="\/menu\/102\/customize"/);
+    }
+  });
+
+  it('draws every window of a range alike, so one drawing is right for all of them', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's own file
+    const bundle = require(path.join(webRoot, firstScreenBundleName)) as DrawingExports;
+    const menu = (await (await fetch(`${server.url}/menu`)).text()).match(
+      /<script type="application\/json" id="page-menu">([\s\S]*?)<\/script>/,
+    )?.[1];
+    const pageMenu = JSON.parse(menu ?? 'null') as PageMenu;
+    for (const { minWidth, maxWidth } of bundle.drawnRanges()) {
+      const [narrowest, widest] = (
+        await bundle.renderFirstScreenAt(pageMenu, [minWidth, maxWidth ?? 3000])
+      ).html;
+      expect({ minWidth, html: widest }).toEqual({ minWidth, html: narrowest });
+    }
+  });
+
   it('draws nothing on other addresses, whose first page is another', async () => {
     const answer = await fetch(`${server.url}/cart`);
     const text = await answer.text();
@@ -81,6 +133,18 @@ describe('style attributes as rules', () => {
       '#first-screen .fs-0{height:64px !important}' +
         '#first-screen .fs-1{font-family:Roboto, "Helvetica Neue" !important}',
     );
+  });
+});
+
+describe('the windows a drawing is shown in', () => {
+  it.each([
+    [0, 631, '(max-width:631.49px)'],
+    [1024, 1367, '(min-width:1023.5px) and (max-width:1367.49px)'],
+    [1368, undefined, '(min-width:1367.5px)'],
+    [0, undefined, 'all'],
+  ])('%s to %s px: %s', (minWidth, maxWidth, query) => {
+    // Widths as the app reads them: rounded to a whole pixel.
+    expect(widthQuery(minWidth, maxWidth)).toBe(query);
   });
 });
 

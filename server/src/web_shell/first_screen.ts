@@ -11,10 +11,14 @@ import type { PageMenu } from '../../../src/contract/page_menu';
 
 /** What the drawing bundle answers (scripts/first_screen/first_screen_entry.tsx). */
 interface DrawnFirstScreen {
-  readonly html: string;
+  /** One drawing per range of window widths whose first frame it is, narrowest first. */
+  readonly variants: readonly {
+    readonly html: string;
+    readonly minWidth: number;
+    readonly maxWidth: number | undefined;
+  }[];
   readonly css: string;
   readonly pictureCss: string;
-  readonly maxWidth: number;
 }
 
 interface DrawingBundle {
@@ -55,21 +59,38 @@ const entities: Readonly<Record<string, string>> = {
  * does. React escapes `>` in attribute values, so a tag ends at the first `>`.
  */
 export function withoutStyleAttributes(html: string): { html: string; css: string } {
+  const {
+    html: [out],
+    css,
+  } = withoutStyleAttributesAll([html]);
+  return { html: out, css };
+}
+
+/** The same for several markups at once, which share the classes of equal styles. */
+export function withoutStyleAttributesAll(htmls: readonly string[]): {
+  html: string[];
+  css: string;
+} {
   const classes = new Map<string, string>();
-  const out = html.replace(/<[a-zA-Z][^>]*>/g, (tag) => {
-    const style = / style="([^"]*)"/.exec(tag);
-    if (!style) return tag;
-    const declarations = style[1].replace(/&(quot|#x27|lt|gt|amp);/g, (entity) => entities[entity]);
-    let name = classes.get(declarations);
-    if (name === undefined) {
-      name = `fs-${classes.size}`;
-      classes.set(declarations, name);
-    }
-    const bare = tag.replace(style[0], '');
-    return / class="/.test(bare)
-      ? bare.replace(/ class="([^"]*)"/, ` class="$1 ${name}"`)
-      : bare.replace(/^<[a-zA-Z][\w-]*/, (open) => `${open} class="${name}"`);
-  });
+  const outs = htmls.map((html) =>
+    html.replace(/<[a-zA-Z][^>]*>/g, (tag) => {
+      const style = / style="([^"]*)"/.exec(tag);
+      if (!style) return tag;
+      const declarations = style[1].replace(
+        /&(quot|#x27|lt|gt|amp);/g,
+        (entity) => entities[entity],
+      );
+      let name = classes.get(declarations);
+      if (name === undefined) {
+        name = `fs-${classes.size}`;
+        classes.set(declarations, name);
+      }
+      const bare = tag.replace(style[0], '');
+      return / class="/.test(bare)
+        ? bare.replace(/ class="([^"]*)"/, ` class="$1 ${name}"`)
+        : bare.replace(/^<[a-zA-Z][\w-]*/, (open) => `${open} class="${name}"`);
+    }),
+  );
   const css = [...classes]
     .map(([declarations, name]) => {
       const important = declarations
@@ -81,17 +102,37 @@ export function withoutStyleAttributes(html: string): { html: string; css: strin
       return `#${firstScreenElementId} .${name}{${important}}`;
     })
     .join('');
-  return { html: out, css };
+  return { html: outs, css };
+}
+
+/**
+ * The media query of windows `minWidth`..`maxWidth` wide as the app reads a window's width
+ * (react-native-web rounds it to a whole pixel).
+ */
+export function widthQuery(minWidth: number, maxWidth: number | undefined): string {
+  const parts = [
+    minWidth > 0 ? `(min-width:${minWidth - 0.5}px)` : undefined,
+    maxWidth === undefined ? undefined : `(max-width:${maxWidth + 0.49}px)`,
+  ].filter((part) => part !== undefined);
+  return parts.length === 0 ? 'all' : parts.join(' and ');
 }
 
 /** The drawn screen's parts of the page, from what the bundle drew. */
 export function firstScreenParts(drawn: DrawnFirstScreen): FirstScreenParts | undefined {
-  const { html, css } = withoutStyleAttributes(drawn.html);
+  if (drawn.variants.length === 0) return undefined;
+  const { html, css } = withoutStyleAttributesAll(drawn.variants.map((variant) => variant.html));
+  const variant = (at: number) => `${firstScreenElementId}-w${at}`;
   const own =
-    // Over the page's splash frame and under the app's root, which covers it once drawn; only
-    // where the app's first frame is this one (a phone's width).
-    `#${firstScreenElementId}{position:fixed;inset:0;display:flex;flex-direction:column}` +
-    `@media (min-width:${drawn.maxWidth + 1}px){#${firstScreenElementId}{display:none}}` +
+    // Over the page's splash frame and under the app's root, which covers it once drawn; each
+    // drawing only where the app's first frame is that one, so a window between them (or a
+    // browser without media queries) shows the page's usual frame.
+    `#${firstScreenElementId}>div{position:fixed;inset:0;display:none;flex-direction:column}` +
+    drawn.variants
+      .map(
+        ({ minWidth, maxWidth }, at) =>
+          `@media ${widthQuery(minWidth, maxWidth)}{#${firstScreenElementId}>#${variant(at)}{display:flex}}`,
+      )
+      .join('') +
     drawn.pictureCss +
     css;
   // A style text cannot end its element early.
@@ -100,7 +141,10 @@ export function firstScreenParts(drawn: DrawnFirstScreen): FirstScreenParts | un
     head:
       `<style id="react-native-stylesheet">${drawn.css}</style>` +
       `<style id="${firstScreenElementId}-style">${own}</style>`,
-    body: `<div id="${firstScreenElementId}">${html}</div>`,
+    body:
+      `<div id="${firstScreenElementId}">` +
+      html.map((markup, at) => `<div id="${variant(at)}">${markup}</div>`).join('') +
+      `</div>`,
     styleSources: [styleSource(drawn.css), styleSource(own)],
   };
 }

@@ -1,5 +1,6 @@
-// The menu's first screen comes drawn in the page: readable, its dishes links, before any
-// script has run; the app's own first page then takes its place without moving anything.
+// The menu's first screen comes drawn in the page, on a phone and on the desktop: readable, its
+// dishes links, before any script has run; the app's own first page then takes its place without
+// moving anything.
 
 import type { Page } from '@playwright/test';
 
@@ -29,13 +30,14 @@ async function recordTakeOver(page: Page): Promise<void> {
       }
     }).observe({ type: 'layout-shift', buffered: true });
     const boxes = (root: Element) => {
-      const heading = Array.from(root.querySelectorAll('h2')).find(
-        (h) => h.textContent === 'Starters',
-      );
-      const title = Array.from(root.querySelectorAll('h1')).find((h) => h.textContent === 'Menu');
-      const tile = Array.from(root.querySelectorAll('div')).find(
-        (div) => div.textContent === 'Smoked Chicken Wings',
-      );
+      // The drawing this window shows; the page carries one for each layout.
+      const shown = (tag: string, text: string) =>
+        Array.from(root.querySelectorAll(tag)).find(
+          (element) => element.textContent === text && element.getClientRects().length > 0,
+        );
+      const heading = shown('h2', 'Starters');
+      const title = shown('h1', 'Menu');
+      const tile = shown('div', 'Smoked Chicken Wings');
       return {
         title: title?.getBoundingClientRect(),
         heading: heading?.getBoundingClientRect(),
@@ -66,16 +68,28 @@ test('the menu is drawn in the page before any script, and the app takes its pla
   page,
   journey: { stage, check },
 }) => {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await stage(
     'with scripts blocked, the menu is there, its dishes links to their pages',
     async () => {
-      await withoutScripts(browser, `${backend.siteUrl}/menu`, async (bare) => {
-        await expect(bare.getByRole('heading', { name: 'Starters' })).toBeVisible();
-        const dish = bare.getByRole('link', { name: /^Smoked Chicken Wings/ });
-        await expect(dish).toBeVisible();
-        await expect(dish).toHaveAttribute('href', /^\/menu\/\d+\/customize$/);
-        await expect(bare.getByText(/^\d+ categories · \d+ items$/)).toBeVisible();
-      });
+      await withoutScripts(
+        browser,
+        `${backend.siteUrl}/menu`,
+        async (bare) => {
+          // One drawing shows: the one of this window's layout.
+          await expect(bare.locator('#first-screen > div').filter({ visible: true })).toHaveCount(
+            1,
+          );
+          await expect(bare.getByRole('heading', { name: 'Starters' })).toBeVisible();
+          const dish = bare.getByRole('link', { name: /^Smoked Chicken Wings/ });
+          await expect(dish).toBeVisible();
+          await expect(dish).toHaveAttribute('href', /^\/menu\/\d+\/customize$/);
+          await expect(
+            bare.getByText(/^\d+ categories · \d+ items$/).filter({ visible: true }),
+          ).toBeVisible();
+        },
+        viewport,
+      );
     },
   );
 
@@ -92,17 +106,15 @@ test('the menu is drawn in the page before any script, and the app takes its pla
     async () => {
       const appBoxes = await page.evaluate(() => {
         const root = document.getElementById('root') as Element;
-        const box = (element: Element | undefined) => element?.getBoundingClientRect().toJSON();
+        const box = (tag: string, text: string) =>
+          Array.from(root.querySelectorAll(tag))
+            .find((element) => element.textContent === text)
+            ?.getBoundingClientRect()
+            .toJSON();
         return {
-          title: box(Array.from(root.querySelectorAll('h1')).find((h) => h.textContent === 'Menu')),
-          heading: box(
-            Array.from(root.querySelectorAll('h2')).find((h) => h.textContent === 'Starters'),
-          ),
-          tile: box(
-            Array.from(root.querySelectorAll('div')).find(
-              (d) => d.textContent === 'Smoked Chicken Wings',
-            ),
-          ),
+          title: box('h1', 'Menu'),
+          heading: box('h2', 'Starters'),
+          tile: box('div', 'Smoked Chicken Wings'),
         };
       });
       const record = await page.evaluate(() => {
