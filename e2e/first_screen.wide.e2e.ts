@@ -22,6 +22,7 @@ async function recordTakeOver(page: Page): Promise<void> {
       shifts: [] as number[],
       drawn: undefined as Record<string, DOMRect | undefined> | undefined,
       appAtTakeOver: false,
+      drawingsAtTakeOver: 0,
     };
     (window as unknown as { takeOver: typeof record }).takeOver = record;
     new PerformanceObserver((list) => {
@@ -49,6 +50,7 @@ async function recordTakeOver(page: Page): Promise<void> {
       for (const change of changes) {
         for (const node of Array.from(change.removedNodes)) {
           if (node instanceof Element && node.id === 'first-screen' && !record.drawn) {
+            record.drawingsAtTakeOver = node.children.length;
             document.body.appendChild(node);
             record.drawn = boxes(node);
             node.remove();
@@ -118,12 +120,13 @@ test('the menu is drawn in the page before any script, and the app takes its pla
         };
       });
       const record = await page.evaluate(() => {
-        const { shifts, drawn, appAtTakeOver } = (
+        const { shifts, drawn, appAtTakeOver, drawingsAtTakeOver } = (
           window as unknown as {
             takeOver: {
               shifts: number[];
               drawn?: Record<string, DOMRect | undefined>;
               appAtTakeOver: boolean;
+              drawingsAtTakeOver: number;
             };
           }
         ).takeOver;
@@ -131,6 +134,7 @@ test('the menu is drawn in the page before any script, and the app takes its pla
         return {
           shifts,
           appAtTakeOver,
+          drawingsAtTakeOver,
           drawn: drawn && {
             title: json(drawn.title),
             heading: json(drawn.heading),
@@ -140,6 +144,8 @@ test('the menu is drawn in the page before any script, and the app takes its pla
       });
       expect(record.shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
       expect(record.appAtTakeOver).toBe(true);
+      // Once the scripts run, the page keeps only the drawing the window shows.
+      expect(record.drawingsAtTakeOver).toBe(1);
       for (const part of ['title', 'heading', 'tile'] as const) {
         const drawn = record.drawn?.[part];
         const shown = appBoxes[part] as Box | undefined;

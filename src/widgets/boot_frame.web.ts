@@ -15,6 +15,10 @@ export const quietDrawnScreen = (() => {
   if (screen === null) return;
   screen.setAttribute('aria-hidden', 'true');
   screen.inert = true;
+  // The page carries a drawing per layout and shows the window's own; the others only weigh.
+  for (const drawing of Array.from(screen.children)) {
+    if (getComputedStyle(drawing).display === 'none') drawing.remove();
+  }
 }) satisfies BootFrameApi['quietDrawnScreen'];
 
 export const removeDrawnScreen = (() => {
