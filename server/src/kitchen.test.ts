@@ -163,7 +163,8 @@ describe('the admin status endpoint', () => {
           setReady(`${testAdminKey}${guess}`, '203.0.113.4'),
         ),
       );
-      expect(guesses.map((answer) => answer.status)).toEqual([401, 401, 401, 429, 429]);
+      // Sent at once, they reach the server in any order: three are checked, the rest refused.
+      expect(guesses.map((answer) => answer.status).sort()).toEqual([401, 401, 401, 429, 429]);
       expect((await setReady(testAdminKey, '203.0.113.4')).status).toBe(429);
       expect((await setReady(testAdminKey, '198.51.100.8')).status).toBe(200);
       guesser.clock.advance(901);
