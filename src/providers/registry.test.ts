@@ -108,6 +108,26 @@ describe('auto-disposed family', () => {
     expect(again.disposed).toBe(false);
     stopC();
   });
+
+  test('a watcher that left an entry an earlier watcher had let go does not take down its successor', () => {
+    // As a page handing over to the next page of the same order: the old page lets go first,
+    // the new one still holds the entry it was drawn with, then moves to the family's new one.
+    const registry = createRegistry();
+    TickNotifier.created = 0;
+    const first = tickProvider({ id: '7' });
+    registry.store.sub(first, () => undefined)();
+    const stopLate = registry.store.sub(first, () => undefined);
+    const successor = tickProvider({ id: '7' });
+    const stopSuccessor = registry.store.sub(successor, () => undefined);
+    stopLate();
+
+    expect(tickProvider({ id: '7' })).toBe(successor);
+    const owner = registry.read(successor.notifier);
+    expect(owner.disposed).toBe(false);
+    expect(registry.read(tickProvider({ id: '7' }).notifier)).toBe(owner);
+    stopSuccessor();
+    expect(owner.disposed).toBe(true);
+  });
 });
 
 describe('asyncValue', () => {

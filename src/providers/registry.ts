@@ -156,12 +156,16 @@ export function autoDisposeNotifierFamily<P, N extends StateOwner<unknown>>(
       (get, set) => {
         get(notifier).dispose();
         set(generation, (g) => g + 1);
-        family.remove(param);
+        // Only while this entry is still the family's own: a watcher that comes back to a
+        // removed entry and leaves it again must not remove the entry that replaced it (each
+        // removal would give the next render a new entry and owner, and so on without end).
+        if (isMember(param) && family(param) === state) family.remove(param);
       },
     );
     state.onMount = (dispose) => dispose;
     return Object.assign(state, { notifier });
   }, areEqual);
+  const isMember = (param: P) => [...family.getParams()].some((held) => areEqual(held, param));
   return (param) => family(param);
 }
 
