@@ -8,6 +8,10 @@ import { freshPostgresUrl } from '../testing';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await pause(20);
+}
+
 let running: ServerProcess[] = [];
 afterEach(() => running.forEach((server) => server.kill()));
 
@@ -41,11 +45,15 @@ test('SIGTERM to one server: every request through the balancer answered, and it
     };
     const customers = Promise.all([1, 2, 3, 4].map(customer));
     await pause(300);
+    // However slow the machine, both have had requests before the stop.
+    await until(() => proxy.counts.every((count) => count > 0));
     const before = [...proxy.counts];
     process.kill(stopped.pid, 'SIGTERM');
     const exitCode = await stopped.exited;
     const afterStop = [...proxy.counts];
     await pause(300);
+    // The customers' next requests after the stop, whenever the requests under way end.
+    await until(() => proxy.counts[1] > afterStop[1]);
     open = false;
     await customers;
 

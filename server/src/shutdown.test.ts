@@ -50,10 +50,11 @@ async function untilRefused(port: number): Promise<void> {
 }
 
 test('SIGTERM: not ready at once, then new connections refused, the request in flight answered, exit 0', async () => {
+  // The held sign-in must outlast the drain and the close by far, however slow the machine.
   server = await startServerProcess({
     ...slowSignIns,
-    SLOW_DOWN_MS: '5000',
-    SHUTDOWN_DRAIN_SECONDS: '1',
+    SLOW_DOWN_MS: '10000',
+    SHUTDOWN_DRAIN_SECONDS: '2',
   });
   const events: string[] = [];
   const held = (await holdSignIn(server)).answer.then((answer) => {
