@@ -1,7 +1,9 @@
 import { generateVAPIDKeys } from 'web-push';
 
-import { testAdminKey } from '../../testing';
+import { testAdminKey, testsUsePostgres } from '../../testing';
 import { placeTrackedOrder, startHarness, type Harness } from '../test/harness';
+import { PushSender } from './push_sender';
+import { webPushTransport } from './push_transports';
 import {
   BrowserSubscription,
   startWebPushService,
@@ -183,7 +185,12 @@ describe('two senders on one database', () => {
   it('send each message once', async () => {
     const service = await startWebPushService();
     const first = await startPushHarness(service);
-    const second = await startPushHarness(service, first.server.dbPath);
+    // Several servers share a PostgreSQL database. SQLite is one file for one server, and a second
+    // server in this process would wait on the file's lock with the whole process stopped: there
+    // the second sender runs in the first server, on its database.
+    const second = testsUsePostgres()
+      ? await startPushHarness(service, first.server.dbPath)
+      : undefined;
     try {
       const browsers: BrowserSubscription[] = [];
       for (let index = 0; index < 6; index += 1) {
@@ -192,9 +199,17 @@ describe('two senders on one database', () => {
         browsers.push(browser);
         await subscribe(first, order, browser);
         await moveTo(first, order.orderNumber, 'IN_PROGRESS');
-        await moveTo(second, order.orderNumber, 'READY');
+        await moveTo(second ?? first, order.orderNumber, 'READY');
       }
-      const senders = [first, second].map((harness) => harness.server.app.store.pushSender);
+      const { app } = first.server;
+      const senders = [
+        app.store.pushSender,
+        second
+          ? second.server.app.store.pushSender
+          : new PushSender(app.store.ctx, app.log, {
+              web: webPushTransport(first.server.settings.vapid!),
+            }),
+      ];
       for (let round = 0; round < 4; round += 1) {
         await Promise.all([...senders, ...senders].map((sender) => sender.tick()));
       }
@@ -205,7 +220,7 @@ describe('two senders on one database', () => {
       expect(told).toHaveLength(12);
       expect(new Set(told).size).toBe(12);
     } finally {
-      await second.close();
+      await second?.close();
       await first.close();
       await service.close();
     }
