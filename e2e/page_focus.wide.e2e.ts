@@ -91,3 +91,30 @@ test('Tab starts at "Skip to content", a new page takes the focus to its heading
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'H1', text: 'Menu' });
   });
 });
+
+test('the first chip of each sideways row shows its ring whole, in line with the page', async ({
+  page,
+  journey,
+}) => {
+  const { stage } = journey;
+  await openMenu(page);
+  const summary = page.getByText(/^\d+ categories · \d+ items$/);
+  const pageLeft = (await summary.boundingBox())?.x;
+
+  for (const [chip, role] of [
+    ['Vegetarian', 'checkbox'],
+    ['Starters', 'button'],
+  ] as const) {
+    await stage(`Tab reaches "${chip}", its ring drawn whole`, async () => {
+      for (let presses = 0; presses < 40 && (await focused(page)).text !== chip; presses += 1) {
+        await page.keyboard.press('Tab');
+      }
+      expect((await focused(page)).text).toBe(chip);
+      expect(await ringCutOff(page)).toBe(0);
+      // The room for the ring leaves the chips where they were (a category chip's button sits
+      // inside its chip's 1 px border).
+      const box = await page.getByRole(role, { name: chip, exact: true }).boundingBox();
+      expect(Math.abs((box?.x ?? 0) - (pageLeft ?? -9))).toBeLessThanOrEqual(1);
+    });
+  }
+});

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import type { Category } from '../models/category';
 import { pageColumnMaxWidth } from '../theme/page_layout';
 import { VokColors } from '../theme/vok_theme';
+import { ringRoomStyles } from './ring_room';
 import { useHover } from './use_hover';
 import { VokText } from './vok_text';
 
@@ -38,7 +39,8 @@ export function CategoryChips({ categories, onChoose }: CategoryChipsProps) {
       renderItem={({ item, index }) => chip(item, index)}
       initialNumToRender={firstChips}
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
+      style={ringRoom.scroller}
+      contentContainerStyle={[styles.row, ringRoom.content]}
       keyboardShouldPersistTaps="handled"
     />
   );
@@ -69,6 +71,9 @@ function CategoryChip({ name, onPress }: { name: string; onPress: () => void }) 
     </View>
   );
 }
+
+// Room for the focus ring around the sideways row (its chips have 4 px above and below).
+const ringRoom = ringRoomStyles(4);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },

@@ -9,6 +9,7 @@ import { favouriteEntries, type FavouriteEntry } from '../utils/favourites';
 import { formatMoney } from '../utils/money_format';
 import { FavouriteHeart } from './favourite_heart';
 import { Heading } from './heading';
+import { ringRoomStyles } from './ring_room';
 import { semantics } from './semantics';
 
 export interface FavouritesRowProps {
@@ -44,7 +45,8 @@ export function FavouritesRow({ items, onOpen }: FavouritesRowProps) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
+          style={ringRoom.scroller}
+          contentContainerStyle={[styles.row, ringRoom.content]}
         >
           {cards}
         </ScrollView>
@@ -100,6 +102,9 @@ function FavouriteCard({
     </View>
   );
 }
+
+// Room for the focus ring around the sideways row (its chips have 0 px above and below).
+const ringRoom = ringRoomStyles(0);
 
 const styles = StyleSheet.create({
   section: { gap: 8, marginBottom: 16 },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { pageColumnMaxWidth } from '../theme/page_layout';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { menuFilters } from '../utils/menu_filters';
+import { ringRoomStyles } from './ring_room';
 import { semantics } from './semantics';
 
 export interface FilterChipsProps {
@@ -43,7 +44,8 @@ export function FilterChips({ chosen, onToggle }: FilterChipsProps) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
+          style={ringRoom.scroller}
+          contentContainerStyle={[styles.row, ringRoom.content]}
           keyboardShouldPersistTaps="handled"
         >
           {chips}
@@ -52,6 +54,9 @@ export function FilterChips({ chosen, onToggle }: FilterChipsProps) {
     </View>
   );
 }
+
+// Room for the focus ring around the sideways row (its chips have 4 px above and below).
+const ringRoom = ringRoomStyles(4);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
