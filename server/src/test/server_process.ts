@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
+import { portInUseMessage } from '../../port_check';
 import { findFreePort, freshDbPath, freshPostgresUrl, testsUsePostgres } from '../../testing';
 
 const repoRoot = path.join(__dirname, '..', '..', '..');
@@ -77,9 +78,28 @@ export function plainRequest(
  * fresh database of the test cluster); resolves once it is ready.
  */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const port = await findFreePort();
   const dbPath = freshDbPath();
   const databaseUrl = testsUsePostgres() ? await freshPostgresUrl() : '';
+  // The free port is only free until the child listens, seconds later: another socket on the
+  // machine (a test's outgoing connection, another server) may take it first. Then the child
+  // says so and exits, and it starts again on another port.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnFreePort(env, dbPath, databaseUrl);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt >= 5) throw error;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function startOnFreePort(
+  env: Record<string, string>,
+  dbPath: string,
+  databaseUrl: string,
+): Promise<ServerProcess> {
+  const port = await findFreePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: repoRoot,
     env: {
@@ -110,6 +130,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
   child.stdout.setEncoding('utf8').on('data', take);
   child.stderr.setEncoding('utf8').on('data', take);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const outputClosed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const running: ServerProcess = {
     port,
     pid: child.pid ?? 0,
@@ -133,5 +154,11 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   running.kill();
+  // Its last lines may come after the exit.
+  await outputClosed;
+  const taken = [portInUseMessage(port, 'PORT'), 'EADDRINUSE'];
+  if (stopped && lines.some((line) => taken.some((text) => line.includes(text)))) {
+    throw new PortTakenError(`port ${port} was taken before the server listened`);
+  }
   throw new Error(`the server did not become ready:\n${lines.join('\n')}`);
 }
