@@ -64,7 +64,6 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     fs.chownSync(dir, uid, gid);
   }
   const data = path.join(dir, 'data');
-  const port = await findFreePort();
   const exec = async (binary: string, args: readonly string[]) => {
     const [command, argv] = commandFor(path.join(bin, binary), args);
     try {
@@ -85,20 +84,34 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     '--no-locale',
     '--no-sync',
   ]);
-  const options = [
-    `-p ${port}`,
-    `-k ${dir}`,
-    '-c listen_addresses=127.0.0.1',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-    '-c max_connections=300',
-  ].join(' ');
+  const optionsFor = (port: number) =>
+    [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+    ].join(' ');
   const logFile = path.join(dir, 'server.log');
   const pgCtl = (args: readonly string[]) => exec('pg_ctl', ['-D', data, ...args]);
-  const start = () => pgCtl(['-w', '-l', logFile, '-o', options, 'start']);
+  let port = 0;
+  const start = () => pgCtl(['-w', '-l', logFile, '-o', optionsFor(port), 'start']);
   const stop = () => pgCtl(['-w', '-m', 'fast', 'stop']);
-  await start();
+  // The free port is only free until the server binds it: when another socket took it first,
+  // the server says so in its log and it starts again on another port.
+  for (let attempt = 1; ; attempt += 1) {
+    port = await findFreePort();
+    const logged = fs.existsSync(logFile) ? fs.statSync(logFile).size : 0;
+    try {
+      await start();
+      break;
+    } catch (error) {
+      const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(logged) : '';
+      if (attempt >= 5 || !log.includes('Address already in use')) throw error;
+    }
+  }
   let destroyed = false;
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
