@@ -67,9 +67,10 @@ const noDatabaseOrSqliteOnly = [
 
 module.exports = {
   // Tests that start a backend of their own (database, seed, password hashing) outlast Jest's 5 s
-  // default on a busy machine; a hang guard, not a speed target. Jest reads it only here, not per
-  // project; the component tests set their own in their setup file.
-  testTimeout: 30_000,
+  // default on a busy machine, and with every project running at once on a loaded machine the
+  // route tests' sequences of requests passed 30 s too; a hang guard, not a speed target. Jest
+  // reads it only here, not per project; the component tests set their own in their setup file.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',
