@@ -1,14 +1,11 @@
 // Expo's SDK is an ES module, so this runs the real backend as its own process (as
 // `npm run server` does) against a stand-in of Expo's push API.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
-import path from 'node:path';
 
-import { findFreePort, freshDbPath } from '../../testing';
+import { startServerProcess, type ServerProcess } from '../test/server_process';
 import { startExpoPushService, type StandIn } from './test/push_stand_ins';
 
-const root = path.resolve(__dirname, '../../..');
 const adminKey = crypto.randomBytes(24).toString('hex');
 
 async function eventually<T>(probe: () => Promise<T | undefined>, what: string): Promise<T> {
@@ -23,38 +20,26 @@ async function eventually<T>(probe: () => Promise<T | undefined>, what: string):
 
 describe('Expo push', () => {
   let service: StandIn;
-  let backend: ChildProcess;
+  let backend: ServerProcess | undefined;
   let api: string;
 
   beforeAll(async () => {
     service = await startExpoPushService();
-    const port = await findFreePort();
-    api = `http://127.0.0.1:${port}/api`;
-    backend = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        STORE_DB_PATH: freshDbPath(),
-        WEB_DIST_DIR: '',
-        LOG_LEVEL: 'silent',
-        SCRYPT_LOG_N: '12',
-        ADMIN_KEY: adminKey,
-        EXPO_ACCESS_TOKEN: 'expo-access-token-for-tests',
-        EXPO_BASE_URL: service.origin,
-        STORE_ALWAYS_OPEN: 'true',
-      },
+    // Resolves once the backend is ready (on another port if its first was taken meanwhile).
+    backend = await startServerProcess({
+      LOG_LEVEL: 'silent',
+      ADMIN_KEY: adminKey,
+      EXPO_ACCESS_TOKEN: 'expo-access-token-for-tests',
+      EXPO_BASE_URL: service.origin,
     });
-    await eventually(async () => {
-      const answer = await fetch(`${api}/push/config`);
-      return answer.ok ? true : undefined;
-    }, 'the backend');
+    api = `http://127.0.0.1:${backend.port}/api`;
   }, 60_000);
 
   afterAll(async () => {
-    backend.kill('SIGTERM');
+    if (backend) {
+      process.kill(backend.pid, 'SIGTERM');
+      await backend.exited;
+    }
     await service.close();
   });
 
