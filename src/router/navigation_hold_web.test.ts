@@ -3,9 +3,7 @@
  * @jest-environment-options {"url": "http://localhost/checkout"}
  */
 import { holdBrowserHistory } from './navigation_hold.web';
-
-/** Lets queued history traversals land (jsdom runs each in a task of its own). */
-const traversalsLanded = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+import { traversalsLanded } from './test/history_traversals';
 
 const statusPage = '/order/o-1/status';
 

@@ -4,9 +4,7 @@
  */
 import { holdBrowserHistory } from './navigation_hold.web';
 import { WebNavigator } from './web_navigator';
-
-/** Lets queued history traversals land (jsdom runs each in a task of its own). */
-const traversalsLanded = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+import { traversalsLanded } from './test/history_traversals';
 
 let navigator: WebNavigator;
 const stack = () => navigator.entries.map((entry) => entry.location);
