@@ -46,10 +46,9 @@ async function device(stored: Record<string, string> = {}) {
   return { store, favourites, auth, shown, stored: stored_, signIn };
 }
 
+/** Waits until `check` holds: the answers come when they come, the test's time-out is the guard. */
 async function settle(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200 && !check(); tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 test("a guest's favourites live on the device; sign-in merges two devices' lists without duplicates", async () => {
