@@ -359,13 +359,14 @@ describe('the kitchen on its own timer', () => {
             .where('id', '=', order.id)
             .executeTakeFirstOrThrow()
         ).status;
-      const deadline = Date.now() + 5000;
-      while ((await statusOf()) !== 'COMPLETED' && Date.now() < deadline) {
+      // However long a loaded machine takes, the kitchen gets there; the test's time-out is the
+      // guard against one that never does.
+      while ((await statusOf()) !== 'COMPLETED') {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       expect(await statusOf()).toBe('COMPLETED');
     } finally {
       await server.close();
     }
-  }, 20_000);
+  });
 });

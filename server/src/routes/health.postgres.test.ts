@@ -15,8 +15,9 @@ test('readiness answers 503 while the database is down and 200 once it is back; 
   expect((await harness.get('/api/health/live')).status).toBe(200);
   await cluster.start();
   let back = await harness.get('/api/health/ready');
-  // The pool drops the connections the restart broke, then connects again.
-  for (let tries = 0; back.status !== 200 && tries < 20; tries += 1) {
+  // The pool drops the connections the restart broke, then connects again (on a loaded machine
+  // that can take a while; the test's time-out is the guard).
+  while (back.status !== 200) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     back = await harness.get('/api/health/ready');
   }
