@@ -9,7 +9,7 @@ declare module 'autocannon' {
     body?: string | Buffer;
   }
 
-  export interface RequestSpec extends RawRequest {
+  export interface RequestPlan extends RawRequest {
     setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest;
     onResponse?: (
       status: number,
@@ -25,7 +25,7 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     timeout?: number;
-    requests?: RequestSpec[];
+    requests?: RequestPlan[];
     excludeErrorStats?: boolean;
   }
 

@@ -15,6 +15,14 @@ interface Box {
   readonly height: number;
 }
 
+/** A box as measured: a position and a size, all numbers. */
+const boxShape = {
+  x: expect.any(Number),
+  y: expect.any(Number),
+  width: expect.any(Number),
+  height: expect.any(Number),
+};
+
 /** What the page records as it loads: its layout shifts, and the drawn boxes as the app arrives. */
 async function recordTakeOver(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -149,8 +157,8 @@ test('the menu is drawn in the page before any script, and the app takes its pla
       for (const part of ['title', 'heading', 'tile'] as const) {
         const drawn = record.drawn?.[part];
         const shown = appBoxes[part] as Box | undefined;
-        expect(drawn, part).toBeDefined();
-        expect(shown, part).toBeDefined();
+        expect(drawn, part).toMatchObject(boxShape);
+        expect(shown, part).toMatchObject(boxShape);
         for (const side of ['x', 'y', 'width', 'height'] as const) {
           expect(
             Math.abs((drawn as Box)[side] - (shown as Box)[side]),

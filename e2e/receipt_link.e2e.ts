@@ -21,7 +21,9 @@ test("the receipt's link opens the order on another device without a storm of re
     const found = receipt.text
       .match(/https?:\/\/\S+/g)
       ?.find((url) => /^\/order\/[^/]+\/status$/.test(new URL(url).pathname));
-    expect(found, "the receipt's link to the order").toBeDefined();
+    expect(found, "the receipt's link to the order").toMatch(
+      /^https?:\/\/[^/\s]+\/order\/[^/?\s]+\/status(\?\S*)?$/,
+    );
     return found ?? '';
   });
 

@@ -12,7 +12,7 @@ import {
   uncappedOrderSettings,
   verifiedTransaction,
   type Harness,
-  type LineSpec,
+  type BagLine,
   type MenuItemView,
 } from '../test/harness';
 
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(async () => harness.close());
 
 /** The bag's rule (Parts 5.1 and 7.3), written out independently of the server's code. */
-function bagTotals(lines: readonly LineSpec[]): { subtotalCents: number; totalCents: number } {
+function bagTotals(lines: readonly BagLine[]): { subtotalCents: number; totalCents: number } {
   let subtotal = 0.0;
   for (const line of lines) {
     let unit = line.item.basePriceCents / 100;
@@ -311,7 +311,7 @@ describe('pricing follows the bag rule', () => {
         quantity: fc.integer({ min: 1, max: 99 }),
         picks: fc.array(fc.nat(), { maxLength: 6 }),
       })
-      .map(({ index, quantity, picks }): LineSpec => {
+      .map(({ index, quantity, picks }): BagLine => {
         const item = orderable[index];
         // one choice for every required group, plus optional picks within each group's limit
         const choices = item.groups.flatMap((group, groupIndex) => {
@@ -443,7 +443,7 @@ describe('signed-in orders', () => {
 });
 
 describe('paid orders', () => {
-  const paidBody = (lines: LineSpec[], transactionId: string) =>
+  const paidBody = (lines: BagLine[], transactionId: string) =>
     orderBody(lines, {
       paymentMethod: 'STAX_WEB',
       paymentStatus: 'PAID',

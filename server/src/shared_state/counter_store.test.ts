@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { StoreDb } from '../db/connection';
 import { migrate } from '../db/migrations';
 import { openTestDatabase } from '../test/postgres_databases';
-import { MemoryCounters, takeAll, type CounterStore, type LimitSpec } from './counter_store';
+import { MemoryCounters, takeAll, type CounterStore, type LimitRule } from './counter_store';
 import { cleanupBatch, cleanupEvery, deleteEndedWindows, TableCounters } from './window_table';
 
 function clock(start = 1_900_000_000_000) {
@@ -37,9 +37,9 @@ async function windowRows(): Promise<{ name: string; key: string; hits: number }
   return result.rows.map((row) => ({ ...row, hits: Number(row.hits) }));
 }
 
-const stores: [string, (spec: LimitSpec, time: Clock) => CounterStore][] = [
-  ['in memory', (spec, time) => new MemoryCounters(spec, time.now)],
-  ['in the database', (spec, time) => new TableCounters(db, spec, time.now)],
+const stores: [string, (rule: LimitRule, time: Clock) => CounterStore][] = [
+  ['in memory', (rule, time) => new MemoryCounters(rule, time.now)],
+  ['in the database', (rule, time) => new TableCounters(db, rule, time.now)],
 ];
 
 describe.each(stores)('counters %s', (_name, make) => {
@@ -105,9 +105,9 @@ describe.each(stores)('counters %s', (_name, make) => {
 describe('counters in the database', () => {
   it('share one limit across servers, keep two limits apart and store no key in clear', async () => {
     const time = clock();
-    const spec = { name: 'sign-in', max: 4, windowMs: 60_000 };
-    const servers = [1, 2, 3].map(() => new TableCounters(db, spec, time.now));
-    const other = new TableCounters(db, { ...spec, name: 'tracking' }, time.now);
+    const rule = { name: 'sign-in', max: 4, windowMs: 60_000 };
+    const servers = [1, 2, 3].map(() => new TableCounters(db, rule, time.now));
+    const other = new TableCounters(db, { ...rule, name: 'tracking' }, time.now);
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => servers[i % 3].take('avery@example.com')),
     );

@@ -25,7 +25,7 @@ export interface CounterStore {
   reset(key: string): Promise<void>;
 }
 
-export interface LimitSpec {
+export interface LimitRule {
   /** The limit's own name: two limits never share a window, in memory or in the table. */
   readonly name: string;
   readonly max: number;
@@ -36,8 +36,8 @@ export interface LimitSpec {
 export class MemoryCounters implements CounterStore {
   private readonly limiter: RateLimiter;
 
-  constructor(spec: LimitSpec, now: () => number) {
-    this.limiter = new RateLimiter(spec.max, spec.windowMs, now);
+  constructor(rule: LimitRule, now: () => number) {
+    this.limiter = new RateLimiter(rule.max, rule.windowMs, now);
   }
 
   async take(key: string): Promise<number> {

@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { StoreDb } from '../db/connection';
-import type { CounterStore, LimitSpec } from './counter_store';
+import type { CounterStore, LimitRule } from './counter_store';
 
 /** Writes of one limit between two clean-ups of ended windows, and rows each clears at most. */
 export const cleanupEvery = 200;
@@ -29,7 +29,7 @@ export class TableCounters implements CounterStore {
 
   constructor(
     private readonly db: StoreDb,
-    private readonly spec: LimitSpec,
+    private readonly rule: LimitRule,
     private readonly now: () => number,
   ) {}
 
@@ -67,18 +67,18 @@ export class TableCounters implements CounterStore {
   }
 
   private idOf(key: string): string {
-    return createHash('sha256').update(`${this.spec.name}\n${key}`).digest('base64url');
+    return createHash('sha256').update(`${this.rule.name}\n${key}`).digest('base64url');
   }
 
   /** Counts one event (a take only below the limit); the count now, or undefined when refused. */
   private async upsert(key: string, now: number, belowLimit: boolean): Promise<number | undefined> {
-    const resetAt = now + Math.max(1, Math.ceil(this.spec.windowMs));
+    const resetAt = now + Math.max(1, Math.ceil(this.rule.windowMs));
     const guard = belowLimit
-      ? sql`WHERE limit_windows.reset_at <= ${now} OR limit_windows.hits < ${this.spec.max}`
+      ? sql`WHERE limit_windows.reset_at <= ${now} OR limit_windows.hits < ${this.rule.max}`
       : sql``;
     const result = await sql<Pick<WindowRow, 'hits'>>`
       INSERT INTO limit_windows (key, name, hits, reset_at)
-      VALUES (${this.idOf(key)}, ${this.spec.name}, 1, ${resetAt})
+      VALUES (${this.idOf(key)}, ${this.rule.name}, 1, ${resetAt})
       ON CONFLICT (key) DO UPDATE SET
         hits = CASE WHEN limit_windows.reset_at <= ${now} THEN 1 ELSE limit_windows.hits + 1 END,
         reset_at = CASE WHEN limit_windows.reset_at <= ${now}
@@ -98,7 +98,7 @@ export class TableCounters implements CounterStore {
 
   private async retryAfterAt(key: string, now: number): Promise<number> {
     const window = await this.current(key, now);
-    if (!window || Number(window.hits) < this.spec.max) return 0;
+    if (!window || Number(window.hits) < this.rule.max) return 0;
     return Math.max(1, Math.ceil((Number(window.reset_at) - now) / 1000));
   }
 

@@ -191,7 +191,7 @@ export function choiceNamed(item: MenuItemView, groupName: string, choiceName: s
   return choice;
 }
 
-export interface LineSpec {
+export interface BagLine {
   readonly item: MenuItemView;
   readonly quantity?: number;
   readonly choices?: readonly MenuChoice[];
@@ -199,7 +199,7 @@ export interface LineSpec {
 }
 
 /** The request body the app builds for a guest paying at pickup. */
-export function orderBody(lines: readonly LineSpec[], overrides: Record<string, unknown> = {}) {
+export function orderBody(lines: readonly BagLine[], overrides: Record<string, unknown> = {}) {
   return {
     type: 'TAKEOUT',
     sessionType: 'WEB',
