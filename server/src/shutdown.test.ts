@@ -23,6 +23,8 @@ async function holdSignIn(running: ServerProcess): Promise<{ answer: Promise<Pla
   expect((await plainRequest(running.port, 'POST', '/api/auth/login', wrongSignIn)).status).toBe(
     401,
   );
+  // The log comes over a pipe of its own and can trail the answer: count from the first line on.
+  await running.logLine((line) => line.includes('/api/auth/login'));
   const seen = running.lines.filter((line) => line.includes('/api/auth/login')).length;
   const held = plainRequest(running.port, 'POST', '/api/auth/login', wrongSignIn);
   await running.logLine(
