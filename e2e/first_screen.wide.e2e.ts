@@ -169,3 +169,46 @@ test('the menu is drawn in the page before any script, and the app takes its pla
     },
   );
 });
+
+test('the drawn menu shows whole or not at all while the page is still arriving', async ({
+  page,
+  journey: { stage, check },
+}) => {
+  // A slow link hands the page over in pieces, and the browser paints what has come so far. The
+  // app's scripts are held back: this is about the drawn page alone.
+  await page.route(/\.js(\?|$)/, (route) => route.abort());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 50_000,
+    uploadThroughput: 90_000,
+  });
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        shifts.push((entry as unknown as { value: number }).value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const shiftsPerLoad: number[] = [];
+  for (let load = 0; load < 3; load += 1) {
+    await stage(`load ${load + 1}: the drawn menu is there once the page has arrived`, async () => {
+      await page.goto('/menu', { waitUntil: 'load' });
+      await expect(
+        page.getByRole('link', { name: /^Smoked Chicken Wings/ }).filter({ visible: true }),
+      ).toBeVisible();
+      shiftsPerLoad.push(
+        await page.evaluate(() =>
+          (window as unknown as { shifts: number[] }).shifts.reduce((sum, v) => sum + v, 0),
+        ),
+      );
+    });
+  }
+  await check('nothing moved in any load', async () => {
+    expect(shiftsPerLoad).toEqual([0, 0, 0]);
+  });
+});

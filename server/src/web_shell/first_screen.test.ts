@@ -79,7 +79,9 @@ describe('the menu drawn into the page', () => {
     const text = await (await fetch(`${server.url}/menu`)).text();
     const style = /<style id="first-screen-style">([\s\S]*?)<\/style>/.exec(text)?.[1] ?? '';
     const shown = [
-      ...style.matchAll(/@media ([^{]*)\{#first-screen>#(first-screen-w\d)\{display:flex\}\}/g),
+      ...style.matchAll(
+        /@media ([^{]*)\{#first-screen>#(first-screen-w\d):has\(>\.fs-end\)\{display:flex\}\}/g,
+      ),
     ];
     expect(shown.map(([, query]) => query)).toEqual([
       '(max-width:631.49px)',
@@ -93,6 +95,9 @@ describe('the menu drawn into the page', () => {
         )?.[1] ?? '';
       expect(drawing).toMatch(/<h2[^>]*>Starters<\/h2>/);
       expect(drawing).toMatch(/<a [^>]*href="\/menu\/102\/customize"/);
+      // Shown only once all of it has arrived: its end mark is its last element.
+      expect(drawing).toMatch(/<i class="fs-end" hidden><\/i><\/div>(<\/div>)?\s*$/);
+      expect(drawing.match(/fs-end/g)).toHaveLength(1);
     }
   });
 

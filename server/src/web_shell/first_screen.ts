@@ -31,6 +31,9 @@ export const firstScreenBundleName = '.first-screen.cjs';
 /** The id of the drawn screen's element; the app removes it when its own first page is drawn. */
 export const firstScreenElementId = 'first-screen';
 
+/** The class of the mark that ends each drawing. */
+export const drawingEndClass = 'fs-end';
+
 /** The screen as the page carries it. */
 export interface FirstScreenParts {
   /** Goes into the head: react-native-web's style element and the screen's own. */
@@ -125,12 +128,14 @@ export function firstScreenParts(drawn: DrawnFirstScreen): FirstScreenParts | un
   const own =
     // Over the page's splash frame and under the app's root, which covers it once drawn; each
     // drawing only where the app's first frame is that one, so a window between them (or a
-    // browser without media queries) shows the page's usual frame.
+    // browser without media queries or :has) shows the page's usual frame. A drawing shows only
+    // once its end mark has arrived: the browser paints a page still coming in, and a drawing
+    // cut short (a tab bar with two of its three tabs) would move as the rest arrived.
     `#${firstScreenElementId}>div{position:fixed;inset:0;display:none;flex-direction:column}` +
     drawn.variants
       .map(
         ({ minWidth, maxWidth }, at) =>
-          `@media ${widthQuery(minWidth, maxWidth)}{#${firstScreenElementId}>#${variant(at)}{display:flex}}`,
+          `@media ${widthQuery(minWidth, maxWidth)}{#${firstScreenElementId}>#${variant(at)}:has(>.${drawingEndClass}){display:flex}}`,
       )
       .join('') +
     drawn.pictureCss +
@@ -143,7 +148,12 @@ export function firstScreenParts(drawn: DrawnFirstScreen): FirstScreenParts | un
       `<style id="${firstScreenElementId}-style">${own}</style>`,
     body:
       `<div id="${firstScreenElementId}">` +
-      html.map((markup, at) => `<div id="${variant(at)}">${markup}</div>`).join('') +
+      html
+        .map(
+          (markup, at) =>
+            `<div id="${variant(at)}">${markup}<i class="${drawingEndClass}" hidden></i></div>`,
+        )
+        .join('') +
       `</div>`,
     styleSources: [styleSource(drawn.css), styleSource(own)],
   };
