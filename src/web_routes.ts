@@ -32,7 +32,8 @@ export const routeTable: readonly RouteTableEntry[] = [
   { file: '+not-found', load: () => import('../app/+not-found') },
 ];
 
-export const webRoutes: readonly WebRoute[] = routeTable.map((entry) => ({
-  file: entry.file,
-  Page: 'page' in entry ? entry.page : lazyPage(entry.load),
-}));
+export const webRoutes: readonly WebRoute[] = routeTable.map((entry) => {
+  if ('page' in entry) return { file: entry.file, Page: entry.page };
+  const Page = lazyPage(entry.load);
+  return { file: entry.file, Page, preload: Page.preload };
+});

@@ -21,3 +21,5 @@ export const useLocalSearchParams: PlatformRouterApi['useLocalSearchParams'] =
   hooks.useLocalSearchParams;
 export const usePathname: PlatformRouterApi['usePathname'] = hooks.usePathname;
 export const useRouteInfo: PlatformRouterApi['useRouteInfo'] = hooks.useRouteInfo;
+// The app's pages are all in its bundle.
+export const usePagePrefetch: PlatformRouterApi['usePagePrefetch'] = () => {};

@@ -4,6 +4,7 @@ import type { PlatformRouterApi } from './platform_router_api';
 import { webNavigator } from './web_stack';
 
 export { Stack, useLocalSearchParams, usePathname, useRouteInfo } from './web_stack';
+export { usePagePrefetch } from './web_page_prefetch';
 
 export const platformNavigator: PlatformRouterApi['platformNavigator'] = {
   push: (path) => webNavigator().push(path),

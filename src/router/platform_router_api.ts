@@ -33,4 +33,10 @@ export interface PlatformRouterApi {
   useLocalSearchParams(): Record<string, RouteParam>;
   usePathname(): string;
   useRouteInfo(): RouteInfo;
+  /**
+   * Fetches the code of the page of route file `file` (as under app/) once the browser is idle
+   * after start, so opening it later draws it at once. Nothing on phones, whose pages come with
+   * the app.
+   */
+  usePagePrefetch(file: string): void;
 }

@@ -19,6 +19,8 @@ import { matchRoute, searchParamsOf, type RouteFile } from './web_route_match';
 /** A route of the web's table: its file under app/ and the page that file renders. */
 export interface WebRoute extends RouteFile {
   readonly Page: ComponentType;
+  /** Fetches the page's code ahead of its first opening; none for pages in the start script. */
+  readonly preload?: () => Promise<unknown>;
 }
 
 /** The web's route table, which the web entry hands to the stack. */

@@ -286,6 +286,36 @@ test('an item that failed for a network reason offers "Try again", which loads i
   expect(await screen.findByText('Smash')).toBeOnTheScreen();
 });
 
+describe("a dish the menu holds opens from the menu's copy at once", () => {
+  // The item's own load answers only when the test lets it.
+  class HeldItemService extends FixedMenuService {
+    answerItem: (item: MenuItem | undefined) => void = () => {};
+    itemCalls = 0;
+    override getMenuItem(): Promise<MenuItem> {
+      this.itemCalls += 1;
+      return new Promise((resolve, reject) => {
+        this.answerItem = (item) => (item ? resolve(item) : reject(new Error('no item')));
+      });
+    }
+  }
+
+  test.each([
+    ['a changed price', new MenuItem({ ...water, price: 2 }), 'Total $2.00'],
+    ['that it is gone', undefined, 'Item not found'],
+  ])('and the item load that answers %s replaces it', async (_answer, answered, shown) => {
+    const service = new HeldItemService({ items: [smash, water] });
+    renderPage(<CustomizeScreen itemId={water.id} />, {
+      overrides: [override(menuServiceProvider, service)],
+    });
+    expect(await screen.findByText('Total $1.50')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Refreshed behind the page.
+    expect(service.itemCalls).toBe(1);
+    await act(async () => service.answerItem(answered));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+});
+
 test('while the item loads a progress indicator shows', async () => {
   renderPage(<CustomizeScreen itemId="42" />, {
     overrides: [override(menuServiceProvider, new FixedMenuService({ items: never }))],

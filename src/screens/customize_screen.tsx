@@ -71,10 +71,11 @@ export const CustomizeScreen = withPaper(function CustomizeScreen({
       : registry.read(cartProvider).items.find((candidate) => candidate.id === lineId),
   );
 
-  // The menu's own copy of the item stands in when the item's load could not reach the backend.
+  // The menu's own copy of the item draws the page at once, and stays while the item's own load
+  // is on its way or when it could not reach the backend; that load's answer then replaces it.
   const held = useWatch(menuItemsValue);
   const heldItem =
-    loaded.state === 'hasError' && held.state === 'hasData'
+    loaded.state !== 'hasData' && held.state === 'hasData'
       ? held.data.find((candidate) => candidate.id === itemId)
       : undefined;
 

@@ -5,6 +5,7 @@ import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
 import { useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
+import { usePagePrefetch } from '../router/platform_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { VokColors } from '../theme/vok_theme';
@@ -62,6 +63,11 @@ export function MenuScreen() {
   );
 }
 
+/** Once the dishes are drawn, a dish tapped later opens without waiting for its page's code. */
+function useDishPagePrefetch(): void {
+  usePagePrefetch('menu/[id]/customize');
+}
+
 type Section = MenuSectionOf<Category, MenuItem>;
 
 /** A section as the list draws it: its items in rows of as many tiles as the page has columns. */
@@ -87,6 +93,7 @@ interface MenuListProps {
 }
 
 function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: MenuListProps) {
+  useDishPagePrefetch();
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<ReadonlySet<string>>(noFilters);
   // Typing stays quick on a long menu: the list catches up after the keystroke is drawn.

@@ -7,11 +7,17 @@ export const lazyPageTexts = {
   failed: 'Check your connection and try again.',
 } as const;
 
+/** A page fetched when first opened, whose code can also be fetched ahead of that. */
+export type LazyPage = ComponentType & {
+  /** Fetches and runs the page's code now, once; a later opening then draws it at once. */
+  readonly preload: () => Promise<unknown>;
+};
+
 /**
  * A page whose code is fetched the first time it is opened (a split bundle on the web): progress
  * while it comes, and "Try again" when it cannot be fetched, instead of losing the app.
  */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
+export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchPage = () => {
@@ -25,7 +31,7 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): Compo
     return loading;
   };
 
-  return function LazyPage() {
+  function LazyPage() {
     const [Page, setPage] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -61,5 +67,8 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): Compo
       );
     }
     return <CentredLoading />;
-  };
+  }
+  // A failed fetch ahead of time is tried again when the page is opened.
+  LazyPage.preload = () => fetchPage().catch(() => undefined);
+  return LazyPage;
 }
