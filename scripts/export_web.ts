@@ -7,11 +7,18 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ApiConfig } from '../src/config/api_config';
 import { buildFirstScreen } from './first_screen/build_first_screen';
 import { precompressBuild } from './precompress';
 import { writeServiceWorker } from './service_worker';
+import { addStartedCalls } from './started_calls_script';
 import { deferSharedBundle, markStartScriptsEager } from './start_scripts';
-import { expoImageStyleText, formatHeadersFile, webSecurityHeaders } from './web_headers';
+import {
+  expoImageStyleText,
+  formatHeadersFile,
+  webSecurityHeaders,
+  type WebBuildEnv,
+} from './web_headers';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -53,6 +60,17 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   await run(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', ...args]);
   const { projectRoot, outputDir } = exportTarget(args, process.cwd());
+  // The app's first requests start from the page itself; before the worker, the compression
+  // and the content policy, which all read the page as it ships.
+  if (projectRoot === repoRoot) {
+    const env = buildEnv();
+    const { baseUrl } = ApiConfig.fromSettings({
+      baseUrl: env.EXPO_PUBLIC_API_BASE_URL,
+      fallbackUrls: env.EXPO_PUBLIC_API_FALLBACK_URLS,
+    });
+    await addStartedCalls(outputDir, baseUrl);
+    process.stderr.write(`First requests started by the page, at ${baseUrl}\n`);
+  }
   // Before the hint: the shared bundle of the split pages is no start script.
   const shared = await deferSharedBundle(outputDir);
   if (shared !== undefined) process.stderr.write(`Split pages' shared bundle off the start\n`);
@@ -79,6 +97,15 @@ async function main(): Promise<void> {
   }
 }
 
+/** The build's settings, as Metro compiles them into the app. */
+function buildEnv(): WebBuildEnv {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_API_FALLBACK_URLS: process.env.EXPO_PUBLIC_API_FALLBACK_URLS,
+    EXPO_PUBLIC_STAX_JS_URL: process.env.EXPO_PUBLIC_STAX_JS_URL,
+  };
+}
+
 /** `_headers` (see web_headers.ts), from the build's settings, its page and the card page. */
 function writeHeadersFile(outputDir: string): void {
   const expoImageStyles = path.join(
@@ -88,11 +115,7 @@ function writeHeadersFile(outputDir: string): void {
     'imageStyles.tsx',
   );
   const headers = webSecurityHeaders({
-    env: {
-      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
-      EXPO_PUBLIC_API_FALLBACK_URLS: process.env.EXPO_PUBLIC_API_FALLBACK_URLS,
-      EXPO_PUBLIC_STAX_JS_URL: process.env.EXPO_PUBLIC_STAX_JS_URL,
-    },
+    env: buildEnv(),
     indexHtml: fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8'),
     cardPageHtml: fs.readFileSync(path.join(repoRoot, 'assets', 'stax_checkout.html'), 'utf8'),
     runtimeStyles: [expoImageStyleText(fs.readFileSync(expoImageStyles, 'utf8'))],

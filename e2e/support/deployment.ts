@@ -95,6 +95,9 @@ export async function startDeployment(): Promise<Deployment> {
     const file = path.join(webDir, bundleFolder, name);
     await writeFile(file, toOwnBackend(await readFile(file, 'utf8')));
   }
+  // The page names the root it starts the first requests at (before the worker is written anew).
+  const page = path.join(webDir, 'index.html');
+  await writeFile(page, toOwnBackend(await readFile(page, 'utf8')));
   await publish(toOwnBackend);
   // So do its headers and the drawing of the menu into its page.
   for (const name of ['_headers', firstScreenBundleName]) {

@@ -2,6 +2,7 @@ import { apiConfig, type ApiConfig } from '../config/api_config';
 import { ApiRequestError, requestInfo } from './api_error';
 import type { ApiCallOptions, ApiRequestConfig, ApiResponse } from './api_types';
 import type { PreferencesStore } from './preferences_store';
+import { acceptHeader, remainingBoundMs, takeStartedCall } from './started_calls';
 
 export type { ApiCallOptions, ApiRequestConfig, ApiResponse } from './api_types';
 
@@ -20,9 +21,6 @@ export const authTokenKey = 'authToken';
 
 /** One bound over connecting and receiving the whole answer. */
 export const requestTimeoutMs = 10_000;
-
-// CORS-safelisted, so a request without a body stays a simple request for a cross-origin root.
-const acceptHeader = 'application/json, text/plain, */*';
 
 /** Which candidate root a fail-over copy went to, so duplicated roots cannot loop. */
 type FailOverConfig = ApiRequestConfig & { readonly candidateIndex?: number };
@@ -98,15 +96,19 @@ async function send(request: ApiRequestConfig, timeoutMs: number): Promise<ApiRe
     body === undefined || headerOf(request.headers, 'Content-Type') !== undefined
       ? request.headers
       : { ...request.headers, 'Content-Type': 'application/json' };
+  const url = urlOf(request);
+  // The page may have sent this very request already, while the scripts loaded: its answer
+  // stands in for this attempt, under the same bound counted from when it was sent.
+  const started = takeStartedCall({ url, method: request.method, headers, body });
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = setTimeout(
+    () => controller.abort(),
+    started ? remainingBoundMs(started, timeoutMs, performance.now()) : timeoutMs,
+  );
+  if (started) controller.signal.addEventListener('abort', started.abort);
   try {
-    const answer = await fetch(urlOf(request), {
-      method: request.method,
-      headers,
-      body,
-      signal: controller.signal,
-    });
+    const answer = await (started?.answer ??
+      fetch(url, { method: request.method, headers, body, signal: controller.signal }));
     const text = await answer.text();
     const answerHeaders: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
