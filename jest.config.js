@@ -42,7 +42,12 @@ const logicProject = {
   // Node has the web platform's APIs (WebCrypto, fetch), so logic resolves the `.web` files.
   haste: { defaultPlatform: 'web', platforms: ['web', 'native'] },
   transform: {
-    '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    // import() becomes a require in a promise, as Metro's bundle does when nothing is split off;
+    // Jest's module runtime has no dynamic import of its own.
+    '^.+\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+    ],
     '\\.html$': '<rootDir>/scripts/jest_html_transformer.js',
   },
   moduleFileExtensions: [...defaultExtensions, 'html'],

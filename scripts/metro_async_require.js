@@ -20,10 +20,10 @@ function asyncRequire(moduleId, paths) {
   const loadBundle = globalThis[`${prefix}__loadBundleAsync`];
   const bundlePath = paths == null ? undefined : paths[String(moduleId)];
   const run = () => require.importAll(moduleId);
-  if (loadBundle == null || bundlePath == null) return Promise.resolve().then(run);
+  if (loadBundle == null) return Promise.resolve().then(run);
+  // A module that several split bundles share has no bundle of its own: it is in the shared one.
   // Both only define modules, so they may arrive in any order; the loader fetches each once.
-  const shared = sharedBundlePath();
-  const bundles = shared === undefined ? [bundlePath] : [shared, bundlePath];
+  const bundles = [sharedBundlePath(), bundlePath].filter((bundle) => bundle != null);
   return Promise.all(bundles.map((bundle) => loadBundle(bundle))).then(run);
 }
 

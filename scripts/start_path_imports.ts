@@ -13,6 +13,20 @@ export function staticImportsOf(source: string): string[] {
   return [...source.matchAll(staticImport)].map((match) => match[1]);
 }
 
+/** The names a source file imports by name from `moduleName` (`import { A, B as C }` gives A, B). */
+export function namedImportsOf(source: string, moduleName: string): string[] {
+  const names: string[] = [];
+  const named = /^\s*import\s+(?!type\s)(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s+['"]([^'"]+)['"]/gm;
+  for (const [, list, from] of source.matchAll(named)) {
+    if (from !== moduleName) continue;
+    for (const part of list.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0];
+      if (name !== '' && !name.startsWith('type ')) names.push(name);
+    }
+  }
+  return names;
+}
+
 const webFirst = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
 
 /** The app file `name` means from `from`, or undefined for a package (or a file not found). */

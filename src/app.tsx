@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { showResumedPayment } from './router/app_router';
-import { PaymentOutcomeBar } from './widgets/payment_outcome_bar';
+import { PaymentOutcomeSlot } from './widgets/payment_outcome_slot';
 import { authProvider, type AuthState } from './providers/auth_provider';
 import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
@@ -146,7 +146,7 @@ export function VokApp() {
           >
             <Stack screenOptions={screenOptions} />
             <PendingRedirectCover location={location} />
-            <PaymentOutcomeBar location={location} />
+            <PaymentOutcomeSlot location={location} />
           </PageColumn>
         </View>
       </KeyboardRoot>

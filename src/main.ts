@@ -14,7 +14,7 @@ import {
 } from './providers/menu_provider';
 import { startCartRepricing } from './providers/cart_provider';
 import { startStoreLoad } from './providers/store_provider';
-import { resumePendingPayment } from './checkout/paid_order_provider';
+import { resumePendingPayment } from './checkout/payment_resume';
 import { createRegistry, override, type Registry } from './providers/registry';
 import { quietDrawnScreen, removeBootFrame } from './widgets/boot_frame';
 

@@ -5,11 +5,12 @@ import { cartProvider } from '../providers/cart_provider';
 import { orderServiceProvider } from '../providers/order_provider';
 import { paymentServiceProvider } from '../providers/payment_provider';
 import { recentOrdersProvider } from '../providers/recent_orders_provider';
-import { registryProvider, type Registry } from '../providers/registry';
+import { registryProvider } from '../providers/registry';
 import { offerChoiceProvider } from '../providers/offer_choice_provider';
 import { CheckoutSession, type PlacedContact } from './checkout_session';
 import { PaidOrderPlacer } from './paid_order_placer';
-import { readPendingPayment, type PendingPayment } from './pending_payment';
+import type { PendingPayment } from './pending_payment';
+import { placedOrdersProvider } from './placed_orders';
 
 /** The contact a paid order's request carried. */
 function contactOf(payment: PendingPayment): PlacedContact {
@@ -23,7 +24,7 @@ function contactOf(payment: PendingPayment): PlacedContact {
 /** The run's checkout attempt and its one "order placed" ending, for both ways to pay. */
 export const checkoutSessionProvider = atom((get) => {
   const registry = get(registryProvider);
-  return new CheckoutSession({
+  const session = new CheckoutSession({
     cart: () => registry.read(cartProvider),
     clearCart: () => {
       registry.read(cartProvider.notifier).clearCart();
@@ -32,6 +33,9 @@ export const checkoutSessionProvider = atom((get) => {
     rememberOrder: (order) => registry.read(recentOrdersProvider.notifier).remember(order),
     store: get(sharedPreferencesProvider),
   });
+  const placedOrders = get(placedOrdersProvider);
+  session.onPlaced((placed) => placedOrders.fire(placed));
+  return session;
 });
 
 /** The run's one placer of paid orders: the checkout page and start-up share it. */
@@ -48,14 +52,3 @@ export const paidOrderPlacerProvider = atom((get) => {
       registry.read(recentOrdersProvider).some((kept) => kept.args.orderId === order.id),
   });
 });
-
-/**
- * Start-up: a card payment that a previous run left without a confirmed order is placed now.
- * Returns whether there was one.
- */
-export function resumePendingPayment(registry: Registry): boolean {
-  const store = registry.read(sharedPreferencesProvider);
-  if (readPendingPayment(store) === undefined) return false;
-  void registry.read(paidOrderPlacerProvider).resume();
-  return true;
-}

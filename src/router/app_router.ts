@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
-import { checkoutSessionProvider, paidOrderPlacerProvider } from '../checkout/paid_order_provider';
+import { resumedPlacer } from '../checkout/payment_resume';
+import { placedOrdersProvider } from '../checkout/placed_orders';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { overridableEntry, registryProvider, type Registry } from '../providers/registry';
 import { NotImplementedError } from '../providers/registry';
@@ -175,7 +176,7 @@ export const routerProvider = atom((get) => {
   const registry = get(registryProvider);
   const router = new AppRouter(registry, get(navigatorProvider));
   // A placed order opens its status page, whichever way it was paid and whoever placed it.
-  get(checkoutSessionProvider).onPlaced((placed) => {
+  get(placedOrdersProvider).subscribe((placed) => {
     if (placed.show) goOnceSignInSettled(registry, () => orderStatusLocation(placed.args));
   });
   return router;
@@ -204,7 +205,21 @@ function goOnceSignInSettled(registry: Registry, location: () => string | undefi
 
 /** Start-up: an unconfirmed payment that is being placed is shown on the checkout page. */
 export function showResumedPayment(registry: Registry): () => void {
-  return goOnceSignInSettled(registry, () =>
-    registry.read(paidOrderPlacerProvider).isActive ? AppRoutes.checkout : undefined,
+  const resumed = resumedPlacer(registry);
+  if (resumed === undefined) return () => undefined;
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  resumed.then(
+    (placer) => {
+      if (stopped) return;
+      stop = goOnceSignInSettled(registry, () =>
+        placer.isActive ? AppRoutes.checkout : undefined,
+      );
+    },
+    () => undefined, // said where it was resumed
   );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }

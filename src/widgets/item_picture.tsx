@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { VokColors } from '../theme/vok_theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { PictureFill } from './picture_fill';
 
 export interface ItemPictureProps {
   /** The picture's URL; without one the icon is shown. */
@@ -39,16 +39,7 @@ function LoadedPicture({ uri, fallbackIcon, iconSize, style, fallbackStyle }: It
   }
   return (
     <View style={[style, styles.frame]}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        onError={() => setFailed(true)}
-        // Decorative: the item's name is right beside it (an empty label is alt="" on the web).
-        accessible={false}
-        accessibilityLabel=""
-        testID="item-picture"
-      />
+      <PictureFill uri={uri} onError={() => setFailed(true)} />
     </View>
   );
 }

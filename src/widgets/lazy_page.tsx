@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { CentredFailure, CentredLoading } from './centred_state';
+import { componentLoader } from './component_loader';
 
 export const lazyPageTexts = {
   failedHeading: 'This page could not be opened',
@@ -18,29 +19,18 @@ export type LazyPage = ComponentType & {
  * while it comes, and "Try again" when it cannot be fetched, instead of losing the app.
  */
 export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const fetchPage = () => {
-    loading ??= load().then(
-      (page) => (loaded = page.default),
-      (error: unknown) => {
-        loading = undefined; // the next attempt fetches again
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const page = componentLoader(load);
 
   function LazyPage() {
-    const [Page, setPage] = useState(() => loaded);
+    const [Page, setPage] = useState(() => page.loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Page !== undefined) return undefined;
       let active = true;
-      fetchPage().then(
-        (page) => {
-          if (active) setPage(() => page);
+      page.fetch().then(
+        (loaded) => {
+          if (active) setPage(() => loaded);
         },
         (error: unknown) => {
           console.warn('A page could not be fetched:', error);
@@ -69,6 +59,6 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
     return <CentredLoading />;
   }
   // A failed fetch ahead of time is tried again when the page is opened.
-  LazyPage.preload = () => fetchPage().catch(() => undefined);
+  LazyPage.preload = () => page.fetch().catch(() => undefined);
   return LazyPage;
 }

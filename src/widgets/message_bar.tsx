@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { useVokLook, VokColors } from '../theme/vok_theme';
+import { FadeInView } from './fade_in_view';
 import { LiveRegion } from './live_region';
 import { TextLinkButton } from './primary_button';
 import type { Politeness } from './semantics_api';
@@ -50,31 +51,18 @@ export function MessageBar({
   onLayout,
 }: MessageBarProps) {
   const { reduceMotion } = useVokLook();
-  const [opacity] = useState(() => new Animated.Value(0));
   const serial = message?.serial;
-  const scale = reduceMotion ? 0 : 1;
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
   });
 
   useEffect(() => {
-    if (serial === undefined) return;
-    opacity.setValue(0);
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200 * scale,
-      useNativeDriver: true,
-    });
-    fade.start();
-    const timer =
-      duration === undefined ? undefined : setTimeout(() => dismiss.current(), duration);
-    return () => {
-      fade.stop();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-    // A new message restarts the fade and its timer; a redraw does not.
-  }, [serial, duration, scale, opacity]);
+    if (serial === undefined || duration === undefined) return;
+    const timer = setTimeout(() => dismiss.current(), duration);
+    return () => clearTimeout(timer);
+    // A new message restarts its timer; a redraw does not.
+  }, [serial, duration]);
 
   return (
     <LiveRegion
@@ -85,7 +73,12 @@ export function MessageBar({
       pointerEvents="box-none"
     >
       {message ? (
-        <Animated.View style={[styles.bar, { opacity }]} onLayout={onLayout}>
+        <FadeInView
+          serial={message.serial}
+          duration={reduceMotion ? 0 : 200}
+          style={styles.bar}
+          onLayout={onLayout}
+        >
           <VokText variant="bodyMedium" style={styles.text}>
             {message.text}
           </VokText>
@@ -109,7 +102,7 @@ export function MessageBar({
               />
             ) : null}
           </View>
-        </Animated.View>
+        </FadeInView>
       ) : null}
     </LiveRegion>
   );
