@@ -5,11 +5,14 @@ import { startTransition } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import RootLayout from '../app/_layout';
+import { holdFirstPageFor } from './main';
 import { WebRoutesContext } from './router/web_stack';
 import { leaveOutNativeOnlyNotices } from './utils/console_notices';
-import { webRoutes } from './web_routes';
+import { preloadPageAt, webRoutes } from './web_routes';
 
 leaveOutNativeOnlyNotices(console);
+// A page opened by its address (a link, a reload) has its code fetched from the start.
+holdFirstPageFor(preloadPageAt(window.location.pathname));
 
 // A browser has no insets to wait for: the first page draws at once.
 const noInsets = {

@@ -28,6 +28,18 @@ quietDrawnScreen();
 
 let started: Promise<Registry> | undefined;
 
+// The code of the page the app opens on, when it comes in a bundle of its own (the web).
+let firstPageCode: Promise<unknown> = Promise.resolve();
+
+/**
+ * Start-up also waits for `code`, the page's own code at the address the app opens on, fetched
+ * beside the preferences store: the first page is then drawn whole at once, so a page the server
+ * drew gives way to that page, never to a progress indicator.
+ */
+export function holdFirstPageFor(code: Promise<unknown>): void {
+  firstPageCode = code;
+}
+
 /**
  * Start-up: opens the preferences store, waits until every value has loaded, and creates the
  * registry with that store and the menu the web page came with as its overrides. Runs once per
@@ -37,7 +49,7 @@ export function main(): Promise<Registry> {
   started ??= (async () => {
     // Taken before the first wait, so nothing else on the page meets it.
     const pageMenu = takePageMenu();
-    const store = await openPreferencesStore();
+    const [store] = await Promise.all([openPreferencesStore(), firstPageCode]);
     const registry = createRegistry([
       override(sharedPreferencesProvider, store),
       override(pageMenuProvider, pageMenu),

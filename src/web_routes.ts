@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import SplashRoute from '../app/index';
 import MenuRoute from '../app/menu/index';
+import { matchRoute } from './router/web_route_match';
 import type { WebRoute } from './router/web_stack';
 import { lazyPage } from './widgets/lazy_page';
 
@@ -37,3 +38,8 @@ export const webRoutes: readonly WebRoute[] = routeTable.map((entry) => {
   const Page = lazyPage(entry.load);
   return { file: entry.file, Page, preload: Page.preload };
 });
+
+/** Fetches the code of the page that shows `path` (no query) when it is not in the start script. */
+export function preloadPageAt(path: string): Promise<unknown> {
+  return matchRoute(webRoutes, path).route.preload?.() ?? Promise.resolve();
+}

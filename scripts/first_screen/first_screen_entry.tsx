@@ -3,6 +3,7 @@
 // (build_first_screen.ts) and loaded by the server, which calls it once per menu version.
 
 import { Provider } from 'jotai';
+import type { ComponentType } from 'react';
 import { AppRegistry, Dimensions, StyleSheet, View } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,14 +11,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { PageMenu } from '../../src/contract/page_menu';
 import { sharedPreferencesProvider } from '../../src/providers/api_client_provider';
 import {
+  menuItemsProvider,
   menuLoadsSettled,
+  menuServiceProvider,
   pageMenuProvider,
   startMenuLoads,
 } from '../../src/providers/menu_provider';
-import { createRegistry, override } from '../../src/providers/registry';
+import { createRegistry, override, type Registry } from '../../src/providers/registry';
 import { storeServiceProvider } from '../../src/providers/store_provider';
 import { navigatorProvider, type Navigator } from '../../src/router/app_router';
+import { CustomizeScreen } from '../../src/screens/customize_screen';
 import { MenuScreen } from '../../src/screens/menu_screen';
+import type { MenuService } from '../../src/services/menu_service';
 import { MemoryPreferencesStore } from '../../src/services/preferences_store';
 import type { StoreService } from '../../src/services/store_service';
 import { pageColumnMaxWidth, pageLayoutFor } from '../../src/theme/page_layout';
@@ -65,11 +70,21 @@ const widestLaidOut = 4096;
 
 /** The ranges of window widths the menu's first frame is drawn alike in, narrowest first. */
 export function firstFrameRanges(): WidthRange[] {
+  return rangesAlike(firstFrameAt);
+}
+
+/** The ranges of window widths a dish page's first frame is drawn alike in: one per layout. */
+export function dishFrameRanges(): WidthRange[] {
+  return rangesAlike(pageLayoutFor);
+}
+
+/** The ranges of window widths that `frameAt` tells apart, narrowest first. */
+function rangesAlike(frameAt: (width: number) => string): WidthRange[] {
   const ranges: { minWidth: number; maxWidth: number | undefined }[] = [];
-  let frame = firstFrameAt(0);
+  let frame = frameAt(0);
   ranges.push({ minWidth: 0, maxWidth: undefined });
   for (let width = 1; width <= widestLaidOut; width += 1) {
-    const next = firstFrameAt(width);
+    const next = frameAt(width);
     if (next === frame) continue;
     ranges[ranges.length - 1].maxWidth = width - 1;
     ranges.push({ minWidth: width, maxWidth: undefined });
@@ -91,6 +106,10 @@ export function drawnRanges(): WidthRange[] {
 // Nothing is asked of the backend while drawing: the hours stay in their loading state, as in
 // the app's first frame.
 const quietStore = { getStore: () => new Promise<never>(() => {}) } as unknown as StoreService;
+// A dish's own load is still on its way in the app's first frame, which draws the menu's copy.
+const quietMenuService = {
+  getMenuItem: () => new Promise<never>(() => {}),
+} as unknown as MenuService;
 
 // A drawing goes nowhere.
 const stillNavigator: Navigator = {
@@ -128,22 +147,29 @@ function setWindowWidth(width: number): void {
   Dimensions.set({ window, screen: window });
 }
 
-/** The menu page as a first-time visitor's windows `widths` wide draw it first (empty bag, no favourites). */
-export async function renderFirstScreenAt(
-  menu: PageMenu,
-  widths: readonly number[],
-): Promise<{ html: readonly string[]; css: string }> {
+/** The registry of a first-time visitor (empty bag, no favourites) with the page's menu loaded. */
+async function drawingRegistry(menu: PageMenu): Promise<Registry> {
   const registry = createRegistry([
     override(sharedPreferencesProvider, new MemoryPreferencesStore()),
     // What the page carries is all the drawing shows: nothing more is loaded for it.
     override(pageMenuProvider, { ...menu, complete: true }),
     override(navigatorProvider, stillNavigator),
     override(storeServiceProvider, quietStore),
+    override(menuServiceProvider, quietMenuService),
   ]);
   startMenuLoads(registry);
   await menuLoadsSettled(registry);
   // The lists' views settle a turn after their loads.
   await new Promise((resolve) => setImmediate(resolve));
+  return registry;
+}
+
+/** A page as the windows `widths` wide draw it first. */
+function renderPageAt(
+  registry: Registry,
+  Page: ComponentType,
+  widths: readonly number[],
+): { html: readonly string[]; css: string } {
   const Screen = () => (
     <Provider store={registry.store}>
       <SafeAreaProvider initialMetrics={noInsets}>
@@ -151,7 +177,7 @@ export async function renderFirstScreenAt(
           <DrawnInPage.Provider value>
             <View style={styles.root}>
               <PageColumn desktopPage>
-                <MenuScreen />
+                <Page />
               </PageColumn>
             </View>
           </DrawnInPage.Provider>
@@ -177,6 +203,31 @@ export async function renderFirstScreenAt(
   return { html, css };
 }
 
+/** The menu page as a first-time visitor's windows `widths` wide draw it first (empty bag, no favourites). */
+export async function renderFirstScreenAt(
+  menu: PageMenu,
+  widths: readonly number[],
+): Promise<{ html: readonly string[]; css: string }> {
+  return renderPageAt(await drawingRegistry(menu), MenuScreen, widths);
+}
+
+/**
+ * The page of dish `itemId` as a first-time visitor's windows `widths` wide draw it first, from
+ * the menu's copy of the dish; undefined when the menu has no such dish (the app asks the
+ * backend for it then).
+ */
+export async function renderDishScreenAt(
+  menu: PageMenu,
+  itemId: string,
+  widths: readonly number[],
+): Promise<{ html: readonly string[]; css: string } | undefined> {
+  const registry = await drawingRegistry(menu);
+  const items = await registry.read(menuItemsProvider);
+  if (!items.some((item) => item.id === itemId)) return undefined;
+  const DishPage = () => <CustomizeScreen itemId={itemId} />;
+  return renderPageAt(registry, DishPage, widths);
+}
+
 /** The menu page as a first-time visitor draws it first, for each range of windows drawn. */
 export async function renderFirstScreen(menu: PageMenu): Promise<FirstScreen> {
   const ranges = drawnRanges();
@@ -187,6 +238,25 @@ export async function renderFirstScreen(menu: PageMenu): Promise<FirstScreen> {
   return {
     variants: ranges.map((range, at) => ({ ...range, html: html[at] })),
     css,
+    pictureCss: pictureStandInCss,
+  };
+}
+
+/** The page of dish `itemId` as a first-time visitor draws it first, for each layout's windows. */
+export async function renderDishScreen(
+  menu: PageMenu,
+  itemId: string,
+): Promise<FirstScreen | undefined> {
+  const ranges = dishFrameRanges();
+  const drawn = await renderDishScreenAt(
+    menu,
+    itemId,
+    ranges.map((range) => range.minWidth),
+  );
+  if (drawn === undefined) return undefined;
+  return {
+    variants: ranges.map((range, at) => ({ ...range, html: drawn.html[at] })),
+    css: drawn.css,
     pictureCss: pictureStandInCss,
   };
 }

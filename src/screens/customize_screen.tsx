@@ -287,6 +287,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
         multiline
         numberOfLines={2}
         style={styles.instructions}
+        contentStyle={styles.instructionsText}
         defaultValue={initialNote}
         onChangeText={(text) => {
           specialInstructions.current = text;
@@ -472,6 +473,9 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   instructions: { maxHeight: 96 },
+  // Paper works the field's padding out from its label once the label has been measured (20
+  // before, 15 after), which moved everything under the field a frame after the page was drawn.
+  instructionsText: { paddingTop: 15, paddingBottom: 15 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   quantity: { color: VokColors.text, minWidth: 32, textAlign: 'center' },
   bottomPanel: {

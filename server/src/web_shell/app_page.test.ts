@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import { pageMenuElementId, type PageMenu } from '../../../src/contract/page_menu';
 import { startTestServer, type TestServer } from '../../testing';
-import { chosenEncoding, opensPage } from './app_page';
+import { chosenEncoding, dishOpenedAt, opensPage } from './app_page';
 import { jsonForScriptElement, pageMenuOf } from './page_menu_block';
 
 const template = `<!doctype html>
@@ -259,5 +259,19 @@ describe('reading a request', () => {
   ])('Sec-Fetch-Dest %s opens the page: %s', (dest, expected) => {
     const headers = dest === undefined ? {} : { 'sec-fetch-dest': dest };
     expect(opensPage({ headers } as Parameters<typeof opensPage>[0])).toBe(expected);
+  });
+
+  it.each([
+    ['/menu/101/customize', '101'],
+    ['/menu/101/customize/', '101'],
+    ['/menu/a%20b/customize', 'a b'],
+    // A bag line's page starts from the line's choices, which only the app knows.
+    ['/menu/101/customize?line=7', undefined],
+    ['/menu/%E0%A4%A/customize', undefined],
+    ['/menu/101', undefined],
+    ['/menu/101/customize/more', undefined],
+    ['/menu', undefined],
+  ])('%s opens the page of dish %s', (url, dish) => {
+    expect(dishOpenedAt(url)).toBe(dish);
   });
 });

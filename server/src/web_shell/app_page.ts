@@ -13,7 +13,6 @@ import zlib from 'node:zlib';
 
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { PageMenu } from '../../../src/contract/page_menu';
 import type { StoreContext } from '../context';
 import { categoriesAnswer, menuAnswer } from '../menu';
 import { FirstScreenDrawer, type FirstScreenParts } from './first_screen';
@@ -29,8 +28,14 @@ export interface AppPageOptions {
   readonly log: FastifyBaseLogger;
 }
 
-/** The page with the menu's data only, or with its first screen drawn too (the menu's paths). */
-type PageKind = 'data' | 'screen';
+/**
+ * The page with the menu's data only, with the menu's first screen drawn too (the menu's paths),
+ * or with a dish's page drawn (`dish/<id>`, that dish's path).
+ */
+type PageKind = 'data' | 'screen' | `dish/${string}`;
+
+/** How many dishes' pages are kept made; the least recently asked for goes first. */
+const keptDishPages = 64;
 
 interface BuiltPage {
   /** The build's page and the menu version it was made from. */
@@ -84,6 +89,20 @@ export function opensPage(request: FastifyRequest): boolean {
 /** Whether the app opens on the menu at this address ("/" leads there at once). */
 export function opensOnMenu(url: string): boolean {
   return url === '/' || /^\/menu\/?(\?|$)/.test(url);
+}
+
+/**
+ * The dish whose page the app opens on at this address, as the app reads its id; undefined
+ * elsewhere, and for a bag line's page (`?line=`), which starts from that line's choices.
+ */
+export function dishOpenedAt(url: string): string | undefined {
+  const segment = /^\/menu\/([^/?#]+)\/customize\/?$/.exec(url)?.[1];
+  if (segment === undefined) return undefined;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined; // not an address the app could have made
+  }
 }
 
 /** The build's page with the data block and, when drawn, the screen in it. */
@@ -140,7 +159,8 @@ export class AppPage {
     return reading;
   }
 
-  private async _build(kind: PageKind): Promise<BuiltPage | undefined> {
+  private async _build(asked: PageKind): Promise<BuiltPage | undefined> {
+    let kind = asked;
     const template = this._readTemplate();
     // Read afresh for every page: the same work as the two menu requests the page saves.
     const [categories, items] = await Promise.all([
@@ -151,8 +171,20 @@ export class AppPage {
     if (menu === undefined) return undefined;
     const key = `${template.stamp}|${menu.version}`;
     const built = this._built.get(kind);
-    if (built?.key === key) return built;
-    const screen = kind === 'screen' ? await this._draw(menu) : undefined;
+    if (built?.key === key) {
+      this._touch(kind, built);
+      return built;
+    }
+    const screen =
+      kind === 'screen'
+        ? await this._draw(() => this._drawer.draw(menu))
+        : kind.startsWith('dish/')
+          ? await this._draw(() => this._drawer.drawDish(menu, kind.slice('dish/'.length)))
+          : undefined;
+    // A dish the menu does not hold: the app asks the backend for it, as on any other page.
+    if (screen === undefined && kind !== 'data') kind = 'data';
+    const same = this._built.get(kind);
+    if (same?.key === key) return same;
     const body = Buffer.from(composedPage(template.text, pageMenuElement(menu), screen), 'utf8');
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
     const page: BuiltPage = {
@@ -162,13 +194,25 @@ export class AppPage {
       compressed: new Map(),
       styleSources: screen?.styleSources ?? [],
     };
-    this._built.set(kind, page);
+    this._touch(kind, page);
     return page;
   }
 
-  private async _draw(menu: PageMenu): Promise<FirstScreenParts | undefined> {
+  /** Keeps `page` as the newest made of its kind, and only the dishes' pages asked for last. */
+  private _touch(kind: PageKind, page: BuiltPage): void {
+    this._built.delete(kind);
+    this._built.set(kind, page);
+    const dishes = [...this._built.keys()].filter((made) => made.startsWith('dish/'));
+    for (const oldest of dishes.slice(0, Math.max(0, dishes.length - keptDishPages))) {
+      this._built.delete(oldest);
+    }
+  }
+
+  private async _draw(
+    drawing: () => Promise<FirstScreenParts | undefined>,
+  ): Promise<FirstScreenParts | undefined> {
     try {
-      return await this._drawer.draw(menu);
+      return await drawing();
     } catch (error) {
       // The page still carries the menu's data, and the app draws the menu itself.
       this._options.log.warn({ err: error }, 'the menu could not be drawn into the page');
@@ -190,8 +234,15 @@ export class AppPage {
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     reply.header('cache-control', 'no-cache');
     if (this._options.mode === 'off' || !opensPage(request)) return reply.sendFile('index.html');
+    const dish = dishOpenedAt(request.url);
     const kind: PageKind =
-      this._options.mode === 'screen' && opensOnMenu(request.url) ? 'screen' : 'data';
+      this._options.mode !== 'screen'
+        ? 'data'
+        : opensOnMenu(request.url)
+          ? 'screen'
+          : dish !== undefined
+            ? `dish/${dish}`
+            : 'data';
     let page: BuiltPage | undefined;
     try {
       page = await this.current(kind);

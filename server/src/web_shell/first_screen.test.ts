@@ -32,15 +32,20 @@ interface DrawingExports {
   ): Promise<{ html: readonly string[]; css: string }>;
 }
 
+/** A build of the test page with the real drawing bundle, and a server on it. */
+async function drawingServer(): Promise<{ server: TestServer; webRoot: string }> {
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), template);
+  fs.writeFileSync(path.join(webRoot, '_headers'), `/*\n  Content-Security-Policy: ${policy}\n`);
+  await buildFirstScreen(webRoot);
+  return { server: await startTestServer({ webDistDir: webRoot }), webRoot };
+}
+
 describe('the menu drawn into the page', () => {
   let server: TestServer;
   let webRoot: string;
   beforeAll(async () => {
-    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), template);
-    fs.writeFileSync(path.join(webRoot, '_headers'), `/*\n  Content-Security-Policy: ${policy}\n`);
-    await buildFirstScreen(webRoot);
-    server = await startTestServer({ webDistDir: webRoot });
+    ({ server, webRoot } = await drawingServer());
     await server.app.store.ctx.db
       .updateTable('menu_items')
       .set({ name: '</script><script>alert(1)</script>' })
@@ -116,12 +121,71 @@ describe('the menu drawn into the page', () => {
     }
   });
 
-  it('draws nothing on other addresses, whose first page is another', async () => {
-    const answer = await fetch(`${server.url}/cart`);
+  it.each(['/cart', '/menu/999999/customize', '/menu/102/customize?line=1'])(
+    'draws nothing on %s, whose first page the app draws itself',
+    async (address) => {
+      const answer = await fetch(`${server.url}${address}`);
+      const text = await answer.text();
+      expect(text).not.toContain('first-screen');
+      expect(text).toContain('id="page-menu"');
+      expect(answer.headers.get('content-security-policy')).toBe(policy);
+    },
+  );
+});
+
+describe('a dish’s page drawn into the page', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    ({ server } = await drawingServer());
+  }, 60_000);
+  afterAll(async () => server.close());
+
+  const rename = (name: string) =>
+    server.app.store.ctx.db.updateTable('menu_items').set({ name }).where('id', '=', 102).execute();
+  const drawnOf = (text: string) =>
+    /<div id="first-screen">([\s\S]*)<div id="root">/.exec(text)?.[1] ?? '';
+
+  it('draws the dish on its address from the menu, each layout shown in its own windows', async () => {
+    await rename('</script><script>alert(1)</script>');
+    const answer = await fetch(`${server.url}/menu/102/customize`);
     const text = await answer.text();
-    expect(text).not.toContain('first-screen');
-    expect(text).toContain('id="page-menu"');
-    expect(answer.headers.get('content-security-policy')).toBe(policy);
+    const drawn = drawnOf(text);
+    expect(drawn).toMatch(
+      /<h2[^>]*>&lt;\/script&gt;&lt;script&gt;alert\(1\)&lt;\/script&gt;<\/h2>/,
+    );
+    expect(drawn).toContain('Add to bag');
+    expect(drawn).toContain('Special instructions');
+    expect(drawn).not.toMatch(/ style="/);
+    // The build's scripts and the menu's data: nothing else that runs.
+    expect(text.match(/<script/gi)).toHaveLength(2);
+    const style = /<style id="first-screen-style">([\s\S]*?)<\/style>/.exec(text)?.[1] ?? '';
+    expect(
+      [...style.matchAll(/@media ([^{]*)\{#first-screen>#first-screen-w\d:has/g)].map(
+        ([, query]) => query,
+      ),
+    ).toEqual([
+      '(max-width:720.49px)',
+      '(min-width:720.5px) and (max-width:1023.49px)',
+      '(min-width:1023.5px)',
+    ]);
+    const styles = [...text.matchAll(/<style id="[^"]+">([\s\S]*?)<\/style>/g)].map(
+      ([, css]) => css,
+    );
+    expect(answer.headers.get('content-security-policy')).toBe(
+      policy.replace("'sha256-x'", `'sha256-x' ${styles.map(sha256).join(' ')}`),
+    );
+  });
+
+  it('is made once per menu version: the same page and tag until the dish changes', async () => {
+    await rename('Smash burger');
+    const first = await fetch(`${server.url}/menu/102/customize`);
+    const again = await fetch(`${server.url}/menu/102/customize`);
+    expect(again.headers.get('etag')).toBe(first.headers.get('etag'));
+    expect(drawnOf(await again.text())).toContain('Smash burger');
+    await rename('Double smash burger');
+    const changed = await fetch(`${server.url}/menu/102/customize`);
+    expect(changed.headers.get('etag')).not.toBe(first.headers.get('etag'));
+    expect(drawnOf(await changed.text())).toContain('Double smash burger');
   });
 });
 

@@ -1,6 +1,6 @@
-// The menu's first screen drawn into the app's page: the build's drawing bundle (made by the web
-// export from the app's own components, scripts/first_screen/) is loaded here and asked once per
-// menu version. The page's content policy admits no inline style attributes, so the drawing's
+// The menu's first screen, or a dish's page, drawn into the app's page: the build's drawing bundle
+// (made by the web export from the app's own components, scripts/first_screen/) is loaded here and
+// asked once per menu version. The page's content policy admits no inline style attributes, so the drawing's
 // are turned into rules of the page's own style element, which the policy admits by its hash.
 
 import { createHash } from 'node:crypto';
@@ -23,6 +23,8 @@ interface DrawnFirstScreen {
 
 interface DrawingBundle {
   renderFirstScreen(menu: PageMenu): Promise<DrawnFirstScreen>;
+  /** Undefined for a dish the menu does not hold; missing in a build from before dish pages. */
+  renderDishScreen?(menu: PageMenu, itemId: string): Promise<DrawnFirstScreen | undefined>;
 }
 
 /** The bundle's name in the build (scripts/first_screen/build_first_screen.ts). */
@@ -201,5 +203,11 @@ export class FirstScreenDrawer {
     const bundle = this._bundle();
     if (bundle === undefined) return undefined;
     return firstScreenParts(await bundle.renderFirstScreen(menu));
+  }
+
+  /** The page of dish `itemId`; undefined when the menu has no such dish. */
+  async drawDish(menu: PageMenu, itemId: string): Promise<FirstScreenParts | undefined> {
+    const drawn = await this._bundle()?.renderDishScreen?.(menu, itemId);
+    return drawn === undefined ? undefined : firstScreenParts(drawn);
   }
 }
