@@ -1,12 +1,17 @@
-// Coming back to the web app: offline from what the browser kept, and the newest release as soon
-// as there is one, whatever worker the browser still runs. Against a deployment of its own
-// (support/deployment.ts), since releasing changes what it serves.
+// Coming back to the web app: at once from the page the worker kept, offline from what the
+// browser kept, and a new release on the visit after the one that fetched it, whatever worker the
+// browser still runs. Against a deployment of its own (support/deployment.ts), since releasing
+// and repricing change what it serves.
 
 import type { Page } from '@playwright/test';
 
+import { keptPagesCache } from '../scripts/service_worker';
+import { pageMenuKeptAttribute } from '../src/contract/page_menu';
+import { connectBackend } from './support/backend';
 import { startDeployment, type Deployment } from './support/deployment';
+import { e2eEnv } from './support/e2e_env';
 import { expect, test } from './support/fixtures';
-import { shellTab } from './support/steps';
+import { menuTile, shellTab } from './support/steps';
 
 const summary = /^\d+ categories · \d+ items$/;
 /** The store header's label: a text of the app's own that releases change. */
@@ -34,6 +39,36 @@ function workerState(page: Page) {
   });
 }
 
+/**
+ * The worker's kept copy of the page at the tab's address, without what the worker changes in
+ * it (the mark, and pictures waiting for the first layout).
+ */
+function keptCopy(page: Page): Promise<string | null> {
+  return page.evaluate(
+    async ({ cache, attribute }) => {
+      const kept = await (await caches.open(cache)).match(location.pathname);
+      if (!kept) return null;
+      const text = await kept.text();
+      return text
+        .replace(`<script ${attribute} `, '<script ')
+        .replace(/<img loading="lazy" /g, '<img ');
+    },
+    { cache: keptPagesCache, attribute: pageMenuKeptAttribute },
+  );
+}
+
+/** The page the store sends to anyone at the tab's address now, without picture preloads. */
+async function storePage(page: Page): Promise<string> {
+  const text = await (await fetch(page.url())).text();
+  return text.replace(/<link rel="preload" as="image"[^>]*>/g, '');
+}
+
+/** Waits until the worker has replaced its copy by the page the store sends now. */
+async function keptCopyIsCurrent(page: Page): Promise<void> {
+  const current = await storePage(page);
+  await expect.poll(() => keptCopy(page)).toBe(current);
+}
+
 let deployment: Deployment;
 test.beforeEach(async () => {
   deployment = await startDeployment();
@@ -53,22 +88,35 @@ test('a returning customer gets the app offline from the cache and every new rel
     await controlledByWorker(page);
   });
 
-  await stage('offline, the next visit shows the app and the menu failure', async () => {
-    await context.setOffline(true);
-    await page.reload();
-    await shellTab(page, 'Menu').waitFor();
+  await stage(
+    'offline, the next visit shows the menu page the worker kept as it set itself up',
+    async () => {
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByText(summary).waitFor();
+      await shellTab(page, 'Menu').waitFor();
+    },
+  );
+
+  await stage('offline, a page it never kept shows the app and the menu failure', async () => {
+    await page.goto(`${deployment.url}/category/1`);
     await expect(page.getByText(/^Failed to load (menu|categories)/)).toBeVisible();
     await shot('repeat_offline_menu');
     await context.setOffline(false);
+    await page.goto(`${deployment.url}/menu`);
   });
 
   const released = 'Now ordering from';
   await stage(
-    'a release while the tab is open reaches the customer at the next visit',
+    'a release while the tab is open reaches the customer on the visit after the next',
     async () => {
       await page.reload();
       await page.getByText(label, { exact: true }).waitFor();
       await deployment.release({ from: label, to: released });
+      // The next visit is the kept page at once, which the worker replaces by the release's.
+      await page.reload();
+      await page.getByText(summary).waitFor();
+      await keptCopyIsCurrent(page);
       await page.reload();
       await page.getByText(released, { exact: true }).waitFor();
     },
@@ -81,6 +129,9 @@ test('a returning customer gets the app offline from the cache and every new rel
   const third = 'Today ordering from';
   await stage('a release whose upload stopped short still reaches the customer', async () => {
     await deployment.release({ from: released, to: third, interruptedUpload: true });
+    await page.reload();
+    await page.getByText(summary).waitFor();
+    await keptCopyIsCurrent(page);
     await page.reload();
     await page.getByText(third, { exact: true }).waitFor();
     await page.getByText(summary).waitFor();
@@ -98,6 +149,74 @@ test('a returning customer gets the app offline from the cache and every new rel
   await check('with the kill switch on, nothing answers offline any more', async () => {
     await context.setOffline(true);
     await expect(page.reload()).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(false);
+  });
+});
+
+test('a returning customer sees the last menu at once, the store’s current one right after, and the last one offline', async ({
+  page,
+  context,
+  journey: { stage, check },
+  shot,
+}) => {
+  const dish = 'Smoked Chicken Wings';
+  const backend = connectBackend({ ...e2eEnv(), dbPath: deployment.dbPath });
+
+  await stage('the first visits show the menu, and the worker keeps the page', async () => {
+    await openMenuAt(page, deployment.url);
+    await controlledByWorker(page);
+    // The first visit had no worker yet; this one goes through it.
+    await page.reload();
+    await page.getByText(summary).waitFor();
+    await keptCopyIsCurrent(page);
+  });
+
+  await check(
+    'the kept page is the one every customer gets, with nothing of this one',
+    async () => {
+      expect(await keptCopy(page)).toBe(await storePage(page));
+    },
+  );
+
+  const oldCents = backend.setItemPrice(dish, 0);
+  const newCents = oldCents + 150;
+  backend.setItemPrice(dish, newCents);
+
+  /** Reloads, returning the page's text as the browser got it and whether the worker answered. */
+  const reload = async () => {
+    const answer = page.waitForResponse((response) => response.request().isNavigationRequest());
+    await page.reload();
+    const response = await answer;
+    return { fromWorker: response.fromServiceWorker(), text: await response.text() };
+  };
+
+  await stage(
+    'after the kitchen reprices a dish, the next visit shows the kept menu at once, then the new price',
+    async () => {
+      const visit = await reload();
+      expect(visit.fromWorker).toBe(true);
+      expect(visit.text).toContain(`<script ${pageMenuKeptAttribute} `);
+      expect(visit.text).toContain(`"basePriceCents":${oldCents}`);
+      await expect(menuTile(page, dish, newCents / 100)).toBeVisible();
+      await expect(menuTile(page, dish, oldCents / 100)).toHaveCount(0);
+    },
+  );
+
+  await stage('the visit after that gets the new price in the kept page', async () => {
+    await keptCopyIsCurrent(page);
+    const visit = await reload();
+    expect(visit.text).toContain(`<script ${pageMenuKeptAttribute} `);
+    expect(visit.text).toContain(`"basePriceCents":${newCents}`);
+    await expect(menuTile(page, dish, newCents / 100)).toBeVisible();
+  });
+
+  await stage('offline, the next visit shows the last menu the customer saw', async () => {
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(summary).waitFor();
+    await expect(menuTile(page, dish, newCents / 100)).toBeVisible();
+    await expect(page.getByText(/^Failed to load (menu|categories)/)).toHaveCount(0);
+    await shot('repeat_offline_kept_menu');
     await context.setOffline(false);
   });
 });

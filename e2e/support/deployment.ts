@@ -27,6 +27,8 @@ export interface Release {
 
 export interface Deployment {
   readonly url: string;
+  /** Its own database, for journeys that change what the store holds. */
+  readonly dbPath: string;
   release(release: Release): Promise<void>;
   /** Restarts the backend on the same origin with the service worker's kill switch on. */
   switchWorkerOff(): Promise<void>;
@@ -116,6 +118,9 @@ export async function startDeployment(): Promise<Deployment> {
   return {
     get url() {
       return server.url;
+    },
+    get dbPath() {
+      return server.dbPath;
     },
     release: (release) =>
       publish((bundle) => {

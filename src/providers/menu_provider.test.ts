@@ -257,58 +257,77 @@ describe('the menu the web page came with', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('the first part of a large menu shows until the whole menu has loaded, with no loading between', async () => {
-    await servePage(
-      { complete: false, categories: [starters], items: [wings] },
-      {
-        '/api/menu/categories': json([starters, burgers]),
-        '/api/menu': json([wings, burger]),
-      },
-    );
-    const seen: string[] = [];
-    const view = asyncValue(menuItemsProvider);
-    const names = () => {
-      const value = registry.read(view);
-      return value.state === 'hasData'
-        ? value.data.map((item) => item.name).join('+')
-        : value.state;
-    };
-    registry.store.sub(view, () => seen.push(names()));
-    startMenuLoads(registry);
-    await until(() => names() === 'Wings+Smash burger');
-    expect(seen[0]).toBe('Wings');
-    expect(seen).not.toContain('loading');
-    expect(seen.at(-1)).toBe('Wings+Smash burger');
-    expect((await registry.read(categoriesProvider)).map((c) => c.name)).toEqual([
-      'Starters',
-      'Burgers',
-    ]);
-    expect(requestedPaths(server).sort()).toEqual(['/api/menu', '/api/menu/categories']);
-  });
+  // The store's current menu, which the page's either lacks part of or may be older than.
+  const current = {
+    '/api/menu/categories': json([starters, burgers]),
+    '/api/menu': json([wings, { ...burger, basePriceCents: 1599 }]),
+  };
+  const pages = [
+    ['the first part of a large menu', { complete: false, categories: [starters], items: [wings] }],
+    [
+      'a whole menu from a page the service worker kept',
+      { complete: true, kept: true, categories: [starters, burgers], items: [wings, burger] },
+    ],
+  ] as const;
+  const shownItems = (value: AsyncValue<readonly { name: string; price: number }[]>) =>
+    value.state === 'hasData'
+      ? value.data.map((item) => `${item.name} ${item.price}`).join(' + ')
+      : value.state;
+  const currentItems = 'Wings 13.99 + Smash burger 15.99';
 
-  test('when the rest cannot load, the first part stays and coming back online tries again', async () => {
-    await servePage({ complete: false, categories: [starters], items: [wings] });
-    server.handler = (_request, response) => response.socket?.destroy();
-    const stop = retryMenuWhenOnline(registry);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const itemNames = async () => (await registry.read(menuItemsProvider)).map((item) => item.name);
-    try {
+  test.each(pages)(
+    '%s shows until the store’s whole menu has loaded, with no loading between',
+    async (_, page) => {
+      await servePage(
+        { ...page, categories: [...page.categories], items: [...page.items] },
+        current,
+      );
+      const seen: string[] = [];
+      const view = asyncValue(menuItemsProvider);
+      registry.store.sub(view, () => seen.push(shownItems(registry.read(view))));
       startMenuLoads(registry);
-      await until(() => warn.mock.calls.length > 0);
-      expect(await itemNames()).toEqual(['Wings']);
+      await until(() => shownItems(registry.read(view)) === currentItems);
+      expect(seen[0]).toBe(
+        page.items.map((item) => `${item.name} ${item.basePriceCents / 100}`).join(' + '),
+      );
+      expect(seen).not.toContain('loading');
+      expect(seen.at(-1)).toBe(currentItems);
+      expect((await registry.read(categoriesProvider)).map((c) => c.name)).toEqual([
+        'Starters',
+        'Burgers',
+      ]);
+      expect(requestedPaths(server).sort()).toEqual(['/api/menu', '/api/menu/categories']);
+    },
+  );
 
-      server.handler = routes({
-        '/api/menu/categories': json([starters, burgers]),
-        '/api/menu': json([wings, burger]),
-      });
-      connectivity.backOnline();
-      await until(async () => (await itemNames()).length === 2);
-      expect(await itemNames()).toEqual(['Wings', 'Smash burger']);
-    } finally {
-      warn.mockRestore();
-      stop();
-    }
-  });
+  test.each(pages)(
+    'when the store cannot be reached, %s stays and coming back online tries again',
+    async (_, page) => {
+      await servePage({ ...page, categories: [...page.categories], items: [...page.items] });
+      server.handler = (_request, response) => response.socket?.destroy();
+      const stop = retryMenuWhenOnline(registry);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const view = asyncValue(menuItemsProvider);
+      const itemsNow = async () => {
+        await registry.read(menuItemsProvider);
+        return shownItems(registry.read(view));
+      };
+      try {
+        startMenuLoads(registry);
+        await until(() => warn.mock.calls.length > 0);
+        expect(await itemsNow()).toBe(
+          page.items.map((item) => `${item.name} ${item.basePriceCents / 100}`).join(' + '),
+        );
+
+        server.handler = routes(current);
+        connectivity.backOnline();
+        await until(async () => (await itemsNow()) === currentItems);
+      } finally {
+        warn.mockRestore();
+        stop();
+      }
+    },
+  );
 });
 
 /** Waits until `condition` holds (the test's own time-out bounds the wait). */

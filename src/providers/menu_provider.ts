@@ -42,7 +42,10 @@ const pageMenuListsProvider = atom((get): MenuListsValue | undefined => {
   }
 });
 
-/** The whole menu, loaded after a page that carried only the first categories of a large one. */
+/**
+ * The store's whole menu, loaded after a page that carried only the first categories of a large
+ * one, or one kept by the service worker (its menu may be older than the store's).
+ */
 const wholeMenuProvider = atom<MenuListsValue | undefined>(undefined);
 const wholeMenuLoading = atom(false);
 
@@ -69,14 +72,13 @@ keepDataWhileReloading(categoriesProvider);
 keepDataWhileReloading(menuItemsProvider);
 
 /**
- * After a page that carried only the first categories, loads the whole menu from the API; until
- * it has loaded (or if it fails) the page's part stays. Does nothing otherwise.
+ * After a page that carried only the first categories, or a kept page, loads the whole menu from
+ * the API; until it has loaded (or if it fails) the page's menu stays. Does nothing otherwise.
  */
 function loadWholeMenu(registry: Registry): void {
   const menu = registry.read(pageMenuProvider);
-  if (menu === undefined || menu.complete || registry.read(pageMenuListsProvider) === undefined) {
-    return;
-  }
+  if (menu === undefined || (menu.complete && menu.kept !== true)) return;
+  if (registry.read(pageMenuListsProvider) === undefined) return;
   if (registry.read(wholeMenuProvider) || registry.read(wholeMenuLoading)) return;
   registry.store.set(wholeMenuLoading, true);
   const service = registry.read(menuServiceProvider);
@@ -84,8 +86,8 @@ function loadWholeMenu(registry: Registry): void {
     .then(
       ([categories, items]) => registry.store.set(wholeMenuProvider, { categories, items }),
       (error: unknown) => {
-        // The first categories stay on screen; coming back online tries again.
-        console.warn('The rest of the menu could not be loaded:', error);
+        // The page's menu stays on screen; coming back online tries again.
+        console.warn('The menu could not be loaded from the store:', error);
       },
     )
     .finally(() => registry.store.set(wholeMenuLoading, false));
@@ -96,7 +98,8 @@ function loadWholeMenu(registry: Registry): void {
  * run while the first pages render. Reading them through the page's own loading/data/error views
  * lets those views settle as the answers arrive, so the page draws the menu in its first render
  * instead of a spinner first. A failure stays in its entry for the page to show. A menu the web
- * page came with answers both at once; only a part of one sends for the whole menu.
+ * page came with answers both at once; only a part of one, or a kept page's (which may be old),
+ * sends for the whole menu.
  */
 export function startMenuLoads(registry: Registry): void {
   registry.read(asyncValue(categoriesProvider));

@@ -1,4 +1,4 @@
-import { pageMenuElementId } from '../contract/page_menu';
+import { pageMenuElementId, pageMenuKeptAttribute } from '../contract/page_menu';
 import type { PageMenuApi } from './page_menu_api';
 import { readPageMenu } from './page_menu_reader';
 
@@ -7,5 +7,6 @@ export const takePageMenu = (() => {
   const element = document.getElementById(pageMenuElementId);
   if (element === null) return undefined;
   element.remove();
-  return readPageMenu(element.textContent ?? '');
+  const menu = readPageMenu(element.textContent ?? '');
+  return menu && element.hasAttribute(pageMenuKeptAttribute) ? { ...menu, kept: true } : menu;
 }) satisfies PageMenuApi['takePageMenu'];

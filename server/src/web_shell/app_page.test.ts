@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { pageMenuElementId, type PageMenu } from '../../../src/contract/page_menu';
+import {
+  keptPageRequestHeader,
+  pageMenuElementId,
+  type PageMenu,
+} from '../../../src/contract/page_menu';
 import { startTestServer, type TestServer } from '../../testing';
 import { chosenEncoding, dishOpenedAt, opensPage } from './app_page';
 import { jsonForScriptElement, pageMenuOf } from './page_menu_block';
@@ -156,6 +160,16 @@ describe('the app page with the menu in it', () => {
     expect(copy.text).toBe(template);
   });
 
+  it('is the page with the menu for the worker’s fetch of the page it keeps for later visits', async () => {
+    const kept = await getPage(server, '/menu', {
+      'sec-fetch-dest': 'empty',
+      [keptPageRequestHeader]: '1',
+    });
+    const opened = await getPage(server, '/menu');
+    expect(carriedMenu(kept.text)?.complete).toBe(true);
+    expect(kept.text).toBe(opened.text);
+  });
+
   it('follows a new build put in place while the server runs', async () => {
     fs.writeFileSync(
       path.join(webRoot, 'index.html'),
@@ -252,13 +266,14 @@ describe('reading a request', () => {
   });
 
   it.each([
-    [undefined, true],
-    ['document', true],
-    ['empty', false],
-    ['script', false],
-  ])('Sec-Fetch-Dest %s opens the page: %s', (dest, expected) => {
-    const headers = dest === undefined ? {} : { 'sec-fetch-dest': dest };
-    expect(opensPage({ headers } as Parameters<typeof opensPage>[0])).toBe(expected);
+    [undefined, {}, true],
+    ['document', {}, true],
+    ['empty', {}, false],
+    ['script', {}, false],
+    ['empty', { [keptPageRequestHeader]: '1' }, true],
+  ])('Sec-Fetch-Dest %s %o opens the page: %s', (dest, extra, expected) => {
+    const headers = { ...(dest === undefined ? {} : { 'sec-fetch-dest': dest }), ...extra };
+    expect(opensPage({ headers })).toBe(expected);
   });
 
   it.each([

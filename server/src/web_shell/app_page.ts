@@ -2,8 +2,8 @@
 // build's page with the current menu written into it, so the first visit needs no menu request.
 // One page per menu version and build: made, and compressed per encoding, only when either
 // changes, and answered with an ETag of its own. Anything that is not a browser opening a page
-// (the service worker's offline copy, scripts) gets the build's file as it is, so no stored copy
-// pins a menu.
+// (the service worker's offline copy, scripts) gets the build's file as it is, so the offline copy
+// pins no menu; the worker's copy of a page it keeps, which answers visits, asks for the page.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
+import { keptPageRequestHeader } from '../../../src/contract/page_menu';
 import type { StoreContext } from '../context';
 import { categoriesAnswer, menuAnswer } from '../menu';
 import { FirstScreenDrawer, type FirstScreenParts } from './first_screen';
@@ -78,12 +79,13 @@ export function chosenEncoding(acceptEncoding: string | undefined): PageEncoding
 }
 
 /**
- * Whether the request is a browser opening the page. Browsers say so in Sec-Fetch-Dest; a client
- * that sends none gets the page with the menu too (it does no harm there).
+ * Whether the request is a browser opening the page, or the service worker fetching the page it
+ * keeps for later visits. Browsers say so in Sec-Fetch-Dest; a client that sends none gets the
+ * page with the menu too (it does no harm there).
  */
-export function opensPage(request: FastifyRequest): boolean {
+export function opensPage(request: Pick<FastifyRequest, 'headers'>): boolean {
   const dest = request.headers['sec-fetch-dest'];
-  return dest === undefined || dest === 'document';
+  return dest === undefined || dest === 'document' || keptPageRequestHeader in request.headers;
 }
 
 /** Whether the app opens on the menu at this address ("/" leads there at once). */
