@@ -4,7 +4,7 @@ import { apiClientProvider, sharedPreferencesProvider } from './providers/api_cl
 import { authProvider } from './providers/auth_provider';
 import { open as openPreferencesStore } from './services/preferences_store_platform';
 import { takePageMenu } from './services/page_menu';
-import { whenIdleAfterStart } from './services/idle_task';
+import { whenIdle, whenIdleAfterStart } from './services/idle_task';
 import { registerServiceWorker } from './services/service_worker';
 import {
   menuLoadsSettled,
@@ -60,8 +60,9 @@ export function main(): Promise<Registry> {
     // Before the first page, which then opens where the customer asked.
     registry.read(authProvider.notifier).settleGuest();
     startMenuLoads(registry);
-    // Beside the menu's requests, after them: the header's hours never hold up the menu.
-    startStoreLoad(registry);
+    // Beside the menu's requests, after them: the header's hours never hold up the menu, and
+    // their answer is read once the menu has been drawn.
+    startStoreLoad(registry, menuDrawn(registry));
     startCartRepricing(registry);
     // A card charged in an earlier run whose order was not confirmed is placed now.
     resumePendingPayment(registry);
@@ -77,6 +78,11 @@ export function main(): Promise<Registry> {
     started = undefined;
   });
   return started;
+}
+
+/** Once the menu's answers are in and the first moment after drawing them is free. */
+function menuDrawn(registry: Registry): Promise<void> {
+  return menuLoadsSettled(registry).then(() => new Promise<void>((resolve) => whenIdle(resolve)));
 }
 
 export function hideNativeSplash(): void {

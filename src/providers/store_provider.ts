@@ -34,11 +34,20 @@ export class StoreNotifier extends StateNotifier<StoreState> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _visible = true;
   private readonly _unsubscribe: (() => void)[] = [];
+  private _firstReadAfter: Promise<unknown> | undefined;
 
   constructor(registry: Registry) {
     super(registry, { kind: 'loading' });
     // After creation, so the registry is never written to while it builds this owner.
     void Promise.resolve().then(() => this.refresh());
+  }
+
+  /**
+   * The first answer is read only once `gate` settles: reading it loads the device's time zone
+   * data, a long task on a slow phone that should not come before the menu's first frame.
+   */
+  readFirstAnswerAfter(gate: Promise<unknown>): void {
+    if (this._loadedAt === 0) this._firstReadAfter = gate;
   }
 
   refresh(): Promise<void> {
@@ -104,7 +113,9 @@ export class StoreNotifier extends StateNotifier<StoreState> {
 
   private async _load(): Promise<void> {
     try {
-      const answer = await this.registry.read(storeServiceProvider).getStore();
+      const gate = this._firstReadAfter;
+      this._firstReadAfter = undefined;
+      const answer = await this.registry.read(storeServiceProvider).getStore(gate);
       this._loadedAt = Date.now();
       if (this.disposed) return;
       this.setState({ kind: 'known', ...answer });
@@ -118,7 +129,11 @@ export class StoreNotifier extends StateNotifier<StoreState> {
 
 export const storeProvider = notifierProvider((registry) => new StoreNotifier(registry));
 
-/** Starts reading the hours beside the menu's loads, so neither waits for the other. */
-export function startStoreLoad(registry: Registry): void {
-  registry.read(storeProvider.notifier);
+/**
+ * Starts reading the hours beside the menu's loads, so neither waits for the other; the answer
+ * is read once `readAfter` settles (the menu drawn), when given.
+ */
+export function startStoreLoad(registry: Registry, readAfter?: Promise<unknown>): void {
+  const notifier = registry.read(storeProvider.notifier);
+  if (readAfter) notifier.readFirstAnswerAfter(readAfter);
 }

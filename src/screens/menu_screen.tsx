@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
-import { SectionList, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
@@ -8,6 +8,7 @@ import { routerProvider } from '../router/app_router';
 import { usePagePrefetch } from '../router/platform_router';
 import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
+import { entriesToFill, menuTopAtLeast, shortestMenuRow } from '../theme/page_layout';
 import { VokColors } from '../theme/vok_theme';
 import { narrowedSections, noMatchText, toggledFilter } from '../utils/menu_filters';
 import { searchIndex, searchTerms, type MenuSectionOf } from '../utils/menu_search';
@@ -42,7 +43,7 @@ export function MenuScreen() {
 
   return (
     <VokShell title="Menu" currentIndex={0} bagPanel>
-      <MenuLists>
+      <MenuLists yielding>
         {(categories, items) => (
           <MenuList
             categories={categories}
@@ -131,6 +132,7 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
     onScrollToIndexFailed,
   } = useSectionJump(sections, landed);
   const brick = useBrickStyles();
+  const firstFrame = useFirstFrameEntries(sections, columns >= 3);
   const summary = `${categories.length} categories · ${items.length} items`;
   const matchCount = narrowing ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
 
@@ -196,7 +198,7 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
         // Said inside the list, so the search field stays where it is typed in.
         ListEmptyComponent={narrowing ? noMatch : null}
         contentContainerStyle={styles.list}
-        initialNumToRender={12}
+        initialNumToRender={firstFrame}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         onScroll={onScroll}
@@ -230,6 +232,20 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
         )}
       />
     </View>
+  );
+}
+
+/** The first frame draws what the window shows; the list draws the rest after it, in batches. */
+function useFirstFrameEntries(sections: readonly ListSection[], cards: boolean): number {
+  const height = useWindowDimensions().height;
+  return useMemo(
+    () =>
+      entriesToFill(
+        sections.map((section) => section.data.length),
+        height - menuTopAtLeast,
+        cards ? shortestMenuRow.cards : shortestMenuRow.tiles,
+      ),
+    [sections, height, cards],
   );
 }
 

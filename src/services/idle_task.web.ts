@@ -1,4 +1,4 @@
-import type { IdleTaskApi } from './idle_task_api';
+import { idleMaxWaitMs, type IdleTaskApi } from './idle_task_api';
 
 /** Run at the latest this long after load, however busy the page stays. */
 const idleTimeoutMs = 5000;
@@ -14,3 +14,11 @@ export const whenIdleAfterStart = ((task) => {
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }) satisfies IdleTaskApi['whenIdleAfterStart'];
+
+export const whenIdle = ((task) => {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(() => task(), { timeout: idleMaxWaitMs });
+  } else {
+    setTimeout(task, 0);
+  }
+}) satisfies IdleTaskApi['whenIdle'];

@@ -20,9 +20,12 @@ export interface StoreAnswer {
 export class StoreService {
   constructor(private readonly _client: ApiClient) {}
 
-  async getStore(): Promise<StoreAnswer> {
+  /** `readAfter`: the answer is read once it settles; the clock is compared at the answer. */
+  async getStore(readAfter?: Promise<unknown>): Promise<StoreAnswer> {
     const json = objectBody(await this._client.get('/store'));
-    return readStoreAnswer(json, Date.now());
+    const receivedAt = Date.now();
+    await readAfter;
+    return readStoreAnswer(json, receivedAt);
   }
 }
 

@@ -73,3 +73,38 @@ export function desktopMenuColumns(listWidth: number): number {
 export function desktopMenuListWidth(windowWidth: number, margins: number): number {
   return Math.min(windowWidth, desktopMaxWidth) - bagPanelWidth - margins;
 }
+
+/** The shortest a row of the menu's dishes can be: a tile on a phone, a card on the desktop. */
+export const shortestMenuRow = { tiles: 90, cards: 280 } as const;
+/** The shortest a category's heading can be. */
+export const shortestMenuHeading = 36;
+/** The page's top (title bar, store header, search, chips) takes at least this before the dishes. */
+export const menuTopAtLeast = 300;
+
+/**
+ * How many of a sectioned list's entries (each section's heading, its rows, the end of the
+ * section) the first frame draws to fill `height`, with each part at its shortest, so the frame
+ * is never short of dishes however tall they turn out to be. `rowsPerSection`: each section's
+ * rows, in order.
+ */
+export function entriesToFill(
+  rowsPerSection: readonly number[],
+  height: number,
+  row: number,
+  heading: number = shortestMenuHeading,
+): number {
+  let left = height;
+  let entries = 0;
+  for (const rows of rowsPerSection) {
+    entries += 1;
+    left -= heading;
+    for (let at = 0; at < rows && left > 0; at += 1) {
+      entries += 1;
+      left -= row;
+    }
+    if (left <= 0) return entries;
+    // The section's end: its gap, or the panel of an empty category; counted as taking no room.
+    entries += 1;
+  }
+  return Math.max(1, entries);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
@@ -20,15 +20,20 @@ const menuItemsValue = asyncValue(menuItemsProvider);
 export interface MenuListsProps {
   /** Drawn once both lists have loaded. */
   children: (categories: readonly Category[], items: readonly MenuItem[]) => ReactNode;
+  /**
+   * The lists' first drawing may pause for the browser between parts, so a long page is not one
+   * long task (what was shown stays until it is done).
+   */
+  yielding?: boolean;
 }
 
 /**
  * The run's category and item lists, or what stands in their place while they load or after they
  * failed. The menu page and the category page show the same states.
  */
-export function MenuLists({ children }: MenuListsProps) {
-  const categories = useWatch(categoriesValue);
-  const items = useWatch(menuItemsValue);
+export function MenuLists({ children, yielding = false }: MenuListsProps) {
+  const categories = useYielding(useWatch(categoriesValue), yielding);
+  const items = useYielding(useWatch(menuItemsValue), yielding);
   const registry = useRegistry();
   // Loads again only the lists that failed; a loaded one is kept.
   const retry = () => retryMenuLists(registry);
@@ -53,6 +58,12 @@ export function MenuLists({ children }: MenuListsProps) {
     );
   }
   return children(categories.data, items.data);
+}
+
+/** The value, or while `yielding`, a value whose new drawings React may do in slices. */
+function useYielding<T>(value: T, yielding: boolean): T {
+  const deferred = useDeferredValue(value);
+  return yielding ? deferred : value;
 }
 
 /**
