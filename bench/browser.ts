@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import {
+  appHeadingSeen,
   headingSeen,
   headingWatchScript,
   probeReadout,
@@ -124,6 +125,11 @@ export interface TapOptions {
 export interface TapFigures {
   /** Navigation to the frame that first drew the tapped dish's page heading. */
   interactiveMs: number;
+  /**
+   * Navigation to the frame that drew the heading in the app's own page: the same frame where
+   * the app drew the page, later where the server drew it and the app took its place.
+   */
+  appPageMs?: number;
   /** The dish whose page opened. */
   dish: string;
 }
@@ -157,7 +163,16 @@ export async function tapFirstDish(browser: Browser, options: TapOptions): Promi
     });
     const { name: dish, at } = (await seen.jsonValue()) as HeadingSeen;
     if (dish === null || at === null) throw new Error("The dish's page never showed its heading");
-    return { interactiveMs: at - navigatedAt, dish };
+    const inApp = await page.waitForFunction(appHeadingSeen, undefined, {
+      timeout: options.timeoutMs,
+      polling: 100,
+    });
+    const { appAt } = (await inApp.jsonValue()) as HeadingSeen;
+    return {
+      interactiveMs: at - navigatedAt,
+      appPageMs: appAt === null ? undefined : appAt - navigatedAt,
+      dish,
+    };
   } finally {
     await context.close();
   }

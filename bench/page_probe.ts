@@ -67,6 +67,8 @@ type ProbedWindow = {
 export interface HeadingSeen {
   name: string | null;
   at: number | null;
+  /** When the app's own page (in its root) showed it: later than `at` where the server drew it. */
+  appAt: number | null;
 }
 
 /**
@@ -77,18 +79,25 @@ export interface HeadingSeen {
 export function headingWatchScript(dishNames: readonly string[]): string {
   return `(() => {
   const names = new Set(${JSON.stringify(dishNames)});
-  const state = { name: null, at: null };
+  const state = { name: null, at: null, appAt: null, appSeen: false };
   window.__vokBenchHeading = state;
   const onMenu = () => ['', '/menu'].includes(location.pathname.replace(/\\/+$/, ''));
+  const now = () => performance.timeOrigin + performance.now();
   const check = () => {
-    if (state.name !== null || onMenu()) return;
+    if (onMenu()) return;
     for (const heading of document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]')) {
       const text = (heading.textContent || '').trim();
       if (!names.has(text)) continue;
-      state.name = text;
-      observer.disconnect();
-      requestAnimationFrame(() => { state.at = performance.timeOrigin + performance.now(); });
-      return;
+      if (state.name === null) {
+        state.name = text;
+        requestAnimationFrame(() => { state.at = now(); });
+      }
+      const root = document.getElementById('root');
+      if (!state.appSeen && root !== null && root.contains(heading)) {
+        state.appSeen = true;
+        observer.disconnect();
+        requestAnimationFrame(() => { state.appAt = now(); });
+      }
     }
   };
   const observer = new MutationObserver(check);
@@ -99,6 +108,11 @@ export function headingWatchScript(dishNames: readonly string[]): string {
 export function headingSeen(): HeadingSeen | null {
   const seen = (window as unknown as ProbedWindow).__vokBenchHeading;
   return seen && seen.at !== null ? seen : null;
+}
+
+export function appHeadingSeen(): HeadingSeen | null {
+  const seen = (window as unknown as ProbedWindow).__vokBenchHeading;
+  return seen && seen.appAt !== null ? seen : null;
 }
 
 /**

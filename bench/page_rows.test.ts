@@ -170,6 +170,30 @@ describe('the server-drawn first screen', () => {
     });
   });
 
+  test("a dish page the server drew says when the app's own took its place; the bench server's row points to it", () => {
+    const drawnTaps = [900, 950, 1000].map((interactiveMs) => ({
+      interactiveMs,
+      appPageMs: interactiveMs + 1800,
+      dish: 'Smoked Chicken Wings',
+    }));
+    const served = servedRows(
+      loads({ served: runs({}, {}, {}), servedTaps: drawnTaps }),
+      startScripts,
+      undefined,
+    );
+    expect(byMeasure(served, 'reference server: time to interactive')).toMatchObject({
+      value: 950,
+      note: expect.stringContaining("took the drawn one's place at 2750 ms"),
+    });
+    const bench = byMeasure(
+      loadRows(loads({ appTaps: taps(2700, 2750, 2800) }), 'fixture'),
+      'time to interactive',
+    );
+    expect(bench.note).toContain('the target is read on its row');
+    // Drawn by the app itself: one moment, nothing taken over.
+    expect(bench.note).not.toContain('took the drawn');
+  });
+
   test('brotli bytes count only when every script came as brotli', () => {
     const rows = servedRows(loads({ served: runs({}, {}, {}) }), startScripts, {
       bytes: 150_000,

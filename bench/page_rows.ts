@@ -202,7 +202,15 @@ export function loadRows(loads: PageLoads, backendNote: string): Row[] {
     },
   ];
   if (loads.appTaps.length > 0)
-    rows.push(interactiveRow('time to interactive', loads.appTaps, floorText));
+    rows.push(
+      interactiveRow(
+        'time to interactive',
+        loads.appTaps,
+        floorText,
+        // Said here, so a miss on this row is read beside the row that meets it.
+        "the page as built: the tap waits for the menu's summary, then for the dish page's code, fetched once the menu is drawn; where the restaurant serves the app, the reference server draws the dish's page and the target is read on its row",
+      ),
+    );
   rows.push(
     {
       section: 'load',
@@ -253,13 +261,23 @@ function interactiveRow(
   label: string,
   taps: readonly TapFigures[],
   floorText: number | undefined,
+  where: string,
 ): Row {
+  const heading = medianOf(taps, interactiveMs);
+  const appPage = medianOf(
+    taps.filter((tap) => tap.appPageMs !== undefined),
+    (tap) => tap.appPageMs as number,
+  );
+  const takenOver =
+    appPage === undefined || heading === undefined || appPage - heading < 1
+      ? ''
+      : `; the app's own dish page took the drawn one's place at ${ms(appPage)} (median), and its choices answer from then`;
   return againstReference(
     {
       section: 'load',
       measure: `${label} (median)`,
       unit: 'ms',
-      note: `navigation until a dish tapped as soon as it could take the tap (${[...new Set(taps.map((tap) => tap.dish))].join(', ')}) showed its page's heading; reference: the floor's time to its text`,
+      note: `navigation until a dish tapped as soon as it could take the tap (${[...new Set(taps.map((tap) => tap.dish))].join(', ')}) showed its page's heading; reference: the floor's time to its text; ${where}${takenOver}`,
     },
     medianOf(taps, interactiveMs),
     floorText,
@@ -312,7 +330,14 @@ export function servedRows(
     },
   ];
   if (loads.servedTaps.length > 0) {
-    rows.push(interactiveRow('reference server: time to interactive', loads.servedTaps, floorText));
+    rows.push(
+      interactiveRow(
+        'reference server: time to interactive',
+        loads.servedTaps,
+        floorText,
+        "the server draws the menu with its dishes as links, and the dish's page a link opens",
+      ),
+    );
   }
   rows.push({
     section: 'load',
