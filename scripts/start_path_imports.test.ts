@@ -62,7 +62,7 @@ describe("the web's start path", () => {
   });
 
   // Each package here is in the start script the first screen waits for; a new one (or a new
-  // sub-path) must earn its place. The platform's own APIs come first (fetch, Intl, WebCrypto,
+  // sub-path) must earn its place. The platform's own APIs come first (fetch, Intl, WebCrypto, base64,
   // the browser's animations and <img>).
   const startPackages = new Set([
     'react',
@@ -70,12 +70,10 @@ describe("the web's start path", () => {
     'react-native-safe-area-context',
     'expo', // registerRootComponent and the split bundles' loader
     'expo-splash-screen',
-    'expo-status-bar',
     'jotai',
     'jotai-family',
     'jotai/utils',
     '@expo/vector-icons/MaterialCommunityIcons', // the outline icons on the web
-    '@scure/base', // base64 of the stored values
     '@noble/ciphers/aes.js', // the cipher where WebCrypto is missing (shaken off on the web)
   ]);
 

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { VokColors, vokLook, VokLookContext, type VokLook } from './theme/vok_th
 import { removeDrawnScreen } from './widgets/boot_frame';
 import { KeyboardRoot } from './widgets/keyboard_aware';
 import { PageColumn } from './widgets/page_column';
+import { StatusBar } from './widgets/status_bar';
 import { SkipLink, usePageFocus } from './widgets/page_focus';
 import { isDesktopPage } from './theme/page_layout';
 

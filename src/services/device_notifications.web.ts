@@ -1,4 +1,4 @@
-import { base64urlnopad } from '@scure/base';
+import { base64UrlToBytes } from '../utils/base64';
 
 import type {
   DeviceNotificationsApi,
@@ -47,18 +47,20 @@ export const subscribe = (async (config) => {
   if (!config.webPushKey || typeof window === 'undefined' || !('PushManager' in window)) {
     return undefined;
   }
+  const { webPushKey } = config;
   const registration = await workerRegistration();
   if (!registration) return undefined;
   try {
-    const existing = await registration.pushManager.getSubscription();
-    const subscription =
-      existing ??
-      (await registration.pushManager.subscribe({
+    const subscribeWithKey = () => {
+      const key = base64UrlToBytes(webPushKey.replace(/=+$/, ''));
+      if (!key) throw new Error('The web push key is not base64url');
+      return registration.pushManager.subscribe({
         userVisibleOnly: true,
-        applicationServerKey: Uint8Array.from(
-          base64urlnopad.decode(config.webPushKey.replace(/=+$/, '')),
-        ),
-      }));
+        applicationServerKey: key as BufferSource,
+      });
+    };
+    const subscription =
+      (await registration.pushManager.getSubscription()) ?? (await subscribeWithKey());
     const json = subscription.toJSON();
     const p256dh = json.keys?.p256dh;
     const auth = json.keys?.auth;

@@ -1,4 +1,7 @@
-import { base64 } from '@scure/base';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+
+// Ciphertexts are base64; the phones' key store keeps the key as base64 too.
+export { base64ToBytes, bytesToBase64 };
 
 /**
  * The preferences store: a key-value store of texts, encrypted at rest, loaded whole when opened
@@ -162,16 +165,5 @@ export function utf8Text(bytes: Uint8Array): string | undefined {
     return utf8Decoder.decode(bytes);
   } catch {
     return undefined; // not UTF-8: treated like any other undecryptable value
-  }
-}
-
-export const bytesToBase64 = (bytes: Uint8Array): string => base64.encode(bytes);
-
-/** The bytes of padded standard base64, or undefined for any other text. */
-export function base64ToBytes(text: string): Uint8Array | undefined {
-  try {
-    return base64.decode(text);
-  } catch {
-    return undefined; // not base64: read like any other undecryptable value
   }
 }
