@@ -39,34 +39,39 @@ function workerState(page: Page) {
   });
 }
 
-/**
- * The worker's kept copy of the page at the tab's address, without what the worker changes in
- * it (the mark, and pictures waiting for the first layout).
- */
+/** The worker's kept copy of the page at the tab's address, as it keeps it. */
 function keptCopy(page: Page): Promise<string | null> {
-  return page.evaluate(
-    async ({ cache, attribute }) => {
-      const kept = await (await caches.open(cache)).match(location.pathname);
-      if (!kept) return null;
-      const text = await kept.text();
-      return text
-        .replace(`<script ${attribute} `, '<script ')
-        .replace(/<img loading="lazy" /g, '<img ');
-    },
-    { cache: keptPagesCache, attribute: pageMenuKeptAttribute },
-  );
+  return page.evaluate(async (cache) => {
+    const kept = await (await caches.open(cache)).match(location.pathname);
+    return kept ? kept.text() : null;
+  }, keptPagesCache);
 }
 
-/** The page the store sends to anyone at the tab's address now, without picture preloads. */
+/**
+ * A page's menu data and the rest of it, without what the worker changes in its copy: the mark,
+ * where the data block stands, and the pictures' loading.
+ */
+function pageParts(text: string | null): { data?: string; rest?: string } {
+  if (text === null) return {};
+  const block = new RegExp(
+    `<script(?: ${pageMenuKeptAttribute})? (type="application/json" id="page-menu">[^<]*)</script>`,
+  ).exec(text);
+  const rest = text
+    .replace(block?.[0] ?? '', '')
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/<img loading="lazy" /g, '<img ');
+  return { data: block?.[1], rest };
+}
+
+/** The page the store sends to anyone at the tab's address now. */
 async function storePage(page: Page): Promise<string> {
-  const text = await (await fetch(page.url())).text();
-  return text.replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  return (await fetch(page.url())).text();
 }
 
 /** Waits until the worker has replaced its copy by the page the store sends now. */
 async function keptCopyIsCurrent(page: Page): Promise<void> {
-  const current = await storePage(page);
-  await expect.poll(() => keptCopy(page)).toBe(current);
+  const current = pageParts(await storePage(page));
+  await expect.poll(async () => pageParts(await keptCopy(page))).toEqual(current);
 }
 
 let deployment: Deployment;
@@ -174,7 +179,9 @@ test('a returning customer sees the last menu at once, the store’s current one
   await check(
     'the kept page is the one every customer gets, with nothing of this one',
     async () => {
-      expect(await keptCopy(page)).toBe(await storePage(page));
+      const kept = pageParts(await keptCopy(page));
+      expect(kept.data).toContain('"categories"');
+      expect(kept).toEqual(pageParts(await storePage(page)));
     },
   );
 

@@ -23,14 +23,19 @@ function keepable(request, response, text) {
 }
 
 /**
- * The page as it is kept: marked, and with the files it needs named. From the caches, the page
- * and its pictures come at once, and reading every picture while the page was parsed held its
- * first frame back (by about 130 ms on a slow phone): in the copy, pictures wait for the first
- * layout, and their preloads go.
+ * The page as it is kept: marked, and with the files it needs named. From the caches the whole
+ * page and its pictures come at once, and on a slow phone its first frame waited for the parser
+ * to read the menu's data and every picture: in the copy, the data block follows the drawn screen
+ * (the app reads it only once the page is parsed, by its id), and pictures wait for the first
+ * layout, without their preloads.
  */
 function keptCopy(response, text) {
   const marked = text
     .replace(/<script([^>]*\bid="page-menu")/, `<script ${keptAttribute}$1`)
+    .replace(
+      /(<script [^>]*\bid="page-menu"[^>]*>[^<]*<\/script>)([\s\S]*?)(?=<div id="root")/,
+      '$2$1',
+    )
     .replace(/<link rel="preload" as="image"[^>]*>/g, '')
     .replace(/<img (?![^>]*\bloading=)/g, '<img loading="lazy" ');
   const files = [...text.matchAll(/\b(?:src|href)="(\/_expo\/static\/[^"?#]+)"/g)].map(

@@ -148,6 +148,8 @@ interface Visit {
   /** How its pictures load, and how many preloads it has. */
   pictures: string;
   preloads: number;
+  /** Whether the data block comes after the drawn screen. */
+  dataAfterScreen: boolean;
 }
 
 async function visit(page: Page, path: string): Promise<Visit> {
@@ -155,6 +157,10 @@ async function visit(page: Page, path: string): Promise<Visit> {
   return (await page.evaluate(`({
     drawn: document.getElementById('first-screen')?.textContent ?? null,
     pictures: [...document.querySelectorAll('img')].map((img) => img.loading).join(),
+    dataAfterScreen:
+      (document.getElementById('first-screen')?.compareDocumentPosition(
+        document.getElementById('page-menu') ?? document.body,
+      ) ?? 0) === Node.DOCUMENT_POSITION_FOLLOWING,
     preloads: document.querySelectorAll('link[rel=preload]').length,
     kept: document.getElementById('page-menu')?.hasAttribute('${pageMenuKeptAttribute}') ?? false,
   })`)) as Visit;
@@ -192,6 +198,7 @@ describe('pages the store drew', () => {
         kept: true,
         pictures: 'lazy',
         preloads: 0,
+        dataAfterScreen: true,
       });
 
       pages.set('/menu', { body: drawnPage('second') });
@@ -259,6 +266,7 @@ describe('pages the store drew', () => {
         kept: false,
         pictures: 'auto',
         preloads: 1,
+        dataAfterScreen: false,
       });
 
       await until(async () => (await keptLabel(page, '/menu')) === 'second');

@@ -31,6 +31,8 @@ interface PageState {
   /** The root the page's meta element names; none: no element. */
   readonly root?: string;
   readonly carriesMenu?: boolean;
+  /** The menu's block is marked as the service worker's copy. */
+  readonly kept?: boolean;
   readonly stored?: Record<string, string>;
   /** Reading the site's storage throws (storage blocked). */
   readonly storageBlocked?: boolean;
@@ -50,7 +52,10 @@ function runPageScript(state: PageState): StartedCall[] | undefined {
       selector === 'meta[name="api-root"]' && state.root !== undefined
         ? { content: state.root }
         : null,
-    getElementById: (id: string) => (id === 'page-menu' && state.carriesMenu ? {} : null),
+    getElementById: (id: string) =>
+      id === 'page-menu' && state.carriesMenu
+        ? { hasAttribute: (name: string) => name === 'data-kept' && state.kept === true }
+        : null,
   };
   vm.runInNewContext(startedCallsScript(), {
     window,
@@ -67,6 +72,11 @@ describe("the page's script", () => {
   test.each<[string, Omit<PageState, 'root'>, string[]]>([
     ['a page as built', {}, ['/api/menu/categories', '/api/menu', '/api/store']],
     ['a page that carries the menu', { carriesMenu: true }, ['/api/store']],
+    [
+      'the service worker’s copy of a page that carries the menu',
+      { carriesMenu: true, kept: true },
+      ['/api/menu/categories', '/api/menu', '/api/store'],
+    ],
     ['a signed-in visitor', { stored: { 'vok.prefs.authToken': 'sealed' } }, []],
     ['storage blocked', { storageBlocked: true }, []],
   ])('%s: what it starts', async (_case, state, paths) => {

@@ -7,7 +7,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { pageMenuElementId } from '../src/contract/page_menu';
+import { pageMenuElementId, pageMenuKeptAttribute } from '../src/contract/page_menu';
 import { authTokenKey } from '../src/services/api_client';
 import { backingPrefix } from '../src/services/preferences_ciphers';
 import {
@@ -22,7 +22,8 @@ const text = (value: string) => JSON.stringify(value);
 
 /**
  * The inline script. It starts nothing for a signed-in visitor (the app's requests carry the
- * bearer, so they are not these), and no menu calls when the page already carries the menu. A
+ * bearer, so they are not these), and no menu calls when the page already carries the menu,
+ * unless the service worker's copy of a page carries it (the app loads the store's behind it). A
  * failed call is marked handled here; the client that takes it still reads the failure.
  */
 export function startedCallsScript(): string {
@@ -32,7 +33,8 @@ export function startedCallsScript(): string {
     `var d=document,m=d.querySelector(${text(`meta[name="${startedCallsRootMetaName}"]`)});` +
     `if(!m||localStorage.getItem(${text(backingPrefix + authTokenKey)})!==null)return;` +
     `var r=m.content.replace(/\\/+$/,""),c=window[${text(startedCallsProperty)}]=[],` +
-    `p=d.getElementById(${text(pageMenuElementId)})?${JSON.stringify([storeCallPath])}:${JSON.stringify(everything)};` +
+    `e=d.getElementById(${text(pageMenuElementId)}),` +
+    `p=e&&!e.hasAttribute(${text(pageMenuKeptAttribute)})?${JSON.stringify([storeCallPath])}:${JSON.stringify(everything)};` +
     'p.forEach(function(s){var a=new AbortController(),u=r+s,t=performance.now(),' +
     `f=fetch(u,{headers:{Accept:${text(acceptHeader)}},signal:a.signal});` +
     'f.catch(function(){});' +
