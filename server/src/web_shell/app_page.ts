@@ -107,6 +107,34 @@ export function dishOpenedAt(url: string): string | undefined {
   }
 }
 
+/** Where the web export puts its scripts, and how it names a split page's own bundle. */
+const scriptsDir = path.join('_expo', 'static', 'js', 'web');
+const dishPageBundle = /^customize-[0-9a-f]+\.js$/;
+
+/**
+ * The scripts a dish's page loads besides the start scripts: the split pages' shared bundle (the
+ * build's page names it) and the dish page's own. Only what can be found for certain: a build
+ * with two candidates for the page's own gets neither guessed.
+ */
+export function dishPageScripts(webRoot: string, template: string): string[] {
+  const shared = /<meta name="split-bundles-shared" content="(\/[^"]+\.js)"/.exec(template)?.[1];
+  let own: string[] = [];
+  try {
+    own = fs
+      .readdirSync(path.join(webRoot, scriptsDir))
+      .filter((name) => dishPageBundle.test(name));
+  } catch {
+    // A build without split bundles: nothing to fetch ahead.
+  }
+  const page = own.length === 1 ? `/${scriptsDir.split(path.sep).join('/')}/${own[0]}` : undefined;
+  return [shared, page].filter((file): file is string => file !== undefined);
+}
+
+/** Preloads of `files`, which the page's scripts then find fetched. */
+function preloadsOf(files: readonly string[]): string {
+  return files.map((file) => `<link rel="preload" as="script" href="${file}" />`).join('');
+}
+
 /** The build's page with the data block and, when drawn, the screen in it. */
 export function composedPage(template: string, block: string, screen?: FirstScreenParts): string {
   let page = withPageMenu(template, screen === undefined ? block : block + screen.body);
@@ -185,9 +213,18 @@ export class AppPage {
           : undefined;
     // A dish the menu does not hold: the app asks the backend for it, as on any other page.
     if (screen === undefined && kind !== 'data') kind = 'data';
+    // A drawn dish's page fetches its own code beside the start scripts, after its own bytes,
+    // so the app takes its place sooner.
+    const shown =
+      screen !== undefined && kind.startsWith('dish/')
+        ? {
+            ...screen,
+            body: screen.body + preloadsOf(dishPageScripts(this._options.webRoot, template.text)),
+          }
+        : screen;
     const same = this._built.get(kind);
     if (same?.key === key) return same;
-    const body = Buffer.from(composedPage(template.text, pageMenuElement(menu), screen), 'utf8');
+    const body = Buffer.from(composedPage(template.text, pageMenuElement(menu), shown), 'utf8');
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
     const page: BuiltPage = {
       key,

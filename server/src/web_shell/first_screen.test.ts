@@ -14,7 +14,7 @@ import {
 } from './first_screen';
 
 const template = `<!doctype html>
-<html><head><meta charset="utf-8" /><title>Tollard Grillhouse</title></head>
+<html><head><meta charset="utf-8" /><title>Tollard Grillhouse</title><meta name="split-bundles-shared" content="/_expo/static/js/web/__common-1.js" /></head>
 <body><div id="boot-frame"></div><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>
 `;
 const policy =
@@ -37,6 +37,11 @@ async function drawingServer(): Promise<{ server: TestServer; webRoot: string }>
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), template);
   fs.writeFileSync(path.join(webRoot, '_headers'), `/*\n  Content-Security-Policy: ${policy}\n`);
+  const scripts = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(scripts, { recursive: true });
+  for (const name of ['__common-1.js', 'customize-2f.js', 'cart-3a.js']) {
+    fs.writeFileSync(path.join(scripts, name), '');
+  }
   await buildFirstScreen(webRoot);
   return { server: await startTestServer({ webDistDir: webRoot }), webRoot };
 }
@@ -65,6 +70,7 @@ describe('the menu drawn into the page', () => {
       // Its styles are classes of the page's style elements: the policy admits no style attribute.
       expect(screen).not.toMatch(/ style="/);
       expect(text.match(/<script/gi)).toHaveLength(2);
+      expect(text).not.toContain('rel="preload" as="script"');
     }
   });
 
@@ -155,6 +161,13 @@ describe('a dish’s page drawn into the page', () => {
     );
     expect(drawn).toContain('Add to bag');
     expect(drawn).toContain('Special instructions');
+    // Its own code comes beside the start scripts, fetched after the drawing.
+    expect(
+      [...drawn.matchAll(/<link rel="preload" as="script" href="([^"]+)" \/>/g)].map(
+        ([, href]) => href,
+      ),
+    ).toEqual(['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/customize-2f.js']);
+    expect(drawn).toMatch(/<\/div><link[^>]*\/><link[^>]*\/>\s*$/);
     expect(drawn).not.toMatch(/ style="/);
     // The build's scripts and the menu's data: nothing else that runs.
     expect(text.match(/<script/gi)).toHaveLength(2);
