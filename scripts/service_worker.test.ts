@@ -15,5 +15,8 @@ test('the offline copy holds the customer’s bundle but not the staff screen’
   const worker = await readFile(path.join(dist, serviceWorkerFile), 'utf8');
   expect(worker).toContain('/_expo/static/js/web/index-1a2b.js');
   expect(worker).not.toContain('staff_screen');
+  // A hashed file carries no revision (fetched as named, from the visit's HTTP cache); the page does.
+  expect(worker).toMatch(/url:\s*"\/_expo\/static\/js\/web\/index-1a2b\.js",\s*revision:\s*null/);
+  expect(worker).toMatch(/url:\s*"\/index\.html",\s*revision:\s*"[0-9a-f]+"/);
   expect(report.count).toBe(2);
 });

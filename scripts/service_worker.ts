@@ -86,8 +86,9 @@ export async function writeServiceWorker(distDir: string): Promise<ServiceWorker
     ],
     // The bundle is well over Workbox's 2 MiB default once the app grows; it must be cached.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Hashed names are their own revision: no cache-busting query needed for them.
-    dontCacheBustURLsMatching: /^_expo\/static\/|^assets\//,
+    // Hashed names are their own revision: no cache-busting query needed for them, so the
+    // precache can take them from the HTTP cache the visit filled. Matched after the prefix below.
+    dontCacheBustURLsMatching: /^\/(?:_expo\/static|assets)\//,
     modifyURLPrefix: { '': '/' },
     // "/" must not be answered from the precache: it is the network's or the kept one (see above).
     directoryIndex: null,
