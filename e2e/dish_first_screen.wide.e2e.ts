@@ -43,6 +43,10 @@ test('before any script a drawn dish link opens the dish’s page, drawn too', a
         ).toBeVisible();
         await expect(bare.getByRole('button', { name: 'Add to bag' })).toBeVisible();
         await expect(bare.locator('#first-screen > div').filter({ visible: true })).toHaveCount(1);
+        // A note typed here would be lost when the app takes over.
+        await expect(
+          bare.getByRole('textbox', { name: 'Special instructions' }).filter({ visible: true }),
+        ).not.toBeEditable();
       });
       await stage('a dish the menu does not hold comes without a drawing', async () => {
         await bare.goto(`${backend.siteUrl}/menu/999999/customize`);
@@ -106,6 +110,7 @@ test('the app’s dish page takes the drawn one’s place with nothing moving', 
     await expect(page.locator('#first-screen')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: dish, level: 2 })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add to bag' })).toBeEnabled();
+    await expect(page.getByRole('textbox', { name: 'Special instructions' })).toBeEditable();
   });
 
   await check('nothing moved: no layout shift, and the dish’s parts where they were', async () => {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +36,7 @@ import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
 import { DietaryDetails } from '../widgets/dietary_details';
+import { DrawnInPage } from '../widgets/drawn_in_page';
 import { dishIconOf } from '../widgets/dish_icon';
 import { FavouriteHeart } from '../widgets/favourite_heart';
 import { Heading } from '../widgets/heading';
@@ -158,6 +167,9 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   // Typing does not redraw the page; the text is read when adding.
   const initialNote = line?.specialInstructions ?? '';
   const specialInstructions = useRef(initialNote);
+  // Drawn into the web page before any script: a note typed there would be lost when the app
+  // takes the page over, so the drawn field takes none.
+  const drawnInPage = useContext(DrawnInPage);
 
   useEffect(() => {
     // After the first frame is drawn, once per page: later redraws keep the customer's choices.
@@ -289,6 +301,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
         style={styles.instructions}
         contentStyle={styles.instructionsText}
         defaultValue={initialNote}
+        editable={!drawnInPage}
         onChangeText={(text) => {
           specialInstructions.current = text;
         }}

@@ -161,6 +161,10 @@ describe('a dish’s page drawn into the page', () => {
     );
     expect(drawn).toContain('Add to bag');
     expect(drawn).toContain('Special instructions');
+    // A note typed before the app takes over would be lost: the drawn field takes none.
+    expect(drawn.match(/<textarea[^>]*>/g)?.every((field) => / readonly=""/i.test(field))).toBe(
+      true,
+    );
     // Its own code comes beside the start scripts, fetched after the drawing.
     expect(
       [...drawn.matchAll(/<link rel="preload" as="script" href="([^"]+)" \/>/g)].map(
