@@ -220,6 +220,23 @@ describe('the fixture backend', () => {
     });
     expect(answer.status).toBe(status);
   });
+
+  test.each<[string, string, number, string | undefined]>([
+    ['a large menu, first categories asked', '200×25', 4 * 25, '5000'],
+    ['a large menu, whole', '200×25', 5000, undefined],
+    ['a small menu, first categories asked', '6×8', 48, undefined],
+  ])('the dishes of %s', async (_case, size, count, total) => {
+    const [categories, items] = size.split('×').map(Number);
+    const asked = _case.includes('first') ? '/api/menu?firstCategories=4' : '/api/menu';
+    const answer = await fixtureApi(menuFixture(categories, items))({
+      method: 'GET',
+      path: asked,
+      headers: {},
+      body: Buffer.alloc(0),
+    });
+    expect((JSON.parse(String(answer.body)) as unknown[]).length).toBe(count);
+    expect(answer.headers?.['x-total-count']).toBe(total);
+  });
 });
 
 test.each([

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { menuTotalHeader } from '../src/contract/menu_part';
 import type { TlsIdentity } from './tls_cert';
 
 /** One request as the server saw it; `at` is Date.now() when it arrived. */
@@ -132,10 +133,12 @@ export function proxyTo(origin: string): ApiHandler {
       headers,
       body: hasBody ? new Uint8Array(request.body) : undefined,
     });
-    const contentType = answer.headers.get('content-type');
-    const answerHeaders: Record<string, string> = contentType
-      ? { 'content-type': contentType }
-      : {};
+    const answerHeaders: Record<string, string> = {};
+    // The type, and the whole menu's count that a part of a large one carries.
+    for (const name of ['content-type', menuTotalHeader.toLowerCase()]) {
+      const value = answer.headers.get(name);
+      if (value !== null) answerHeaders[name] = value;
+    }
     return {
       status: answer.status,
       headers: answerHeaders,

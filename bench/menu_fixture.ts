@@ -1,4 +1,13 @@
+import {
+  firstCategoriesOf,
+  firstCategoriesParam,
+  menuPartOf,
+  menuTotalHeader,
+} from '../src/contract/menu_part';
 import { json, type ApiHandler } from './bench_server';
+
+/** The reference server's default page budget (PAGE_MENU_MAX_BYTES), which a part obeys too. */
+const wholeMenuMaxBytes = 131072;
 
 export interface MenuFixture {
   categories: Record<string, unknown>[];
@@ -71,7 +80,20 @@ export function fixtureApi(menu: MenuFixture): ApiHandler {
     const route = `${request.method} ${url.pathname.slice('/api'.length)}`;
     if (route === 'GET /menu/categories')
       return { status: 200, headers: jsonType, body: categoriesBody };
-    if (route === 'GET /menu') return { status: 200, headers: jsonType, body: itemsBody };
+    if (route === 'GET /menu') {
+      // A large menu comes in two steps when asked, as the reference server sends it.
+      const first = firstCategoriesOf(url.searchParams.get(firstCategoriesParam) ?? undefined);
+      const part =
+        first === undefined
+          ? undefined
+          : menuPartOf(menu.categories, menu.items, first, wholeMenuMaxBytes);
+      if (part === undefined) return { status: 200, headers: jsonType, body: itemsBody };
+      return {
+        status: 200,
+        headers: { ...jsonType, [menuTotalHeader.toLowerCase()]: String(menu.items.length) },
+        body: JSON.stringify(part),
+      };
+    }
     const single = /^GET \/menu\/(?:items\/)?([^/]+)$/.exec(route);
     if (single) {
       const item = menu.items.find((candidate) => String(candidate.id) === single[1]);

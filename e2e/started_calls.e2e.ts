@@ -4,11 +4,17 @@
 
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
+import { firstMenuItemsPath } from '../src/contract/menu_part';
 import { expect, test } from './support/fixtures';
 import { pagesWithoutMenu } from './support/page_menu';
 import { openMenu } from './support/steps';
 
-const firstCalls = ['/api/menu/categories', '/api/menu', '/api/store'];
+const firstCalls = ['/api/menu/categories', `/api${firstMenuItemsPath}`, '/api/store'];
+/** A request's path with its query, as the first calls are listed. */
+const pathOf = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return pathname + search;
+};
 const entryScript = '**/_expo/static/js/web/index-*.js';
 const summary = /^\d+ categories · \d+ items$/;
 
@@ -20,7 +26,7 @@ async function pageAsBuilt(context: BrowserContext, page: Page): Promise<Request
   await pagesWithoutMenu(context);
   const sent: Request[] = [];
   page.on('request', (request) => {
-    if (firstCalls.includes(new URL(request.url()).pathname)) sent.push(request);
+    if (firstCalls.includes(pathOf(request.url()))) sent.push(request);
   });
   return sent;
 }
@@ -40,7 +46,7 @@ test('the page asks for the menu and the hours before the app has arrived, and t
   const allAnswering = new Promise<void>((resolve) => {
     const answered = new Set<string>();
     page.on('response', (response) => {
-      const path = new URL(response.url()).pathname;
+      const path = pathOf(response.url());
       if (firstCalls.includes(path)) answered.add(path);
       if (answered.size === firstCalls.length) resolve();
     });
@@ -66,7 +72,11 @@ test('the page asks for the menu and the hours before the app has arrived, and t
         return {
           scriptArrived: script?.responseEnd,
           callsStarted: paths.map(
-            (path) => entries.find((entry) => new URL(entry.name).pathname === path)?.startTime,
+            (path) =>
+              entries.find((entry) => {
+                const { pathname, search } = new URL(entry.name);
+                return pathname + search === path;
+              })?.startTime,
           ),
         };
       }, firstCalls);
@@ -84,9 +94,7 @@ test('the page asks for the menu and the hours before the app has arrived, and t
       sent.length = 0;
       await page.reload();
       await page.getByText(summary).waitFor();
-      expect(sent.map((request) => new URL(request.url()).pathname).sort()).toEqual(
-        [...firstCalls].sort(),
-      );
+      expect(sent.map((request) => pathOf(request.url())).sort()).toEqual([...firstCalls].sort());
     },
   );
 });
@@ -100,11 +108,15 @@ test('when the menu call the page started fails, the app asks the next root and 
   const sent = await pageAsBuilt(context, page);
   // Only the primary root's first menu request fails, as a dropped connection would.
   let failed = false;
-  await page.route(`${backend.siteUrl}/api/menu`, async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    await route.abort('connectionreset');
-  });
+  const firstItems = `${backend.siteUrl}/api${firstMenuItemsPath}`;
+  await page.route(
+    (url) => url.href === firstItems,
+    async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await route.abort('connectionreset');
+    },
+  );
 
   await stage('the menu shows', () => menuShows(page));
 
@@ -115,7 +127,7 @@ test('when the menu call the page started fails, the app asks the next root and 
       const menuRequests = sent
         .map((request) => request.url())
         .filter((url) => new URL(url).pathname === '/api/menu');
-      expect(menuRequests).toEqual([`${backend.siteUrl}/api/menu`, `${fallback}/api/menu`]);
+      expect(menuRequests).toEqual([firstItems, `${fallback}/api${firstMenuItemsPath}`]);
       await expect(page.getByText(/Failed to load/)).toHaveCount(0);
     },
   );

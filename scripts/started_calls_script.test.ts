@@ -1,6 +1,11 @@
 import vm from 'node:vm';
 
 import { ApiConfig } from '../src/config/api_config';
+import {
+  firstCategoriesParam,
+  firstMenuCategories,
+  firstMenuItemsPath,
+} from '../src/contract/menu_part';
 import { createApiClient } from '../src/services/api_client';
 import { MemoryPreferencesStore } from '../src/services/preferences_store';
 import { startedCallsProperty, type StartedCall } from '../src/services/started_calls';
@@ -70,7 +75,7 @@ function runPageScript(state: PageState): StartedCall[] | undefined {
 
 describe("the page's script", () => {
   test.each<[string, Omit<PageState, 'root'>, string[]]>([
-    ['a page as built', {}, ['/api/menu/categories', '/api/menu', '/api/store']],
+    ['a page as built', {}, ['/api/menu/categories', `/api${firstMenuItemsPath}`, '/api/store']],
     ['a page that carries the menu', { carriesMenu: true }, ['/api/store']],
     [
       'the service worker’s copy of a page that carries the menu',
@@ -111,17 +116,19 @@ describe("the page's script", () => {
       new MemoryPreferencesStore(),
       new ApiConfig(backend.apiRoot, [backend.apiRoot, backend.apiRoot]),
     );
-    const answers = await Promise.all(
-      ['/menu/categories', '/menu', '/store'].map((path) => client.get(path)),
-    );
+    const answers = await Promise.all([
+      client.get('/menu/categories'),
+      client.get('/menu', { params: { [firstCategoriesParam]: firstMenuCategories } }),
+      client.get('/store'),
+    ]);
     expect(answers.map((answer) => answer.data)).toEqual([
       { path: '/api/menu/categories' },
-      { path: '/api/menu' },
+      { path: `/api${firstMenuItemsPath}` },
       { path: '/api/store' },
     ]);
     expect(backend.requests.map((request) => request.url)).toEqual([
       '/api/menu/categories',
-      '/api/menu',
+      `/api${firstMenuItemsPath}`,
       '/api/store',
     ]);
     expect(calls).toHaveLength(0);

@@ -12,6 +12,7 @@ import { authTokenKey } from '../src/services/api_client';
 import { backingPrefix } from '../src/services/preferences_ciphers';
 import {
   acceptHeader,
+  keptPageMenuCallPaths,
   menuCallPaths,
   startedCallsProperty,
   startedCallsRootMetaName,
@@ -23,18 +24,20 @@ const text = (value: string) => JSON.stringify(value);
 /**
  * The inline script. It starts nothing for a signed-in visitor (the app's requests carry the
  * bearer, so they are not these), and no menu calls when the page already carries the menu,
- * unless the service worker's copy of a page carries it (the app loads the store's behind it). A
+ * unless the service worker's copy of a page carries it (the app loads the store's whole menu
+ * behind it; without a menu in the page it asks a large menu's first categories first). A
  * failed call is marked handled here; the client that takes it still reads the failure.
  */
 export function startedCallsScript(): string {
   const everything = [...menuCallPaths, storeCallPath];
+  const behindKept = [...keptPageMenuCallPaths, storeCallPath];
   return (
     '(function(){try{' +
     `var d=document,m=d.querySelector(${text(`meta[name="${startedCallsRootMetaName}"]`)});` +
     `if(!m||localStorage.getItem(${text(backingPrefix + authTokenKey)})!==null)return;` +
     `var r=m.content.replace(/\\/+$/,""),c=window[${text(startedCallsProperty)}]=[],` +
     `e=d.getElementById(${text(pageMenuElementId)}),` +
-    `p=e&&!e.hasAttribute(${text(pageMenuKeptAttribute)})?${JSON.stringify([storeCallPath])}:${JSON.stringify(everything)};` +
+    `p=!e?${JSON.stringify(everything)}:e.hasAttribute(${text(pageMenuKeptAttribute)})?${JSON.stringify(behindKept)}:${JSON.stringify([storeCallPath])};` +
     'p.forEach(function(s){var a=new AbortController(),u=r+s,t=performance.now(),' +
     `f=fetch(u,{headers:{Accept:${text(acceptHeader)}},signal:a.signal});` +
     'f.catch(function(){});' +

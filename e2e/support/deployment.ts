@@ -51,7 +51,8 @@ async function entryBundle(webDir: string): Promise<string> {
   return entry[0];
 }
 
-export async function startDeployment(): Promise<Deployment> {
+/** `extra`: settings of its backend beyond the defaults (a smaller page budget, say). */
+export async function startDeployment(extra: Record<string, string> = {}): Promise<Deployment> {
   const webDir = path.join(await mkdtemp(path.join(os.tmpdir(), 'deployment-')), 'web');
   // Without the pre-compressed copies: releases rewrite files, and stale copies would be served.
   await cp(builtWeb, webDir, {
@@ -106,7 +107,7 @@ export async function startDeployment(): Promise<Deployment> {
     const file = path.join(webDir, name);
     await writeFile(file, toOwnBackend(await readFile(file, 'utf8')));
   }
-  settings = { CORS_ORIGINS: server.url };
+  settings = { CORS_ORIGINS: server.url, ...extra };
   const restart = async (extra: Record<string, string>) => {
     const port = server.port;
     await server.close();

@@ -49,6 +49,7 @@ import { isHeadersFile, webHeadersOf } from './web_headers';
 import { AppPage } from './web_shell/app_page';
 import { withStyleSources } from './web_shell/first_screen';
 import type { Settings } from './settings';
+import { menuTotalHeader } from '../../src/contract/menu_part';
 
 export interface StoreServer {
   readonly ctx: StoreContext;
@@ -215,6 +216,8 @@ export async function buildServer(
         methods: ['GET', 'POST'],
         allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-Admin-Key'],
         credentials: false,
+        // A part of the menu says how many dishes the whole menu has.
+        exposedHeaders: [menuTotalHeader],
         maxAge: 600,
       });
     },

@@ -22,7 +22,7 @@ import {
   type RepricedCartLines,
 } from '../utils/cart_repricing';
 import { sharedPreferencesProvider } from './api_client_provider';
-import { menuItemsProvider } from './menu_provider';
+import { wholeMenuItems } from './menu_provider';
 import { notifierProvider, StateNotifier, type Registry } from './registry';
 
 /** Where the whole bag lives as JSON text. */
@@ -187,9 +187,12 @@ export function repriceCart(registry: Registry, liveItems: readonly MenuItem[]):
   return result;
 }
 
-/** Once the menu's item list has loaded, the bag is checked against it. */
+/**
+ * Once the menu's whole item list has loaded, the bag is checked against it (never against a
+ * large menu's first part, where a dish further down would look gone).
+ */
 export function startCartRepricing(registry: Registry): void {
-  void registry.store.get(menuItemsProvider).then(
+  void wholeMenuItems(registry).then(
     (items) => repriceCart(registry, items),
     () => {
       // The menu page shows the failure; checkout re-prices again before any payment.

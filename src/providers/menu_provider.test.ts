@@ -1,5 +1,6 @@
 import type { Atom } from 'jotai';
 
+import { firstCategoriesParam, firstMenuCategories, menuTotalHeader } from '../contract/menu_part';
 import { ApiRequestError } from '../services/api_error';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 import { failureOf } from '../services/test/failure_of';
@@ -8,6 +9,8 @@ import { loopbackRegistry } from '../services/test/loopback_registry';
 import { json, requestedPaths, routes, type Answer } from '../services/test/menu_backend';
 import {
   categoriesProvider,
+  menuPartProvider,
+  wholeMenuItems,
   menuItemProvider,
   menuItemsProvider,
   menuServiceProvider,
@@ -20,6 +23,9 @@ import {
 import { connectivityProvider } from './connectivity_provider';
 import { asyncValue, override, type AsyncValue, type Registry } from './registry';
 import { ManualConnectivity } from './test/manual_connectivity';
+
+/** The first ask for the dishes: a large menu answers only its first categories' ones. */
+const firstItemsPath = `/api/menu?${firstCategoriesParam}=${firstMenuCategories}`;
 
 let server: HttpTestServer;
 let registry: Registry;
@@ -133,9 +139,9 @@ describe('the menu lists', () => {
     expect(healed.state === 'hasData' && healed.data.map((c) => c.id)).toEqual(['c1']);
     expect(await registry.read(menuItemsProvider)).toBe(items);
     expect(requestedPaths(server).sort()).toEqual([
-      '/api/menu',
       '/api/menu/categories',
       '/api/menu/categories',
+      firstItemsPath,
     ]);
   });
 
@@ -207,7 +213,7 @@ describe('the menu lists', () => {
 
     expect(categories.state === 'hasData' && categories.data.map((c) => c.id)).toEqual(['c1']);
     expect(items.state === 'hasData' && items.data.map((item) => item.id)).toEqual(['m1']);
-    expect(requestedPaths(server).sort()).toEqual(['/api/menu', '/api/menu/categories']);
+    expect(requestedPaths(server).sort()).toEqual(['/api/menu/categories', firstItemsPath]);
   });
 
   test('loads started at start-up have settled in the views by the time a page first reads them', async () => {
@@ -334,3 +340,100 @@ describe('the menu the web page came with', () => {
 async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe('a large menu in two steps', () => {
+  // Six categories of two dishes; the first answer holds the first four categories' dishes.
+  const categories = Array.from({ length: 6 }, (_, at) => ({
+    id: `c${at + 1}`,
+    name: `Cat ${at + 1}`,
+  }));
+  const dishes = categories.flatMap((category, at) =>
+    [1, 2].map((n) => ({
+      id: `m${at * 2 + n}`,
+      name: `Dish ${at * 2 + n}`,
+      categoryId: category.id,
+    })),
+  );
+  const firstPart = dishes.slice(0, 2 * firstMenuCategories);
+  /** The first answer as the backend cuts it: the part, and the whole menu's count. */
+  const part: Answer = (response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      [menuTotalHeader]: String(dishes.length),
+    });
+    response.end(JSON.stringify(firstPart));
+  };
+  const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id);
+
+  test("the first categories show with the whole menu's counts, then give way to the whole menu with no loading between", async () => {
+    await serve({
+      '/api/menu/categories': json(categories),
+      [firstItemsPath]: part,
+      '/api/menu': json(dishes),
+    });
+    const seen: string[] = [];
+    const watched = asyncValue(categoriesProvider);
+    const stop = registry.store.sub(watched, () => {
+      const view = registry.read(watched);
+      seen.push(view.state === 'hasData' ? `${view.data.length}` : view.state);
+    });
+    startMenuLoads(registry);
+
+    const first = await settledView(categoriesProvider);
+    expect(first.state === 'hasData' && ids(first.data)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    const firstPartView = await settledView(menuPartProvider);
+    expect(firstPartView).toEqual({
+      state: 'hasData',
+      data: { wholeCategoryCount: 6, wholeItemCount: 12 },
+    });
+
+    expect(ids(await wholeMenuItems(registry))).toEqual(ids(dishes));
+    expect(ids(await registry.read(categoriesProvider))).toEqual(ids(categories));
+    expect(await registry.read(menuPartProvider)).toBeUndefined();
+    stop();
+    expect(seen).not.toContain('loading');
+    expect(seen.at(-1)).toBe('6');
+    expect(requestedPaths(server).sort()).toEqual([
+      '/api/menu',
+      '/api/menu/categories',
+      firstItemsPath,
+    ]);
+  });
+
+  test('a first answer without the count is the whole menu: nothing more is asked for', async () => {
+    await serve({ '/api/menu/categories': json(categories), '/api/menu': json(dishes) });
+    startMenuLoads(registry);
+    expect(ids(await wholeMenuItems(registry))).toEqual(ids(dishes));
+    expect(await registry.read(menuPartProvider)).toBeUndefined();
+    expect(ids(await registry.read(categoriesProvider))).toEqual(ids(categories));
+    expect(requestedPaths(server).sort()).toEqual(['/api/menu/categories', firstItemsPath]);
+  });
+
+  test('when the rest fails the first categories stay, and coming back online loads it', async () => {
+    await serve({
+      '/api/menu/categories': json(categories),
+      [firstItemsPath]: part,
+      '/api/menu': json({ error: 'down' }, 503),
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stop = retryMenuWhenOnline(registry);
+    try {
+      startMenuLoads(registry);
+      const whole = wholeMenuItems(registry);
+      await settledView(menuItemsProvider);
+      while (warn.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(ids(await registry.read(menuItemsProvider))).toEqual(ids(firstPart));
+
+      server.handler = routes({
+        '/api/menu': json(dishes),
+        '/api/menu/categories': json(categories),
+      });
+      connectivity.backOnline();
+      expect(ids(await whole)).toEqual(ids(dishes));
+      expect(ids(await registry.read(categoriesProvider))).toEqual(ids(categories));
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { atom, type PrimitiveAtom } from 'jotai';
+import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { PageMenu } from '../contract/page_menu';
@@ -43,8 +43,9 @@ const pageMenuListsProvider = atom((get): MenuListsValue | undefined => {
 });
 
 /**
- * The store's whole menu, loaded after a page that carried only the first categories of a large
- * one, or one kept by the service worker (its menu may be older than the store's).
+ * The store's whole menu, loaded after only the first categories of a large one came first (in
+ * the page, or in the first answer of the API), or after a page kept by the service worker (its
+ * menu may be older than the store's).
  */
 const wholeMenuProvider = atom<MenuListsValue | undefined>(undefined);
 const wholeMenuLoading = atom(false);
@@ -53,44 +54,113 @@ const wholeMenuLoading = atom(false);
 const categoriesAttempt = atom(0);
 const menuItemsAttempt = atom(0);
 
-export const categoriesProvider = atom(async (get): Promise<readonly Category[]> => {
-  const fromPage = get(pageMenuListsProvider);
-  if (fromPage) return get(wholeMenuProvider)?.categories ?? fromPage.categories;
+/** Every category, from the API. */
+const apiCategoriesProvider = atom(async (get): Promise<readonly Category[]> => {
   get(categoriesAttempt);
   return get(menuServiceProvider).getCategories();
 });
 
-export const menuItemsProvider = atom(async (get): Promise<readonly MenuItem[]> => {
-  const fromPage = get(pageMenuListsProvider);
-  if (fromPage) return get(wholeMenuProvider)?.items ?? fromPage.items;
+/** The API's first answer of dishes: a large menu's first categories only, else all of them. */
+const firstMenuItemsProvider = atom(async (get) => {
   get(menuItemsAttempt);
-  return get(menuServiceProvider).getMenuItems();
+  return get(menuServiceProvider).getFirstMenuItems();
 });
 
-// The page's first categories give way to the whole menu without the page loading again.
-keepDataWhileReloading(categoriesProvider);
-keepDataWhileReloading(menuItemsProvider);
+/** What the API's first answer of dishes says it is part of; none for a whole (or failed) one. */
+async function apiPartOf(get: Getter) {
+  try {
+    return (await get(firstMenuItemsProvider)).part;
+  } catch {
+    return undefined; // the dishes' own failure is theirs to show
+  }
+}
 
 /**
- * After a page that carried only the first categories, or a kept page, loads the whole menu from
- * the API; until it has loaded (or if it fails) the page's menu stays. Does nothing otherwise.
+ * The categories shown: while only a part of a large menu is loaded, those whose dishes are in
+ * it, so no category shows as empty before its dishes arrive.
  */
-function loadWholeMenu(registry: Registry): void {
-  const menu = registry.read(pageMenuProvider);
-  if (menu === undefined || (menu.complete && menu.kept !== true)) return;
-  if (registry.read(pageMenuListsProvider) === undefined) return;
-  if (registry.read(wholeMenuProvider) || registry.read(wholeMenuLoading)) return;
+export const categoriesProvider = atom(async (get): Promise<readonly Category[]> => {
+  const whole = get(wholeMenuProvider);
+  if (whole) return whole.categories;
+  const fromPage = get(pageMenuListsProvider);
+  if (fromPage) return fromPage.categories;
+  const categories = await get(apiCategoriesProvider);
+  const part = await apiPartOf(get);
+  return part ? categories.slice(0, part.categories) : categories;
+});
+
+export const menuItemsProvider = atom(async (get): Promise<readonly MenuItem[]> => {
+  const whole = get(wholeMenuProvider);
+  if (whole) return whole.items;
+  const fromPage = get(pageMenuListsProvider);
+  if (fromPage) return fromPage.items;
+  return (await get(firstMenuItemsProvider)).items;
+});
+
+/** The first categories of a large menu are shown, and the rest is on its way. */
+export interface MenuPart {
+  /** The whole menu's numbers where the backend said them (a page's part does not). */
+  readonly wholeCategoryCount?: number;
+  readonly wholeItemCount?: number;
+}
+
+/** What is known of the whole menu while only a part is shown; undefined once it is whole. */
+export const menuPartProvider = atom(async (get): Promise<MenuPart | undefined> => {
+  if (get(wholeMenuProvider)) return undefined;
+  if (get(pageMenuListsProvider)) return get(pageMenuProvider)?.complete === false ? {} : undefined;
+  const part = await apiPartOf(get);
+  if (part === undefined) return undefined;
+  const categories = await get(apiCategoriesProvider);
+  return { wholeCategoryCount: categories.length, wholeItemCount: part.wholeItemCount };
+});
+
+// A part gives way to the whole menu without the page loading again.
+keepDataWhileReloading(categoriesProvider);
+keepDataWhileReloading(menuItemsProvider);
+keepDataWhileReloading(menuPartProvider);
+
+/**
+ * Once a part of the menu is shown, or a kept page's menu, loads the whole menu from the API;
+ * until it has loaded (or if it fails) what is shown stays. Does nothing for a menu that came
+ * whole from the store.
+ */
+async function loadWholeMenu(registry: Registry): Promise<void> {
+  const busy = () => registry.read(wholeMenuProvider) || registry.read(wholeMenuLoading);
+  if (busy()) return;
+  const fromPage = registry.read(pageMenuListsProvider) !== undefined;
+  const kept = fromPage && registry.read(pageMenuProvider)?.kept === true;
+  const part = await registry.read(menuPartProvider).catch(() => undefined);
+  if ((part === undefined && !kept) || busy()) return;
   registry.store.set(wholeMenuLoading, true);
   const service = registry.read(menuServiceProvider);
-  Promise.all([service.getCategories(), service.getMenuItems()])
-    .then(
-      ([categories, items]) => registry.store.set(wholeMenuProvider, { categories, items }),
-      (error: unknown) => {
-        // The page's menu stays on screen; coming back online tries again.
-        console.warn('The menu could not be loaded from the store:', error);
-      },
-    )
-    .finally(() => registry.store.set(wholeMenuLoading, false));
+  // The page's menu may be a part or old; the API's first answer had every category.
+  const categories = fromPage ? service.getCategories() : registry.read(apiCategoriesProvider);
+  try {
+    const [wholeCategories, items] = await Promise.all([categories, service.getMenuItems()]);
+    registry.store.set(wholeMenuProvider, { categories: wholeCategories, items });
+  } catch (error) {
+    // What is shown stays on screen; coming back online tries again.
+    console.warn('The menu could not be loaded from the store:', error);
+  } finally {
+    registry.store.set(wholeMenuLoading, false);
+  }
+}
+
+/**
+ * The whole menu's dishes, once they are loaded: at once for a menu that came whole, after the
+ * rest has loaded for one that came in parts. Fails as the dishes' load fails.
+ */
+export async function wholeMenuItems(registry: Registry): Promise<readonly MenuItem[]> {
+  for (;;) {
+    const items = await registry.read(menuItemsProvider);
+    if ((await registry.read(menuPartProvider).catch(() => undefined)) === undefined) return items;
+    await new Promise<void>((resolve) => {
+      const stop = registry.store.sub(wholeMenuProvider, () => {
+        stop();
+        resolve();
+      });
+    });
+  }
 }
 
 /**
@@ -98,13 +168,14 @@ function loadWholeMenu(registry: Registry): void {
  * run while the first pages render. Reading them through the page's own loading/data/error views
  * lets those views settle as the answers arrive, so the page draws the menu in its first render
  * instead of a spinner first. A failure stays in its entry for the page to show. A menu the web
- * page came with answers both at once; only a part of one, or a kept page's (which may be old),
- * sends for the whole menu.
+ * page came with answers both at once; a part of one (from the page, or the API's first answer
+ * of a large menu), or a kept page's (which may be old), sends for the whole menu.
  */
 export function startMenuLoads(registry: Registry): void {
   registry.read(asyncValue(categoriesProvider));
   registry.read(asyncValue(menuItemsProvider));
-  loadWholeMenu(registry);
+  registry.read(asyncValue(menuPartProvider));
+  void loadWholeMenu(registry);
 }
 
 /** Resolves once both menu loads have answered, either way: work that can wait waits for this. */
@@ -171,7 +242,7 @@ export const menuRetryPaceProvider = overridableEntry<RetryPace>(() => ({
 export function retryMenuWhenOnline(registry: Registry): () => void {
   return registry.read(connectivityProvider).onBackOnline(() => {
     retryMenuLists(registry);
-    loadWholeMenu(registry);
+    void loadWholeMenu(registry);
     for (const id of registry.read(requestedItemIds)) retryMenuItem(registry, id);
   });
 }

@@ -12,7 +12,7 @@ import { AppRoutes } from '../router/routes';
 import { useBrickStyles } from '../theme/brick_styles';
 import { VokColors } from '../theme/vok_theme';
 import { itemsOfCategory } from '../utils/menu_search';
-import { CentredText } from '../widgets/centred_state';
+import { CentredLoading, CentredText } from '../widgets/centred_state';
 import { MenuItemRow, menuListMargin, rowsOf, useMenuColumns } from '../widgets/menu_item_grid';
 import { MenuLists } from '../widgets/menu_lists';
 import { VokShell } from '../widgets/vok_shell';
@@ -42,8 +42,10 @@ export const CategoryScreen = withPaper(function CategoryScreen({
   return (
     <VokShell title={title} currentIndex={0} onBack={() => router.back()} bagPanel>
       <MenuLists>
-        {(loaded, items) => {
+        {(loaded, items, part) => {
           const category = loaded.find((c) => c.id === categoryId);
+          // Further down a large menu than its first part: it comes with the rest.
+          if (!category && part) return <CentredLoading />;
           if (!category) return <CentredText text="This category is not on the menu." />;
           return <CategoryList category={category} items={items} onOpenItem={openItem} />;
         }}

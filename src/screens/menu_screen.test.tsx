@@ -7,6 +7,7 @@ import {
   menuRetryPaceProvider,
   menuServiceProvider,
   retryMenuWhenOnline,
+  startMenuLoads,
 } from '../providers/menu_provider';
 import { ManualConnectivity } from '../providers/test/manual_connectivity';
 import { override } from '../providers/registry';
@@ -214,6 +215,39 @@ describe('the whole menu', () => {
     expect(screen.getByRole('button', { name: 'Burgers' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sides' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Specials' })).toBeNull();
+  });
+});
+
+describe('a large menu in two steps', () => {
+  const categories = Array.from({ length: 6 }, (_, at) => category(`c${at + 1}`, `Cat ${at + 1}`));
+  const dishes = categories.map((c, at) =>
+    menuItem({ id: `d${at + 1}`, name: `Dish ${at + 1}`, categoryId: c.id }),
+  );
+  const firstPart = { categories: 2, items: dishes.slice(0, 2), wholeItemCount: 90 };
+
+  test("the first categories show under the whole menu's counts, the rest said to be coming", async () => {
+    // A favourite further down the menu is not yet known: it is not called gone.
+    const store = new MemoryPreferencesStore({
+      [favouritesStorageKey]: JSON.stringify(['d1', 'd5']),
+    });
+    showMenu({ categories, items: never, part: firstPart }, store);
+
+    expect(await screen.findByText('6 categories · 90 items')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Cat 1' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Cat 2' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Cat 3' })).toBeNull();
+    expect(screen.queryByText('No items in this category yet.')).toBeNull();
+    expect(screen.getByLabelText('Loading the rest of the menu')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Favourites' })).toBeOnTheScreen();
+    expect(screen.queryByText('No longer on the menu')).toBeNull();
+  });
+
+  test('the whole menu, loaded from start-up, takes the place of the first part', async () => {
+    const { registry } = showMenu({ categories, items: dishes, part: firstPart });
+    act(() => startMenuLoads(registry));
+    expect(await screen.findByRole('header', { name: 'Cat 6' })).toBeOnTheScreen();
+    expect(screen.getByText('6 categories · 6 items')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading the rest of the menu')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { SectionList, StyleSheet, useWindowDimensions, View } from 'react-native
 
 import type { Category } from '../models/category';
 import type { MenuItem } from '../models/menu_item';
+import type { MenuPart } from '../providers/menu_provider';
 import { useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { usePagePrefetch } from '../router/platform_router';
@@ -20,6 +21,7 @@ import { MenuLists } from '../widgets/menu_lists';
 import { TextLinkButton } from '../widgets/primary_button';
 import { SearchField } from '../widgets/search_field';
 import { semantics } from '../widgets/semantics';
+import { Spinner } from '../widgets/spinner';
 import { Heading } from '../widgets/heading';
 import { StoreHeader } from '../widgets/store_header';
 import { usePageLayout } from '../widgets/use_page_layout';
@@ -44,10 +46,11 @@ export function MenuScreen() {
   return (
     <VokShell title="Menu" currentIndex={0} bagPanel>
       <MenuLists yielding>
-        {(categories, items) => (
+        {(categories, items, part) => (
           <MenuList
             categories={categories}
             items={items}
+            part={part}
             onOpenItem={openItem}
             onOpenCategory={openCategory}
             // The whole page scrolls, as a site's does: on a phone the header gives the dishes
@@ -87,13 +90,15 @@ const searchMaxLength = 100;
 interface MenuListProps {
   categories: readonly Category[];
   items: readonly MenuItem[];
+  /** While only a large menu's first categories are shown. */
+  part: MenuPart | undefined;
   onOpenItem: (itemId: string) => void;
   onOpenCategory: (categoryId: string) => void;
   /** Scrolls with the list, the tools under it. */
   header: ReactNode;
 }
 
-function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: MenuListProps) {
+function MenuList({ categories, items, part, onOpenItem, onOpenCategory, header }: MenuListProps) {
   useDishPagePrefetch();
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<ReadonlySet<string>>(noFilters);
@@ -133,7 +138,8 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
   } = useSectionJump(sections, landed);
   const brick = useBrickStyles();
   const firstFrame = useFirstFrameEntries(sections, columns >= 3);
-  const summary = `${categories.length} categories · ${items.length} items`;
+  // The whole menu's counts, even while only its first categories are drawn.
+  const summary = `${part?.wholeCategoryCount ?? categories.length} categories · ${part?.wholeItemCount ?? items.length} items`;
   const matchCount = narrowing ? sections.reduce((sum, s) => sum + s.section.items.length, 0) : 0;
 
   const tools = (
@@ -179,7 +185,9 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
       ) : null}
     </View>
   );
-  const favourites = narrowing ? null : <FavouritesRow items={items} onOpen={onOpenItem} />;
+  const favourites = narrowing ? null : (
+    <FavouritesRow items={items} complete={part === undefined} onOpen={onOpenItem} />
+  );
 
   return (
     <View style={styles.body} ref={attachViewport}>
@@ -196,7 +204,8 @@ function MenuList({ categories, items, onOpenItem, onOpenCategory, header }: Men
           </>
         }
         // Said inside the list, so the search field stays where it is typed in.
-        ListEmptyComponent={narrowing ? noMatch : null}
+        ListEmptyComponent={narrowing && part === undefined ? noMatch : null}
+        ListFooterComponent={part ? <RestOfMenuLoading /> : null}
         contentContainerStyle={styles.list}
         initialNumToRender={firstFrame}
         keyboardShouldPersistTaps="handled"
@@ -249,6 +258,15 @@ function useFirstFrameEntries(sections: readonly ListSection[], cards: boolean):
   );
 }
 
+/** Under a large menu's first categories while the rest loads. */
+function RestOfMenuLoading() {
+  return (
+    <View style={styles.restLoading}>
+      <Spinner label="Loading the rest of the menu" />
+    </View>
+  );
+}
+
 const categoryHeadingId = (category: Category) => `category-heading-${category.id}`;
 
 interface CategoryHeaderProps {
@@ -292,6 +310,7 @@ const styles = StyleSheet.create({
   muted: { color: VokColors.textMuted },
   emptyCategory: { alignSelf: 'stretch', marginBottom: 8 },
   seeAll: { alignItems: 'flex-start' },
+  restLoading: { alignItems: 'center', paddingVertical: 16 },
   noMatch: { flex: 1, alignItems: 'center', gap: 8, paddingTop: 32, paddingHorizontal: 24 },
   noMatchText: { color: VokColors.text, textAlign: 'center' },
 });

@@ -1,3 +1,9 @@
+import {
+  firstCategoriesParam,
+  firstMenuCategories,
+  menuTotalHeader,
+  menuTotalOf,
+} from '../contract/menu_part';
 import { Category } from '../models/category';
 import { MenuItem, MenuItemOption, OptionChoice } from '../models/menu_item';
 import {
@@ -16,6 +22,13 @@ import type { ApiClient } from './api_client';
 import { ApiRequestError } from './api_error';
 import { arrayBody, objectBody } from './response_body';
 
+/** The first answer of a menu that may come in two steps. */
+export interface FirstMenuItems {
+  readonly items: readonly MenuItem[];
+  /** Only for a part: the first categories it holds the dishes of, and the whole menu's count. */
+  readonly part?: { readonly categories: number; readonly wholeItemCount: number };
+}
+
 /**
  * Loads the store's menu. The backend's JSON is not uniform, so its answers are read leniently
  * into the menu records; nothing is sorted, filtered or cached here.
@@ -29,6 +42,20 @@ export class MenuService {
 
   async getMenuItems(): Promise<readonly MenuItem[]> {
     return MenuService.menuItemsOf(arrayBody(await this._client.get('/menu')));
+  }
+
+  /**
+   * The dishes of the first categories of a menu too large to load at once, or the whole list of
+   * one that is not (or from a backend that always answers whole).
+   */
+  async getFirstMenuItems(): Promise<FirstMenuItems> {
+    const answer = await this._client.get('/menu', {
+      params: { [firstCategoriesParam]: firstMenuCategories },
+    });
+    const items = MenuService.menuItemsOf(arrayBody(answer));
+    const whole = menuTotalOf(answer.headers[menuTotalHeader.toLowerCase()]);
+    if (whole === undefined || whole <= items.length) return { items };
+    return { items, part: { categories: firstMenuCategories, wholeItemCount: whole } };
   }
 
   /** The categories of an answer of "/menu/categories" (or the page's copy of one). */

@@ -3,6 +3,8 @@
 // client takes one of them in place of the request it would have sent, once; anything else goes
 // to the network as before. Phones have no page, so nothing is ever parked there.
 
+import { firstMenuItemsPath } from '../contract/menu_part';
+
 /** The window property that holds the page's started calls. */
 export const startedCallsProperty = '__startedCalls';
 
@@ -13,7 +15,9 @@ export const startedCallsRootMetaName = 'api-root';
 export const acceptHeader = 'application/json, text/plain, */*';
 
 /** The paths the app asks for at start: the menu's two lists, then the store's hours. */
-export const menuCallPaths = ['/menu/categories', '/menu'] as const;
+export const menuCallPaths = ['/menu/categories', firstMenuItemsPath] as const;
+/** What the app asks for behind a page the service worker kept: the store's whole menu. */
+export const keptPageMenuCallPaths = ['/menu/categories', '/menu'] as const;
 export const storeCallPath = '/store';
 
 /** One call the page started: sent as a GET with only the Accept header above. */

@@ -1,7 +1,7 @@
 import { Category } from '../models/category';
 import { MenuItem, MenuItemOption, OptionChoice, type MenuItemFields } from '../models/menu_item';
 import { createApiClient } from '../services/api_client';
-import { MenuService } from '../services/menu_service';
+import { MenuService, type FirstMenuItems } from '../services/menu_service';
 import { MemoryPreferencesStore } from '../services/preferences_store';
 
 /** An answer that never comes: the entry stays loading. */
@@ -22,6 +22,8 @@ function answer<T>(value: Answer<T>): Promise<T> {
 export interface FixedMenu {
   categories?: Answer<readonly Category[]>;
   items?: Answer<readonly MenuItem[]>;
+  /** A large menu's first answer: the dishes of its first categories, and the whole count. */
+  part?: { categories: number; items: readonly MenuItem[]; wholeItemCount: number };
 }
 
 export class FixedMenuService extends MenuService {
@@ -36,6 +38,15 @@ export class FixedMenuService extends MenuService {
 
   override getMenuItems(): Promise<readonly MenuItem[]> {
     return answer(this.menu.items ?? []);
+  }
+
+  override async getFirstMenuItems(): Promise<FirstMenuItems> {
+    const part = this.menu.part;
+    if (part === undefined) return { items: await this.getMenuItems() };
+    return {
+      items: part.items,
+      part: { categories: part.categories, wholeItemCount: part.wholeItemCount },
+    };
   }
 
   override async getMenuItem(id: string): Promise<MenuItem> {

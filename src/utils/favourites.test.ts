@@ -46,4 +46,12 @@ describe('favouriteEntries', () => {
       { state: 'listed', id: '1', item: { id: '1' } },
     ]);
   });
+
+  it('with only a part of the menu, leaves out a dish not in it rather than calling it gone', () => {
+    const items = [{ id: '1' }, { id: '2' }];
+    expect(favouriteEntries(['2', '9', '1'], items, false)).toEqual([
+      { state: 'listed', id: '2', item: { id: '2' } },
+      { state: 'listed', id: '1', item: { id: '1' } },
+    ]);
+  });
 });

@@ -34,14 +34,19 @@ export type FavouriteEntry<I> =
   | { readonly state: 'listed'; readonly id: string; readonly item: I }
   | { readonly state: 'gone'; readonly id: string };
 
-/** Every favourite in list order; one whose dish is no longer on the menu is kept as gone. */
+/**
+ * Every favourite in list order; one whose dish is no longer on the menu is kept as gone. With
+ * only a part of the menu (`wholeMenu` false), one not in it is left out until the rest comes.
+ */
 export function favouriteEntries<I extends { readonly id: string }>(
   ids: readonly string[],
   items: readonly I[],
+  wholeMenu = true,
 ): FavouriteEntry<I>[] {
   const byId = new Map(items.map((item) => [item.id, item]));
-  return ids.map((id) => {
+  return ids.flatMap((id): FavouriteEntry<I>[] => {
     const item = byId.get(id);
-    return item === undefined ? { state: 'gone', id } : { state: 'listed', id, item };
+    if (item !== undefined) return [{ state: 'listed', id, item }];
+    return wholeMenu ? [{ state: 'gone', id }] : [];
   });
 }

@@ -14,6 +14,8 @@ import { semantics } from './semantics';
 
 export interface FavouritesRowProps {
   items: readonly MenuItem[];
+  /** False while only a part of the menu is loaded: a favourite not in it is not gone. */
+  complete?: boolean;
   onOpen: (itemId: string) => void;
 }
 
@@ -21,10 +23,10 @@ export interface FavouritesRowProps {
  * The customer's favourites at the top of the menu, when there are any. A sold-out favourite
  * says so; one no longer on the menu stays, marked, until the customer removes it.
  */
-export function FavouritesRow({ items, onOpen }: FavouritesRowProps) {
+export function FavouritesRow({ items, complete = true, onOpen }: FavouritesRowProps) {
   const state = useWatch(favouritesProvider);
   const wide = useWindowDimensions().width > pageColumnMaxWidth;
-  const entries = favouriteEntries(state.ids, items);
+  const entries = favouriteEntries(state.ids, items, complete);
   if (entries.length === 0 && state.failure === undefined) return null;
   const cards = entries.map((entry) => (
     <FavouriteCard key={entry.id} entry={entry} onOpen={onOpen} />

@@ -5,7 +5,9 @@ import type { MenuItem } from '../models/menu_item';
 import {
   categoriesProvider,
   menuItemsProvider,
+  menuPartProvider,
   menuRetryPaceProvider,
+  type MenuPart,
   retryMenuLists,
 } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
@@ -16,10 +18,18 @@ import { CentredFailure, CentredLoading } from './centred_state';
 
 const categoriesValue = asyncValue(categoriesProvider);
 const menuItemsValue = asyncValue(menuItemsProvider);
+const menuPartValue = asyncValue(menuPartProvider);
 
 export interface MenuListsProps {
-  /** Drawn once both lists have loaded. */
-  children: (categories: readonly Category[], items: readonly MenuItem[]) => ReactNode;
+  /**
+   * Drawn once both lists have loaded; `part` while they are only a large menu's first
+   * categories, the rest on its way.
+   */
+  children: (
+    categories: readonly Category[],
+    items: readonly MenuItem[],
+    part: MenuPart | undefined,
+  ) => ReactNode;
   /**
    * The lists' first drawing may pause for the browser between parts, so a long page is not one
    * long task (what was shown stays until it is done).
@@ -34,6 +44,7 @@ export interface MenuListsProps {
 export function MenuLists({ children, yielding = false }: MenuListsProps) {
   const categories = useYielding(useWatch(categoriesValue), yielding);
   const items = useYielding(useWatch(menuItemsValue), yielding);
+  const part = useYielding(useWatch(menuPartValue), yielding);
   const registry = useRegistry();
   // Loads again only the lists that failed; a loaded one is kept.
   const retry = () => retryMenuLists(registry);
@@ -57,7 +68,9 @@ export function MenuLists({ children, yielding = false }: MenuListsProps) {
       <CentredFailure text={`Failed to load menu: ${failureText(items.error)}`} onRetry={retry} />
     );
   }
-  return children(categories.data, items.data);
+  // Settles with the lists; until then the page cannot say how large the whole menu is.
+  if (part.state === 'loading') return <CentredLoading />;
+  return children(categories.data, items.data, part.state === 'hasData' ? part.data : undefined);
 }
 
 /** The value, or while `yielding`, a value whose new drawings React may do in slices. */

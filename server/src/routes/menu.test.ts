@@ -240,3 +240,51 @@ describe('one item', () => {
     },
   );
 });
+
+describe('GET /api/menu?firstCategories=N', () => {
+  const categoryIdOf = (item: { category: { id: number } }) => item.category.id;
+
+  it('a menu within the page budget answers whole, without the count', async () => {
+    const whole = (await harness.get('/api/menu')).body;
+    const first = await harness.get('/api/menu?firstCategories=2');
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual(whole);
+    expect(first.headers.get('x-total-count')).toBeNull();
+  });
+
+  it('a larger menu answers the first categories’ dishes and the whole count; bad counts are left unread', async () => {
+    const small = await startHarness({
+      settings: { PAGE_MENU_MAX_BYTES: '1024', CORS_ORIGINS: 'http://localhost:8081' },
+    });
+    try {
+      const categories = (await small.get('/api/menu/categories')).body;
+      const whole = (await small.get('/api/menu')).body;
+      const firstTwo = new Set(categories.slice(0, 2).map((c: { id: number }) => c.id));
+      const part = await small.get('/api/menu?firstCategories=2', {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(part.body).toEqual(
+        whole.filter((item: { category: { id: number } }) => firstTwo.has(categoryIdOf(item))),
+      );
+      expect(part.body.length).toBeGreaterThan(0);
+      expect(part.body.length).toBeLessThan(whole.length);
+      expect(part.headers.get('x-total-count')).toBe(String(whole.length));
+      // A page on another origin may read the count.
+      expect(part.headers.get('access-control-expose-headers')).toMatch(/X-Total-Count/i);
+
+      for (const query of ['0', '-1', '2.5', 'two', '', '99999']) {
+        const answer = await small.get(`/api/menu?firstCategories=${query}`);
+        expect([query, answer.body.length, answer.headers.get('x-total-count')]).toEqual([
+          query,
+          whole.length,
+          null,
+        ]);
+      }
+      // As many categories as the menu has, or more: the whole menu.
+      const all = await small.get(`/api/menu?firstCategories=${categories.length}`);
+      expect(all.headers.get('x-total-count')).toBeNull();
+    } finally {
+      await small.close();
+    }
+  });
+});

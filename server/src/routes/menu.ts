@@ -3,11 +3,32 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { HttpError } from '../errors';
 import { categoriesAnswer, loadMenuItems, menuAnswer, menuItemJson, parseMenuId } from '../menu';
+import {
+  firstCategoriesOf,
+  firstCategoriesParam,
+  menuPartOf,
+  menuTotalHeader,
+} from '../../../src/contract/menu_part';
 
 export function menuRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.get('/menu/categories', async () => categoriesAnswer(ctx));
 
-  app.get('/menu', async () => menuAnswer(ctx));
+  // A menu larger than the page may carry comes in two steps when asked: its first categories'
+  // dishes (with the whole menu's count), then the whole list.
+  app.get<{ Querystring: Record<string, unknown> }>('/menu', async (request, reply) => {
+    const items = await menuAnswer(ctx);
+    const first = firstCategoriesOf(request.query[firstCategoriesParam]);
+    if (first === undefined) return items;
+    const part = menuPartOf(
+      await categoriesAnswer(ctx),
+      items,
+      first,
+      ctx.settings.pageMenuMaxBytes,
+    );
+    if (part === undefined) return items;
+    reply.header(menuTotalHeader, String(items.length));
+    return part;
+  });
 
   const oneItem = async (rawId: string) => {
     const id = parseMenuId(rawId);

@@ -4,12 +4,14 @@ import { sendJson, type Handler, type HttpTestServer } from './http_test_server'
 
 export type Answer = (response: ServerResponse) => void;
 
-/** Answers by exact request path (as received, under "/api"); anything else is a 404. */
+/** Answers by request path (as received, under "/api"), query left out unless listed with it; anything else is a 404. */
 export function routes(table: Readonly<Record<string, Answer>>): Handler {
   return (request, response) => {
-    const answer = Object.prototype.hasOwnProperty.call(table, request.url)
-      ? table[request.url]
-      : undefined;
+    // As a backend does, a query it has no rule for is left unread: the path decides.
+    const key = Object.prototype.hasOwnProperty.call(table, request.url)
+      ? request.url
+      : request.url.split('?')[0];
+    const answer = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
     if (answer) answer(response);
     else sendJson(response, 404, { error: 'not found' });
   };
