@@ -97,6 +97,10 @@ test('the menu is drawn in the page before any script, and the app takes its pla
           await expect(
             bare.getByText(/^\d+ categories · \d+ items$/).filter({ visible: true }),
           ).toBeVisible();
+          // A search typed here would be lost when the app takes over.
+          await expect(
+            bare.getByRole('searchbox', { name: 'Search dishes' }).filter({ visible: true }),
+          ).not.toBeEditable();
         },
         viewport,
       );
@@ -109,6 +113,7 @@ test('the menu is drawn in the page before any script, and the app takes its pla
     await page.waitForURL('**/menu');
     await expect(page.locator('#first-screen')).toHaveCount(0);
     await menuTile(page, 'Smoked Chicken Wings').waitFor();
+    await expect(page.getByRole('searchbox', { name: 'Search dishes' })).toBeEditable();
   });
 
   await check(

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { AppIcon } from './app_icon';
+import { DrawnInPage } from './drawn_in_page';
 import { VokIconButton } from './vok_icon_button';
 
 export interface SearchFieldProps {
@@ -27,11 +28,15 @@ export function SearchField({
   maxLength,
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  // Drawn into the web page before any script: a search typed there would be lost when the app
+  // takes the page over, so the drawn field takes none.
+  const drawnInPage = useContext(DrawnInPage);
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <AppIcon name="magnify" size={22} color={VokColors.textMuted} />
       <TextInput
         value={value}
+        editable={!drawnInPage}
         onChangeText={onChangeText}
         placeholder={label}
         placeholderTextColor={VokColors.textMuted}

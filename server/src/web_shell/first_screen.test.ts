@@ -69,6 +69,10 @@ describe('the menu drawn into the page', () => {
       expect(screen).toContain('&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;');
       // Its styles are classes of the page's style elements: the policy admits no style attribute.
       expect(screen).not.toMatch(/ style="/);
+      // A search typed before the app takes over would be lost: the drawn field takes none.
+      expect(screen.match(/<input[^>]*>/g)?.every((field) => / readonly=""/i.test(field))).toBe(
+        true,
+      );
       expect(text.match(/<script/gi)).toHaveLength(2);
       expect(text).not.toContain('rel="preload" as="script"');
     }
