@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { expect, test } from './support/fixtures';
-import { menuTile, openMenu } from './support/steps';
+import { demoAccounts, menuTile, openMenu, shellTab, signIn } from './support/steps';
 
 /** The focused element's tag, role and text. */
 async function focused(page: Page) {
@@ -115,6 +115,45 @@ test('the first chip of each sideways row shows its ring whole, in line with the
       // inside its chip's 1 px border).
       const box = await page.getByRole(role, { name: chip, exact: true }).boundingBox();
       expect(Math.abs((box?.x ?? 0) - (pageLeft ?? -9))).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+test('a signed-in customer’s reload leaves the focus where the browser starts', async ({
+  page,
+  journey,
+}) => {
+  const { stage, check } = journey;
+  await stage('a customer signs in', async () => {
+    await openMenu(page);
+    await shellTab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).first().click();
+    expect((await signIn(page, demoAccounts.named.email, demoAccounts.named.password)).ok()).toBe(
+      true,
+    );
+    await page.waitForURL('**/menu');
+  });
+
+  for (const [path, heading] of [
+    ['/menu', 'Menu'],
+    ['/cart', 'Your bag'],
+  ] as const) {
+    await check(`reloaded at ${path}, no heading takes the focus (no ring drawn)`, async () => {
+      // Start-up holds the page at "/" while the stored sign-in is checked, then opens it again:
+      // that is no move to another page.
+      await page.goto(path);
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      await page.waitForURL(`**${path}`);
+      // A move takes the focus within 60 frames of the page's change; wait longer than that.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let frames = 0;
+            const next = () => ((frames += 1) > 70 ? done() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+      );
+      expect(await focused(page)).toMatchObject({ tag: 'BODY' });
     });
   }
 });

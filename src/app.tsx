@@ -117,7 +117,8 @@ export function VokApp() {
   // With its query: a reloaded or linked page needs its parameters (the status page's "meta").
   const location = useRouteInfo().pathnameWithParams;
   const look = useAppLook();
-  usePageFocus(pathOf(location));
+  // A reload while signed in waits at the splash for the sign-in check, then opens its page again.
+  usePageFocus(pathOf(location) === AppRoutes.splash ? undefined : pathOf(location));
 
   // Locations that did not come through go or push (address bar, links, back) pass the redirect too.
   useEffect(() => router.locationShown(location), [router, location]);

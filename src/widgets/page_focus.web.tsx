@@ -54,6 +54,11 @@ export const SkipLink: PageFocusApi['SkipLink'] = () => {
 export const usePageFocus: PageFocusApi['usePageFocus'] = (location) => {
   const first = useRef(true);
   useEffect(() => {
+    // Held while starting (the page asked for shows again after it): still the first page.
+    if (location === undefined) {
+      first.current = true;
+      return undefined;
+    }
     // The first page is where the browser starts; only a move to another page takes the focus.
     if (first.current) {
       first.current = false;
