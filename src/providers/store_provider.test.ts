@@ -75,6 +75,19 @@ test('the first answer is read only once the gate opens; later reads do not wait
   expect(stateOf().kind).toBe('known');
 });
 
+test('a page that starts watching while the first answer waits for its gate asks nothing more', async () => {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  startStoreLoad(registry, gate);
+  await answers[0];
+  const stop = registry.read(storeProvider.notifier).watch();
+  open();
+  expect((await settled()).kind).toBe('known');
+  await turns(20);
+  stop();
+  expect(server.requests).toHaveLength(1);
+});
+
 test('without a gate the hours are read as soon as they arrive', async () => {
   startStoreLoad(registry);
   expect((await settled()).kind).toBe('known');
