@@ -1,10 +1,11 @@
 import { Provider } from 'jotai';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { showResumedPayment } from './router/app_router';
 import { PaymentOutcomeSlot } from './widgets/payment_outcome_slot';
 import { authProvider, type AuthState } from './providers/auth_provider';
+import { pageMenuProvider } from './providers/menu_provider';
 import { override, type Registry } from './providers/registry';
 import { useRegistry, useSelect } from './providers/registry_hooks';
 import { navigatorProvider, redirect, routerProvider, type AppRouter } from './router/app_router';
@@ -63,7 +64,12 @@ export function StartupGate({ start, onSettled }: StartupGateProps) {
     let active = true;
     start().then(
       (registry) => {
-        if (active) setStartup({ state: 'started', registry });
+        if (!active) return;
+        const started = () => setStartup({ state: 'started', registry });
+        // The first page's render may yield to the browser, so it is no single long task; not
+        // over a screen drawn into the page, which stays untouchable until that render is done.
+        if (registry.read(pageMenuProvider) === undefined) startTransition(started);
+        else started();
       },
       (error: unknown) => {
         console.warn('The app could not start:', error);
