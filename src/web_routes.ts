@@ -7,17 +7,27 @@ import SplashRoute from '../app/index';
 import MenuRoute from '../app/menu/index';
 import { matchRoute } from './router/web_route_match';
 import type { WebRoute } from './router/web_stack';
-import { lazyPage } from './widgets/lazy_page';
+import { DishPagePreview } from './screens/dish_page_preview';
+import { lazyPage, type PagePlaceholder } from './widgets/lazy_page';
 
 /** A route file: drawn by the start script, or loaded when first opened. */
 export type RouteTableEntry =
   | { readonly file: string; readonly page: ComponentType }
-  | { readonly file: string; readonly load: () => Promise<{ default: ComponentType }> };
+  | {
+      readonly file: string;
+      readonly load: () => Promise<{ default: ComponentType }>;
+      /** Drawn while the page's code comes instead of progress alone. */
+      readonly placeholder?: PagePlaceholder;
+    };
 
 export const routeTable: readonly RouteTableEntry[] = [
   { file: 'index', page: SplashRoute },
   { file: 'menu/index', page: MenuRoute },
-  { file: 'menu/[id]/customize', load: () => import('../app/menu/[id]/customize') },
+  {
+    file: 'menu/[id]/customize',
+    load: () => import('../app/menu/[id]/customize'),
+    placeholder: DishPagePreview,
+  },
   { file: 'category/[id]', load: () => import('../app/category/[id]') },
   { file: 'cart', load: () => import('../app/cart') },
   { file: 'checkout', load: () => import('../app/checkout') },
@@ -35,7 +45,7 @@ export const routeTable: readonly RouteTableEntry[] = [
 
 export const webRoutes: readonly WebRoute[] = routeTable.map((entry) => {
   if ('page' in entry) return { file: entry.file, Page: entry.page };
-  const Page = lazyPage(entry.load);
+  const Page = lazyPage(entry.load, entry.placeholder);
   return { file: entry.file, Page, preload: Page.preload };
 });
 

@@ -11,16 +11,15 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { selectedOptionsFromMap, type CartItem, type CartState } from '../models/cart';
+import { selectedOptionsFromMap, type CartItem } from '../models/cart';
 import type { MenuItem, MenuItemOption } from '../models/menu_item';
 import type { SelectedOption } from '../models/order';
 import { cartProvider } from '../providers/cart_provider';
 import { menuItemProvider, menuItemsProvider, retryMenuItem } from '../providers/menu_provider';
 import { asyncValue } from '../providers/registry';
-import { useNotifier, useRegistry, useSelect, useWatch } from '../providers/registry_hooks';
+import { useNotifier, useRegistry, useWatch } from '../providers/registry_hooks';
 import { routerProvider } from '../router/app_router';
 import { AppRoutes } from '../router/routes';
-import { desktopMaxWidth } from '../theme/page_layout';
 import { VokColors, VokShapes } from '../theme/vok_theme';
 import { calculateItemUnitPrice } from '../utils/cart_pricing';
 import {
@@ -36,17 +35,11 @@ import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
 import { DietaryDetails } from '../widgets/dietary_details';
+import { DishPageFrame, DishPictureAndName, dishPageStyles } from '../widgets/dish_page_frame';
 import { DrawnInPage } from '../widgets/drawn_in_page';
-import { dishIconOf } from '../widgets/dish_icon';
-import { FavouriteHeart } from '../widgets/favourite_heart';
-import { Heading } from '../widgets/heading';
-import { ItemPicture } from '../widgets/item_picture';
 import { MessageBar, shortMessageDuration, type BarMessage } from '../widgets/message_bar';
 import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
-import { PrimaryButton, TextLinkButton } from '../widgets/primary_button';
-import { semantics } from '../widgets/semantics';
-import { TitleBar } from '../widgets/title_bar';
-import { TopNavigation } from '../widgets/top_navigation';
+import { PrimaryButton } from '../widgets/primary_button';
 import { usePageLayout } from '../widgets/use_page_layout';
 import { VokIconButton } from '../widgets/vok_icon_button';
 import { VokTextField } from '../widgets/vok_text_field';
@@ -68,11 +61,7 @@ export const CustomizeScreen = withPaper(function CustomizeScreen({
   lineId,
 }: CustomizeScreenProps) {
   const loaded = useWatch(useMemo(() => asyncValue(menuItemProvider(itemId)), [itemId]));
-  const router = useWatch(routerProvider);
   const registry = useRegistry();
-  const insets = useSafeAreaInsets();
-  const desktop = usePageLayout() === 'desktop';
-  const count = useSelect(cartProvider, itemCountOf);
   // The line as it was when the page opened; a line no longer in the bag opens the item afresh.
   const [line] = useState(() =>
     lineId === undefined
@@ -107,35 +96,9 @@ export const CustomizeScreen = withPaper(function CustomizeScreen({
     body = <ItemCustomizer item={loaded.data} line={line} />;
   }
 
-  const titleBar = (
-    <TitleBar
-      title="Customize"
-      onBack={() => router.back()}
-      actions={<TextLinkButton label="Bag" onPress={() => router.push(AppRoutes.cart)} />}
-    />
-  );
-  if (desktop) {
-    return (
-      <View style={styles.page}>
-        <TopNavigation count={count} />
-        <View style={[styles.body, styles.desktopPage]} {...semantics.main}>
-          {titleBar}
-          {body}
-        </View>
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      {titleBar}
-      <View style={styles.body} {...semantics.main}>
-        {body}
-      </View>
-    </View>
-  );
+  return <DishPageFrame>{body}</DishPageFrame>;
 });
 
-const itemCountOf = (cart: CartState): number => cart.itemCount;
 const menuItemsValue = asyncValue(menuItemsProvider);
 
 interface Message extends BarMessage {
@@ -149,7 +112,6 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   const router = useWatch(routerProvider);
   const insets = useSafeAreaInsets();
   const layout = usePageLayout();
-  const wide = layout !== 'phone';
   const options = item.options;
   const [quantity, setQuantity] = useState(line?.quantity ?? 1);
   const [selection, setSelection] = useState<ChoiceSelection>(() =>
@@ -240,37 +202,19 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
 
   const details = (
     <>
-      {item.image !== undefined ? (
-        <ItemPicture
-          uri={item.image}
-          fallbackIcon={dishIconOf(item)}
-          iconSize={56}
-          style={
-            layout === 'desktop'
-              ? styles.pictureDesktop
-              : wide
-                ? styles.pictureWide
-                : styles.picture
-          }
-          fallbackStyle={styles.picturePlaceholder}
-        />
-      ) : null}
-      <View style={styles.nameRow}>
-        <Heading level={2} variant="headlineSmall" style={styles.name}>
-          {item.name}
-        </Heading>
-        <FavouriteHeart itemId={item.id} itemName={item.name} size={28} />
-      </View>
+      <DishPictureAndName item={item} />
       {item.isAvailable ? null : (
         <View style={styles.soldOutBanner}>
           <Text style={styles.soldOut}>Sold out</Text>
-          <Text style={styles.muted}>{"This dish can't be ordered right now."}</Text>
+          <Text style={dishPageStyles.muted}>{"This dish can't be ordered right now."}</Text>
         </View>
       )}
       {item.categoryName !== undefined ? (
-        <Text style={styles.muted}>{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
+        <Text
+          style={dishPageStyles.muted}
+        >{`${item.categoryName} · ${formatMoney(item.price)} ea`}</Text>
       ) : null}
-      {item.description !== '' ? <Text style={styles.text}>{item.description}</Text> : null}
+      {item.description !== '' ? <Text style={dishPageStyles.text}>{item.description}</Text> : null}
       <DietaryDetails item={item} />
     </>
   );
@@ -278,7 +222,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
     <>
       {options === undefined || options.length === 0 ? (
         <View style={styles.noModifiers}>
-          <Text style={styles.muted}>No modifiers for this item.</Text>
+          <Text style={dishPageStyles.muted}>No modifiers for this item.</Text>
         </View>
       ) : (
         options.map((option, index) => (
@@ -333,8 +277,8 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
     </>
   );
   const scrollPadding = [
-    styles.content,
-    message && { paddingBottom: styles.content.padding + messageHeight + messageMargin },
+    dishPageStyles.content,
+    message && { paddingBottom: dishPageStyles.content.padding + messageHeight + messageMargin },
   ];
   const choicesScroll = (inner: ReactNode) => (
     <KeyboardAwareScroll
@@ -378,11 +322,14 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   if (layout === 'desktop') {
     // The dish on the left; its choices, the total and the add button on the right.
     return (
-      <View style={[styles.body, styles.desktopRow]}>
-        <ScrollView style={styles.desktopDetails} contentContainerStyle={styles.content}>
+      <View style={[dishPageStyles.body, dishPageStyles.desktopRow]}>
+        <ScrollView
+          style={dishPageStyles.desktopDetails}
+          contentContainerStyle={dishPageStyles.content}
+        >
           {details}
         </ScrollView>
-        <View style={styles.desktopChoices}>
+        <View style={dishPageStyles.desktopChoices}>
           {choicesScroll(choices)}
           {addPanel}
           {messageBar}
@@ -391,7 +338,7 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
     );
   }
   return (
-    <View style={styles.body}>
+    <View style={dishPageStyles.body}>
       {choicesScroll(
         <>
           {details}
@@ -448,28 +395,6 @@ function GroupPanel({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: VokColors.page },
-  body: { flex: 1 },
-  content: { padding: 16, gap: 12 },
-  picture: { width: '100%', height: 180, borderRadius: 12 },
-  // In a wide column a full-width strip would crop the picture; it keeps its 4:3 shape instead.
-  pictureWide: { width: 400, height: 300, alignSelf: 'center', borderRadius: 12 },
-  picturePlaceholder: { backgroundColor: VokColors.surface },
-  pictureDesktop: { width: '100%', height: 380, borderRadius: 12 },
-  desktopPage: { width: '100%', maxWidth: desktopMaxWidth, alignSelf: 'center' },
-  desktopRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
-  desktopDetails: { width: '55%', flexGrow: 0, flexShrink: 0 },
-  desktopChoices: {
-    flex: 1,
-    marginVertical: 16,
-    borderColor: VokColors.outline,
-    borderWidth: 1,
-    borderRadius: VokShapes.cardRadius,
-    overflow: 'hidden',
-  },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: VokColors.text, fontWeight: '800' },
-  muted: { color: VokColors.textMuted },
   soldOut: { color: VokColors.warning, fontWeight: '800', fontSize: 18 },
   soldOutBanner: {
     borderWidth: 1,
@@ -478,7 +403,6 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  text: { color: VokColors.text },
   noModifiers: {
     borderWidth: 1,
     borderColor: VokColors.outline,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { CentredFailure, CentredLoading } from './centred_state';
 import { componentLoader } from './component_loader';
@@ -14,11 +14,18 @@ export type LazyPage = ComponentType & {
   readonly preload: () => Promise<unknown>;
 };
 
+/** Drawn while the page's code comes: a light first frame of the page, or `fallback` (progress). */
+export type PagePlaceholder = ComponentType<{ fallback: ReactNode }>;
+
 /**
  * A page whose code is fetched the first time it is opened (a split bundle on the web): progress
- * while it comes, and "Try again" when it cannot be fetched, instead of losing the app.
+ * (or the page's `Placeholder`) while it comes, and "Try again" when it cannot be fetched, instead
+ * of losing the app.
  */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyPage {
+export function lazyPage(
+  load: () => Promise<{ default: ComponentType }>,
+  Placeholder?: PagePlaceholder,
+): LazyPage {
   const page = componentLoader(load);
 
   function LazyPage() {
@@ -56,7 +63,7 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
         />
       );
     }
-    return <CentredLoading />;
+    return Placeholder ? <Placeholder fallback={<CentredLoading />} /> : <CentredLoading />;
   }
   // A failed fetch ahead of time is tried again when the page is opened.
   LazyPage.preload = () => page.fetch().catch(() => undefined);
