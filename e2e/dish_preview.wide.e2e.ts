@@ -27,7 +27,10 @@ test("a dish opened before the dish page's code has come shows at once, and the 
   journey: { stage, check },
 }) => {
   const held: Route[] = [];
-  for (const bundle of dishBundles) await page.route(bundle, (route) => void held.push(route));
+  let released = false;
+  for (const bundle of dishBundles) {
+    await page.route(bundle, (route) => (released ? route.continue() : void held.push(route)));
+  }
   const heading = page.getByRole('heading', { name: dish, exact: true });
   const back = page.getByRole('button', { name: 'Back' });
 
@@ -44,7 +47,7 @@ test("a dish opened before the dish page's code has come shows at once, and the 
   );
 
   const real = await stage('once the code comes, the page shows its add button', async () => {
-    for (const bundle of dishBundles) await page.unroute(bundle);
+    released = true;
     for (const route of held.splice(0)) await route.continue();
     await expect(page.getByRole('button', { name: 'Add to bag' })).toBeVisible();
     return { heading: await boxOf(page, heading), back: await boxOf(page, back) };
