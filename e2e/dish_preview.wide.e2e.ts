@@ -53,7 +53,7 @@ test("a dish opened before the dish page's code has come shows at once, and the 
     return { heading: await boxOf(page, heading), back: await boxOf(page, back) };
   });
 
-  await check('the name and the back arrow stayed where they were', () => {
+  await check('the name and the back arrow stayed where they were', async () => {
     expect(real).toEqual(first);
   });
 });
