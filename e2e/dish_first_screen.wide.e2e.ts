@@ -153,8 +153,9 @@ test('the app’s dish page takes the drawn one’s place with nothing moving', 
     for (const part of ['heading', 'notes', 'add'] as const) {
       const drawn = record.drawn?.[part];
       const now = shown[part];
-      expect(drawn, part).toBeDefined();
-      expect(now, part).toBeDefined();
+      // Both boxes were measured and have a size: comparing an empty box would prove nothing.
+      expect(drawn?.width, part).toBeGreaterThan(0);
+      expect(now?.width, part).toBeGreaterThan(0);
       for (const side of ['x', 'y', 'width', 'height'] as const) {
         expect(Math.abs((drawn as Box)[side] - (now as Box)[side]), `${part} ${side}`).toBeLessThan(
           0.5,

@@ -80,7 +80,7 @@ test('the page asks for the menu and the hours before the app has arrived, and t
           ),
         };
       }, firstCalls);
-      expect(timing.scriptArrived).toBeDefined();
+      expect(timing.scriptArrived).toBeGreaterThan(0);
       for (const started of timing.callsStarted) {
         expect(started).toBeLessThan(timing.scriptArrived ?? 0);
       }

@@ -35,7 +35,12 @@ import { failureText } from '../utils/failure_text';
 import { formatMoney } from '../utils/money_format';
 import { CentredFailure, CentredLoading, CentredText } from '../widgets/centred_state';
 import { DietaryDetails } from '../widgets/dietary_details';
-import { DishPageFrame, DishPictureAndName, dishPageStyles } from '../widgets/dish_page_frame';
+import {
+  DishDesktopColumns,
+  DishPageFrame,
+  DishPictureAndName,
+  dishPageStyles,
+} from '../widgets/dish_page_frame';
 import { DrawnInPage } from '../widgets/drawn_in_page';
 import { MessageBar, shortMessageDuration, type BarMessage } from '../widgets/message_bar';
 import { ModifierGroupPanel } from '../widgets/modifier_group_panel';
@@ -322,19 +327,16 @@ function ItemCustomizer({ item, line }: { item: MenuItem; line: CartItem | undef
   if (layout === 'desktop') {
     // The dish on the left; its choices, the total and the add button on the right.
     return (
-      <View style={[dishPageStyles.body, dishPageStyles.desktopRow]}>
-        <ScrollView
-          style={dishPageStyles.desktopDetails}
-          contentContainerStyle={dishPageStyles.content}
-        >
-          {details}
-        </ScrollView>
-        <View style={dishPageStyles.desktopChoices}>
-          {choicesScroll(choices)}
-          {addPanel}
-          {messageBar}
-        </View>
-      </View>
+      <DishDesktopColumns
+        details={details}
+        side={
+          <>
+            {choicesScroll(choices)}
+            {addPanel}
+            {messageBar}
+          </>
+        }
+      />
     );
   }
   return (

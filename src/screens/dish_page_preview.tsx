@@ -8,7 +8,12 @@ import { useWatch } from '../providers/registry_hooks';
 import { useLocalSearchParams } from '../router/platform_router';
 import { paramText } from '../router/route_params';
 import { formatMoney } from '../utils/money_format';
-import { DishPageFrame, DishPictureAndName, dishPageStyles } from '../widgets/dish_page_frame';
+import {
+  DishDesktopColumns,
+  DishPageFrame,
+  DishPictureAndName,
+  dishPageStyles,
+} from '../widgets/dish_page_frame';
 import { usePageLayout } from '../widgets/use_page_layout';
 import { VokText } from '../widgets/vok_text';
 
@@ -59,19 +64,7 @@ function PreviewBody({ item }: { item: MenuItem }) {
       ) : null}
     </>
   );
-  if (usePageLayout() === 'desktop') {
-    return (
-      <View style={[dishPageStyles.body, dishPageStyles.desktopRow]}>
-        <ScrollView
-          style={dishPageStyles.desktopDetails}
-          contentContainerStyle={dishPageStyles.content}
-        >
-          {details}
-        </ScrollView>
-        <View style={dishPageStyles.desktopChoices} />
-      </View>
-    );
-  }
+  if (usePageLayout() === 'desktop') return <DishDesktopColumns details={details} />;
   return (
     <View style={dishPageStyles.body}>
       <ScrollView contentContainerStyle={dishPageStyles.content}>{details}</ScrollView>

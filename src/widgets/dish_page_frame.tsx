@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartState } from '../models/cart';
@@ -87,6 +87,21 @@ export function DishPictureAndName({ item }: { item: MenuItem }) {
         <FavouriteHeart itemId={item.id} itemName={item.name} size={28} />
       </View>
     </>
+  );
+}
+
+/** Wide: the dish's details on the left, and `side` (its choices and add button) on the right. */
+export function DishDesktopColumns({ details, side }: { details: ReactNode; side?: ReactNode }) {
+  return (
+    <View style={[dishPageStyles.body, dishPageStyles.desktopRow]}>
+      <ScrollView
+        style={dishPageStyles.desktopDetails}
+        contentContainerStyle={dishPageStyles.content}
+      >
+        {details}
+      </ScrollView>
+      <View style={dishPageStyles.desktopChoices}>{side}</View>
+    </View>
   );
 }
 
